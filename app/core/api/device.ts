@@ -1,0 +1,23 @@
+/** The device bridge as the rest of the client sees it: one instance, `kvApp.iFace`. */
+export interface DeviceInfo {
+  model: string;
+  platform: string;
+  uuid: string;
+  version: string;
+  shellVersion: string | false;
+}
+
+export interface DownloadRecord { url: string; name: string; purpose: string }
+
+export interface DeviceBridge {
+  initDevice(): void;
+  getDeviceInfos(): DeviceInfo;
+  onBackKeyDown(): void;
+  terminateApp(delay?: number): void;
+  downloadFile(file: DownloadRecord, success: (...args: never[]) => void, error: (...args: never[]) => void): void;
+  downloadFileSuccess(...args: never[]): void;
+  downloadFileError(...args: never[]): void;
+  openFile(path: string): void;
+  startIntent(data: unknown, purpose: 'send' | 'share' | 'print' | string): void;
+  deleteFile(entry: unknown, single?: boolean): void;
+}

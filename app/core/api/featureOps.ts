@@ -1,0 +1,74 @@
+/**
+ * Own operations of the application object that the feature subsystems (archive and search,
+ * documents, resubmissions and absences, device and import) implement and the core calls.
+ */
+import type { Lang } from './records';
+
+export interface ArchiveOps {
+  startSearch(quick?: string): void;
+  startGdocidSearch(ids: string, arcid?: number | string, quiet?: boolean, origin?: string): void;
+  startLinkSearch(text: string): void;
+  resetSearch(): void;
+  processCommand(command: string): void;
+  handleHitlistSorting(): void;
+  resetHitlistSorting(): void;
+  removeAllHitlistEntriesDone(done?: boolean): void;
+  fillUserSelect(id: string, widget?: boolean, noBlank?: boolean): void;
+  fillGroupSelect(id: string, widget?: boolean, noBlank?: boolean): void;
+  updateSearchUserGroup(kind: string): void;
+}
+
+export interface DocumentOps {
+  showdoc(gdocid: number | string, timid?: number, origin?: string): void;
+  renderdoc(...args: unknown[]): void;
+  resetDocview(force?: boolean, clearWvl?: boolean): void;
+  metaconstruct(doc?: unknown, arcid?: number | string, cb?: (ok: boolean) => void): unknown;
+  editActionStart(): void;
+  cancelEditStart(gdocid?: number | string): void;
+  discardAndLeaveDocview(): void;
+  stayInDocEdit(): void;
+  resetInfoContainer(force?: boolean): void;
+  docDetailsClicked(cb?: unknown, state?: unknown): void;
+  gotoIcTab(fn: () => void): void;
+  showHistoryWrapper(): void;
+  showFtxWrapper(): void;
+  annoBtnClicked(id: 'anno_public' | 'anno_private' | 'anno_none' | string): void;
+  rotateRight(): void;
+  rotateLeft(): void;
+  rerenderPreview(): void;
+  stopImgLoading(): void;
+  nextPage(): void;
+  prevPage(): void;
+  resetPage(): void;
+  collectScrollPages(id: string): HTMLElement[];
+  stopStandardClick(reset?: boolean): void;
+  showLastDoc(gdocid?: number | string, arcid?: number | string): void;
+  icPinClicked(pinned: boolean): void;
+  startShareDoc(): void;
+  shareSend(task: { func: string; detail: string }): void;
+  shareFinnish(label?: string, bar?: unknown): void;
+  startPrintDoc(): void;
+  startGetMissingPages(layer: number): void;
+  cancelLoadAllPages(): void;
+  beforePrintFunc(): void;
+  afterPrintFunc(): void;
+  installPagePicker(): unknown;
+  installCalOpener(): unknown;
+  installSpinWheel(): void;
+  initPagePickerPosition(pos: string): void;
+}
+
+export interface WorkflowOps {
+  /** shows or hides the polling rows of the extended settings on every change of the session flag */
+  toggleWvlOptions(flag: boolean): void;
+}
+
+export interface DeviceOps {
+  startcam(): void;
+  fillImportView(what: 'photoAsDoc' | 'photoAsFile' | File | unknown): void;
+  updateImportArchives(lang?: Lang): void;
+  sendAsDoc(): void;
+  sendAsFile(): void;
+  startArchive(): void;
+  cancelArchive(): void;
+}

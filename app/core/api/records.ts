@@ -1,0 +1,292 @@
+/**
+ * Shape of the shared records that hang off the application object: the configuration and run-time
+ * record `con` with its parts, and the per-run records `state` and `store`.
+ */
+import type { ArcItem, DocumentRecord } from './server';
+import type { Widget } from '../../platform/widgets';
+
+export type Lang = 'de' | 'en';
+export type WorkMode = 'arc' | 'imp' | 'wvl' | 'book';
+export type Platform =
+  | 'android' | 'ios' | 'blackberry'
+  | 'browser_win' | 'browser_mac' | 'browser_linux' | 'browser_unknown'
+  | 'ios_browser' | 'android_browser' | '';
+
+/** Application constants; fixed per build, a few set at run time. */
+export interface Common {
+  animDelay: number;
+  appVersion: string;
+  colMinWidth: number;
+  docLoadingThreshold: number;
+  illChars: string;
+  imageTypesToShow: string[];
+  lastModThreshold: number;
+  maxLastDocHistory: number;
+  monthNumbers?: Record<string, string>;
+  wheel2scroll: boolean;
+  minAndroidVersion: [number, number];
+  minIosVersion: number;
+  minDisplayWidth: number;
+  minOchangeWidth: number;
+  minWidth4sss?: number;
+  pointerEventSupport: boolean;
+  selectOverflowTH: number;
+  wvlArcID?: number | string;
+  [key: string]: unknown;
+}
+
+export interface DdOverflowEntry { id: number | string; name: string; amount: number }
+
+export interface Status {
+  aktiv?: boolean | null;
+  inApp: boolean;
+  bootComplete: boolean;
+  cacheDataAvailable?: boolean;
+  ddOverflow: { doc: DdOverflowEntry[]; search: DdOverflowEntry[]; imp: DdOverflowEntry[] };
+  inEditMode: number;
+  initGUIpre?: boolean;
+  isDesktopBrowser: boolean;
+  mobileAtDesktop?: boolean;
+  mode: WorkMode;
+  osVersion: number;
+  platform: Platform;
+  registerAddChanges?: boolean;
+  registerStateChanges?: boolean;
+  resetDocview?: boolean;
+  session?: boolean;
+  showPrintAlert: boolean;
+  SF_scroller_offset: { main?: number; docview?: number; cam?: number };
+  targetArcId: number | string;
+  viewTransRun?: boolean;
+  freshConfig?: boolean;
+  lastImpArc?: number | string;
+  mLrr?: boolean;
+  orient?: 'portrait' | 'landscape';
+  [key: string]: unknown;
+}
+
+export interface Gui {
+  baseUnit: 'pt' | 'px';
+  eBLock: boolean;
+  eveHandler: Record<string, unknown>;
+  hitlistScrollPos: number;
+  maxFontSize: number;
+  minFontSize: number;
+  offlineViews: string[];
+  startX: number;
+  startY: number;
+  viewport?: number;
+  landscapeSupport?: boolean;
+  $pNext?: HTMLElement;
+  $pPrev?: HTMLElement;
+  allPages?: HTMLElement[];
+  focusPage?: HTMLElement;
+  maxZoom: number;
+  minZoom: number;
+  os_next?: number;
+  os_page?: number;
+  os_pre?: number;
+  os_trans?: number;
+  page?: number;
+  sAreaX: number;
+  sAreaY: number;
+  docX?: number;
+  arcX?: number;
+  arcXori?: number;
+  hitY?: number;
+  swipePageChangeTH: number;
+  swipePageChangeXLimit: number;
+  swipeViewChangeTH: number;
+  swipeViewChangeYLimit: number;
+  scrollPages?: HTMLElement[];
+  [key: string]: unknown;
+}
+
+export interface Navi {
+  lastView: string;
+  stayOpen: string[];
+}
+
+export interface Dom {
+  $addTab?: HTMLElement;
+  $aw?: HTMLElement;
+  $awt?: HTMLElement;
+  $body?: HTMLElement;
+  $ftx?: HTMLElement;
+  $icEditBtn?: HTMLElement;
+  $isc?: HTMLElement;
+  $nc?: HTMLElement;
+  $pip?: HTMLElement;
+  $refHead?: HTMLElement;
+  $sc?: HTMLElement;
+  $SF_scroller: { main?: HTMLElement; docview?: HTMLElement; cam?: HTMLElement };
+  docTitle?: HTMLElement;
+  hl?: HTMLElement;
+  ic_pin?: HTMLElement;
+  ic?: HTMLElement;
+  $gridScroller?: HTMLElement;
+  [key: string]: unknown;
+}
+
+export interface Wid {
+  addTab?: Widget;
+  acc?: Widget;
+  docFooterMeta?: Widget;
+  docFooterName?: Widget;
+  docV?: Widget;
+  pageBox?: Widget;
+  mL?: Widget;
+  sC_content?: Widget;
+  isC_content?: Widget;
+  sResV?: Widget;
+  sTabM?: Widget;
+  standTab?: Widget;
+  dpo?: unknown;
+  ppo?: unknown;
+  [key: string]: unknown;
+}
+
+/** The user configuration: one record stored under id 0. */
+export interface UserConfig {
+  theme: string;
+  size: number;
+  savePW: boolean;
+  openArctreeIds: string;
+  wvlInterval: number;
+  wvlPolling: boolean;
+  lastArcId: string;
+  lang: Lang;
+  shadows: boolean;
+  gradients: boolean;
+  animations: boolean;
+  ftx_searchfields: string;
+  docQuali: string;
+  docSize: string;
+  useDefGrid: boolean;
+  showPPinFullscreen: boolean;
+  PPposition: string;
+  quickStart: boolean;
+  reverseWVList: boolean;
+  showDocAddfields_wvl: boolean;
+  showDocAddfields_stock: boolean;
+  arcAlwaysUseTitle: boolean;
+}
+
+export interface HitListSortingRecord {
+  spalte: string;
+  descending: boolean;
+  colConf: string[];
+  arcid?: number | string;
+  id?: number | string;
+}
+
+export interface MemoSlot { gdocid: number; arcid: number | string }
+
+export interface UserData {
+  /** holds only `animations` until the stored configuration is read */
+  config: Partial<UserConfig>;
+  hitListSorting: Record<string, HitListSortingRecord>;
+  memo: Record<'1' | '2' | '3' | '4' | '5', MemoSlot | undefined>;
+}
+
+export interface RightsTable {
+  LIST: number; READ: number; MODIFY: number; WRITE: number; MAIL: number; PRINT: number; LINK: number;
+  IMPORT: number; HISTORY: number; MOVE: number; AWRITE: number; AREAD: number; AMODIFY: number;
+  APWRITE: number; APREAD: number; WORKFLOWBREAK: number; LOGREAD: number; ADMIN: number; DELETE: number;
+  EXPORT: number; REVSAVE: number; APMODIFY: number;
+  field: { READ: number; WRITE: number; MODIFY: number };
+}
+
+/** The message table: language → category → key → text. */
+export type TalkTable = Record<string, Record<string, Record<string, string>>>;
+
+/** The start record handed to `init`; it becomes `con`. */
+export interface StartConfig {
+  common: Partial<Common>;
+  status: Partial<Status>;
+  userData: { config: Partial<UserConfig> };
+  [key: string]: unknown;
+}
+
+export interface Con {
+  txtOut: TalkTable;
+  mimeTypes: Record<string, string>;
+  common: Common;
+  status: Status;
+  gui: Gui;
+  navi: Navi;
+  dom: Dom;
+  wid: Wid;
+  userData: UserData;
+  rights: RightsTable;
+  [key: string]: unknown;
+}
+
+export interface ArcInfo {
+  id?: number | string;
+  name?: string;
+  lastID?: number | string;
+  dateAddFields: [string, string][];
+  rangeAddFields: [string, string][];
+  parentName?: string;
+  lastArctreeSel?: unknown;
+  childArcIds?: string;
+}
+
+/** One info record per shown document. */
+export interface DocInfoRecord {
+  allPagesLoaded?: boolean;
+  gdocid: number | string;
+  page: number;
+  ftx?: unknown;
+  history?: unknown;
+  ver: number;
+  lastMod?: number;
+  lastModCheck?: number;
+  pagecount: number;
+  imgRot?: Record<number, number>;
+  title?: string;
+  type?: string;
+  symlinks?: unknown;
+  pickedPage?: number;
+  [key: string]: unknown;
+}
+
+export interface DocInfo {
+  cID?: number | 'noImage';
+  lastID?: number | 'noImage';
+  doc?: DocumentRecord;
+  noImage: DocInfoRecord;
+  [gdocid: string]: DocInfoRecord | DocumentRecord | number | string | undefined;
+}
+
+export interface State {
+  arcInfo?: ArcInfo;
+  docInfo?: DocInfo;
+}
+
+export interface UserDirectory {
+  id: Record<string, { id: number; name: string; displayname?: string; [key: string]: unknown }>;
+  names: Record<string, number>;
+  sortedNames: string[];
+  sortedDisplayNames: string[];
+}
+
+export interface GroupDirectory {
+  id: Record<string, { id: number; name: string; member: number[]; [key: string]: unknown }>;
+  name: Record<string, number>;
+  sortedNames: string[];
+}
+
+export type ServerListName = 'arcTree' | 'statefields' | 'allUsers' | 'addfields' | 'allGroups';
+export type CacheListName = 'arcs' | 'users' | 'groups' | 'addfields';
+
+export interface Store {
+  loadedImages?: Record<string, string>;
+  allUsers?: Partial<UserDirectory>;
+  allGroups?: Partial<GroupDirectory>;
+  stores?: Partial<Record<ServerListName, boolean>>;
+  kvaCache: Partial<Record<CacheListName, string>> & { obj: Partial<Record<CacheListName, unknown>> };
+}
+
+export type { ArcItem };

@@ -1,0 +1,155 @@
+/**
+ * Records as the archive server sends them, and the failure record that every request hands
+ * to its error callback. Field names follow the server's wire format.
+ */
+
+/** One field-right entry of an add field or state field. `userid` 0 means the entry applies to a group. */
+export interface KorvaneFieldRight {
+  _KorvaneFieldRight__arcid: number;
+  _KorvaneFieldRight__fieldpos: number;
+  _KorvaneFieldRight__rights: number;
+  _KorvaneFieldRight__userid: number;
+  _KorvaneFieldRight__groupid: number;
+}
+
+/** One archive item of the archive tree. */
+export interface ArcItem {
+  id: number | string;
+  name: string;
+  /** id of the parent item */
+  parent: number | string;
+  type: 'lager' | 'archiv' | 'spezial';
+  rights: number;
+}
+
+/** One add field as the document record carries it, after conversion into the `addfields` list. */
+export interface DocAddfield {
+  id: number;
+  add?: string;
+  type?: number;
+  name?: string;
+  _KorvaneAddfield__value?: unknown;
+  [key: string]: unknown;
+}
+
+export interface DocStatefield {
+  id?: number | string;
+  pos?: number;
+  [key: string]: unknown;
+}
+
+export interface Annotation {
+  /** 0 public, otherwise the owning user's id */
+  layer: number;
+  /** counted from 0 */
+  page: number;
+  rights?: number;
+  [key: string]: unknown;
+}
+
+/** A document as the server sends it; `fields` and `statefields` are converted on arrival. */
+export interface DocumentRecord {
+  _KorvaneBaseObject__gdocid: number;
+  _KorvaneBaseObject__arcid: number;
+  fields_arcid?: number;
+  title: string;
+  archive: string;
+  date: string;
+  user: string;
+  /** "tif" when there is no original file */
+  type: string;
+  pages: number;
+  annotations: Annotation[];
+  modified_date: string;
+  symlinks?: unknown;
+  rights: number;
+  in_resub?: unknown;
+  /** user id holding the edit lock */
+  in_progress?: number | null;
+  fields: Record<string, DocAddfield> | null;
+  statefields: Record<string, DocStatefield> | null;
+  addfields?: DocAddfield[];
+  stateFields?: DocStatefield[];
+  [key: string]: unknown;
+}
+
+/** One hit-list row keyed by result column name (`add_<id>` for add fields). */
+export interface HitRow {
+  docname?: unknown;
+  username?: unknown;
+  docdate?: unknown;
+  gdocid?: unknown;
+  arcname?: unknown;
+  docstate_0?: unknown;
+  arcid?: unknown;
+  symarcid?: unknown;
+  [column: string]: unknown;
+}
+
+export interface AddfieldDefinition {
+  id: number;
+  /** column key "add_" + id */
+  add: string;
+  name: string;
+  /** 0 text, 1 and 12 date, 2 and 11 select, 3 multi-select, 5 interval, 6 integer, 7 float, 8 currency */
+  type: number;
+  /** bit 1: required */
+  options: number;
+  items?: unknown;
+  searchOnly?: unknown;
+  indextableid?: number;
+  mode?: unknown;
+  rights?: { _rights?: KorvaneFieldRight[] } | KorvaneFieldRight[];
+  pos?: Record<string, number> | number;
+  right?: Record<string, number> | number;
+  [key: string]: unknown;
+}
+
+export interface StatefieldDefinition {
+  bitmask: number;
+  id: number | string;
+  indexid: number | string;
+  func: unknown;
+  name: string;
+  pos?: Record<string, number> | number;
+  right?: Record<string, number> | number;
+  [key: string]: unknown;
+}
+
+/** One resubmission of the user's list. */
+export interface WvlEntry {
+  gdocid: number;
+  docdate: string;
+  arcname: string;
+  docname: string;
+  date: string;
+  alarm: string;
+  timid: number;
+  timref: number | string;
+  info: string;
+  comment: string;
+  options: number;
+  status: number;
+  arcid: number;
+}
+
+/** The record every failed request hands to its error callback. */
+export interface KvaError {
+  /** text to show */
+  errMsg: string;
+  /** operation that failed */
+  func: string;
+  /** the view that shows the text, when one is named */
+  redir?: 'settings' | 'main';
+  cb?: 'checklogin';
+  /** HTTP status; 0 when the server did not answer */
+  errCode?: number;
+}
+
+/** The login data as one record. */
+export interface CredentialRecord {
+  profil: string;
+  username: string;
+  passwort: string;
+  serverurl: string;
+}

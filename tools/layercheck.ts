@@ -1,0 +1,98 @@
+/**
+ * Layer and import-cycle check for app/.
+ * Each layer may import only itself and the layers below it; the two composition roots
+ * (app/main.ts and app/core/KorvaneApp.ts) may import anything. Runtime imports must not form cycles.
+ */
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const appDir = join(root, 'app');
+
+const LAYERS: Record<string, number> = {
+  res: 0, platform: 0, core: 1, connection: 2, screens: 3,
+  archive: 4, documents: 5, workflow: 6, device: 7,
+};
+const ROOTS = new Set(['app/main.ts', 'app/core/KorvaneApp.ts']);
+
+function walk(dir: string, out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) walk(p, out);
+    else if (/\.ts$/.test(name) && !/\.test\.ts$/.test(name) && !/\.d\.ts$/.test(name)) out.push(p);
+  }
+  return out;
+}
+
+interface Edge { to: string; typeOnly: boolean }
+
+const IMPORT_RE = /(?:^|\n)\s*(import|export)\s+(type\s+)?(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]/g;
+const DYNAMIC_RE = /import\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+function resolveImport(from: string, spec: string): string | null {
+  if (!spec.startsWith('.')) return null;
+  const base = resolve(dirname(from), spec);
+  for (const cand of [base, base + '.ts', join(base, 'index.ts'), base.replace(/\.js$/, '.ts')]) {
+    try { if (statSync(cand).isFile()) return cand; } catch { /* try next */ }
+  }
+  return base;
+}
+
+function layerOf(file: string): number | undefined {
+  const rel = relative(appDir, file).split(/[\\/]/);
+  return rel.length > 1 ? LAYERS[rel[0]!] : 0;
+}
+
+const files = walk(appDir);
+const graph = new Map<string, Edge[]>();
+const problems: string[] = [];
+
+for (const f of files) {
+  const src = readFileSync(f, 'utf8');
+  const edges: Edge[] = [];
+  for (const m of src.matchAll(IMPORT_RE)) {
+    const to = resolveImport(f, m[3]!);
+    if (to) edges.push({ to, typeOnly: Boolean(m[2]) });
+  }
+  for (const m of src.matchAll(DYNAMIC_RE)) {
+    const to = resolveImport(f, m[1]!);
+    if (to) edges.push({ to, typeOnly: false });
+  }
+  graph.set(f, edges);
+  const relF = relative(root, f).replace(/\\/g, '/');
+  if (ROOTS.has(relF)) continue;
+  const lf = layerOf(f);
+  for (const e of edges) {
+    if (!e.to.startsWith(appDir)) { problems.push(`${relF} imports outside app/: ${relative(root, e.to)}`); continue; }
+    const lt = layerOf(e.to);
+    if (lf === undefined || lt === undefined) continue;
+    if (lt > lf) problems.push(`${relF} (layer ${lf}) imports ${relative(root, e.to)} (layer ${lt})`);
+    if (relative(root, e.to).replace(/\\/g, '/') !== 'app/core/KorvaneApp.ts') continue;
+    problems.push(`${relF} imports the composition root app/core/KorvaneApp.ts`);
+  }
+}
+
+// Cycle search over runtime edges (type-only imports vanish at run time).
+const WHITE = 0, GREY = 1, BLACK = 2;
+const colour = new Map<string, number>();
+const stack: string[] = [];
+function visit(n: string): void {
+  colour.set(n, GREY); stack.push(n);
+  for (const e of graph.get(n) ?? []) {
+    if (e.typeOnly || !graph.has(e.to)) continue;
+    const c = colour.get(e.to) ?? WHITE;
+    if (c === GREY) {
+      const cyc = stack.slice(stack.indexOf(e.to)).concat(e.to).map((p) => relative(root, p));
+      problems.push(`import cycle: ${cyc.join(' -> ')}`);
+    } else if (c === WHITE) visit(e.to);
+  }
+  stack.pop(); colour.set(n, BLACK);
+}
+for (const f of files) if ((colour.get(f) ?? WHITE) === WHITE) visit(f);
+
+if (problems.length) {
+  console.error(problems.join('\n'));
+  console.error(`layer check: ${problems.length} problem(s)`);
+  process.exit(1);
+}
+console.log(`layer check: ${files.length} files, no upward imports, no cycles`);
