@@ -8,19 +8,18 @@ function initialSizeReport(): Plugin {
     name: 'initial-size-report',
     apply: 'build',
     generateBundle(_options, bundle) {
+      const seen = new Set<string>();
+      const visit = (name: string): void => {
+        const chunk = bundle[name];
+        if (seen.has(name) || !chunk || chunk.type !== 'chunk') return;
+        seen.add(name);
+        for (const imported of chunk.imports) visit(imported);
+      };
+      for (const [name, chunk] of Object.entries(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) visit(name);
       let total = 0;
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type === 'chunk' && (chunk.isEntry || chunk.isImplicitEntry === false && chunk.isDynamicEntry === false && chunk.isEntry)) {
-          total += gzipSync(chunk.code).length;
-        }
-      }
-      const imported = new Set<string>();
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type === 'chunk' && chunk.isEntry) for (const i of chunk.imports) imported.add(i);
-      }
-      for (const name of imported) {
-        const c = bundle[name];
-        if (c && c.type === 'chunk') total += gzipSync(c.code).length;
+      for (const name of seen) {
+        const chunk = bundle[name];
+        if (chunk && chunk.type === 'chunk') total += gzipSync(chunk.code).length;
       }
       console.log(`initial JavaScript, gzipped: ${(total / 1024).toFixed(1)} KB`);
     },
