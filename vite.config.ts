@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import { gzipSync } from 'node:zlib';
+import { readFileSync } from 'node:fs';
+import { resolve, relative } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** Prints the gzipped size of the JavaScript that the first page load fetches. */
@@ -26,10 +28,28 @@ function initialSizeReport(): Plugin {
   };
 }
 
+
+/**
+ * The screen description is kept in fragments under html/; `<!--#include name.html-->` in index.html
+ * (or in a fragment) is replaced by that fragment at build and dev time.
+ */
+export function includeFragments(html: string, dir = resolve(import.meta.dirname, 'html'), depth = 0): string {
+  if (depth > 8) throw new Error('html fragments nest too deep');
+  return html.replace(/<!--#include ([\w./-]+)-->/g, (_m, name: string) => {
+    const file = resolve(dir, name);
+    if (relative(dir, file).startsWith('..')) throw new Error(`fragment outside html/: ${name}`);
+    return includeFragments(readFileSync(file, 'utf8'), dir, depth + 1);
+  });
+}
+
+function htmlFragments(): Plugin {
+  return { name: 'html-fragments', transformIndexHtml: { order: 'pre', handler: (html) => includeFragments(html) } };
+}
+
 export default defineConfig({
   base: './',
   publicDir: false,
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: true, target: 'es2022' },
-  plugins: [initialSizeReport()],
+  plugins: [htmlFragments(), initialSizeReport()],
   server: { port: 5173 },
 });
