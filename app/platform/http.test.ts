@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHttpTransport, type FetchLike, type HttpRequest, type HttpResult, type SyncXhr } from './http';
+
+interface Seen { url: string; init: RequestInit }
+
+/** A fetch that answers with a status and a body, drops the connection, or never answers. */
+function fakeFetch(answer: { status: number; body: string } | 'drop' | 'hang', seen: Seen[] = []): FetchLike {
+  return (url, init) => {
+    seen.push({ url, init });
+    if (answer === 'drop') return Promise.reject(new TypeError('Failed to fetch'));
+    if (answer === 'hang') {
+      return new Promise((_, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    }
+    const { status, body } = answer;
+    return Promise.resolve({ ok: status >= 200 && status < 300, status, statusText: 'X', text: () => Promise.resolve(body) });
+  };
+}
+
+const GET_JSON: HttpRequest = { method: 'GET', url: 'http://srv/api/x', timeout: 20000, read: 'json' };
+
+describe('fetch transport', () => {
+  beforeEach(() => { vi.useFakeTimers(); });
+  afterEach(() => { vi.useRealTimers(); });
+
+  it.each<[string, { status: number; body: string } | 'drop', HttpRequest, HttpResult]>([
+    ['JSON answer', { status: 200, body: '{"a":1}' }, GET_JSON, { ok: true, value: { a: 1 } }],
+    ['text answer kept as text', { status: 200, body: '{"a":1}' }, { ...GET_JSON, read: 'text' }, { ok: true, value: '{"a":1}' }],
+    ['empty text answer', { status: 200, body: '' }, { ...GET_JSON, read: 'text' }, { ok: true, value: '' }],
+    ['error status', { status: 404, body: '<h2>404</h2>' }, GET_JSON,
+      { ok: false, failure: { name: 'RequestError', message: 'HTTP 404 X', status: 404 } }],
+    ['status outside the HTTP range', { status: 900, body: '' }, GET_JSON,
+      { ok: false, failure: { name: 'RequestError', message: 'HTTP 900 X', status: 900 } }],
+    ['dropped connection', 'drop', GET_JSON,
+      { ok: false, failure: { name: 'RequestError', message: 'Failed to fetch', status: 0 } }],
+  ])('%s', async (_label, answer, req, expected) => {
+    const t = createHttpTransport({ fetch: fakeFetch(answer), dismissing: () => false });
+    await expect(t.send(req)).resolves.toEqual(expected);
+  });
+
+  it.each([['not json'], [''], ['{"a":']])('JSON that does not parse (%j) is a SyntaxError carrying the status', async (body) => {
+    const t = createHttpTransport({ fetch: fakeFetch({ status: 200, body }), dismissing: () => false });
+    const r = await t.send(GET_JSON);
+    expect(r.ok).toBe(false);
+    if (!r.ok) expect(r.failure).toMatchObject({ name: 'SyntaxError', status: 200 });
+  });
+
+  it('runs out of time exactly at the timeout with a message starting "Timeout"', async () => {
+    const t = createHttpTransport({ fetch: fakeFetch('hang'), dismissing: () => false });
+    let result: HttpResult | undefined;
+    void t.send(GET_JSON).then((r) => { result = r; });
+    await vi.advanceTimersByTimeAsync(19999);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toMatchObject({ ok: false, failure: { name: 'RequestTimeoutError', status: 0 } });
+    if (result && !result.ok) expect(result.failure.message.startsWith('Timeout')).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('clears its timer when the answer arrives', async () => {
+    const t = createHttpTransport({ fetch: fakeFetch({ status: 200, body: 'true' }), dismissing: () => false });
+    await t.send(GET_JSON);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('sends form fields in order, JSON with its content type, and cookies of the own origin', async () => {
+    const seen: Seen[] = [];
+    const t = createHttpTransport({ fetch: fakeFetch({ status: 200, body: 'true' }, seen), dismissing: () => false });
+    await t.send({ ...GET_JSON, method: 'POST', body: { kind: 'form', fields: [['profile', 'a b'], ['password', 'p&w=+']] } });
+    await t.send({ ...GET_JSON, method: 'POST', body: { kind: 'json', text: '{"z":1,"a":2}' } });
+    expect(String(seen[0]!.init.body)).toBe('profile=a+b&password=p%26w%3D%2B');
+    expect(seen[0]!.init.credentials).toBe('same-origin');
+    expect(seen[1]!.init.body).toBe('{"z":1,"a":2}');
+    expect(seen[1]!.init.headers).toEqual({ 'content-type': 'application/json' });
+    expect(seen[1]!.init.method).toBe('POST');
+  });
+});
+
+class FakeXhr implements SyncXhr {
+  status = 0;
+  statusText = '';
+  responseText = '';
+  opened: [string, string, boolean] | undefined;
+  headers: Record<string, string> = {};
+  constructor(private readonly answer: { status: number; body: string } | 'drop') {}
+  open(method: string, url: string, async: false): void { this.opened = [method, url, async]; }
+  setRequestHeader(name: string, value: string): void { this.headers[name] = value; }
+  send(): void {
+    if (this.answer === 'drop') throw new DOMException('network', 'NetworkError');
+    this.status = this.answer.status;
+    this.responseText = this.answer.body;
+  }
+}
+
+describe('synchronous request', () => {
+  it('answers before it returns while the page is alive', () => {
+    let xhr: FakeXhr | undefined;
+    const t = createHttpTransport({
+      fetch: fakeFetch('drop'), xhr: () => (xhr = new FakeXhr({ status: 200, body: 'true' })), dismissing: () => false,
+    });
+    expect(t.sendSync(GET_JSON)).toEqual({ ok: true, value: true });
+    expect(xhr?.opened).toEqual(['GET', 'http://srv/api/x', false]);
+  });
+
+  it.each<[string, { status: number; body: string } | 'drop', HttpResult]>([
+    ['error status', { status: 423, body: '' }, { ok: false, failure: { name: 'RequestError', message: 'HTTP 423', status: 423 } }],
+    ['dropped connection', 'drop', { ok: false, failure: { name: 'RequestError', message: 'network', status: 0 } }],
+  ])('maps a failure: %s', (_l, answer, expected) => {
+    const t = createHttpTransport({ fetch: fakeFetch('drop'), xhr: () => new FakeXhr(answer), dismissing: () => false });
+    expect(t.sendSync(GET_JSON)).toEqual(expected);
+  });
+
+  it('goes out as a keepalive fetch while the page is being dismissed', async () => {
+    const seen: Seen[] = [];
+    const xhr = vi.fn(() => new FakeXhr({ status: 200, body: 'true' }));
+    const t = createHttpTransport({ fetch: fakeFetch({ status: 200, body: 'true' }, seen), xhr, dismissing: () => true });
+    const r = t.sendSync(GET_JSON);
+    expect(r).toBeInstanceOf(Promise);
+    await expect(r).resolves.toEqual({ ok: true, value: true });
+    expect(seen[0]!.init.keepalive).toBe(true);
+    expect(xhr).not.toHaveBeenCalled();
+  });
+});

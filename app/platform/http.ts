@@ -1,0 +1,170 @@
+/**
+ * HTTP transport of the client: fetch with a timeout per request, form or JSON bodies, answers read as
+ * JSON or text, and one failure shape (kind, message, status). Also the synchronous request and the
+ * cookie string behind small ports, so that tests can replace every piece of the browser.
+ */
+
+/** "RequestTimeoutError" (message starts "Timeout"), "SyntaxError" (JSON that does not parse), "RequestError". */
+export type HttpFailureKind = 'RequestTimeoutError' | 'SyntaxError' | 'RequestError';
+
+export interface HttpFailure {
+  name: string;
+  message: string;
+  /** HTTP status of the answer; 0 when no answer came */
+  status: number;
+  /** secure-connection failure code 1200-1999; only a phone shell's transport reports one */
+  certCode?: number;
+  /** detail text that comes with `certCode` */
+  detail?: string;
+}
+
+export type HttpResult = { ok: true; value: unknown } | { ok: false; failure: HttpFailure };
+
+export type HttpBody =
+  | { kind: 'form'; fields: readonly (readonly [string, string])[] }
+  | { kind: 'json'; text: string };
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** ms; null leaves the request without a timeout */
+  timeout: number | null;
+  body?: HttpBody;
+  read: 'json' | 'text';
+}
+
+export interface HttpTransport {
+  send(req: HttpRequest): Promise<HttpResult>;
+  /**
+   * The one synchronous request. While the page is alive the answer is handled before this returns;
+   * during page dismissal browsers refuse synchronous requests, so it goes out as a keepalive fetch
+   * and the result (if the page still exists to see it) arrives later.
+   */
+  sendSync(req: HttpRequest): HttpResult | Promise<HttpResult>;
+}
+
+/** The part of a fetch Response the transport reads (a fake server can hand out any status). */
+export interface ResponseLike {
+  ok: boolean;
+  status: number;
+  statusText: string;
+  text(): Promise<string>;
+}
+
+export type FetchLike = (url: string, init: RequestInit) => Promise<ResponseLike>;
+
+/** The part of a synchronous XMLHttpRequest the transport uses. */
+export interface SyncXhr {
+  open(method: string, url: string, async: false): void;
+  setRequestHeader(name: string, value: string): void;
+  send(body?: string | URLSearchParams | null): void;
+  readonly status: number;
+  readonly statusText: string;
+  readonly responseText: string;
+}
+
+export interface TransportOptions {
+  fetch?: FetchLike;
+  xhr?: () => SyncXhr;
+  /** true while the page is being dismissed */
+  dismissing?: () => boolean;
+}
+
+/** The cookie string shared with the image loader, readable as one text. */
+export interface CookieStore {
+  read(): string;
+}
+
+export const documentCookieStore: CookieStore = {
+  read: () => (typeof document === 'undefined' ? '' : document.cookie),
+};
+
+function failure(name: HttpFailureKind, message: string, status: number): HttpResult {
+  return { ok: false, failure: { name, message, status } };
+}
+
+function encodeBody(req: HttpRequest): { body?: string | URLSearchParams; headers: Record<string, string> } {
+  if (!req.body) return { headers: {} };
+  if (req.body.kind === 'json') return { body: req.body.text, headers: { 'content-type': 'application/json' } };
+  return { body: new URLSearchParams(req.body.fields.map(([k, v]) => [k, v])), headers: {} };
+}
+
+/** Reads an answer body as the request wants it; a bad status or unparsable JSON is a failure. */
+export function readAnswer(req: HttpRequest, status: number, statusText: string, text: string): HttpResult {
+  if (status < 200 || status > 299) {
+    return failure('RequestError', `HTTP ${status}${statusText ? ` ${statusText}` : ''}`, status);
+  }
+  if (req.read === 'text') return { ok: true, value: text };
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch (e) {
+    return failure('SyntaxError', e instanceof Error ? e.message : String(e), status);
+  }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+async function fetchOnce(fetchFn: FetchLike, req: HttpRequest, keepalive: boolean): Promise<HttpResult> {
+  const ctrl = new AbortController();
+  let timedOut = false;
+  const timer = req.timeout === null ? undefined : setTimeout(() => { timedOut = true; ctrl.abort(); }, req.timeout);
+  const { body, headers } = encodeBody(req);
+  try {
+    const init: RequestInit = {
+      method: req.method, headers, credentials: 'same-origin', cache: 'no-store', signal: ctrl.signal,
+    };
+    if (body !== undefined) init.body = body;
+    if (keepalive) init.keepalive = true;
+    const res = await fetchFn(req.url, init);
+    const text = await res.text();
+    return readAnswer(req, res.status, res.statusText, text);
+  } catch (e) {
+    if (timedOut) return failure('RequestTimeoutError', `Timeout of ${req.timeout} ms exceeded`, 0);
+    return failure('RequestError', errorText(e), 0);
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+}
+
+/**
+ * A synchronous XMLHttpRequest cannot carry a timeout in a window, so this one waits for the
+ * answer or the connection failure.
+ */
+function xhrOnce(make: () => SyncXhr, req: HttpRequest): HttpResult {
+  const { body, headers } = encodeBody(req);
+  let xhr: SyncXhr;
+  try {
+    xhr = make();
+    xhr.open(req.method, req.url, false);
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+    xhr.send(body ?? null);
+  } catch (e) {
+    return failure('RequestError', errorText(e), 0);
+  }
+  if (xhr.status === 0) return failure('RequestError', 'no answer', 0);
+  return readAnswer(req, xhr.status, xhr.statusText, xhr.responseText);
+}
+
+let pageDismissed = false;
+let dismissalWatched = false;
+
+/** Browsers refuse synchronous requests from pagehide on; pageshow (back from the cache) lifts it. */
+function watchDismissal(): void {
+  if (dismissalWatched || typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+  dismissalWatched = true;
+  window.addEventListener('pagehide', () => { pageDismissed = true; }, { capture: true });
+  window.addEventListener('pageshow', () => { pageDismissed = false; }, { capture: true });
+}
+
+export function createHttpTransport(opts: TransportOptions = {}): HttpTransport {
+  const fetchFn: FetchLike = opts.fetch ?? ((url, init) => fetch(url, init));
+  const makeXhr = opts.xhr ?? (() => new XMLHttpRequest() as SyncXhr);
+  if (!opts.dismissing) watchDismissal();
+  const dismissing = opts.dismissing ?? (() => pageDismissed);
+  return {
+    send: (req) => fetchOnce(fetchFn, req, false),
+    sendSync: (req) => (dismissing() ? fetchOnce(fetchFn, req, true) : xhrOnce(makeXhr, req)),
+  };
+}

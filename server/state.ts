@@ -1,0 +1,106 @@
+// Mutable state of one running test server: the demo data, live sessions, edit locks, injected
+// faults, test switches and the request log. Each server owns one; `reset` restores the start.
+import { randomBytes } from 'node:crypto';
+import { buildDemoData } from './data.ts';
+import type { DemoData } from './model.ts';
+import { MIN_SERVER_VERSION } from './protocol.ts';
+
+export interface Session {
+  sid: string;
+  userId: number;
+}
+
+export type FaultBody = 'nonjson' | 'wrongshape' | 'empty' | 'faultyRow';
+
+export interface Fault {
+  status?: number;
+  delayMs?: number;
+  body?: FaultBody;
+  /** Answer exactly this JSON value. */
+  json?: { value: unknown };
+  /** Answer exactly this plain text. */
+  text?: string;
+  /** Requests left; undefined = until cleared. */
+  times?: number;
+}
+
+export interface RequestRecord {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  time: number;
+  body?: unknown;
+}
+
+export type PhotoMode = 'ok' | 'error' | 'empty';
+
+export const SESSION_COOKIE = 'KVASESSID';
+const REQUEST_LOG_LIMIT = 10_000;
+
+export class ServerState {
+  readonly startTime: number;
+  readonly large: boolean;
+  data!: DemoData;
+  readonly sessions = new Map<string, Session>();
+  /** Document id to the id of the user holding its edit lock. */
+  readonly locks = new Map<number, number>();
+  readonly faults = new Map<string, Fault>();
+  requests: RequestRecord[] = [];
+  serverVersion: string | null = MIN_SERVER_VERSION;
+  pwsave = 'true';
+  photoMode: PhotoMode = 'ok';
+  rotateCookie = false;
+  masterChanges = 0;
+  loggedLines = 0;
+
+  constructor(opts: { startTime: number; large: boolean }) {
+    this.startTime = opts.startTime;
+    this.large = opts.large;
+    this.reset();
+  }
+
+  reset(): void {
+    this.data = buildDemoData({ startTime: this.startTime, large: this.large });
+    this.sessions.clear();
+    this.locks.clear();
+    this.faults.clear();
+    this.requests = [];
+    this.serverVersion = MIN_SERVER_VERSION;
+    this.pwsave = 'true';
+    this.photoMode = 'ok';
+    this.rotateCookie = false;
+    this.masterChanges = 0;
+    this.loggedLines = 0;
+  }
+
+  openSession(userId: number): Session {
+    const session = { sid: randomBytes(18).toString('base64url'), userId };
+    this.sessions.set(session.sid, session);
+    return session;
+  }
+
+  /** Ends a session and releases the locks of its user when no other session of theirs is left. */
+  closeSession(sid: string): void {
+    const session = this.sessions.get(sid);
+    if (!session) return;
+    this.sessions.delete(sid);
+    if ([...this.sessions.values()].some((s) => s.userId === session.userId)) return;
+    for (const [gdocid, holder] of this.locks) if (holder === session.userId) this.locks.delete(gdocid);
+  }
+
+  logRequest(rec: RequestRecord): void {
+    if (this.requests.length >= REQUEST_LOG_LIMIT) this.requests.shift();
+    this.requests.push(rec);
+  }
+
+  /** Takes the fault for a path, counting down its remaining uses. */
+  takeFault(path: string): Fault | undefined {
+    const fault = this.faults.get(path);
+    if (!fault) return undefined;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.delete(path);
+    }
+    return fault;
+  }
+}
