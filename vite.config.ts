@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import { gzipSync } from 'node:zlib';
-import { readFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve, relative } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -42,6 +42,20 @@ export function includeFragments(html: string, dir = resolve(import.meta.dirname
   });
 }
 
+/** The appearance resources are addressed by path at run time (themes, style layers, icons, sound). */
+function copyStaticDirs(dirs: string[]): Plugin {
+  return {
+    name: 'copy-static-dirs',
+    apply: 'build',
+    closeBundle() {
+      for (const dir of dirs) {
+        const from = resolve(import.meta.dirname, dir);
+        if (existsSync(from)) cpSync(from, resolve(import.meta.dirname, 'dist', dir), { recursive: true });
+      }
+    },
+  };
+}
+
 function htmlFragments(): Plugin {
   return { name: 'html-fragments', transformIndexHtml: { order: 'pre', handler: (html) => includeFragments(html) } };
 }
@@ -50,6 +64,6 @@ export default defineConfig({
   base: './',
   publicDir: false,
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: true, target: 'es2022' },
-  plugins: [htmlFragments(), initialSizeReport()],
+  plugins: [htmlFragments(), copyStaticDirs(['css', 'img', 'audio']), initialSizeReport()],
   server: { port: 5173 },
 });

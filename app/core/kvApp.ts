@@ -30,3 +30,4 @@ export type * from './api/connectionOps';
 export type * from './api/screenOps';
 export type * from './api/featureOps';
 export type * from './api/device';
+export type * from './api/modules';

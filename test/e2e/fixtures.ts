@@ -14,6 +14,8 @@ export interface Controls {
 
 export const test = base.extend<{ controls: Controls }, { server: RunningServer }>({
   server: [
+    // Playwright reads the fixture's dependencies from the destructuring pattern, even when empty
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const server = await startServer({ port: 0, controls: true, quiet: true });
       await use(server);

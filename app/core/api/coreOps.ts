@@ -1,10 +1,13 @@
 /** Own operations of the application object that the application core implements. */
-import type { StartConfig, Lang } from './records';
+import type { StartConfig, Lang, Platform } from './records';
 import type { KvaError } from './server';
 
+export type DeviceCheck = 'ok' | 'display' | 'androidVersion' | 'iOSVersion' | 'blackberryVersion';
+
+/** The device check's result, completed by `init` and `startup`; copied over the record defaults. */
 export interface DeviceCheckResult {
-  check: 'ok' | 'display' | 'androidVersion' | 'iOSVersion' | 'blackberryVersion';
-  status: { platform: string; osVersion: number; isDesktopBrowser?: boolean; mobileAtDesktop?: boolean; [k: string]: unknown };
+  check: DeviceCheck | '';
+  status: { platform: Platform | string; osVersion: number; isDesktopBrowser?: boolean; mobileAtDesktop?: boolean; [k: string]: unknown };
   gui: { viewport?: number; landscapeSupport?: boolean; [k: string]: unknown };
   common?: { pointerEventSupport?: boolean; [k: string]: unknown };
   useDesktop?: boolean;
@@ -29,9 +32,11 @@ export interface CoreOps {
   doBootComplete(): void;
   bootComplete(): void;
   geTXT(category: string, key: string, args?: unknown[] | null, lang?: Lang): string | false;
-  debugLoggingChanged(on?: boolean): void;
-  checkArcRights(right: unknown, mask?: number, arcid?: number | string): number;
+  /** handler of the debug-logging switch: "on" starts, any other state stops */
+  debugLoggingChanged(state?: unknown): void;
+  checkArcRights(right: unknown, mask?: number | null, arcid?: number | string | null): number;
   enableClass(target: string, cls: string): boolean;
   disableClass(target: string, cls: string): boolean;
+  /** absolute difference of two numbers, installed by `initPolyfill` */
   dist2num?(a: number, b: number): number;
 }

@@ -2,7 +2,7 @@
  * The accessor groups `get` and `set`, the utility group `tools` and one forwarding group per module.
  * The core calls the modules only through these shapes; the composition root fills them.
  */
-import type { Widget } from '../../platform/widgets';
+import type { ProgressBar, Widget } from '../../platform/widgets';
 import type {
   ArcInfo, CacheListName, DocInfoRecord, HitListSortingRecord, RightsTable, ServerListName, UserConfig,
   UserData, Lang,
@@ -21,14 +21,18 @@ export interface ScreenDim {
   [key: string]: unknown;
 }
 
-export interface ProgressBarHandle { [key: string]: unknown }
+/** The one progress bar (id `ProgressBar`, value 0 to 100 and a label), made on first use. */
+export type ProgressBarHandle = ProgressBar;
+
+/** A view as `currentPage` reports it: phone views by their id, the desktop page as "mainbody". */
+export interface ShownPage { readonly id: string }
 
 export interface GetGroup {
   selectedIEVlevel(): number;
   pageChangeAllowed(): boolean;
   docviewEditState(): number;
   nameForDbCol(column: string | null | undefined, lang?: Lang): string | undefined;
-  currentPage(): string | undefined;
+  currentPage(): ShownPage | undefined;
   status(): boolean | null | undefined;
   widgetById(id: string): Widget | undefined | false;
   elementById(id: string): HTMLElement | undefined | false;
@@ -57,11 +61,12 @@ export interface SetGroup {
   currentDocID(id: number | 'noImage'): void;
   FooterArcInfo(text?: string): void;
   status(flag: boolean): boolean;
-  bootComplete(): void;
+  /** ends start-up once: true when it set the flag, false when it was set already */
+  bootComplete(): boolean;
   arcInfoProp(rec: Partial<ArcInfo>): boolean;
   docInfoProp(key: string | number, value: unknown): void;
-  storeStatus(name: ServerListName, state: boolean | undefined): void;
-  kvaCache(where: { type: CacheListName; obj?: boolean }, value: unknown): void;
+  storeStatus(name: ServerListName | string, state: boolean | undefined): boolean;
+  kvaCache(where: { type: CacheListName; obj?: boolean }, value: unknown): boolean;
   userDataProp(where: { cat: keyof UserData; prop?: string | string[] | false }, value: unknown): boolean;
 }
 
@@ -87,21 +92,22 @@ export interface Tools {
   sort: SortTools;
   convert: ConvertTools;
   fifi: Record<string, Predicate>;
-  imageExist(imgid: string): boolean | string;
+  imageExist(imgid: string): boolean | string | number;
   consoleLogOutObject(rec: unknown, level?: number, depth?: number): void;
   dummyFunction(caller?: string): void;
-  executeFunctionByName(path: string, root: unknown, arg?: unknown): unknown;
+  /** runs an action named by a dotted path; only members of kvApp can be reached */
+  executeFunctionByName(path: string, root?: unknown, arg?: unknown): unknown;
   compareArrayContent(a: unknown, b: unknown, same: boolean, ordered: boolean): boolean;
   isTimeInBetween(time: number, from: number, until: number): boolean;
   resolveIdArrToNameString(ids: (number | string)[]): string;
   resolveRightFromRights(entries: KorvaneFieldRight[] | unknown, userid: number | string): number;
   isMemberOfGroup(groupid: number | string, userid: number | string): boolean;
   decorateResult(rows: unknown, columns: unknown): HitRow[] | false;
-  parseDate(text: string, asObject?: boolean): Date | number | false;
+  parseDate(text: unknown, asObject?: boolean): Date | number | false;
   readIosOrient(): 'landscape' | 'portrait';
   isInteger(value: unknown): boolean;
   findAllWidgetsInDomNode(el: Element | null | undefined): Widget[] | false;
-  userCancel(): void;
+  userCancel(callback?: unknown): void;
   onBeforeUnloadFunc(): string;
   startBackgroundBusy(): void;
   stopBackgroundBusy(): void;
@@ -117,9 +123,9 @@ export interface Tools {
   getSymarcid(gdocid: number | string): number;
   split(text: string): string[];
   extractLast(text: string): string;
-  getMime(ext: string | undefined): string | false;
-  getTypeFromBase64(data: string): string | false;
-  onImportPage(path: EventTarget[] | Element[], id: string): boolean;
+  getMime(ext: string | undefined | null): string | false;
+  getTypeFromBase64(data: unknown): string | false;
+  onImportPage(path: ArrayLike<EventTarget | Element> | null | undefined, id: string): boolean;
   handleFileExtension(name: string, strip?: boolean): string;
 }
 
@@ -128,8 +134,15 @@ export type ErrorCb = (err: KvaError, ...rest: never[]) => void;
 
 export interface NetGroup {
   updateConnType(type: string, state: string): void;
-  doConnectionCheck(success: SuccessCb, failure: SuccessCb, quiet?: boolean): void;
-  checkLogin(success: SuccessCb, failure: SuccessCb, error: ErrorCb, quiet?: boolean): void;
+  /** the reachability probe: success without arguments; failure with the error record (none when quiet and no address) and the address */
+  doConnectionCheck(success: () => void, failure: (err?: KvaError, address?: string) => void, quiet?: boolean): void;
+  /** failure gets the text `net.noSession` unless quiet */
+  checkLogin(
+    success: (source: 'checklogin') => void,
+    failure: (source: 'checklogin', text?: string) => void,
+    error: (err: KvaError) => void,
+    quiet?: boolean,
+  ): void;
   setActiveSession(flag: boolean): void;
   getActiveSession(): boolean;
 }
@@ -159,7 +172,7 @@ export interface DialogGroup {
   hide(id: string, arg?: unknown): void;
   show(id: string, options?: InfoDialogOptions | Record<string, unknown>): void;
   push(entry: InfoDialogOptions & { id?: string }): void;
-  open(): boolean;
+  open(): string[] | false;
   startEmptySearchSelect(): void;
   generateSelect(config: string | SelectDialogConfig, target?: unknown): void;
 }
@@ -259,9 +272,9 @@ export interface SafeGroup {
 export interface ProcGroup {
   startProgress(job?: string): void;
   stopProgress(job?: string): void;
-  startProgBar(label?: string): ProgressBarHandle | unknown;
-  updateProgBar(prefix: string, done: number, total: number, bar?: unknown): void;
-  stopProgBar(label?: string, bar?: unknown, delay?: number, fade?: unknown): void;
+  startProgBar(label?: string): ProgressBarHandle;
+  updateProgBar(prefix: string, done: number, total: number, bar?: ProgressBarHandle | null): void;
+  stopProgBar(label?: string, bar?: ProgressBarHandle | null, delay?: number | null, fade?: number | null): void;
   setProcess(name: string, value?: unknown): void;
   getProcess(name: string, once?: boolean): unknown;
   isBusy(): boolean;

@@ -22,22 +22,23 @@ export interface Common {
   imageTypesToShow: string[];
   lastModThreshold: number;
   maxLastDocHistory: number;
-  monthNumbers?: Record<string, string>;
   wheel2scroll: boolean;
   minAndroidVersion: [number, number];
   minIosVersion: number;
   minDisplayWidth: number;
   minOchangeWidth: number;
-  minWidth4sss?: number;
   pointerEventSupport: boolean;
   selectOverflowTH: number;
   wvlArcID?: number | string;
   [key: string]: unknown;
 }
 
+export type PanzoomBuild = 'desktop' | 'androidPointer' | 'androidTouch' | 'iosPointer' | 'iosTouch';
+
 export interface DdOverflowEntry { id: number | string; name: string; amount: number }
 
 export interface Status {
+  /** foreground flag of the phone app; null in a browser, where it never changes */
   aktiv?: boolean | null;
   inApp: boolean;
   bootComplete: boolean;
@@ -51,24 +52,24 @@ export interface Status {
   osVersion: number;
   platform: Platform;
   registerAddChanges?: boolean;
-  registerStateChanges?: boolean;
-  resetDocview?: boolean;
+  resetDocview?: boolean | null;
   session?: boolean;
   showPrintAlert: boolean;
   SF_scroller_offset: { main?: number; docview?: number; cam?: number };
   targetArcId: number | string;
-  viewTransRun?: boolean;
+  viewTransRun?: boolean | null;
   freshConfig?: boolean;
   lastImpArc?: number | string;
   mLrr?: boolean;
-  orient?: 'portrait' | 'landscape';
+  /** name of the pan-and-zoom input variant chosen at start-up (one library serves them all) */
+  panzoomBuild?: PanzoomBuild | null;
   [key: string]: unknown;
 }
 
 export interface Gui {
   baseUnit: 'pt' | 'px';
   eBLock: boolean;
-  eveHandler: Record<string, unknown>;
+  eveHandler: EventHandles;
   hitlistScrollPos: number;
   maxFontSize: number;
   minFontSize: number;
@@ -80,14 +81,14 @@ export interface Gui {
   $pNext?: HTMLElement;
   $pPrev?: HTMLElement;
   allPages?: HTMLElement[];
-  focusPage?: HTMLElement;
+  focusPage?: HTMLElement | null;
   maxZoom: number;
   minZoom: number;
   os_next?: number;
   os_page?: number;
   os_pre?: number;
   os_trans?: number;
-  page?: number;
+  page?: number | null;
   sAreaX: number;
   sAreaY: number;
   docX?: number;
@@ -99,7 +100,24 @@ export interface Gui {
   swipeViewChangeTH: number;
   swipeViewChangeYLimit: number;
   scrollPages?: HTMLElement[];
+  /** split screen of the hit list and the document; not offered yet, so always false */
+  splitScreenEnabled: boolean;
   [key: string]: unknown;
+}
+
+/** A subscription that can be paused, resumed and removed (widget or gesture events). */
+export interface PausableHandle { pause(): void; resume(): void; remove?(): void }
+
+/** Handles of event subscriptions that are removed or paused again. */
+export interface EventHandles {
+  tapHandler?: PausableHandle | null;
+  doubletapHandler?: PausableHandle | null;
+  zoom?: PausableHandle | null;
+  wheel?: PausableHandle | null;
+  docPageChange?: PausableHandle | null;
+  arctreeOnOpen?: PausableHandle | null;
+  arctreeOnClose?: PausableHandle | null;
+  [name: string]: PausableHandle | null | undefined;
 }
 
 export interface Navi {
@@ -253,11 +271,11 @@ export interface DocInfoRecord {
 }
 
 export interface DocInfo {
-  cID?: number | 'noImage';
-  lastID?: number | 'noImage';
-  doc?: DocumentRecord;
+  cID?: number | 'noImage' | null;
+  lastID?: number | 'noImage' | null;
+  doc?: DocumentRecord | null;
   noImage: DocInfoRecord;
-  [gdocid: string]: DocInfoRecord | DocumentRecord | number | string | undefined;
+  [gdocid: string]: DocInfoRecord | DocumentRecord | number | string | null | undefined;
 }
 
 export interface State {

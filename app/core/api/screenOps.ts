@@ -6,12 +6,14 @@ export interface ScreenOps {
   initGUI(): void;
   initGestures(): void;
   updateNaviBadge(view: string, value?: unknown, ...rest: unknown[]): void;
-  doTransition(dest: string, dir?: 1 | -1, kind?: TransitionKind, ...rest: unknown[]): void;
+  /** changes the phone view; true when a transition started, false when refused, nothing on desktop */
+  doTransition(dest: string, from?: string, dir?: 1 | -1, anim?: TransitionKind): boolean | undefined;
   triggerNavi(...args: unknown[]): void;
   toggleNavi(...args: unknown[]): void;
   closeNavi(...args: unknown[]): void;
-  showPage(view: string, msg?: string, ...rest: unknown[]): void;
+  /** moves to a view and/or shows a text in the modal info dialog */
+  showPage(view?: string | null, txt?: string | null, title?: string | null, dir?: 1 | -1, anim?: TransitionKind, showI?: boolean): void;
   showMainView(...args: unknown[]): void;
   triggerMoveBack(view?: string, ...rest: unknown[]): void;
-  selectDialogBtnClicked(func: string, detail?: unknown, ...rest: unknown[]): void;
+  selectDialogBtnClicked(task: { func: string; detail?: unknown }, target?: unknown): void;
 }

@@ -135,8 +135,8 @@ export interface WvlEntry {
 
 /** The record every failed request hands to its error callback. */
 export interface KvaError {
-  /** text to show */
-  errMsg: string;
+  /** text to show; none for a failure without a text of its own (certificate codes past 1206) */
+  errMsg?: string | undefined;
   /** operation that failed */
   func: string;
   /** the view that shows the text, when one is named */

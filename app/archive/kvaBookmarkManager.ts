@@ -1,0 +1,21 @@
+/**
+ * kvaBookmarkManager stand-in: keeps the local store it is given and the columns of the last
+ * bookmark result (none yet); loading and running bookmarks only say so. The real module comes later.
+ */
+import { notYet, toBeContinued } from '../core/standIn';
+
+const TAG = '[BOOK] ';
+
+export const kvaBookmarkManager = {
+  logPre: TAG,
+  safe: null as unknown,
+  bookmarks: { allCols: '' },
+
+  init(safe?: unknown): void {
+    kvaBookmarkManager.safe = safe ?? null;
+    console.log(`${TAG}init`);
+  },
+
+  startCheckBookmarks(): void { notYet(TAG, 'startCheckBookmarks'); },
+  startExecBookmark(_bookID: string): void { toBeContinued(TAG, 'startExecBookmark'); },
+};

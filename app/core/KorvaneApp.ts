@@ -1,0 +1,450 @@
+/**
+ * KorvaneApp: the composition root. It fills the one application object `kvApp` with its own
+ * operations, the feature operations, the accessor, forwarding and utility groups, binds the core's
+ * ports to the modules, and runs the first half of start-up: `init` (tables, device check, layout
+ * choice) and `startup` (widgets, shared records, boot clock, device bridge, busy indicator, modules).
+ */
+import talkTable from '../res/KorvaneTalk.json';
+import mimeTable from '../res/mimetypes.json';
+import { kvApp } from './kvApp';
+import type {
+  AddfieldModule, AfkModule, BookModule, BootModule, Con, ConnectorModule, ContextMenuModule, CorePorts,
+  DeviceCheckResult, DialogModule, FileModule, ForwardTargets, GuiModule, KvaError, KvApp, LogModule, NetModule,
+  ProcModule, RelogRecord, SafeModule, StartConfig, StatefieldModule, TalkTable, WvlModule,
+} from './kvApp';
+import { corePorts } from './ports';
+import { makeGeTXT } from './text';
+import { KorvaneLog, LOG_WARN } from './KorvaneLog';
+import { kvaProcessManager } from './kvaProcessManager';
+import { kvaBootManager } from './kvaBootManager';
+import { get, set } from './accessors';
+import { checkArcRights, disableClass, enableClass, makeTools } from './tools';
+import { makeForwardingGroups } from './forwarding';
+import { initDeviceLayout, initGlobals } from './globals';
+import { bootComplete, doBootComplete } from './bootEnd';
+import {
+  accordionSelect, baseFontSize, chooseLayout, layoutAddress, onOrientationAction, onResizeAction, panzoomBuild,
+  type ResizeAction,
+} from './layout';
+import { hasPointerEvents } from './platformInfo';
+import { Accordion, buildWidgets, byId } from '../platform/widgets';
+import { KorvaneNet } from '../connection/KorvaneNet';
+import { KorvaneSafe } from '../connection/KorvaneSafe';
+import { kvaConnector } from '../connection/kvaConnector';
+import { kvaUser } from '../connection/kvaUser';
+import { connectionOps } from '../connection/connectionOps';
+import { kvaContextMenu } from '../screens/kvaContextMenu';
+import { kvaDialogManager } from '../screens/kvaDialogManager';
+import { kvaGuiManager } from '../screens/kvaGuiManager';
+import { currentPage, screenOps } from '../screens/screenOps';
+import { kvaBookmarkManager } from '../archive/kvaBookmarkManager';
+import { searchOps } from '../archive/searchOps';
+import { kvaAddfieldManager } from '../documents/kvaAddfieldManager';
+import { kvaStatefieldManager } from '../documents/kvaStatefieldManager';
+import { docOps } from '../documents/docOps';
+import { kvaWvlManager } from '../workflow/kvaWvlManager';
+import { kvaAfkManager } from '../workflow/kvaAfkManager';
+import { wvlOps } from '../workflow/wvlOps';
+import { kvaFileManager } from '../device/kvaFileManager';
+import { kvaInterface } from '../device/kvaInterface';
+import { importOps } from '../device/importOps';
+
+const TAG = '[KVA] ';
+const STORE_OPEN_DELAY_MS = 222;
+/** the widget layer's mark on the root element on iOS */
+export const IOS_ROOT_MARK = 'w-ios';
+
+type Fn = (...args: unknown[]) => unknown;
+type Rec = Record<string, unknown>;
+
+/**
+ * A view of `mod` with the members of `defaults`: each call goes to the module's member of that
+ * name when the module has one at call time, else to the default, which answers neutrally. So a
+ * module that is completed or replaced later is reached without composing anew.
+ */
+export function port<T extends object>(tag: string, mod: object, defaults: T): T {
+  const out: Rec = {};
+  for (const [name, fallback] of Object.entries(defaults)) {
+    if (typeof fallback !== 'function') {
+      Object.defineProperty(out, name, { enumerable: true, get: () => (mod as Rec)[name] ?? fallback });
+      continue;
+    }
+    out[name] = (...args: unknown[]): unknown => {
+      const member = (mod as Rec)[name];
+      if (typeof member === 'function') return (member as Fn).apply(mod, args);
+      console.log(`${tag}${name}: not available yet`);
+      return (fallback as Fn)(...args);
+    };
+  }
+  return out as T;
+}
+
+const none = (): undefined => undefined;
+const no = (): false => false;
+
+/** The modules behind the forwarding groups, reached by name at call time. */
+function forwardTargets(): ForwardTargets {
+  return {
+    net: port<NetModule>('[NET] ', KorvaneNet, {
+      updateConnType: none, doConnectionCheck: none, checklogin: none, set_actSession: none, get_actSession: no,
+    }),
+    dialog: port<DialogModule>('[DIA] ', kvaDialogManager, {
+      hideDialog: none, showDialog: none, pushDialogStack: no, isDialogOpen: no, startEmptySearchSelect: none,
+      genSelectDialog: none,
+    }),
+    connect: port<ConnectorModule>('[CON] ', kvaConnector, {
+      getStatus: none, checkConnection: none, startLogin: none, doRelog: none, logout: none, logoutSuccess: none,
+      loggedOut: none,
+    }),
+    stateMan: port<StatefieldModule>('[STA] ', kvaStatefieldManager, {
+      rebuildWVLState: none, setArcAndState: none, updateStatefields: none, statOriginalClicked: none,
+      toggleStatusContainer: none,
+    }),
+    wvl: port<WvlModule>('[WVL] ', kvaWvlManager, {
+      getWvlProps: no, setPolling: (flag: boolean) => Boolean(flag), showWVLs: none, startWvlSetDone: none,
+      startWvlForward: none, startWvlCancel: none, startNewWvl: none, checkForNewWvl: none,
+    }),
+    afk: port<AfkModule>('[AFK] ', kvaAfkManager, { startCheckHoliday: none, toggleChangeHoliday: none }),
+    add: port<AddfieldModule>('[ADD] ', kvaAddfieldManager, {
+      getAFdetails: none, getAddIdsForArcId: none, complementAddfields_Arc: none, showAddfieldWrapper: none,
+    }),
+    log: port<LogModule>('[LOG] ', KorvaneLog, { storeLogEntry: none }),
+    gui: port<GuiModule>('[GUI] ', kvaGuiManager, {
+      screenDim: kvaGuiManager.screenDim,
+      calcWinDims: no, resizeInfocontainer: none, resizeAddFieldTab: no, resizeStandardTab: no,
+      buildSearchTabAddFields: no, showDomElement: no, hideProtLayer: no, showProtLayer: no, activateScrolling: no,
+      deactivateScrolling: no, set_mblBtnIcon: no, set_mblBtnLabel: no, disableWidget: no, enableWidget: no,
+      disableChkBox: none, enableChkBox: none, showSearchAddfieldsTab: none, showSearchStandardTab: none,
+      toggleImportAF: none, toggleImportAT: none,
+    }),
+    context: port<ContextMenuModule>('[cMEN] ', kvaContextMenu, { setRebuild: none }),
+    boot: port<BootModule>('[BM] ', kvaBootManager, { itemSuccess: none }),
+    file: port<FileModule>('[FILE] ', kvaFileManager, {
+      startGetOriginalFile: none, startDLDok: none, startShowFiles: none, setFileInfo: none, getFileInfo: none,
+      deleteAllFiles: none, fileSysErr: none,
+    }),
+    safe: port<SafeModule>('[SAFE] ', KorvaneSafe, {
+      getArcDetails: none, verifyGridConfSelection: none, arctree_closeAll: none, arctree_openAll: none,
+      reloadArctree: none,
+    }),
+    proc: port<ProcModule>('[PRO] ', kvaProcessManager, {
+      startProgress: none, stopProgress: none, startProgBar: none, updateProgBar: none, stopProgBar: none,
+      setProcess: none, getProcess: no, getBusy: no,
+    } as unknown as ProcModule),
+    book: port<BookModule>('[BOOK] ', kvaBookmarkManager, { startCheckBookmarks: none }),
+  };
+}
+
+interface DialogExtras {
+  createSelectDialog(kind: string, title?: string, extra?: unknown, config?: unknown, target?: unknown): void;
+  checkDialogStack(delay?: number): boolean;
+  showGridConfDialog(mode: string, columns: string): void;
+  userCancel(cb?: unknown): void;
+}
+interface UserAccess {
+  user_getProps(name?: string): unknown;
+  user_setProps(rec: Record<string, unknown>): unknown;
+}
+interface SafeExtras {
+  startUpdateUserData(arg: unknown): void;
+  getSearchRes(count?: boolean): unknown;
+  get_currentGridConfig(): unknown;
+  get_treeRootID(): unknown;
+}
+
+function bindCorePorts(): CorePorts {
+  const dialog = port<DialogExtras>('[DIA] ', kvaDialogManager, {
+    createSelectDialog: none, checkDialogStack: no, showGridConfDialog: none, userCancel: none,
+  });
+  const connector = port<UserAccess>('[CON] ', kvaConnector, { user_getProps: () => '', user_setProps: () => 0 });
+  const safe = port<SafeExtras>('[SAFE] ', KorvaneSafe, {
+    startUpdateUserData: none,
+    getSearchRes: (count?: boolean) => (count ? 0 : []),
+    get_currentGridConfig: none,
+    get_treeRootID: none,
+  });
+  return {
+    checkDevice: () => kvaGuiManager.checkDevice(),
+    deviceInfos: () => kvaInterface.getDeviceInfos(),
+    createSelectDialog: (kind, title, extra, config, target) => dialog.createSelectDialog(kind, title, extra, config, target),
+    checkDialogStack: (delay) => dialog.checkDialogStack(delay) === true,
+    showGridConfDialog: (mode, columns) => dialog.showGridConfDialog(mode, columns),
+    userCancel: (cb) => dialog.userCancel(cb),
+    userGetProps: (name) => connector.user_getProps(name),
+    userSetProps: (rec) => Number(connector.user_setProps(rec)) || 0,
+    startUpdateUserData: (arg) => safe.startUpdateUserData(arg),
+    getSearchRes: ((count?: boolean) => {
+      const res = safe.getSearchRes(count);
+      return count ? Number(res) || 0 : Array.isArray(res) ? res : [];
+    }) as CorePorts['getSearchRes'],
+    currentGridConfig: () => safe.get_currentGridConfig() as string | undefined,
+    treeRootId: () => safe.get_treeRootID() as number | string | undefined,
+    noArctree: () => (KorvaneSafe as unknown as Rec)['noArctree'] as string | null | undefined,
+    gridScroller: () => kvApp.con.dom.hl?.querySelector<HTMLElement>('.tabulator-tableholder') ?? undefined,
+    bookmarkAllCols: () => kvaBookmarkManager.bookmarks.allCols,
+    getAllWvlEntries: (list) => kvaWvlManager.getAllWvlEntries(list),
+    noAddfieldInfo: (id) => kvaAddfieldManager.noAddfieldInfo(id),
+    currentPage,
+    changeMode: (name) => {
+      const sw = (kvaGuiManager as unknown as Rec)[`changeMode_${name}`];
+      if (typeof sw !== 'function') return false;
+      (sw as Fn).call(kvaGuiManager);
+      return true;
+    },
+    loadCss: (name) => kvaGuiManager.loadCss(name),
+  };
+}
+
+// ---- start-up ---------------------------------------------------------------------------------
+
+function body(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById('mainbody') ?? document.body;
+}
+
+let leaveHandler: ((e: BeforeUnloadEvent) => void) | undefined;
+const handlers: { type: string; target: EventTarget; fn: EventListener }[] = [];
+let storeTimer: ReturnType<typeof setTimeout> | undefined;
+
+function setLeaveHandler(on: boolean): void {
+  if (leaveHandler) window.removeEventListener('beforeunload', leaveHandler);
+  leaveHandler = undefined;
+  if (!on) return;
+  leaveHandler = (e) => {
+    // browsers show their own text; asking is what matters
+    if (kvApp.tools.onBeforeUnloadFunc() !== '') e.preventDefault();
+  };
+  window.addEventListener('beforeunload', leaveHandler);
+}
+
+function listen(target: EventTarget, type: string, fn: () => void): void {
+  const l: EventListener = () => fn();
+  target.addEventListener(type, l);
+  handlers.push({ type, target, fn: l });
+}
+
+function runResizeAction(action: ResizeAction): void {
+  if (action === 'measureAll') kvApp.gui.calcWinDims(true);
+  else if (action === 'measureDesktopPanes') kvApp.gui.calcWinDims(false);
+  else if (action === 'markOrientation') kvApp.proc.setProcess('orientationChanged');
+  else if (action === 'measureAllIfTurned' && kvApp.proc.getProcess('orientationChanged', true)) kvApp.gui.calcWinDims(true);
+}
+
+function installWindowHandlers(): void {
+  const ctx = () => ({
+    inApp: kvApp.con.status.inApp,
+    platform: String(kvApp.con.status.platform),
+    desktopBody: !!body()?.classList.contains('dB'),
+  });
+  listen(window, 'resize', () => runResizeAction(onResizeAction(ctx())));
+  const orientation = (globalThis.screen as Screen | undefined)?.orientation;
+  if (orientation && typeof orientation.addEventListener === 'function') {
+    listen(orientation, 'change', () => runResizeAction(onOrientationAction(ctx())));
+  } else {
+    listen(window, 'orientationchange', () => runResizeAction(onOrientationAction(ctx())));
+  }
+}
+
+/** The modules in their start order, each with the peers it keeps. */
+const MODULE_START: readonly [string, () => void][] = [
+  ['kvaContextMenu', () => kvaContextMenu.init()],
+  ['KorvaneLog', () => KorvaneLog.init(KorvaneNet)],
+  ['KorvaneNet', () => KorvaneNet.init(KorvaneLog)],
+  ['kvaConnector', () => kvaConnector.init(kvaUser, KorvaneSafe)],
+  ['kvaWvlManager', () => kvaWvlManager.init()],
+  ['kvaAfkManager', () => kvaAfkManager.init()],
+  ['kvaStatefieldManager', () => kvaStatefieldManager.init()],
+  ['kvaDialogManager', () => kvaDialogManager.init(KorvaneSafe)],
+  ['kvaAddfieldManager', () => kvaAddfieldManager.init(kvaDialogManager)],
+  ['kvaGuiManager', () => kvaGuiManager.init()],
+  ['kvaBookmarkManager', () => kvaBookmarkManager.init(KorvaneSafe)],
+  ['kvaFileManager', () => kvaFileManager.init()],
+];
+
+/** Steps that run once the widgets of the screen description are built. */
+function startupAfterWidgets(record: DeviceCheckResult): void {
+  setLeaveHandler(true);
+  kvApp.initGlobals(record);
+  kvaBootManager.init(Date.now());
+  const status = kvApp.con.status;
+  kvApp.iFace = new kvaInterface(String(status.platform), kvaFileManager);
+  kvaProcessManager.init();
+  installWindowHandlers();
+  for (const [name, start] of MODULE_START) {
+    console.log(`${TAG}init ${name}`);
+    try {
+      start();
+    } catch (err) {
+      console.error(`${TAG}${name} failed to start`, err);
+      kvApp.log.storeEntry('startup', 0, `${name}: ${err instanceof Error ? err.message : String(err)}`, true);
+    }
+  }
+  if (storeTimer !== undefined) clearTimeout(storeTimer);
+  storeTimer = setTimeout(() => {
+    storeTimer = undefined;
+    console.log(`${TAG}init KorvaneSafe`);
+    Promise.resolve(KorvaneSafe.init(kvaUser, byId('settings_useDefConf'))).catch((err: unknown) => {
+      console.error(`${TAG}KorvaneSafe failed to start`, err);
+    });
+  }, STORE_OPEN_DELAY_MS);
+  if (status.inApp) {
+    kvApp.iFace.initDevice();
+    kvApp.initDeviceLayout(record);
+  }
+  const b = body();
+  if (b?.classList.contains('mB')) corePorts.loadCss('kva_mobileBrowser');
+  if (document.documentElement.classList.contains(IOS_ROOT_MARK)) corePorts.loadCss('kva_ios');
+  b?.classList.remove('secret');
+}
+
+/** The layout rules applied to the device check result (and the body marks they set). */
+function applyLayout(result: DeviceCheckResult): void {
+  const choice = chooseLayout(String(result.status.platform), typeof location === 'undefined' ? '' : location.search);
+  const b = body();
+  if (choice.useDesktop) result.useDesktop = true;
+  if (choice.mobileBrowser) b?.classList.add('mB');
+  result.status.isDesktopBrowser = choice.isDesktopBrowser;
+  result.status.mobileAtDesktop = choice.mobileAtDesktop;
+  // one page serves both layouts: the mark chooses the desktop page and its sizes
+  b?.classList.toggle('dB', choice.isDesktopBrowser && !choice.useDesktop);
+}
+
+const ownOps = {
+  init(start: StartConfig): void {
+    kvApp.initPolyfill();
+    const con = start as unknown as Con;
+    con.txtOut = talkTable as TalkTable;
+    con.mimeTypes = mimeTable as Record<string, string>;
+    kvApp.con = con;
+    const result = corePorts.checkDevice();
+    if (body()?.classList.contains('IE')) kvApp.initTimersForIE();
+    if (result.check === 'ok') {
+      applyLayout(result);
+      result.relog = false;
+      kvApp.startup(result);
+    } else {
+      corePorts.createSelectDialog('deviceCheck', result.check);
+    }
+  },
+
+  startup(record: DeviceCheckResult | RelogRecord): void {
+    const b = body();
+    const platform = String(record.status?.platform ?? '');
+    if (b) b.style.fontSize = baseFontSize(platform, b.classList.contains('dB'));
+    if ('relog' in record && record.relog) { kvApp.restartApp(); return; }
+    const r = record as DeviceCheckResult;
+    if (r.useDesktop) { kvApp.startDesktop(); return; }
+    if (r.useMobile) { kvApp.startMobile(); return; }
+    r.common ??= {};
+    r.common.pointerEventSupport = hasPointerEvents();
+    // one pan-and-zoom library serves every input; the chosen variant is kept by name
+    r.status.panzoomBuild = panzoomBuild({
+      platform, osVersion: Number(r.status.osVersion) || 0, isDesktopBrowser: r.status.isDesktopBrowser,
+      mobileAtDesktop: r.status.mobileAtDesktop, pointerEventSupport: r.common.pointerEventSupport,
+    });
+    buildWidgets(document.body, () => startupAfterWidgets(r));
+  },
+
+  initPolyfill(): void {
+    kvApp.dist2num = (a: number, b: number) => Math.abs(a - b);
+  },
+
+  initTimersForIE(): void {
+    console.log(`${TAG}initTimersForIE: nothing to change`);
+  },
+
+  initCustomizeWidgets(): void {
+    if (!kvApp.con.status.isDesktopBrowser) return;
+    const acc = kvApp.con.wid.acc;
+    if (!(acc instanceof Accordion)) return;
+    acc.selectHook = (paneId) => accordionSelect(paneId, kvApp.proc.isBusy(), corePorts.changeMode);
+  },
+
+  restartApp(): void {
+    setLeaveHandler(false);
+    location.reload();
+  },
+
+  startDesktop(): void {
+    setLeaveHandler(false);
+    location.replace(layoutAddress(location.href, false));
+  },
+
+  startMobile(): void {
+    setLeaveHandler(false);
+    location.replace(layoutAddress(location.href, true));
+  },
+
+  resolveCallback(err: KvaError): false {
+    kvApp.dialog.show('infoDialog', { txt: err?.errMsg ?? '', timeout: 0, title: kvApp.geTXT('error', 'err') || '' });
+    return false;
+  },
+
+  initGlobals(record: DeviceCheckResult): void { initGlobals(record); },
+  initDeviceLayout(record: DeviceCheckResult): void { initDeviceLayout(record); },
+  doBootComplete,
+  bootComplete,
+
+  debugLoggingChanged(state?: unknown): void {
+    if (state === 'on') KorvaneLog.startLogging();
+    else KorvaneLog.stopLogging();
+  },
+
+  checkArcRights,
+  enableClass,
+  disableClass,
+};
+
+function onBeforeUnloadFunc(): string {
+  if (kvApp.connect.getStatus('loggedOut') === true) return '';
+  return kvApp.geTXT('gui', 'leavePageInkLogoutInfo') || 'gui.leavePageInkLogoutInfo';
+}
+
+function checkedLanguageRadio(): unknown {
+  if (typeof document === 'undefined') return undefined;
+  for (const id of ['langRadio_de', 'langRadio_en']) {
+    const r = document.getElementById(id);
+    if (r instanceof HTMLInputElement && r.checked) return r.value;
+  }
+  return undefined;
+}
+
+let composed = false;
+
+/** Fills `kvApp` in place (once) and binds the core's ports to the modules. */
+export function composeApp(): KvApp {
+  if (composed) return kvApp;
+  composed = true;
+  Object.assign(corePorts, bindCorePorts());
+  const geTXT = makeGeTXT({
+    table: () => kvApp.con?.txtOut,
+    configLang: () => kvApp.con?.userData?.config?.lang,
+    radioLang: checkedLanguageRadio,
+    warn: (text) => KorvaneLog.storeLogEntry('geTXT', LOG_WARN, text, true),
+  });
+  const targets = forwardTargets();
+  Object.assign(kvApp, {
+    ...ownOps,
+    geTXT,
+    ...connectionOps,
+    updateDBSuccess: port('[SAFE] ', KorvaneSafe, { updateDBSuccess: connectionOps.updateDBSuccess }).updateDBSuccess,
+    updateDBFail: port('[SAFE] ', KorvaneSafe, { updateDBFail: connectionOps.updateDBFail }).updateDBFail,
+    ...screenOps,
+    ...searchOps,
+    ...docOps,
+    ...wvlOps,
+    ...importOps,
+    get,
+    set,
+    ...makeForwardingGroups(() => targets),
+    tools: makeTools(onBeforeUnloadFunc),
+  });
+  return kvApp;
+}
+
+/** Drops the window handlers and the pending store timer (tests). */
+export function resetStartup(): void {
+  if (storeTimer !== undefined) clearTimeout(storeTimer);
+  storeTimer = undefined;
+  for (const h of handlers.splice(0)) h.target.removeEventListener(h.type, h.fn);
+  if (typeof window !== 'undefined') setLeaveHandler(false);
+}

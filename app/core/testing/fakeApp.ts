@@ -1,0 +1,193 @@
+/**
+ * A fresh application object for unit tests: the shared records with their start defaults, the
+ * message table loaded, the accessor, utility and busy groups working (as spies), and every other
+ * group member and operation a stub, unless the test gives its own.
+ */
+import { vi } from 'vitest';
+import talkTable from '../../res/KorvaneTalk.json';
+import mimeTable from '../../res/mimetypes.json';
+import { kvApp } from '../kvApp';
+import type { Con, CorePorts, DeviceCheckResult, KvApp, ScreenDim, TalkTable } from '../kvApp';
+import { corePorts } from '../ports';
+import { buildSharedRecords, type GlobalsEnv } from '../globals';
+import { makeGeTXT } from '../text';
+import { get, set } from '../accessors';
+import { checkArcRights, disableClass, enableClass, makeTools } from '../tools';
+import { kvaProcessManager, resetProcessManager } from '../kvaProcessManager';
+
+type Groupish = Record<string, unknown>;
+
+/** Members of `kvApp` to replace; a record or group given partly replaces only the members given. */
+export type TestAppOverrides = { [K in keyof KvApp]?: KvApp[K] extends object ? Partial<KvApp[K]> | KvApp[K] : KvApp[K] };
+
+export interface TestAppOptions {
+  /** the device check result the records are built from (default: a Linux desktop browser) */
+  record?: Omit<Partial<DeviceCheckResult>, 'status'> & { status?: Partial<DeviceCheckResult['status']> };
+  /** run as the phone app */
+  inApp?: boolean;
+  /** window size and pixel ratio (default 1280 × 800, 1) */
+  window?: { width: number; height: number; dpr: number };
+  /** stubs for the core's ports to higher modules */
+  ports?: Partial<CorePorts>;
+}
+
+/** Wraps every function of a record in a spy that calls through. */
+function spied<T extends object>(rec: T): T {
+  const out: Groupish = {};
+  for (const [k, v] of Object.entries(rec)) out[k] = typeof v === 'function' ? vi.fn(v as (...a: unknown[]) => unknown) : v;
+  return out as T;
+}
+
+function stubs(names: readonly string[], returns: Record<string, unknown> = {}): Groupish {
+  const out: Groupish = {};
+  for (const n of names) out[n] = vi.fn(() => returns[n]);
+  return out;
+}
+
+const GROUP_MEMBERS: Record<string, readonly string[]> = {
+  net: ['updateConnType', 'doConnectionCheck', 'checkLogin', 'setActiveSession', 'getActiveSession'],
+  dialog: ['hide', 'show', 'push', 'open', 'startEmptySearchSelect', 'generateSelect'],
+  connect: ['getStatus', 'checkConnection', 'startLogin', 'doRelog', 'logout', 'logoutSuccess', 'loggedOut'],
+  stateMan: ['rebuildWvlSF', 'setArcAndState', 'updateStatefields', 'originalClicked', 'toggleStatusContainer'],
+  wvl: ['getProps', 'setPolling', 'show', 'startSetDone', 'startForward', 'startCancel', 'startCreate', 'checkForNewWvl'],
+  afk: ['startCheckHoliday', 'toggleChangeArea'],
+  add: ['getAFdetails', 'getAddIdsForArcId', 'complementAddArc', 'showAddfieldWrapper'],
+  log: ['storeEntry'],
+  gui: ['calcWinDims', 'resize_IC', 'resize_AddTab', 'resize_StandardTab', 'build_searchTabAdd', 'show_domElement',
+    'hideProtLayer', 'showProtLayer', 'getScreenDim', 'actScroll', 'deactScroll', 'setMblBtnIcon', 'setMblBtnLabel',
+    'disableWidget', 'enableWidget', 'disableChkBox', 'enableChkBox', 'showSearchAddfieldsTab', 'showSearchStandardTab',
+    'toggleImportAF', 'toggleImportAT'],
+  context: ['rebuild'],
+  boot: ['success'],
+  file: ['startGetOriginal', 'startDLDok', 'startShow', 'setInfo', 'getInfo', 'delAllFiles', 'sysError'],
+  safe: ['get_arcDetails', 'verifyGridConfSelection', 'arctree_closeAll', 'arctree_openAll', 'reloadArctree'],
+  book: ['startCheckBookmarks'],
+};
+
+const OPERATIONS = [
+  // own operations
+  'init', 'startup', 'initPolyfill', 'initTimersForIE', 'initCustomizeWidgets', 'restartApp', 'startDesktop',
+  'startMobile', 'resolveCallback', 'initGlobals', 'initDeviceLayout', 'doBootComplete', 'bootComplete',
+  'debugLoggingChanged',
+  // connection
+  'initstores', 'initstoresQuick', 'loadStores', 'compStores', 'allUsersOK', 'allGroupsOK', 'storeError', 'evalStores',
+  'checkStores', 'reloadStores', 'cancelStores', 'getDataOK', 'getDataFail', 'startUpdateData', 'getUserConfigSuccess',
+  'getUserConfigFail', 'startUpdateUserConfig', 'enableUserConfig', 'getHitlistSuccess', 'getHitlistFail',
+  'startUpdateHitlist', 'initLanguage', 'resolveValueToWidgetId', 'toggleExtOptions', 'quickStartChanged',
+  'archivingUseTitleChanged', 'validateIPaddress', 'ipOrName', 'checkURL', 'analyseURL', 'extractURL', 'validateInput',
+  'switchCredentials', 'savePWChanged', 'clearSession', 'resetAllAppConfig', 'updateBasicInfoFooter', 'updateDBSuccess',
+  'updateDBFail',
+  // screens
+  'initGUIpre', 'initGUI', 'initGestures', 'updateNaviBadge', 'doTransition', 'triggerNavi', 'toggleNavi', 'closeNavi',
+  'showPage', 'showMainView', 'triggerMoveBack', 'selectDialogBtnClicked',
+  // features
+  'startSearch', 'startGdocidSearch', 'startLinkSearch', 'resetSearch', 'processCommand', 'handleHitlistSorting',
+  'resetHitlistSorting', 'removeAllHitlistEntriesDone', 'fillUserSelect', 'fillGroupSelect', 'updateSearchUserGroup',
+  'showdoc', 'renderdoc', 'resetDocview', 'metaconstruct', 'editActionStart', 'cancelEditStart', 'discardAndLeaveDocview',
+  'stayInDocEdit', 'resetInfoContainer', 'docDetailsClicked', 'gotoIcTab', 'showHistoryWrapper', 'showFtxWrapper',
+  'annoBtnClicked', 'rotateRight', 'rotateLeft', 'rerenderPreview', 'stopImgLoading', 'nextPage', 'prevPage', 'resetPage',
+  'collectScrollPages', 'stopStandardClick', 'showLastDoc', 'icPinClicked', 'startShareDoc', 'shareSend', 'shareFinnish',
+  'startPrintDoc', 'startGetMissingPages', 'cancelLoadAllPages', 'beforePrintFunc', 'afterPrintFunc', 'installPagePicker',
+  'installCalOpener', 'installSpinWheel', 'initPagePickerPosition', 'toggleWvlOptions', 'startcam', 'fillImportView',
+  'updateImportArchives', 'sendAsDoc', 'sendAsFile', 'startArchive', 'cancelArchive',
+] as const;
+
+const PORT_NAMES: readonly (keyof CorePorts)[] = [
+  'deviceInfos', 'checkDevice', 'createSelectDialog', 'checkDialogStack', 'showGridConfDialog', 'userCancel',
+  'userGetProps', 'userSetProps', 'startUpdateUserData', 'getSearchRes', 'currentGridConfig', 'treeRootId', 'noArctree',
+  'gridScroller', 'bookmarkAllCols', 'getAllWvlEntries', 'noAddfieldInfo', 'currentPage', 'changeMode', 'loadCss',
+];
+
+/**
+ * Fills the one `kvApp` (the object modules import) afresh and returns it, together with
+ * `corePorts`. Call it in `beforeEach`; the previous contents are dropped.
+ */
+export function makeTestApp(overrides: TestAppOverrides = {}, options: TestAppOptions = {}): KvApp {
+  for (const k of Object.keys(kvApp)) delete (kvApp as unknown as Groupish)[k];
+  for (const k of Object.keys(corePorts)) delete (corePorts as unknown as Groupish)[k];
+  resetProcessManager();
+
+  const record: DeviceCheckResult = {
+    check: 'ok',
+    ...options.record,
+    status: { platform: 'browser_linux', osVersion: 0, isDesktopBrowser: true, mobileAtDesktop: false, ...options.record?.status },
+    gui: { viewport: 1, ...options.record?.gui },
+    common: { pointerEventSupport: true, ...options.record?.common },
+  };
+  const win = options.window ?? { width: 1280, height: 800, dpr: 1 };
+  const env: GlobalsEnv = {
+    inApp: options.inApp ?? false,
+    width: win.width,
+    height: win.height,
+    dpr: win.dpr,
+    element: (id) => (typeof document === 'undefined' ? undefined : document.getElementById(id) ?? undefined),
+    widget: () => undefined,
+  };
+  const recs = buildSharedRecords(record, env);
+  const con = {
+    txtOut: talkTable as TalkTable,
+    mimeTypes: mimeTable as Record<string, string>,
+    common: recs.common, status: recs.status, gui: recs.gui, navi: recs.navi, dom: recs.dom, wid: recs.wid,
+    userData: recs.userData, rights: recs.rights,
+  } as Con;
+
+  const screenDim: ScreenDim = { base: 16, dpr: win.dpr, rec: 17, px: { w: win.width, h: win.height }, em: {} };
+  const groups: Groupish = {};
+  for (const [g, members] of Object.entries(GROUP_MEMBERS)) {
+    groups[g] = stubs(members, { getScreenDim: screenDim, open: false, getActiveSession: false });
+  }
+  groups['proc'] = spied({
+    startProgress: (job?: string) => kvaProcessManager.startProgress(job),
+    stopProgress: (job?: string) => kvaProcessManager.stopProgress(job),
+    startProgBar: (label?: string) => kvaProcessManager.startProgBar(label),
+    updateProgBar: (...a: Parameters<typeof kvaProcessManager.updateProgBar>) => kvaProcessManager.updateProgBar(...a),
+    stopProgBar: (...a: Parameters<typeof kvaProcessManager.stopProgBar>) => kvaProcessManager.stopProgBar(...a),
+    setProcess: (name: string, value?: unknown) => kvaProcessManager.setProcess(name, value),
+    getProcess: (name: string, once?: boolean) => kvaProcessManager.getProcess(name, once),
+    isBusy: () => kvaProcessManager.getBusy(),
+  });
+  const ops: Groupish = {};
+  for (const n of OPERATIONS) ops[n] = vi.fn();
+
+  const geTXT = vi.fn(makeGeTXT({
+    table: () => kvApp.con?.txtOut,
+    configLang: () => kvApp.con?.userData?.config?.lang,
+    radioLang: () => undefined,
+    warn: (text) => kvApp.log?.storeEntry('geTXT', 4, text, true),
+  }));
+
+  Object.assign(kvApp, ops, {
+    con, state: recs.state, store: recs.store,
+    iFace: stubs(['initDevice', 'getDeviceInfos', 'onBackKeyDown', 'terminateApp', 'downloadFile', 'downloadFileSuccess',
+      'downloadFileError', 'openFile', 'startIntent', 'deleteFile']),
+    geTXT,
+    checkArcRights: vi.fn(checkArcRights),
+    enableClass: vi.fn(enableClass),
+    disableClass: vi.fn(disableClass),
+    dist2num: vi.fn((a: number, b: number) => Math.abs(a - b)),
+    get: spied(get),
+    set: spied(set),
+    ...groups,
+    tools: spied(makeTools(() => '')),
+  });
+
+  for (const [k, v] of Object.entries(overrides)) {
+    const cur = (kvApp as unknown as Groupish)[k];
+    // records and groups merge shallowly: only the members given are replaced
+    if (cur && typeof cur === 'object' && v && typeof v === 'object' && !Array.isArray(v)) Object.assign(cur, v);
+    else (kvApp as unknown as Groupish)[k] = v;
+  }
+
+  const portDefaults: Partial<Record<keyof CorePorts, unknown>> = {
+    deviceInfos: { model: 'test', platform: 'Linux', uuid: 'Netscape', version: '5.0', shellVersion: false },
+    checkDevice: record, checkDialogStack: false, userGetProps: '', userSetProps: 0, currentGridConfig: undefined,
+    bookmarkAllCols: '', getAllWvlEntries: 0, changeMode: false, loadCss: true, noArctree: null,
+  };
+  for (const n of PORT_NAMES) {
+    (corePorts as unknown as Groupish)[n] = options.ports?.[n] ?? vi.fn(() => portDefaults[n]);
+  }
+  if (!options.ports?.getSearchRes) {
+    (corePorts as unknown as Groupish)['getSearchRes'] = vi.fn((count?: boolean) => (count ? 0 : []));
+  }
+  return kvApp;
+}
