@@ -36,6 +36,11 @@ export const kvaDialogManager = {
   safe: null as unknown,
   dialogStack: [] as Entry[],
 
+  /** the one dispatcher of the select dialogs' buttons */
+  selectDialogBtnClicked(task: { func: string; detail?: unknown }, _target?: unknown): void {
+    toBeContinued(TAG, `selectDialogBtnClicked ${task?.func ?? ''}`);
+  },
+
   init(safe?: unknown): void {
     kvaDialogManager.safe = safe ?? null;
     console.log(`${TAG}init`);

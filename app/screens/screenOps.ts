@@ -7,6 +7,7 @@ import { kvApp } from '../core/kvApp';
 import type { ScreenOps, ShownPage, TransitionKind } from '../core/kvApp';
 import { notYet, toBeContinued } from '../core/standIn';
 import { currentView } from '../platform/widgets';
+import { kvaDialogManager } from './kvaDialogManager';
 
 const TAG = '[GUI] ';
 
@@ -35,5 +36,6 @@ export const screenOps: ScreenOps = {
   },
   showMainView(): void { notYet(TAG, 'showMainView'); },
   triggerMoveBack(view?: string): void { notYet(TAG, `triggerMoveBack ${view ?? ''}`); },
-  selectDialogBtnClicked(task: { func: string }): void { toBeContinued(TAG, `selectDialogBtnClicked ${task?.func ?? ''}`); },
+  // the one dispatcher of the select dialogs lives with the dialog service
+  selectDialogBtnClicked(task, target): void { kvaDialogManager.selectDialogBtnClicked(task, target); },
 };
