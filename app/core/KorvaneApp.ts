@@ -308,6 +308,18 @@ function applyLayout(result: DeviceCheckResult): void {
   b?.classList.toggle('dB', choice.isDesktopBrowser && !choice.useDesktop);
 }
 
+/**
+ * One page serves both layouts: the chosen layout's screen description is cloned out of its
+ * template before the widget build, so both descriptions may use the same element ids.
+ */
+function mountScreen(desktop: boolean): void {
+  if (typeof document === 'undefined') return;
+  const tpl = document.getElementById(desktop ? 'screen-desktop' : 'screen-phone');
+  const host = document.getElementById('screen');
+  if (!(tpl instanceof HTMLTemplateElement) || !host || host.childElementCount > 0) return;
+  host.append(tpl.content.cloneNode(true));
+}
+
 const ownOps = {
   init(start: StartConfig): void {
     kvApp.initPolyfill();
@@ -341,6 +353,7 @@ const ownOps = {
       platform, osVersion: Number(r.status.osVersion) || 0, isDesktopBrowser: r.status.isDesktopBrowser,
       mobileAtDesktop: r.status.mobileAtDesktop, pointerEventSupport: r.common.pointerEventSupport,
     });
+    mountScreen(Boolean(r.status.isDesktopBrowser));
     buildWidgets(document.body, () => startupAfterWidgets(r));
   },
 

@@ -163,7 +163,7 @@ export function buildSharedRecords(record: DeviceCheckResult, env: GlobalsEnv): 
     pageBox: w('doc_preview_pageBox'),
     mL: browser ? w('masterLayout') : undefined,
     sC_content: w('sC_content'),
-    isC_content: w('isC_content'),
+    isC_content: w('import_sC_content'),
     sResV: w('searchRes'),
     sTabM: w('searchTab_main'),
     standTab: w('search_standardTab'),
