@@ -1,50 +1,55 @@
 /**
- * Stand-ins of the application object's operations for the master lists, the user configuration
- * and the hit-list settings: they trace their calls and report nothing as done.
+ * The application object's operations for the master lists with their local cache, the user
+ * configuration and the per-archive hit-list settings, gathered from masterLists.ts and userConfig.ts.
  */
-import { kvApp } from '../core/kvApp';
-import type { ConnectionOps, KvaError } from '../core/kvApp';
-import { LOG_ERR } from '../core/KorvaneLog';
-import { notYet, toBeContinued } from '../core/standIn';
+import type { ConnectionOps } from '../core/kvApp';
+import {
+  allGroupsOK, allUsersOK, cancelStores, checkStores, compError, compStores, evalStores, getDataFail, getDataOK,
+  initstores, initstoresQuick, loadStores, reloadStores, resetKvaCache, startUpdateData, storeError,
+} from './masterLists';
+import {
+  archivingUseTitleChanged, enableUserConfig, getHitlistFail, getHitlistSuccess, getUserConfigFail,
+  getUserConfigSuccess, initLanguage, quickStartChanged, resolveValueToWidgetId, startUpdateHitlist,
+  startUpdateUserConfig, toggleExtOptions,
+} from './userConfig';
 
-const TAG = '[KVA] ';
-const trace = (op: string) => (): void => notYet(TAG, op);
+export { resolveValueToWidgetId };
+export { installConfigHandlers } from './userConfig';
+export { bindStorePeers, type StorePeerModules } from './storePeers';
 
-/** The id of the theme's radio button. */
-export function resolveValueToWidgetId(theme: unknown): string {
-  if (theme === undefined || theme === null || theme === '' || theme === 'custom') return 'designRadio_kva';
-  if (theme === 'holodark') return 'designRadio_Holodark';
-  kvApp.log?.storeEntry('resolveValueToWidgetId', LOG_ERR, kvApp.geTXT('log', 'impossibleMission_', [theme, 'designRadio_kva', 'NA']));
-  return 'designRadio_kva';
-}
+type StoreOpName = 'initstores' | 'initstoresQuick' | 'loadStores' | 'compStores' | 'compError' | 'allUsersOK'
+  | 'allGroupsOK' | 'storeError' | 'evalStores' | 'checkStores' | 'reloadStores' | 'cancelStores' | 'getDataOK'
+  | 'getDataFail' | 'startUpdateData' | 'resetKvaCache' | 'getUserConfigSuccess' | 'getUserConfigFail'
+  | 'startUpdateUserConfig' | 'enableUserConfig' | 'getHitlistSuccess' | 'getHitlistFail' | 'startUpdateHitlist'
+  | 'initLanguage' | 'resolveValueToWidgetId' | 'toggleExtOptions' | 'quickStartChanged' | 'archivingUseTitleChanged';
 
-type StoreOpName = 'initstores' | 'initstoresQuick' | 'loadStores' | 'compStores' | 'allUsersOK' | 'allGroupsOK' | 'storeError' | 'evalStores' | 'checkStores' | 'reloadStores' | 'cancelStores' | 'getDataOK' | 'getDataFail' | 'startUpdateData' | 'getUserConfigSuccess' | 'getUserConfigFail' | 'startUpdateUserConfig' | 'enableUserConfig' | 'getHitlistSuccess' | 'getHitlistFail' | 'startUpdateHitlist' | 'initLanguage' | 'resolveValueToWidgetId' | 'toggleExtOptions' | 'quickStartChanged' | 'archivingUseTitleChanged';
-
-export const storeOps: Pick<ConnectionOps, StoreOpName> = {
-  initstores: trace('initstores'),
-  initstoresQuick: trace('initstoresQuick'),
-  loadStores: trace('loadStores'),
-  compStores: trace('compStores'),
-  allUsersOK: trace('allUsersOK'),
-  allGroupsOK: trace('allGroupsOK'),
-  storeError: (_err: KvaError) => notYet(TAG, 'storeError'),
-  evalStores: trace('evalStores'),
-  checkStores: trace('checkStores'),
-  reloadStores: trace('reloadStores'),
-  cancelStores: trace('cancelStores'),
-  getDataOK: trace('getDataOK'),
-  getDataFail: trace('getDataFail'),
-  startUpdateData: trace('startUpdateData'),
-  getUserConfigSuccess: trace('getUserConfigSuccess'),
-  getUserConfigFail: trace('getUserConfigFail'),
-  startUpdateUserConfig: trace('startUpdateUserConfig'),
-  enableUserConfig: trace('enableUserConfig'),
-  getHitlistSuccess: trace('getHitlistSuccess'),
-  getHitlistFail: trace('getHitlistFail'),
-  startUpdateHitlist: trace('startUpdateHitlist'),
-  initLanguage: (lang: string) => notYet(TAG, `initLanguage ${lang}`),
+export const storeOps: Required<Pick<ConnectionOps, StoreOpName>> = {
+  initstores,
+  initstoresQuick,
+  loadStores,
+  compStores,
+  compError,
+  allUsersOK,
+  allGroupsOK,
+  storeError,
+  evalStores,
+  checkStores,
+  reloadStores,
+  cancelStores,
+  getDataOK,
+  getDataFail,
+  startUpdateData,
+  resetKvaCache,
+  getUserConfigSuccess,
+  getUserConfigFail,
+  startUpdateUserConfig,
+  enableUserConfig,
+  getHitlistSuccess,
+  getHitlistFail,
+  startUpdateHitlist,
+  initLanguage,
   resolveValueToWidgetId,
-  toggleExtOptions: () => { toBeContinued(TAG, 'toggleExtOptions'); return false; },
-  quickStartChanged: trace('quickStartChanged'),
-  archivingUseTitleChanged: trace('archivingUseTitleChanged'),
+  toggleExtOptions,
+  quickStartChanged,
+  archivingUseTitleChanged,
 };

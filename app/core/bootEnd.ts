@@ -213,6 +213,8 @@ export function bootComplete(): void {
   const realEnd = kvaBootManager.itemReady('enableUserData') === true;
   if (!realEnd) return;
   kvApp.set.bootComplete();
+  // a user-timing mark lets the start-up be measured from outside the page
+  globalThis.performance?.mark?.('kva:bootComplete');
   kvApp.startUpdateUserConfig();
   later(111, () => corePorts.startUpdateUserData(false));
   // 8. and 9. a link that waited for a session
