@@ -1,134 +1,146 @@
 /**
- * kvaDialogManager stand-in: messages go to the console and to one plain text alert element;
- * confirmations are only traced, so nothing is confirmed on the user's behalf.
- * The real dialog service comes later.
+ * kvaDialogManager: the one dialog service through which every module speaks to the user — the
+ * message dialogs and their queue, the select dialogs with their dispatcher, the choosers, the
+ * help, privacy and link dialogs and the desktop dialog pages. Console tag "[DIA] ".
  */
 import { kvApp } from '../core/kvApp';
 import type { InfoDialogOptions, SelectDialogConfig } from '../core/kvApp';
-import { notYet, toBeContinued } from '../core/standIn';
+import { LOG_WARN } from '../core/KorvaneLog';
+import { TAG, dialogWidget, keep, onTap, setSafePeer, unwireAll } from './dialogDom';
+import {
+  INFO_ID, NOTE_ID, checkDialogStack, clearDialogStack, dialogStack, messageDialogHidden, pushDialogStack, resetMessages,
+  shiftDialogStack, showInfoDialog,
+} from './messageQueue';
+import {
+  createSelectBtn, createSelectDialog, dB_genSelectDialog, genSelectDialog, getSelectDialogTitle, resetSelectDialogs,
+  selectDialogBtnClicked, showSelectDialog, wireSelectDialogs,
+} from './selectDialogs';
+import {
+  cbDiagAllClicked, createCbDiagEntry, createCbDiagHead, genTimiDialog, hideCbDialog, showGridConfDialog, showTimiDialog,
+  startEmptySearchSelect, wireChoosers,
+} from './choosers';
+import {
+  resetPages, showDialogPage, showHelpDialog, showLinkDialog, showPrivacy, userCancel, wirePages,
+} from './dialogPages';
 
-const TAG = '[DIA] ';
-const ALERT_ID = 'kvaStandInAlert';
-const QUEUE_DELAY_MS = 444;
+/** The dialogs that `isDialogOpen` reports, in this order; the timed note is never among them. */
+export const LISTED_DIALOGS = [
+  'settingsDialog', 'afkDialog', 'infoDialog', 'linkDialog', 'timiDialog', 'selectDialog', 'gridConfDialog', 'helpDialog',
+  'cbDialog', 'privacyDialog',
+] as const;
 
-interface Entry { txt: string; timeout: number | null; title: string }
+type Options = InfoDialogOptions | Record<string, unknown>;
 
-let alertTimer: ReturnType<typeof setTimeout> | undefined;
-let queueTimer: ReturnType<typeof setTimeout> | undefined;
-
-function alertElement(): HTMLElement | null {
-  if (typeof document === 'undefined') return null;
-  let el = document.getElementById(ALERT_ID);
-  if (!el) {
-    el = document.createElement('div');
-    el.id = ALERT_ID;
-    el.setAttribute('role', 'alert');
-    el.className = 'kvaStandInAlert';
-    el.hidden = true;
-    el.addEventListener('click', () => kvaDialogManager.hideDialog('infoDialog'));
-    document.body.append(el);
-  }
-  return el;
+function record(v: unknown): Record<string, unknown> {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
+
+/** What `showDialog` does per dialog id. */
+const SHOW: Record<string, (o: Record<string, unknown>) => void> = {
+  infoDialog: (o) => showInfoDialog(o['txt'], o['timeout'], o['title'], o['showInstant'] === true),
+  infoDialogTemp: (o) => showInfoDialog(o['txt'], o['timeout'], o['title'], o['showInstant'] === true),
+  timiDialog: (o) => showTimiDialog(o),
+  emptySearchSelect: () => startEmptySearchSelect(),
+  selectDialog: (o) => showSelectDialog(o['title'], o['hideCancelBtn']),
+};
 
 export const kvaDialogManager = {
   logPre: TAG,
   safe: null as unknown,
-  dialogStack: [] as Entry[],
-
-  /** the one dispatcher of the select dialogs' buttons */
-  selectDialogBtnClicked(task: { func: string; detail?: unknown }, _target?: unknown): void {
-    toBeContinued(TAG, `selectDialogBtnClicked ${task?.func ?? ''}`);
-  },
+  /** the waiting messages, oldest first */
+  dialogStack,
 
   init(safe?: unknown): void {
     kvaDialogManager.safe = safe ?? null;
+    setSafePeer(safe);
     console.log(`${TAG}init`);
+    kvaDialogManager.installEventhandler();
   },
 
-  showDialog(id: string, options?: InfoDialogOptions | Record<string, unknown>): void {
-    if (id === 'infoDialog' || id === 'infoDialogTemp') {
-      const o = (options ?? {}) as InfoDialogOptions;
-      kvaDialogManager.showInfoDialog(String(o.txt ?? ''), Number(o.timeout) || 0, String(o.title ?? ''), o.showInstant === true);
+  /** Wires the dialogs' own controls and the menu entries and buttons that open dialogs. */
+  installEventhandler(): void {
+    unwireAll();
+    for (const id of [INFO_ID, NOTE_ID]) {
+      const d = dialogWidget(id);
+      if (d) keep(d.on('hide', () => messageDialogHidden(id)));
+    }
+    onTap('infOkbtn', () => dialogWidget(INFO_ID)?.hide());
+    onTap('mm_help', () => showHelpDialog(), true);
+    onTap('mm_privacy', () => showDialogPage('privacyDialog'), true);
+    onTap('mm_settings', () => showDialogPage('settingsDialog'), true);
+    onTap('mm_afk', () => showDialogPage('afkDialog'), true);
+    wirePages();
+    wireSelectDialogs();
+    wireChoosers();
+  },
+
+  showDialog(id: string, options?: Options): void {
+    const show = Object.hasOwn(SHOW, id) ? SHOW[id] : undefined;
+    if (!show) {
+      kvApp.log.storeEntry('showDialog', LOG_WARN, kvApp.geTXT('log', 'dialogidNonExistant', [id]));
       return;
     }
-    notYet(TAG, `showDialog ${id}`);
+    show(record(options));
   },
 
-  /** Text only: the message reaches the page as text, never as markup. */
-  showInfoDialog(txt: string, timeout: number, title: string, showInstant = false): void {
-    console.log(`${TAG}${title ? `${title}: ` : ''}${txt}`);
-    if (!kvApp.get?.bootComplete() && !showInstant) return;
-    const el = alertElement();
-    if (!el) return;
-    el.textContent = title ? `${title}: ${txt}` : txt;
-    el.hidden = false;
-    if (alertTimer !== undefined) clearTimeout(alertTimer);
-    alertTimer = timeout > 0 ? setTimeout(() => { alertTimer = undefined; kvaDialogManager.hideDialog('infoDialogTemp'); }, timeout) : undefined;
+  showInfoDialog(txt: unknown, timeout?: unknown, title?: unknown, showInstant = false): void {
+    showInfoDialog(txt, timeout, title, showInstant);
   },
 
-  hideDialog(id: string, _arg?: unknown): void {
-    const el = typeof document === 'undefined' ? null : document.getElementById(ALERT_ID);
-    if (el && (id === 'infoDialog' || id === 'infoDialogTemp')) {
-      el.hidden = true;
-      if (alertTimer !== undefined) { clearTimeout(alertTimer); alertTimer = undefined; }
-      kvaDialogManager.checkDialogStack();
-    }
-  },
-
-  pushDialogStack(entry?: InfoDialogOptions & { id?: string }): number | false {
-    if (!entry) return false;
-    return kvaDialogManager.dialogStack.push({ txt: String(entry.txt ?? ''), timeout: entry.timeout || null, title: String(entry.title ?? '') });
-  },
-
-  checkDialogStack(delay?: number): boolean {
-    if (kvaDialogManager.dialogStack.length === 0) return false;
-    if (queueTimer !== undefined) clearTimeout(queueTimer);
-    queueTimer = setTimeout(() => {
-      queueTimer = undefined;
-      const next = kvaDialogManager.dialogStack.shift();
-      if (next) kvaDialogManager.showInfoDialog(next.txt, next.timeout ?? 0, next.title);
-    }, delay || QUEUE_DELAY_MS);
-    return true;
-  },
-
-  clearDialogStack(): boolean {
-    const had = kvaDialogManager.dialogStack.length > 0;
-    kvaDialogManager.dialogStack = [];
-    return had;
+  hideDialog(id: string, apply?: unknown): void {
+    if (id === 'cbDialog') { hideCbDialog(apply); return; }
+    dialogWidget(id)?.hide();
   },
 
   isDialogOpen(): string[] | false {
-    const el = typeof document === 'undefined' ? null : document.getElementById(ALERT_ID);
-    return el && !el.hidden ? ['infoDialog'] : false;
+    const open = LISTED_DIALOGS.filter((id) => dialogWidget(id)?.isOpen());
+    return open.length > 0 ? [...open] : false;
   },
 
-  startEmptySearchSelect(): void {
-    toBeContinued(TAG, 'startEmptySearchSelect');
+  pushDialogStack(entry?: (InfoDialogOptions & { id?: string }) | null): number | false {
+    return pushDialogStack(entry);
   },
+  shiftDialogStack,
+  checkDialogStack(delay?: number): boolean {
+    return checkDialogStack(delay);
+  },
+  clearDialogStack,
 
-  genSelectDialog(config: string | SelectDialogConfig, _target?: unknown): void {
-    notYet(TAG, `genSelectDialog ${typeof config === 'string' ? config : config.dialogTitle ?? ''}`);
-  },
+  showDialogPage,
+  showHelpDialog,
+  showPrivacy,
+  showLinkDialog,
+  userCancel,
 
-  /** Confirmations are not offered yet; a failed device check still tells the user why. */
-  createSelectDialog(kind: string, title?: string, _extra?: unknown, _config?: unknown, _target?: unknown): void {
-    notYet(TAG, `createSelectDialog ${kind}`);
-    if (kind === 'deviceCheck' && title) {
-      const text = kvApp.geTXT?.('gui', title);
-      kvaDialogManager.showInfoDialog(text || title, 0, '', true);
-    }
+  // select dialogs
+  createSelectDialog(kind: string, title?: string, extra?: unknown, config?: Partial<SelectDialogConfig> | null, target?: unknown): void {
+    createSelectDialog(kind, title, extra, config, target);
   },
+  genSelectDialog(config: string | SelectDialogConfig, target?: unknown): void {
+    genSelectDialog(config, target);
+  },
+  dB_genSelectDialog,
+  createSelectBtn,
+  getSelectDialogTitle,
+  /** the one dispatcher of the select dialogs' buttons (`kvApp.selectDialogBtnClicked` forwards here) */
+  selectDialogBtnClicked,
 
-  showGridConfDialog(mode: string, _columns?: string): void {
-    toBeContinued(TAG, `showGridConfDialog ${mode}`);
+  // choosers
+  startEmptySearchSelect,
+  createCbDiagHead,
+  createCbDiagEntry,
+  cbDiagAllClicked,
+  hideCbDialog,
+  showGridConfDialog(mode: string, columns?: string | string[]): void {
+    showGridConfDialog(mode, columns);
   },
-
-  userCancel(callback?: unknown): void {
-    kvApp.proc.stopProgress();
-    kvaDialogManager.showDialog('infoDialogTemp', {
-      txt: kvApp.geTXT('main', 'userCancel') || '', timeout: 1500, title: kvApp.geTXT('gui', 'cancel') || '',
-    });
-    if (typeof callback === 'function') (callback as () => void)();
-  },
+  genTimiDialog,
 };
+
+/** Drops the queue, pending timers and wiring (tests). */
+export function resetDialogManager(): void {
+  unwireAll();
+  resetMessages();
+  resetSelectDialogs();
+  resetPages();
+}

@@ -1,0 +1,180 @@
+/**
+ * The two message dialogs — the modal info dialog and the timed note — and the first-in first-out
+ * queue of messages that wait while a dialog of their kind is open. The two kinds are independent:
+ * each waits only for its own dialog, in the order the messages came.
+ */
+import { kvApp } from '../core/kvApp';
+import { LOG_OK } from '../core/KorvaneLog';
+import { Note, widgetOf } from '../platform/widgets';
+import { TAG, dialogWidget, element, isOpen, setLines } from './dialogDom';
+
+export const INFO_ID = 'infoDialog';
+export const NOTE_ID = 'infoDialogTemp';
+/** the wait between a message dialog closing and the next waiting message */
+export const QUEUE_DELAY_MS = 444;
+const DEFAULT_TITLE = 'Information';
+
+/** One waiting message; `timeout` is the note's time in ms, null for a modal message. */
+export interface QueueEntry {
+  txt: string;
+  timeout: number | null;
+  title: string;
+}
+
+export const dialogStack: QueueEntry[] = [];
+
+/** the note's own timer: one per shown note, cleared when the note hides or shows anew */
+let noteTimer: ReturnType<typeof setTimeout> | undefined;
+/** one pending take from the queue per hide event */
+const shiftTimers = new Set<ReturnType<typeof setTimeout>>();
+
+function str(v: unknown): string {
+  return v === undefined || v === null || v === false ? '' : String(v);
+}
+
+function positive(v: unknown): number | null {
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+function kindOf(entry: QueueEntry): string {
+  return entry.timeout === null ? INFO_ID : NOTE_ID;
+}
+
+function booted(): boolean {
+  return kvApp.get?.bootComplete?.() === true;
+}
+
+function clearNoteTimer(): void {
+  if (noteTimer !== undefined) clearTimeout(noteTimer);
+  noteTimer = undefined;
+}
+
+function fillNote(txt: string, timeout: number, title: string): boolean {
+  const note = widgetOf(NOTE_ID, Note);
+  if (!note) return false;
+  if (title) {
+    setLines(element(`${NOTE_ID}_Title`), title);
+    setLines(element(`${NOTE_ID}_Text`), txt);
+  } else {
+    setLines(element(`${NOTE_ID}_Title`), txt);
+    element(`${NOTE_ID}_Text`)?.replaceChildren();
+  }
+  clearNoteTimer();
+  note.show();
+  noteTimer = setTimeout(() => {
+    noteTimer = undefined;
+    note.hide('timeout');
+  }, timeout);
+  return true;
+}
+
+function fillInfo(txt: string, title: string): boolean {
+  const info = dialogWidget(INFO_ID);
+  if (!info) return false;
+  setLines(element(`${INFO_ID}_Title`), title || DEFAULT_TITLE);
+  setLines(element(`${INFO_ID}_Text`), txt);
+  info.show();
+  return true;
+}
+
+/** A message of this kind must wait: its dialog is open, or earlier ones of its kind still wait. */
+function mustWait(kind: string): boolean {
+  return isOpen(kind) || dialogStack.some((e) => kindOf(e) === kind);
+}
+
+/** Schedules a take when a waiting message's dialog is free and no take is pending. */
+function kick(): void {
+  if (!booted() || shiftTimers.size > 0) return;
+  if (dialogStack.some((e) => !isOpen(kindOf(e)))) checkDialogStack();
+}
+
+/**
+ * Shows, queues or drops one message. A positive timeout gives the timed note, anything else the
+ * modal info dialog. Before the end of start-up a message without `showInstant` is dropped.
+ */
+export function showInfoDialog(txt: unknown, timeout?: unknown, title?: unknown, showInstant = false): void {
+  const message = str(txt);
+  const heading = str(title);
+  const ms = positive(timeout);
+  if (!booted() && !showInstant) {
+    console.log(`${TAG}before the end of start-up, not shown: ${heading ? `${heading}: ` : ''}${message}`);
+    return;
+  }
+  const kind = ms === null ? INFO_ID : NOTE_ID;
+  if (!dialogWidget(kind)) {
+    console.warn(`${TAG}no dialog "${kind}" on the page: ${message}`);
+    return;
+  }
+  if (!showInstant && mustWait(kind)) {
+    dialogStack.push({ txt: message, timeout: ms, title: heading });
+    kick();
+  } else if (ms === null) {
+    fillInfo(message, heading);
+  } else {
+    fillNote(message, ms, heading);
+  }
+  kvApp.log?.storeEntry('showInfoDialog', LOG_OK, kvApp.geTXT('log', 'showInfoDialog_', [heading, message]));
+}
+
+/** Appends a message to the queue; the new length, or false without an entry. */
+export function pushDialogStack(entry?: { txt?: unknown; timeout?: unknown; title?: unknown } | null): number | false {
+  if (!entry || typeof entry !== 'object') return false;
+  const length = dialogStack.push({ txt: str(entry.txt), timeout: positive(entry.timeout), title: str(entry.title) });
+  // after start-up a pushed message must not wait for some unrelated dialog to close
+  kick();
+  return length;
+}
+
+/**
+ * Takes the oldest waiting message whose dialog is free and shows it; false when none can be
+ * taken. Until the end of start-up the queue is left as it is, so nothing waiting there is lost.
+ */
+export function shiftDialogStack(): boolean {
+  if (!booted()) return false;
+  const i = dialogStack.findIndex((e) => !isOpen(kindOf(e)));
+  if (i < 0) return false;
+  const [entry] = dialogStack.splice(i, 1);
+  if (!entry) return false;
+  if (entry.timeout === null) fillInfo(entry.txt, entry.title);
+  else fillNote(entry.txt, entry.timeout, entry.title);
+  kvApp.log?.storeEntry('showInfoDialog', LOG_OK, kvApp.geTXT('log', 'showInfoDialog_', [entry.title, entry.txt]));
+  kick();
+  return true;
+}
+
+/** With messages waiting, one take `delay` ms later (missing or 0 means 444 ms); else false. */
+export function checkDialogStack(delay?: number): boolean {
+  if (dialogStack.length === 0) return false;
+  const ms = Number(delay) > 0 ? Number(delay) : QUEUE_DELAY_MS;
+  const t = setTimeout(() => {
+    shiftTimers.delete(t);
+    shiftDialogStack();
+  }, ms);
+  shiftTimers.add(t);
+  return true;
+}
+
+/** Empties the queue; true when it held messages. */
+export function clearDialogStack(): boolean {
+  const had = dialogStack.length > 0;
+  dialogStack.splice(0);
+  // nothing is left to take
+  for (const t of shiftTimers) clearTimeout(t);
+  shiftTimers.clear();
+  return had;
+}
+
+/** Hide-event handler of both message dialogs. */
+export function messageDialogHidden(kind: string): void {
+  if (kind === NOTE_ID) clearNoteTimer();
+  checkDialogStack();
+}
+
+/** Drops the queue and every pending timer (tests, restart). */
+export function resetMessages(): void {
+  clearNoteTimer();
+  for (const t of shiftTimers) clearTimeout(t);
+  shiftTimers.clear();
+  dialogStack.splice(0);
+}
