@@ -1,27 +1,208 @@
 /**
- * Stand-ins of the application object's operations for the server address, the credentials,
- * logout and reset: they trace their calls and report nothing as done.
+ * The application object's operations for the server address and the credentials: the address
+ * rules, the input check, the save-password switch, the session clean-up at logout, the credential
+ * switch, the reset of every stored setting, the desktop footer and the device and app information.
  */
-import type { ConnectionOps } from '../core/kvApp';
-import { notYet, toBeContinued } from '../core/standIn';
+import { kvApp } from '../core/kvApp';
+import type { ConnectionOps, CredentialRecord, Lang } from '../core/kvApp';
+import { LOG_OK } from '../core/KorvaneLog';
+import { corePorts } from '../core/ports';
+import { PANZOOM_VERSION, WIDGETS_VERSION } from '../platform/version';
+import { destroyIn } from '../platform/widgets';
+import { checkURL } from './addressCheck';
+import { appInfoLines, deviceInfoLines, infoText } from './appInfo';
+import { BASIC_FOOTER, FIELD, element, readField, writeField } from './formFields';
+import { KorvaneNet } from './KorvaneNet';
+import { KorvaneSafe } from './KorvaneSafe';
+import { RESTART_ACTION, kvaConnector, switchRelogRecord } from './kvaConnector';
+import { kvaUser } from './kvaUser';
+import { REC_SER_VER, validateInput } from './loginRules';
+import { log, missingDataText, modal, txt } from './messages';
+import { analyseURL, extractURL, ipOrName, validateIPaddress } from './serverAddress';
 
-const TAG = '[KVA] ';
-const trace = (op: string) => (): void => notYet(TAG, op);
+/** The record a credential switch hands to the reset: restart with these credentials. */
+export interface SwitchRecord { relog: true; uData: CredentialRecord }
 
-type LoginOpName = Exclude<keyof ConnectionOps, 'initstores' | 'initstoresQuick' | 'loadStores' | 'compStores' | 'allUsersOK' | 'allGroupsOK' | 'storeError' | 'evalStores' | 'checkStores' | 'reloadStores' | 'cancelStores' | 'getDataOK' | 'getDataFail' | 'startUpdateData' | 'getUserConfigSuccess' | 'getUserConfigFail' | 'startUpdateUserConfig' | 'enableUserConfig' | 'getHitlistSuccess' | 'getHitlistFail' | 'startUpdateHitlist' | 'initLanguage' | 'resolveValueToWidgetId' | 'toggleExtOptions' | 'quickStartChanged' | 'archivingUseTitleChanged'>;
+const LOGOUT_CLEANUP_MS = 33;
+const cleanupTimers = new Set<ReturnType<typeof setTimeout>>();
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const h = setTimeout(() => { cleanupTimers.delete(h); resolve(); }, ms);
+    cleanupTimers.add(h);
+  });
+}
+
+function isText(v: unknown): v is string {
+  return typeof v === 'string' && v !== '';
+}
+
+function clearSession(): void {
+  kvaConnector.user_reset();
+  kvApp.set.userDataProp({ cat: 'hitListSorting' }, {});
+  kvApp.resetSearch();
+  corePorts.stopWvlInterval?.();
+  corePorts.destroySessionWidgets?.();
+  for (const id of ['search_addFieldTabContainer', 'list_wvldata']) {
+    const el = element(id);
+    if (!el) continue;
+    // widgets inside leave the registry with their nodes
+    destroyIn(el);
+    el.replaceChildren();
+  }
+  KorvaneNet.resetProps();
+  // the archive part of the local store may not be merged in yet
+  if (typeof KorvaneSafe.resetProps === 'function') KorvaneSafe.resetProps();
+  const h = setTimeout(() => {
+    cleanupTimers.delete(h);
+    const state = kvApp.state as unknown as Record<string, unknown>;
+    const store = kvApp.store as unknown as Record<string, unknown>;
+    delete state['arcInfo'];
+    delete state['docInfo'];
+    for (const name of ['loadedImages', 'allUsers', 'allGroups', 'stores']) delete store[name];
+    corePorts.dropSessionState?.();
+  }, LOGOUT_CLEANUP_MS);
+  cleanupTimers.add(h);
+}
+
+/**
+ * Wipes the stored settings; with a switch record the new credentials are written last and their
+ * write's logout restarts the client. Each step waits for the one before it to complete, so that the
+ * restarted client finds neither the old settings nor the old credentials.
+ */
+async function resetAllAppConfig(sw?: SwitchRecord): Promise<void> {
+  const delay = kvApp.con.common.animDelay;
+  const started = Date.now();
+  const until = (n: number): Promise<void> => wait(Math.max(0, n * delay - (Date.now() - started)));
+  kvaConnector.user_blankData();
+  const cache = Promise.resolve(kvApp.resetKvaCache?.() as unknown).catch(() => undefined);
+  log('resetAllAppConfig', LOG_OK, txt('log', 'resetAllAppConfig'));
+  await Promise.all([cache, until(1)]);
+  await KorvaneSafe.startRemoveAllHitlistEntries((done) => kvApp.removeAllHitlistEntriesDone(done));
+  await until(2);
+  await KorvaneSafe.removeUserConfigData(undefined, (text, _t, title) => modal(text, title));
+  if (sw && typeof sw === 'object' && sw.uData) {
+    await kvaUser.safe_startUpdateUserData({ uData: sw.uData });
+    return;
+  }
+  await until(3);
+  await KorvaneSafe.removeUserDBData(
+    () => kvaConnector.logout(true, true),
+    // the user must know the stored credentials are still there
+    (text, _t, title) => modal(text, title),
+  );
+}
+
+/** Switches to the credentials of the login form and restarts the client with them. */
+function switchCredentials(): void {
+  const form = kvaConnector.user_readData(true);
+  if (!form || typeof form.serverurl !== 'string') {
+    modal(txt('main', 'illChars', [kvApp.con.common.illChars]), txt('error', 'err'));
+    return;
+  }
+  const uData: CredentialRecord = { ...form, serverurl: form.serverurl };
+  if (![uData.serverurl, uData.profil, uData.username, uData.passwort].every(isText)) {
+    modal(missingDataText(), txt('main', 'incomplete'));
+    return;
+  }
+  kvApp.proc.setProcess('laidBackFunc', RESTART_ACTION);
+  kvApp.proc.setProcess('data', switchRelogRecord());
+  void resetAllAppConfig({ relog: true, uData });
+}
+
+/** The user's save-password switch changed. */
+function savePWChanged(on: unknown): void {
+  const state = on === true || on === 'on';
+  const config = kvApp.con.userData.config;
+  if (config.savePW === state) return;
+  config.savePW = state;
+  if (!state) writeField(FIELD.pw, '');
+  if (kvApp.con.status.bootComplete) {
+    kvApp.startUpdateUserConfig();
+    void kvaUser.safe_startUpdateUserData(false);
+  }
+}
+
+function updateBasicInfoFooter(lang?: Lang): void {
+  const footer = element(BASIC_FOOTER);
+  if (!footer) return;
+  const text = kvApp.geTXT('label', 'basicFooterText',
+    [kvaUser.username ?? '', kvaUser.profil ?? '', KorvaneNet.get_url()], lang);
+  const target = footer.querySelector<HTMLElement>('.w-heading-label') ?? footer;
+  target.textContent = typeof text === 'string' ? text : '';
+}
+
+function label(key: string): string {
+  return txt('label', key);
+}
+
+function viewportContent(): string {
+  if (typeof document === 'undefined') return '';
+  return document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '';
+}
+
+function showDeviceInfos(): void {
+  const info = kvApp.iFace.getDeviceInfos() ?? corePorts.deviceInfos();
+  const dim = kvApp.gui.getScreenDim();
+  const lines = deviceInfoLines({
+    model: String(info?.model ?? ''), platform: String(info?.platform ?? ''), version: String(info?.version ?? ''),
+    uuid: String(info?.uuid ?? ''), dpr: Number(dim?.dpr) || 1, bodyFontSize: Number(dim?.base) || 0,
+    recFontSize: Number(dim?.rec) || 0, width: Number(dim?.px?.['w']) || 0, height: Number(dim?.px?.['h']) || 0,
+    viewport: viewportContent(),
+  }, label);
+  modal(infoText(lines), label('deviceDetails'), true);
+  log('showDeviceInfos', LOG_OK, txt('log', 'deviceInfo_', [infoText(lines, true)]));
+}
+
+function showAppInfos(): void {
+  const info = kvApp.iFace.getDeviceInfos() ?? corePorts.deviceInfos();
+  const na = txt('main', 'na');
+  const loggedOut = kvaConnector.status.loggedOut;
+  const held = (v: unknown, field: string): string => (loggedOut ? na : isText(v) ? v : readField(field));
+  const version = kvaConnector.status.httpServerVersion;
+  const lines = appInfoLines({
+    appVersion: kvApp.con.common.appVersion,
+    lowestServerVersion: REC_SER_VER.join('.'),
+    serverVersion: typeof version === 'string' ? version : '',
+    shellVersion: isText(info?.shellVersion) ? info.shellVersion : na,
+    widgetsVersion: WIDGETS_VERSION,
+    domVersion: WIDGETS_VERSION,
+    panzoomVersion: PANZOOM_VERSION,
+    connection: KorvaneNet.get_actSession()
+      ? { address: KorvaneNet.get_url(), user: held(kvaUser.username, FIELD.username), profile: held(kvaUser.profil, FIELD.profile) }
+      : null,
+  }, label, label('notConnected'));
+  const text = infoText(lines);
+  modal(text, label('appInfo'), true);
+  log('showAppInfos', LOG_OK, txt('log', 'appInfo_', [text]));
+}
+
+type LoginOpName =
+  | 'validateIPaddress' | 'ipOrName' | 'checkURL' | 'analyseURL' | 'extractURL' | 'validateInput'
+  | 'switchCredentials' | 'savePWChanged' | 'clearSession' | 'resetAllAppConfig' | 'updateBasicInfoFooter'
+  | 'updateDBSuccess' | 'updateDBFail' | 'showDeviceInfos' | 'showAppInfos';
 
 export const loginOps: Pick<ConnectionOps, LoginOpName> = {
-  validateIPaddress: () => false,
-  ipOrName: () => false,
-  checkURL: () => { notYet(TAG, 'checkURL'); return false; },
-  analyseURL: () => false,
-  extractURL: () => false,
-  validateInput: () => false,
-  switchCredentials: () => toBeContinued(TAG, 'switchCredentials'),
-  savePWChanged: trace('savePWChanged'),
-  clearSession: trace('clearSession'),
-  resetAllAppConfig: () => toBeContinued(TAG, 'resetAllAppConfig'),
-  updateBasicInfoFooter: trace('updateBasicInfoFooter'),
-  updateDBSuccess: (label: string) => notYet(TAG, `updateDBSuccess ${label}`),
-  updateDBFail: (text: string) => notYet(TAG, `updateDBFail ${text}`),
+  validateIPaddress,
+  ipOrName,
+  checkURL,
+  analyseURL,
+  extractURL,
+  validateInput: (types, value) => validateInput(types, value, kvApp.con.common.illChars, (v) => kvApp.tools.isInteger(v)),
+  switchCredentials,
+  savePWChanged,
+  clearSession,
+  resetAllAppConfig,
+  updateBasicInfoFooter,
+  // the local store owns the shared write callbacks; the root binds them there
+  updateDBSuccess: (labelKey) => KorvaneSafe.updateDBSuccess(labelKey),
+  updateDBFail: (text) => KorvaneSafe.updateDBFail(text),
+  showDeviceInfos,
+  showAppInfos,
 };
+
+/** Drops pending clean-up and reset steps (tests). */
+export function resetLoginOps(): void {
+  for (const h of cleanupTimers) clearTimeout(h);
+  cleanupTimers.clear();
+}

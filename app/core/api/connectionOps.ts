@@ -1,11 +1,16 @@
 /** Own operations of the application object that the connection layer implements. */
-import type { KvaError } from './server';
+import type { CredentialRecord, KvaError } from './server';
+import type { Lang } from './records';
+import type { CacheListName } from './records';
 
 export interface ConnectionOps {
   initstores(): void;
   initstoresQuick(): void;
   loadStores(): void;
-  compStores(): void;
+  /** one answer of the comparison after a quick start, with the list's cache key */
+  compStores(answer: unknown, key: CacheListName): void;
+  /** error callback of the comparison requests; only logs */
+  compError?(err: KvaError): void;
   allUsersOK(answer: unknown): void;
   allGroupsOK(answer: unknown): void;
   storeError(err: KvaError, ...rest: unknown[]): void;
@@ -16,6 +21,8 @@ export interface ConnectionOps {
   getDataOK(data: unknown): void;
   getDataFail(err?: unknown): void;
   startUpdateData(...args: unknown[]): void;
+  /** blanks the cached master lists and stores the blanks (reset of the whole configuration) */
+  resetKvaCache?(): void;
   /** `fresh` is true when the stored configuration was just made from the defaults */
   getUserConfigSuccess(data: unknown, fresh?: boolean): void;
   getUserConfigFail(err?: unknown): void;
@@ -23,24 +30,35 @@ export interface ConnectionOps {
   enableUserConfig(...args: unknown[]): void;
   getHitlistSuccess(data: unknown): void;
   getHitlistFail(err?: unknown): void;
-  startUpdateHitlist(arcid?: number | string | null, change?: { spalte?: string; descending?: boolean; colConf?: string[] }): void;
+  /** a null member of the change keeps the stored value */
+  startUpdateHitlist(arcid?: number | string | null, change?: { spalte?: string | null; descending?: boolean | null; colConf?: string[] | null }): void;
   initLanguage(lang: string): void;
   /** the id of the theme's radio button */
   resolveValueToWidgetId(theme: unknown): string;
   toggleExtOptions(instant?: boolean): boolean;
   quickStartChanged(ticked: boolean): void;
   archivingUseTitleChanged(ticked: boolean): void;
-  validateIPaddress(ip: string): boolean;
-  ipOrName(host: string): unknown;
-  checkURL(url: string): unknown;
-  analyseURL(url: string): unknown;
-  extractURL(...args: unknown[]): unknown;
-  validateInput(...args: unknown[]): unknown;
-  switchCredentials(...args: unknown[]): void;
-  savePWChanged(...args: unknown[]): void;
-  clearSession(...args: unknown[]): void;
-  resetAllAppConfig(...args: unknown[]): void;
-  updateBasicInfoFooter(...args: unknown[]): void;
+  /** four numbers 0 to 255 joined by "." */
+  validateIPaddress(ip: unknown): boolean;
+  ipOrName(host: unknown): 'ip' | 'name' | 'wrong type';
+  /** the server address validated (and with `apply` kept): its text with `asText`, else true; false when refused */
+  checkURL(apply?: boolean, asText?: boolean): string | boolean;
+  /** the address split at every ":" into scheme, host and port */
+  analyseURL(pieces: readonly string[]): { protocol?: 'http://' | 'https://'; url: string; port?: string };
+  extractURL(text: string): string;
+  /** true when every named test passes; nothing for an empty list */
+  validateInput(types: unknown, value: unknown): boolean | undefined;
+  switchCredentials(): void;
+  /** handler of the save-password switch: its new state */
+  savePWChanged(on: unknown): void;
+  clearSession(): void;
+  /** with a switch record the stored settings are wiped and the client restarts with `uData` */
+  resetAllAppConfig(sw?: { relog: true; uData: CredentialRecord }): void;
+  updateBasicInfoFooter(lang?: Lang): void;
+  /** the device information in a modal message, and in the log */
+  showDeviceInfos(): void;
+  /** the versions and the connection in a modal message, and in the log */
+  showAppInfos(): void;
   /** shared ok callback of the local-store writes; gets the label key of the store written */
   updateDBSuccess(labelKey: string): void;
   /** shared fail callback of the local-store writes; gets the failure text */

@@ -20,4 +20,6 @@ export interface DeviceBridge {
   openFile(path: string): void;
   startIntent(data: unknown, purpose: 'send' | 'share' | 'print' | string): void;
   deleteFile(entry: unknown, single?: boolean): void;
+  /** hides the soft keyboard (phone app) */
+  hideKeyboard?(): void;
 }

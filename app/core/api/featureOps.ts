@@ -3,6 +3,7 @@
  * documents, resubmissions and absences, device and import) implement and the core calls.
  */
 import type { Lang } from './records';
+import type { KvaError } from './server';
 
 export interface ArchiveOps {
   startSearch(quick?: string): void;
@@ -16,6 +17,20 @@ export interface ArchiveOps {
   fillUserSelect(id: string, widget?: boolean, noBlank?: boolean): void;
   fillGroupSelect(id: string, widget?: boolean, noBlank?: boolean): void;
   updateSearchUserGroup(kind: string): void;
+  /** answer of an archive, document-id or link search (search type 0) */
+  searchSuccess(answer: { data: unknown[]; selected_cols?: unknown }, quiet?: boolean, archSel?: boolean): void;
+  searchError(err: KvaError): void;
+  updateHits(count?: number): void;
+  emptyHitList(): void;
+  getSortingSuccess(rec: { spalte?: unknown; descending?: unknown; arcid?: unknown }): void;
+  getSortingFail(): void;
+  getSortingError(err?: unknown): void;
+  /** the settings controls of the hit-list columns: a new switch state, or "reset" of the pairings */
+  hitlistOptChanged(value: unknown): boolean;
+  /** runs a stored bookmark by its id (type, user, group and index id joined by ",") */
+  startExecBookmark?(bookID: string): void;
+  /** the archive tree's own click for a tapped tree row (iOS app from 13) */
+  arcTreeRowTap?(row: HTMLElement, event: Event): void;
 }
 
 export interface DocumentOps {
@@ -56,11 +71,26 @@ export interface DocumentOps {
   installCalOpener(): unknown;
   installSpinWheel(): void;
   initPagePickerPosition(pos: string): void;
+  /** the info container's add-field handle */
+  addfieldsHandle_click?(): void;
+  /** the focused page's current pan offset in px */
+  focusPagePan?(): { x: number; y: number } | undefined;
 }
 
 export interface WorkflowOps {
   /** shows or hides the polling rows of the extended settings on every change of the session flag */
   toggleWvlOptions(flag: boolean): void;
+  /** fills the info container's resubmission form with the resubmission of that timer reference */
+  showDocWvl?(timref: number | string): void;
+  /** brings the resubmission tab of the info container to the top and fills it */
+  showWvlWrapper?(): void;
+  /** the resubmission opened from the list */
+  setCurrentWvl?(rec: { gdocid: number; timref: number | string } | undefined): void;
+  /** answer handlers of the "set_done" and "cancel" resubmission requests */
+  wvlSetDoneOK?(answer?: true): void;
+  wvlCancelOK?(answer?: true): void;
+  wvlActionFail?(answer: unknown, action: string): void;
+  wvlActionError?(err: KvaError, action: string): void;
 }
 
 export interface DeviceOps {

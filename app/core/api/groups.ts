@@ -164,7 +164,8 @@ export interface SelectDialogConfig {
   dialogTitle?: string;
   hideCancelBtn?: boolean;
   typ?: string;
-  addClass?: string;
+  /** one extra style-class text per button (desktop layout) */
+  addClass?: string | string[];
   [key: string]: unknown;
 }
 
@@ -216,6 +217,14 @@ export interface AddGroup {
   getAddIdsForArcId(arg: unknown): unknown;
   complementAddArc(arcs: unknown): unknown;
   showAddfieldWrapper(): void;
+  /** the members below are forwarded once the add-field manager offers them */
+  reloadAddfields?(): void;
+  /** marks the listed add fields (ids as texts) of a form with a class; false for an empty list */
+  markAddfields?(form: 'search' | 'doc', cls: string, ids: string[]): unknown;
+  /** comparator of two add-field ids by their positions in the relevant archive */
+  compareAddfieldPos?(a: number | string, b: number | string): number;
+  /** comparator of two column names "add_<id>" by the fields' positions in the current archive */
+  sort_add_pos?(a: string, b: string): number;
 }
 
 export type LogLevel = 0 | 1 | 2 | 3 | 4;
@@ -259,6 +268,8 @@ export interface FileGroup {
   getInfo(): unknown;
   delAllFiles(arg?: unknown): void;
   sysError(err: unknown): void;
+  /** hands dropped files to the import view; forwarded once the file manager offers it */
+  handleInputFiles?(files: FileList | File[]): void;
 }
 
 export interface SafeGroup {

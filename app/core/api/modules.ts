@@ -202,4 +202,71 @@ export interface CorePorts {
   changeMode(name: string): boolean;
   /** adds the style layer `css/<name>.css` */
   loadCss(name: string): boolean;
+  /** empties the dialog service's queue of waiting messages; true when it held entries */
+  clearDialogStack?(): boolean;
+  /** stops the resubmission polling timer */
+  stopWvlInterval?(): void;
+  /** at logout: destroys the add-field widgets of every stack and the document view's state tiles */
+  destroySessionWidgets?(): void;
+  /** at logout, after the clean-up: `currentWvl` absent, add-field and state-field tables emptied, absence state cleared */
+  dropSessionState?(): void;
+}
+
+/** The archive tree as the rest of the client reads it (widget id "Arctree"). */
+export interface ArcTreeView {
+  readonly id: string;
+  arcIdValid(id: unknown): boolean;
+  getPathForArcId(id: number | string | null): string[];
+  getNameForArcId(id: unknown): string | false;
+  getParentIdForArcId(id: unknown): number | string | false;
+  getChildIdsForArcId(id: number | string): (number | string)[];
+  selectArcId(path: unknown): boolean;
+}
+
+/**
+ * The archive-tree and hit-list part of `KorvaneSafe`. It is built in the archive layer and merged
+ * into the module record by the composition root before any module starts.
+ */
+export interface SafeArchivePart {
+  /** archive items indexed by archive id (with gaps); null after logout */
+  arcs: (ArcItem | undefined)[] | null;
+  treeRootId: number | string | null;
+  /** why there is no archive tree; null while one exists or before the first list */
+  noArctree: 'empty' | 'invalidDataType' | null;
+  arcTree: ArcTreeView | null;
+  /** the hit-list grid; `kva_config` names what it shows */
+  suchErgGrid: { readonly kva_config: 'search' | 'bookmarks' } | null;
+  searchRes: HitRow[];
+  installEventhandler(): void;
+  initializeGrids(): void;
+  getArcsOK(answer: unknown): void;
+  resetArcs(): void;
+  /** its tree-and-grid part: clears the tree, the grid and the rows at logout */
+  resetProps(): void;
+  initArcTree(mode: 'instant' | 'timer'): void;
+  get_treeRootID(): number | string | undefined;
+  get_ArcTreeReady(): boolean;
+  get_arcTree(): ArcTreeView | null;
+  getArcDetails(id: number | string | 'all'): ArcItem | (ArcItem | undefined)[] | undefined;
+  get_arcName(id: unknown): string | false;
+  getNameForArcId(id: unknown): string | false;
+  validateArcids(ids: unknown[], replace: boolean): (number | string)[] | false;
+  changeSelArc(id: unknown): boolean | 'wrong type';
+  reloadArctree(): void;
+  arctree_closeAll(callback?: () => void): boolean | undefined;
+  arctree_openAll(callback?: () => void): boolean | undefined;
+  resetArctreeCollapseStatus(): void;
+  getSearchRes(count: true): number;
+  getSearchRes(count?: false): HitRow[];
+  setSearchRes(rows: unknown): boolean;
+  updateSearchResult(go: boolean, rows?: HitRow[]): void;
+  get_currentGridConfig(): 'search' | 'bookmarks' | undefined;
+  get_gridMaxCols(): number;
+  get_allColsFromSearchRes(): string;
+  selectRowInSearchlist(grid: string, row: unknown): boolean;
+  deselectRowInSearchlist(grid: string, row: unknown): boolean;
+  clearSelectionInSearchList(grid: string): boolean;
+  resetCounter(grid: string): boolean;
+  verifyGridConfSelection(): void;
+  applyGridConf(columns: string[] | null | undefined, config: 'search' | 'bookmarks', useDefault: boolean): void;
 }

@@ -100,6 +100,8 @@ export interface Gui {
   swipeViewChangeTH: number;
   swipeViewChangeYLimit: number;
   scrollPages?: HTMLElement[];
+  /** the pan-and-zoom view of the focused page image, kept by the document viewer */
+  zoomView?: { resize?(): void; reset?(): void } | null;
   /** split screen of the hit list and the document; not offered yet, so always false */
   splitScreenEnabled: boolean;
   [key: string]: unknown;

@@ -144,6 +144,8 @@ export interface KvaError {
   cb?: 'checklogin';
   /** HTTP status; 0 when the server did not answer */
   errCode?: number;
+  /** the transport failure's kind ("RequestError", "RequestTimeoutError", "SyntaxError", ...), when one failed */
+  kind?: string;
 }
 
 /** The login data as one record. */
