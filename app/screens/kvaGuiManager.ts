@@ -1,115 +1,166 @@
 /**
- * kvaGuiManager stand-in: the browser's device check, the window measurement and style layers,
- * enough for start-up; sizing, work modes and the settings controls only trace their calls.
- * The real screen manager comes later.
+ * kvaGuiManager: the screen manager. It checks the device, keeps the window's measures and sizes
+ * the panes, runs the desktop work modes and hotkeys, theme, style layers, language and font size,
+ * the settings controls and the preview quality, and offers the protection layer and the small
+ * widget operations. The parts live in the files beside it; this record is what others reach.
  */
-import { kvApp } from '../core/kvApp';
-import type { DeviceCheckResult, DeviceInfo, ScreenDim } from '../core/kvApp';
-import { corePorts } from '../core/ports';
 import { notYet } from '../core/standIn';
-import { byId } from '../platform/widgets';
-import { LOG_OK } from '../core/KorvaneLog';
+import { byId, type Widget } from '../platform/widgets';
+import { TAG, element, isDesktop } from './guiDom';
+import { calcPxToEm, checkDevice, getEleDimAsEm, screenDim } from './metrics';
+import {
+  calcWinDims, fullResetPageZoom, hideDropzone, hideImportAF, resetPageZoom, resizeAddFieldTab, resizeAfkScroller,
+  resizeDocImagePane, resizeDropArea, resizeElements, resizeFulltextArea, resizeImportAddfieldsPane,
+  resizeImportMetaPane, resizeInfocontainer, resizeStandardTab, resizehistoryScroller, showImportAF, toggleImportAF,
+  toggleImportAT,
+} from './sizing';
+import {
+  changeMode_arctree, changeMode_bookmark, changeMode_imp, changeMode_wvl, handlePageChangeRequest, handleWinKeyInput,
+  installHotkeys, onDragEnter, onDragLeave, onDragOver, onDrop, selectAccordionChild, showSearchAddfieldsTab,
+  showSearchStandardTab, startDocEditMode,
+} from './workModes';
+import {
+  checkStandardGUI, designChanged, designLoaded, enlargeGUI, getQuickSearchFtxfields, guiDetailsChanged,
+  installEventhandler, langChanged, lightStyle, loadCss, loadJS, loadStartLayers, rebuildSearchOptions,
+  rebuildSpecialConstructs, setQuickSearchFtxfields, shrinkGUI, translateDesktopSpecific, translateSpecial, unloadCss,
+} from './appearance';
+import {
+  docQualiChanged, getQualifier, getReso, getResoVal, previewSizeChanged, previewSizeChangedFinnish,
+  setDocQualiAutoSwitch, setPreviewSizeSlider, updateSizeSliderValue,
+} from './previewQuality';
+import {
+  activateScrolling, blurAllTextBoxesOnPage, changeImportView, deactivateScrolling, disableChkBox, disableInputs,
+  disableWidget, enableChkBox, enableInputs, enableWidget, hideProtLayer, leaveDocview, set_mblBtnIcon,
+  set_mblBtnLabel, showDomElement, showProtLayer, update_searchFooterStatus,
+} from './widgetOps';
 
-const TAG = '[GUI] ';
+export { browserPlatform } from './deviceCheck';
 
-/** The browser platform from the browser's platform text and identification text. */
-export function browserPlatform(info: Pick<DeviceInfo, 'platform' | 'model'>): string {
-  const { platform, model } = info;
-  if (platform.startsWith('Win')) return 'browser_win';
-  if (model.includes('Mac')) return platform.startsWith('Mac') ? 'browser_mac' : 'ios_browser';
-  if (platform.startsWith('Linux')) return model.includes('Android') ? 'android_browser' : 'browser_linux';
-  return 'browser_unknown';
-}
-
-function setWidget(id: string, prop: string, value: unknown): boolean {
-  const w = byId(id);
-  if (!w) return false;
-  try { (w.set as (p: string, v: unknown) => unknown)(prop, value); return true; } catch { return false; }
+/** Elements and widgets the manager keeps at hand. */
+interface Held {
+  docV?: HTMLElement;
+  addfieldsScroller?: HTMLElement;
+  sizeSlider?: Widget;
+  qualiSwitch?: Widget;
 }
 
 export const kvaGuiManager = {
   logPre: TAG,
-  screenDim: { base: 0, dpr: 0, rec: 0, px: {}, em: {} } as ScreenDim,
+  screenDim,
+  wid: {} as Held,
 
   init(): void {
+    kvaGuiManager.wid = {
+      docV: element('docview'),
+      addfieldsScroller: element('doc_addfieldsScroller'),
+      sizeSlider: byId('previewSizeSlider'),
+      qualiSwitch: byId('docQualiAutoSwitch'),
+    };
+    loadStartLayers();
+    installEventhandler();
+    if (isDesktop()) installHotkeys();
     console.log(`${TAG}init`);
   },
 
-  /** Browser only so far (the phone shell comes with the device bridge): always "ok". */
-  checkDevice(): DeviceCheckResult {
-    const info = corePorts.deviceInfos();
-    kvaGuiManager.calcWinDims(false, true);
-    const platform = browserPlatform(info);
-    const body = typeof document === 'undefined' ? null : document.getElementById('mainbody');
-    if (/Trident|MSIE/.test(info.model)) body?.classList.add('IE');
-    else if (info.model.includes('Edge')) body?.classList.add('EDGE');
-    if (platform.startsWith('browser')) kvaGuiManager.screenDim.rec = 17;
-    const px = kvaGuiManager.screenDim.px;
-    console.log(`${TAG}checkDevice ${platform} ${String(px['w'])}x${String(px['h'])} dpr ${String(kvaGuiManager.screenDim.dpr)}`);
-    return { check: 'ok', status: { platform, osVersion: 0 }, gui: { viewport: 1 } };
+  // device check and layout metrics
+  checkDevice,
+  calcWinDims,
+  calcPxToEm,
+  getEleDimAsEm,
+  getScreenDim: () => screenDim,
+
+  // element sizing
+  resizeElements,
+  resizeStandardTab,
+  resizeAddFieldTab,
+  resizeInfocontainer,
+  resizeDocImagePane,
+  resizeImportMetaPane,
+  resizeImportAddfieldsPane,
+  resizeDropArea,
+  resizehistoryScroller,
+  resizeFulltextArea,
+  resizeAfkScroller,
+  toggleImportAF,
+  toggleImportAT,
+  showImportAF,
+  hideImportAF,
+  hideDropzone,
+  resetPageZoom,
+  fullResetPageZoom,
+
+  /** The search form's add fields are built by the add-field part; until then only the tab is sized. */
+  buildSearchTabAddFields(): boolean {
+    notYet(TAG, 'buildSearchTabAddFields');
+    resizeAddFieldTab(false);
+    return false;
   },
 
-  /** Measures the window; false while a view transition runs; the shorter side with `minOnly`. */
-  calcWinDims(resizeAll?: unknown, minOnly?: unknown): boolean | number {
-    if (kvApp.con?.status?.viewTransRun) { console.warn(`${TAG}calcWinDims: view transition running`); return false; }
-    const d = kvaGuiManager.screenDim;
-    const w = typeof window === 'undefined' ? 0 : window.innerWidth;
-    const h = typeof window === 'undefined' ? 0 : window.innerHeight;
-    d.px = { w, h, l: typeof window === 'undefined' ? 0 : window.scrollX, t: typeof window === 'undefined' ? 0 : window.scrollY };
-    d.dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
-    if (minOnly) return Math.min(w, h);
-    const body = typeof document === 'undefined' ? null : document.body;
-    d.base = body ? Math.trunc(parseFloat(getComputedStyle(body).fontSize) || 0) : 0;
-    const em = (v: number): number => (d.base ? Math.round((v / d.base) * 1000) / 1000 : 0);
-    d.em = { w: em(w), h: em(h) };
-    if (resizeAll) notYet(TAG, 'resizeElements');
-    kvApp.log?.storeEntry('calcWinDims', LOG_OK, kvApp.geTXT('log', 'calcWinDims_', [w, d.em['w'], h, d.em['h'], d.base, d.dpr]));
-    return true;
-  },
+  // desktop work modes and hotkeys
+  changeMode_arctree,
+  changeMode_imp,
+  changeMode_wvl,
+  changeMode_bookmark,
+  selectAccordionChild,
+  installHotkeys,
+  handleWinKeyInput,
+  showSearchAddfieldsTab,
+  showSearchStandardTab,
+  handlePageChangeRequest,
+  startDocEditMode,
+  onDragEnter,
+  onDragLeave,
+  onDragOver,
+  onDrop,
 
-  loadCss(name: unknown): boolean {
-    if (typeof name !== 'string' || typeof document === 'undefined') return false;
-    const link = document.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = `css/${name}.css`;
-    link.dataset['layer'] = name;
-    document.head.append(link);
-    return true;
-  },
+  // appearance, language and settings controls
+  installEventhandler,
+  enlargeGUI,
+  shrinkGUI,
+  checkStandardGUI,
+  designChanged,
+  designLoaded,
+  lightStyle,
+  guiDetailsChanged,
+  loadCss,
+  unloadCss,
+  loadJS,
+  langChanged,
+  rebuildSearchOptions,
+  rebuildSpecialConstructs,
+  translateSpecial,
+  translateDesktopSpecific,
+  setQuickSearchFtxfields,
+  getQuickSearchFtxfields,
 
-  unloadCss(name: unknown): boolean {
-    if (typeof name !== 'string' || typeof document === 'undefined') return false;
-    for (const l of Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'))) {
-      if (l.dataset['layer'] === name || l.getAttribute('href')?.endsWith(`css/${name}.css`)) l.remove();
-    }
-    return true;
-  },
+  // preview quality and size
+  getReso,
+  getResoVal,
+  getQualifier,
+  previewSizeChanged,
+  updateSizeSliderValue,
+  previewSizeChangedFinnish,
+  docQualiChanged,
+  setDocQualiAutoSwitch,
+  setPreviewSizeSlider,
 
-  changeMode_arctree(): void { notYet(TAG, 'changeMode_arctree'); },
-  changeMode_imp(): void { notYet(TAG, 'changeMode_imp'); },
-  changeMode_wvl(): void { notYet(TAG, 'changeMode_wvl'); },
-  changeMode_bookmark(): void { notYet(TAG, 'changeMode_bookmark'); },
-
-  resizeInfocontainer(): void { notYet(TAG, 'resizeInfocontainer'); },
-  resizeAddFieldTab(): boolean { notYet(TAG, 'resizeAddFieldTab'); return false; },
-  resizeStandardTab(): boolean { notYet(TAG, 'resizeStandardTab'); return false; },
-  buildSearchTabAddFields(): boolean { notYet(TAG, 'buildSearchTabAddFields'); return false; },
-  showDomElement(_el?: unknown, _fade?: unknown, _delay?: number): boolean { notYet(TAG, 'showDomElement'); return false; },
-  hideProtLayer(_t?: unknown): boolean { notYet(TAG, 'hideProtLayer'); return false; },
-  showProtLayer(_t?: unknown): boolean { notYet(TAG, 'showProtLayer'); return false; },
-  activateScrolling(_e?: unknown, _el?: unknown): boolean { return false; },
-  deactivateScrolling(_e?: unknown, _el?: unknown): boolean { return false; },
-  set_mblBtnIcon(_b?: unknown, _a?: unknown, _r?: unknown): boolean { notYet(TAG, 'set_mblBtnIcon'); return false; },
-  set_mblBtnLabel(_b?: unknown, _l?: unknown): boolean { notYet(TAG, 'set_mblBtnLabel'); return false; },
-  disableWidget(id: string): boolean { return setWidget(id, 'disabled', true); },
-  enableWidget(id: string): boolean { return setWidget(id, 'disabled', false); },
-  disableChkBox(id: string, uncheck?: boolean): void {
-    setWidget(id, 'disabled', true);
-    if (uncheck) setWidget(id, 'checked', false);
-  },
-  enableChkBox(id: string): void { setWidget(id, 'disabled', false); },
-  showSearchAddfieldsTab(_a?: unknown): void { notYet(TAG, 'showSearchAddfieldsTab'); },
-  showSearchStandardTab(_a?: unknown): void { notYet(TAG, 'showSearchStandardTab'); },
-  toggleImportAF(): void { notYet(TAG, 'toggleImportAF'); },
-  toggleImportAT(): void { notYet(TAG, 'toggleImportAT'); },
+  // protection layer and widget operations
+  showProtLayer,
+  hideProtLayer,
+  disableInputs,
+  enableInputs,
+  blurAllTextBoxesOnPage,
+  disableWidget,
+  enableWidget,
+  disableChkBox,
+  enableChkBox,
+  showDomElement,
+  set_mblBtnIcon,
+  set_mblBtnLabel,
+  update_searchFooterStatus,
+  changeImportView,
+  activateScrolling,
+  deactivateScrolling,
+  leaveDocview,
 };
+

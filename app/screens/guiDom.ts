@@ -1,0 +1,149 @@
+/**
+ * Small helpers of the GUI manager: element lookup, outer and inner sizes, the body font size in
+ * the platform's unit, fades, the GUI manager's own timers (each with a handle, all cleared by
+ * `resetGuiTimers`), and the notes it shows.
+ */
+import { kvApp } from '../core/kvApp';
+import { byId, type Widget } from '../platform/widgets';
+
+export const TAG = '[GUI] ';
+
+export function element(id: string): HTMLElement | undefined {
+  return typeof document === 'undefined' ? undefined : document.getElementById(id) ?? undefined;
+}
+
+/** An element given as itself or by id. */
+export function resolveElement(el: unknown): HTMLElement | undefined {
+  if (typeof el === 'string') return el === '' ? undefined : element(el);
+  if (typeof HTMLElement !== 'undefined' && el instanceof HTMLElement) return el;
+  const w = el as Partial<Widget> | null | undefined;
+  if (w && typeof w === 'object' && w.domNode instanceof HTMLElement) return w.domNode;
+  return undefined;
+}
+
+function px(v: string | null | undefined): number {
+  const n = parseFloat(v ?? '');
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Border-box height plus the vertical margins, in CSS pixels; 0 for a missing element. */
+export function outerHeight(el: Element | null | undefined): number {
+  if (!el) return 0;
+  const style = getComputedStyle(el);
+  return el.getBoundingClientRect().height + px(style.marginTop) + px(style.marginBottom);
+}
+
+/** Border-box height in CSS pixels. */
+export function boxHeight(el: Element | null | undefined): number {
+  return el ? el.getBoundingClientRect().height : 0;
+}
+
+/** Content-and-padding size (without borders and scroll bars). */
+export function innerSize(el: HTMLElement | null | undefined): { w: number; h: number } {
+  return el ? { w: el.clientWidth, h: el.clientHeight } : { w: 0, h: 0 };
+}
+
+export function round3(v: number): number {
+  return Math.round(v * 1000) / 1000;
+}
+
+/** The body's font size in the platform's unit ("pt" on iOS, else "px") as a whole number. */
+export function bodyFontSize(unit: 'pt' | 'px' = kvApp.con?.gui?.baseUnit ?? 'px'): number {
+  if (typeof document === 'undefined') return 0;
+  const body = element('mainbody') ?? document.body;
+  if (!body) return 0;
+  const inline = /^(\d+(?:\.\d+)?)(px|pt)$/.exec(body.style.fontSize.trim());
+  if (inline && inline[2] === unit) return Math.trunc(Number(inline[1]));
+  const computed = px(getComputedStyle(body).fontSize);
+  return Math.trunc(unit === 'pt' ? Math.round(computed * 72 / 96) : computed);
+}
+
+// ---- timers ------------------------------------------------------------------------------------
+
+const timers = new Set<ReturnType<typeof setTimeout>>();
+
+/** A one-shot timer of the GUI manager; the handle can be cancelled. */
+export function later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
+  const h = setTimeout(() => { timers.delete(h); fn(); }, Math.max(0, ms));
+  timers.add(h);
+  return h;
+}
+
+export function cancel(h: ReturnType<typeof setTimeout> | undefined | null): void {
+  if (h === undefined || h === null) return;
+  clearTimeout(h);
+  timers.delete(h);
+}
+
+/** Clears every pending timer of the GUI manager (tests, restart). */
+export function resetGuiTimers(): void {
+  for (const h of timers) clearTimeout(h);
+  timers.clear();
+}
+
+/** `animDelay` of the constants, whatever the animation setting. */
+export function animDelay(): number {
+  const d = Number(kvApp.con?.common?.animDelay);
+  return Number.isFinite(d) && d > 0 ? d : 0;
+}
+
+/** `animDelay` while animations are on, else 0. */
+export function animDelayIfOn(): number {
+  return kvApp.con?.userData?.config?.animations === false ? 0 : animDelay();
+}
+
+// ---- fades -------------------------------------------------------------------------------------
+
+/** Shows an element (class "hidden" and the hidden attribute removed) and fades it in. */
+export function fadeIn(el: HTMLElement, ms: number, display?: string): void {
+  el.classList.remove('hidden');
+  el.hidden = false;
+  if (display !== undefined) el.style.display = display;
+  el.style.transition = `opacity ${ms}ms`;
+  el.style.opacity = '0';
+  // the opacity change must land in a later frame for the transition to run
+  later(16, () => { el.style.opacity = ''; });
+}
+
+/** Fades an element out, then hides it; `done` runs once it is hidden. */
+export function fadeOut(el: HTMLElement, ms: number, done?: () => void): void {
+  el.style.transition = `opacity ${ms}ms`;
+  el.style.opacity = '0';
+  later(ms, () => {
+    el.style.display = 'none';
+    el.style.opacity = '';
+    done?.();
+  });
+}
+
+// ---- notes -------------------------------------------------------------------------------------
+
+export function txt(category: string, key: string, args?: unknown[], lang?: string): string {
+  const t = kvApp.geTXT(category, key, args ?? null, lang === 'de' || lang === 'en' ? lang : undefined);
+  return t === false ? '' : t;
+}
+
+/** A timed note. */
+export function note(text: string, timeout: number, title = ''): void {
+  kvApp.dialog.show('infoDialogTemp', { txt: text, timeout, title });
+}
+
+/** A widget's property, undefined when the widget lacks it. */
+export function widgetGet(w: Widget | undefined, prop: string): unknown {
+  if (!w) return undefined;
+  try { return (w.get as (p: string) => unknown)(prop); } catch { return undefined; }
+}
+
+/** Sets a widget's property; false when the widget is missing or lacks it. */
+export function widgetSet(w: Widget | undefined, prop: string, value: unknown): boolean {
+  if (!w) return false;
+  try { (w.set as (p: string, v: unknown) => unknown)(prop, value); return true; } catch { return false; }
+}
+
+export function widget(id: string): Widget | undefined {
+  return byId(id);
+}
+
+export function isDesktop(): boolean {
+  return kvApp.con?.status?.isDesktopBrowser === true;
+}
