@@ -6,7 +6,7 @@ import { View, byId, currentView, setAnimator, transitionRunning, visibleViews, 
 import { currentPage, doTransition, showMainView, showPage, transitionOverrides } from './views';
 import { connectViewHooks, viewHooks } from './viewHooks';
 import { peers } from './peers';
-import { PHONE_FIXTURE, mountScreen, resetScreens } from './screenFixture';
+import { PHONE_FIXTURE, mountScreen, resetScreens } from './testing/screenFixture';
 
 const phone = { record: { status: { platform: 'android_browser', isDesktopBrowser: false } } } as const;
 

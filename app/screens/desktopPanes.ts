@@ -1,0 +1,202 @@
+/**
+ * The desktop master layout's behaviour: clicks on its three splitters (collapse and restore the
+ * archive pane, the search area and its width) and the pane-resize handling that keeps the search
+ * area at its target size while the window changes, settling over repeated layout passes.
+ */
+import { kvApp } from '../core/kvApp';
+import type { BorderLayout, PaneSize, Region, SideRegion, Subscription } from '../platform/widgets';
+import { callPeer, peers } from './peers';
+import { makeTimers } from './screenKit';
+
+const TAG = '[GUI] ';
+/** a release after less movement than this counts as a click */
+export const CLICK_MAX_MOVE = 2;
+export const COLLAPSED_ARC_W = 10;
+export const COLLAPSED_SEARCH_H = 12;
+export const SEARCH_H = 228;
+export const SEARCH_W = 355;
+/** layout passes that may follow each other while the search area settles */
+const SETTLE_MAX_PASSES = 8;
+
+/** Size changes of the side panes, in px. */
+export type PaneDeltas = Partial<Record<SideRegion, number>>;
+
+/** Archive-pane splitter click: a collapsed pane opens by `colMinWidth`, an open one collapses to 10 px. */
+export function archiveSplitterClick(arcW: number, colMinWidth: number): PaneDeltas {
+  if (arcW === COLLAPSED_ARC_W) return { leading: colMinWidth, trailing: -colMinWidth };
+  return { leading: COLLAPSED_ARC_W - arcW, trailing: arcW - COLLAPSED_ARC_W };
+}
+
+/** Hit-list splitter click by the search area's height: collapsed opens to 228, higher returns to 228, else collapses. */
+export function hitSplitterClick(searchH: number): PaneDeltas {
+  if (searchH === COLLAPSED_SEARCH_H) return { bottom: -(SEARCH_H - COLLAPSED_SEARCH_H) };
+  if (searchH > SEARCH_H) return { bottom: searchH - SEARCH_H };
+  return { bottom: searchH - COLLAPSED_SEARCH_H };
+}
+
+/** Document-pane splitter click: the search area returns to 355 px wide. */
+export function docSplitterClick(searchW: number): PaneDeltas {
+  return { trailing: searchW - SEARCH_W };
+}
+
+/** After a layout pass: the growth of hit list and document pane that brings the search area to its targets, or null when it is there. */
+export function settleDeltas(search: PaneSize, sAreaX: number, sAreaY: number): PaneDeltas | null {
+  const dh = search.h - sAreaY;
+  const dw = search.w - sAreaX;
+  if (Math.abs(dh) <= 1 && Math.abs(dw) <= 1) return null;
+  return { bottom: dh, trailing: dw };
+}
+
+/** The panes as they were when the splitter was pressed. */
+interface Snapshot { sizes: Record<SideRegion, number>; search: PaneSize }
+
+const SPLITTER_RULES: Record<SideRegion, (s: Snapshot) => PaneDeltas> = {
+  leading: (s) => archiveSplitterClick(s.sizes.leading, kvApp.con.common.colMinWidth),
+  bottom: (s) => hitSplitterClick(s.search.h),
+  trailing: (s) => docSplitterClick(s.search.w),
+};
+
+function snapshot(layout: BorderLayout): Snapshot {
+  return {
+    sizes: { leading: layout.getSize('leading'), bottom: layout.getSize('bottom'), trailing: layout.getSize('trailing') },
+    search: { ...layout.paneSize('center') },
+  };
+}
+
+function grow(layout: BorderLayout, deltas: PaneDeltas): void {
+  for (const [region, delta] of Object.entries(deltas) as [SideRegion, number][]) {
+    if (delta) layout.setSize(region, layout.getSize(region) + delta);
+  }
+}
+
+const timers = makeTimers();
+const subs: Subscription[] = [];
+const state = {
+  /** the pointer's coordinate at the last report; none outside a press */
+  last: undefined as number | undefined,
+  moved: 0,
+  /** a layout the user started with a splitter: its size changes become the new targets */
+  byUser: false,
+  pressed: undefined as Snapshot | undefined,
+  importResize: false,
+  passes: 0,
+};
+
+export function resetDesktopPanes(): void {
+  for (const s of subs.splice(0)) s.remove();
+  timers.clearAll();
+  Object.assign(state, { last: undefined, moved: 0, byUser: false, pressed: undefined, importResize: false, passes: 0 });
+}
+
+function layoutImportPanes(): void {
+  callPeer(TAG, peers.gui(), 'resizeImportAddfieldsPane');
+  callPeer(TAG, peers.gui(), 'resizeDropArea');
+}
+
+function wireSplitters(layout: BorderLayout): void {
+  for (const region of ['leading', 'bottom', 'trailing'] as const) {
+    const s = layout.splitters[region];
+    if (!s) continue;
+    subs.push(s.on('press', (ev) => {
+      state.last = region === 'bottom' ? ev.clientY : ev.clientX;
+      state.moved = 0;
+      state.byUser = true;
+      state.pressed = snapshot(layout);
+    }));
+    subs.push(s.on('move', (dx, dy) => {
+      state.moved += Math.abs(region === 'bottom' ? dy : dx);
+    }));
+    // the layout's own release handler has laid the panes out by now
+    subs.push(s.on('release', () => { state.byUser = false; }));
+    subs.push(s.on('click', () => {
+      const isClick = state.moved < CLICK_MAX_MOVE;
+      const before = state.pressed ?? snapshot(layout);
+      state.last = undefined;
+      state.moved = 0;
+      state.pressed = undefined;
+      if (!isClick && region !== 'trailing') return;
+      state.byUser = true;
+      try {
+        if (isClick) {
+          // a click's tiny drag is undone, so the rule sees the panes as they were pressed
+          for (const r of ['leading', 'bottom', 'trailing'] as const) layout.setSize(r, before.sizes[r]);
+          grow(layout, SPLITTER_RULES[region](before));
+        }
+        layout.layout();
+      } finally {
+        state.byUser = false;
+      }
+    }));
+  }
+}
+
+type Known = 'docX' | 'arcX' | 'hitY';
+
+/** Keeps the pane's last size and moves the search area's target by its change. */
+function follow(known: Known, target: 'sAreaX' | 'sAreaY', size: number): void {
+  const gui = kvApp.con.gui;
+  const before = gui[known];
+  if (typeof before === 'number' && Number.isFinite(size) && !kvApp.con.status.mLrr) gui[target] += before - size;
+  gui[known] = size;
+}
+
+function beforePaneResize(region: Region, box: PaneSize): void {
+  if (region === 'trailing') {
+    callPeer(TAG, peers.gui(), 'resizeDocImagePane');
+    follow('docX', 'sAreaX', box.w);
+    if (kvApp.con.status.mode === 'imp') {
+      state.importResize = true;
+      timers.later(111, () => {
+        if (!state.importResize) return;
+        state.importResize = false;
+        layoutImportPanes();
+      });
+    }
+  } else if (region === 'leading') {
+    follow('arcX', 'sAreaX', box.w);
+  } else if (region === 'bottom') {
+    follow('hitY', 'sAreaY', box.h);
+  }
+}
+
+function afterResize(layout: BorderLayout): void {
+  if (!kvApp.get.bootComplete()) return;
+  const gui = kvApp.con.gui;
+  const search = layout.paneSize('center');
+  const deltas = settleDeltas(search, gui.sAreaX, gui.sAreaY);
+  if (deltas && state.passes < SETTLE_MAX_PASSES) {
+    state.passes += 1;
+    grow(layout, deltas);
+    layout.layout();
+    return;
+  }
+  if (deltas) {
+    // the panes cannot give the search area its targets (window too small): take what it got
+    gui.sAreaX = search.w;
+    gui.sAreaY = search.h;
+  }
+  state.passes = 0;
+  if (state.importResize) {
+    state.importResize = false;
+    layoutImportPanes();
+  }
+  kvApp.con.status.mLrr = false;
+  if (kvApp.proc.getProcess('resetPageZoom', true)) {
+    timers.later(33, () => callPeer(TAG, peers.gui(), 'fullResetPageZoom'));
+  }
+}
+
+/** Wires the splitters and the pane-resize handling of the desktop master layout. */
+export function installDesktopPanes(layout: BorderLayout): void {
+  wireSplitters(layout);
+  subs.push(layout.on('beforePaneResize', (region, box) => beforePaneResize(region, box)));
+  subs.push(layout.on('beforeResize', () => {
+    if (kvApp.get.bootComplete() && !state.byUser) kvApp.con.status.mLrr = true;
+  }));
+  subs.push(layout.on('afterResize', (l) => afterResize(l)));
+  subs.push(layout.on('afterPaneResize', (region) => {
+    if (region !== 'bottom') return;
+    const g = peers.safe().suchErgGrid;
+    if (g?.resize) g.resize(); else g?.grid?.resize?.();
+  }));
+}

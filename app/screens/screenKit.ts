@@ -1,0 +1,68 @@
+/**
+ * Small helpers shared by the views, the drawer, the wiring, the gestures and the context menu:
+ * element lookup, named timer sets that can be cleared, the offline note and the drawer's delay.
+ */
+import { kvApp } from '../core/kvApp';
+
+export function el(id: string): HTMLElement | undefined {
+  return typeof document === 'undefined' ? undefined : document.getElementById(id) ?? undefined;
+}
+
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+export interface TimerSet {
+  /** runs `fn` once after `ms`; the handle can be cancelled */
+  later(ms: number, fn: () => void): TimerHandle;
+  cancel(h: TimerHandle | undefined): void;
+  /** cancels every pending timer of the set */
+  clearAll(): void;
+}
+
+export function makeTimers(): TimerSet {
+  const pending = new Set<TimerHandle>();
+  return {
+    later(ms, fn) {
+      const h = setTimeout(() => { pending.delete(h); fn(); }, ms);
+      pending.add(h);
+      return h;
+    },
+    cancel(h) {
+      if (h === undefined) return;
+      clearTimeout(h);
+      pending.delete(h);
+    },
+    clearAll() {
+      for (const h of pending) clearTimeout(h);
+      pending.clear();
+    },
+  };
+}
+
+/** True on the desktop layout, where every work area stands on one page. */
+export function isDesktop(): boolean {
+  return kvApp.con?.status?.isDesktopBrowser === true;
+}
+
+/** `animDelay` while the user's animations are on, else 0. */
+export function animationDelay(): number {
+  return kvApp.con.userData?.config?.animations === false ? 0 : kvApp.con.common.animDelay;
+}
+
+export function txt(cat: string, key: string, args?: unknown[]): string {
+  const t = kvApp.geTXT(cat, key, args ?? null);
+  return t === false ? '' : t;
+}
+
+/** The note shown wherever a session is needed and none is active; it replaces itself. */
+export function showOfflineNote(): void {
+  kvApp.dialog.show('infoDialog', {
+    txt: txt('net', 'offline'), timeout: 0, title: txt('main', 'unavailable'), showInstant: true,
+  });
+}
+
+/** Replaces one icon class by another on an icon-class text ("kvIcon menu" → "kvIcon arrow_forward"). */
+export function swapIconClass(classes: string, from: string, to: string): string {
+  const parts = classes.split(/\s+/).filter(Boolean).map((c) => (c === from ? to : c));
+  if (!parts.includes(to)) parts.push(to);
+  return parts.join(' ');
+}
