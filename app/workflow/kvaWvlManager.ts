@@ -1,52 +1,618 @@
 /**
- * kvaWvlManager stand-in: an empty resubmission list, the polling switch and the interval slider;
- * no list is polled and no action is sent yet. The real module comes later.
+ * kvaWvlManager: the signed-in user's resubmission list, kept current by polling. It owns the list
+ * and its index, the poll timer and its settings controls, the badge and the notices of new
+ * entries, the list view `list_wvldata`, and answers whether a document is on the list.
+ * The actions on a resubmission (create, forward, complete, cancel) come later.
  */
+import { kvApp } from '../core/kvApp';
+import type { DocumentRecord, KvaError, LogLevel, WvlEntry } from '../core/kvApp';
+import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
 import { notYet, toBeContinued } from '../core/standIn';
-import type { WvlEntry } from '../core/kvApp';
-import { byId } from '../platform/widgets';
+import { KorvaneNet, type ResultAnswer } from '../connection/KorvaneNet';
+import { Accordion, CheckBox, List, Slider, Switch, byId, widgetOf, type Subscription } from '../platform/widgets';
+import { getShell, type DeviceShell, type SoundPlayer } from '../platform/shell';
+import {
+  WVL_INTERVAL_MIN, answerForLog, applyPoll, clampInterval, emptyIndex, filterEntries, isExpired, propsFor, refsFor,
+  rowLabelParts, rowTitle, timidFor, type PollOutcome, type RowTexts, type WvlIndex, type WvlProps,
+} from './wvlList';
 
 const TAG = '[WVL] ';
+const SOUND_URL = 'audio/notification.wav';
+/** the id of the one operating-system notification the client shows */
+const NOTIFICATION_ID = 1;
+const NOTE_MS = 2345;
+const SETTING_NOTE_MS = 1500;
+const RESTART_DELAY_MS = 2000;
+const FADE_MS = 300;
+const MENU_ENTRIES = ['cM_setDone', 'cM_forward', 'cM_cancel'] as const;
 
-function widgetValue(id: string, value?: unknown): unknown {
-  const w = byId(id);
-  if (!w) return undefined;
-  try {
-    if (value !== undefined) (w.set as (p: string, v: unknown) => unknown)('value', value);
-    return (w.get as (p: string) => unknown)('value');
-  } catch { return undefined; }
+const LASTPOLL_OK = 1;
+const LASTPOLL_NONE = 2;
+const LASTPOLL_FAIL = 3;
+const LASTPOLL_ERROR = 4;
+export type LastPoll = typeof LASTPOLL_OK | typeof LASTPOLL_NONE | typeof LASTPOLL_FAIL | typeof LASTPOLL_ERROR;
+
+/** What the module needs of the request layer; tests hand in their own. */
+export interface WvlNet {
+  getwvl<P1, P2>(ok: (answer: ResultAnswer, p1: P1, p2: P2) => void, fail: (answer: unknown) => void,
+    err: (err: KvaError) => void, passOn1: P1, passOn2: P2): void;
 }
+
+export interface WvlPeers {
+  net?: WvlNet;
+  shell?: DeviceShell;
+  /** the clock that decides which entries are due */
+  now?: () => Date;
+}
+
+type NoticeKind = 'first' | 'new';
+
+/** What each kind of notice does. */
+const NOTICES: Record<NoticeKind, { text: string; vibrate: number; beep: boolean; mark: boolean }> = {
+  first: { text: 'wvls', vibrate: 555, beep: false, mark: false },
+  new: { text: 'newWVLs', vibrate: 1111, beep: true, mark: true },
+};
+
+/** The log text of each poll outcome. */
+const OUTCOME_LOG: Record<PollOutcome, string> = { 0: 'wvlInitial_', 1: 'wvlUnchanged_', 2: 'wvlNew_' };
+
+type Timer = ReturnType<typeof setTimeout>;
+type Interval = ReturnType<typeof setInterval>;
+
+const peers: WvlPeers = {};
+const net = (): WvlNet => peers.net ?? KorvaneNet;
+const shell = (): DeviceShell => peers.shell ?? getShell();
+const now = (): Date => (peers.now ?? (() => new Date()))();
+const subs: Subscription[] = [];
+let removeTapHandler: (() => void) | undefined;
+let fadeTimer: Timer | undefined;
+/** the slider value last handled, so that a repeated report of the same value is no change */
+let lastSliderValue: number | undefined;
+
+// ---- small helpers ---------------------------------------------------------------------------
+
+function txt(cat: string, k: string, args?: unknown[]): string {
+  const t = kvApp.geTXT(cat, k, args ?? null);
+  return t === false ? '' : t;
+}
+
+function log(operation: string, level: LogLevel, text: string, force?: boolean): void {
+  kvApp.log.storeEntry(operation, level, text, force);
+}
+
+function el(id: string): HTMLElement | undefined {
+  return typeof document === 'undefined' ? undefined : document.getElementById(id) ?? undefined;
+}
+
+function body(): HTMLElement | undefined {
+  return kvApp.con.dom.$body ?? (typeof document === 'undefined' ? undefined : document.body);
+}
+
+function isDesktop(): boolean {
+  return kvApp.con.status.isDesktopBrowser === true;
+}
+
+function note(text: string, timeout: number, title?: string): void {
+  kvApp.dialog.show('infoDialogTemp', title === undefined ? { txt: text, timeout } : { txt: text, timeout, title });
+}
+
+function isSet(v: unknown): boolean {
+  if (typeof v === 'number') return v !== 0 && !Number.isNaN(v);
+  if (typeof v === 'string') return v !== '' && v !== '0' && v !== 'false';
+  return v === true;
+}
+
+function listShown(): boolean {
+  return kvApp.get.currentPage()?.id === 'wvl' || kvApp.con.status.mode === 'wvl';
+}
+
+function rowTexts(e: WvlEntry): RowTexts {
+  return {
+    comment: txt('label', 'comment'),
+    alarmDate: txt('label', 'alarmDate'),
+    shownDate: kvApp.tools.convert.serverDateTimeToGermanDateTime(e.date).trim(),
+  };
+}
+
+/**
+ * In the phone app the shell reports foreground and background; a browser never changes `aktiv`,
+ * so there the page's visibility decides.
+ */
+function inBackground(): boolean {
+  const aktiv = kvApp.get.status();
+  if (aktiv === true) return false;
+  if (aktiv === false) return true;
+  return shell().pageHidden();
+}
+
+function sliderValueText(value: number | string): void {
+  const slider = widgetOf('wvl_intervall', Slider);
+  if (slider) slider.valueNode.textContent = String(value);
+}
+
+/** The interval row of the settings fades in, or fades out and is then hidden. */
+function fadeIntervalRow(show: boolean): void {
+  const row = (el('settings_extOptions') as HTMLTableElement | undefined)?.rows?.[2];
+  if (!row) return;
+  if (fadeTimer !== undefined) clearTimeout(fadeTimer);
+  fadeTimer = undefined;
+  row.style.transition = `opacity ${FADE_MS}ms`;
+  if (show) {
+    row.classList.remove('hidden');
+    row.style.opacity = '1';
+    return;
+  }
+  row.style.opacity = '0';
+  fadeTimer = setTimeout(() => {
+    fadeTimer = undefined;
+    row.classList.add('hidden');
+    row.style.opacity = '';
+  }, FADE_MS);
+}
+
+function handleError(err: KvaError): void {
+  const title = txt('error', 'err');
+  if (err.redir) kvApp.showPage(err.redir, err.errMsg ?? '', title);
+  else if (err.cb) kvApp.resolveCallback(err);
+  else kvApp.dialog.show('infoDialog', { txt: err.errMsg ?? '', timeout: 0, title });
+}
+
+// ---- the device services of a notice -----------------------------------------------------------
+
+function vibrate(ms: number): void {
+  shell().vibrate(ms);
+  log('doVibrate', LOG_OK, 'bzzzzz');
+}
+
+function beep(): void {
+  shell().beep();
+  log('doBeep', LOG_OK, 'beeep');
+}
+
+function notifyOS(text: string, title: string, count: number): void {
+  const service = shell().notifications;
+  if (!service) {
+    console.warn(`${TAG}notifyOS: the shell offers no notifications`);
+    return;
+  }
+  // without the user's permission the notice in the page is all there is
+  if (service.schedule({ id: NOTIFICATION_ID, title, text, badge: count })) log('notifyOS', LOG_OK, txt('interface', 'notifyOS'));
+}
+
+// ---- the module ----------------------------------------------------------------------------------
 
 export const kvaWvlManager = {
   logPre: TAG,
-  LASTPOLL_OK: 1, LASTPOLL_NONE: 2, LASTPOLL_FAIL: 3, LASTPOLL_ERROR: 4,
+  LASTPOLL_OK, LASTPOLL_NONE, LASTPOLL_FAIL, LASTPOLL_ERROR,
+  /** the entries of the last successful poll, in display order */
   wvlList: [] as WvlEntry[],
-  wvlInfo: {} as Record<string, number>,
+  wvlInfo: emptyIndex() as WvlIndex,
+  filteredWvlList: [] as WvlEntry[],
+  filteredWvlInfo: emptyIndex() as WvlIndex,
+  /** the entry whose document the user opened from the list; absent when none */
   currentWvl: undefined as { gdocid: number; timref: number | string } | undefined,
+  process: {
+    wvlTimer: null as Interval | null,
+    wvlInterTimer: null as Timer | null,
+    wvlLastPoll: LASTPOLL_NONE as LastPoll,
+  },
+  notification: { newWVL: null as SoundPlayer | null },
+  wid: {
+    wvlSwitch: undefined as Switch | undefined,
+    wvlInterv: undefined as Slider | undefined,
+    listWVL: undefined as List | undefined,
+  },
 
-  init(): void {
+  /** Caches the widgets, loads the sound and wires the handlers; `p` replaces peers (tests). */
+  init(p: WvlPeers = {}): void {
     console.log(`${TAG}init`);
+    peers.net = p.net;
+    peers.shell = p.shell;
+    peers.now = p.now;
+    const m = kvaWvlManager;
+    m.wid.wvlSwitch = widgetOf('wvlSwitch', Switch);
+    m.wid.wvlInterv = widgetOf('wvl_intervall', Slider);
+    m.wid.listWVL = widgetOf('list_wvldata', List);
+    m.notification.newWVL = shell().sound(SOUND_URL);
+    m.installEventhandler();
   },
 
-  getLastPoll(): number { return kvaWvlManager.LASTPOLL_NONE; },
-  isDocOnWvl(_gdocid: unknown): number { return 0; },
-  checkForNewWvl(_rebuild?: boolean, _silent?: boolean): void { notYet(TAG, 'checkForNewWvl'); },
-  getAllWvlEntries(list?: boolean): WvlEntry[] | number { return list ? [...kvaWvlManager.wvlList] : kvaWvlManager.wvlList.length; },
-  startWvlInterval(_minutes?: number): void { notYet(TAG, 'startWvlInterval'); },
-  stopWvlInterval(): void {},
-  getWvlTimer(): undefined { return undefined; },
-  setPolling(flag: boolean): boolean {
-    widgetValue('wvlSwitch', flag ? 'on' : 'off');
-    return Boolean(flag);
+  installEventhandler(): void {
+    for (const s of subs.splice(0)) s.remove();
+    const m = kvaWvlManager;
+    const slider = m.wid.wvlInterv;
+    if (slider) {
+      lastSliderValue = Number(slider.get('value'));
+      const changed = (v: number): void => {
+        if (v === lastSliderValue) return;
+        lastSliderValue = v;
+        m.wvlIntervalChanged(v);
+      };
+      // the slider reports while dragged and at the end; the spin wheel and the configuration set it
+      subs.push(slider.on('input', changed), slider.on('change', changed));
+    }
+    const sw = m.wid.wvlSwitch;
+    if (sw) subs.push(sw.on('change', (v) => m.wvlCheckingChanged(v)));
+    const rev = widgetOf('config_revWVL', CheckBox);
+    if (rev) subs.push(rev.on('change', (checked) => m.revWVLChanged(checked)));
+    // one tap handler for the whole run, however many notifications are shown
+    removeTapHandler?.();
+    removeTapHandler = shell().notifications?.onClick(() => { kvApp.wvl.show(); });
   },
-  getPolling(): boolean { return widgetValue('wvlSwitch') === 'on'; },
-  setWvlInterval(minutes: number): void { widgetValue('wvl_intervall', Math.min(55, Math.max(5, Number(minutes) || 5))); },
-  getWvlInterval(): number { return Number(widgetValue('wvl_intervall')) || 0; },
-  toggleWvlOptions(flag: boolean): boolean { return Boolean(flag); },
-  getWvlProps(_ids: unknown, _props: string[]): false { return false; },
-  showWVLs(_note?: unknown): void { toBeContinued(TAG, 'showWVLs'); },
+
+  // ---- polling ---------------------------------------------------------------------------------
+
+  /** One poll. `show` rebuilds the list view and notifies nothing; `silent` only notifies nothing. */
+  checkForNewWvl(show?: boolean, silent?: boolean): void {
+    const m = kvaWvlManager;
+    kvApp.proc.startProgress('checkForNewWvl');
+    net().getwvl(
+      (answer, s, q) => m.wvlSuccess(answer, s, q),
+      (answer) => m.wvlFail(answer),
+      (err) => m.wvlError(err),
+      show === true, silent === true);
+  },
+
+  wvlSuccess(answer: ResultAnswer, show?: boolean, silent?: boolean): void {
+    const m = kvaWvlManager;
+    const rows = answer?.data;
+    if (!Array.isArray(rows)) { m.wvlFail(answer); return; }
+    const asSent = kvApp.get.userDataProp('config', 'reverseWVList') === true;
+    const { list, outcome } = applyPoll(rows, m.wvlInfo, m.process.wvlLastPoll === LASTPOLL_NONE, asSent);
+    m.wvlList = list;
+    m.process.wvlLastPoll = LASTPOLL_OK;
+    kvApp.updateNaviBadge('wvl', list.length);
+    if (show) {
+      m.buildWvlPage(list);
+      log('wvlSuccess', LOG_SUCC, txt('log', 'wvlSuccess_', [outcome, m.wvlInfo.count, rows.length]));
+    } else {
+      if (listShown()) m.buildWvlPage(list);
+      if (!silent && outcome === 0) m.notifyNewWvl('first', list.length);
+      if (!silent && outcome === 2) {
+        m.notifyNewWvl('new', list.length);
+        m.notification.newWVL?.play();
+      }
+      log('wvlSuccess', LOG_SUCC, txt('log', OUTCOME_LOG[outcome], [list.length]));
+    }
+    kvApp.proc.stopProgress('checkForNewWvl');
+  },
+
+  /** The answer had no list: the last good list stays, the badge says the poll failed. */
+  wvlFail(answer: unknown): void {
+    kvaWvlManager.process.wvlLastPoll = LASTPOLL_FAIL;
+    kvApp.updateNaviBadge('wvl');
+    kvApp.proc.stopProgress('checkForNewWvl');
+    kvApp.showPage('main', txt('net', 'unexpectedServerResp_', [txt('error', 'invalidDataType')]), txt('error', 'err'));
+    log('wvlFail', LOG_FAIL, txt('log', 'wvlFail_', [answerForLog(answer)]));
+  },
+
+  wvlError(err: KvaError): void {
+    kvaWvlManager.process.wvlLastPoll = LASTPOLL_ERROR;
+    kvApp.updateNaviBadge('wvl');
+    kvApp.proc.stopProgress('checkForNewWvl');
+    log('wvlError', LOG_ERR, txt('log', 'wvlError_', [err?.errMsg ?? '']), true);
+    handleError(err ?? { func: 'getwvl' });
+  },
+
+  /** The answer of the resubmission filter search: shown, never kept as the polled list. */
+  wvlFilterSuccess(answer: unknown, _quiet?: unknown): void {
+    const m = kvaWvlManager;
+    const rows = (answer as { data?: unknown } | null)?.data;
+    if (!Array.isArray(rows)) {
+      m.wvlFilterError({ func: 'wvlFilterSuccess', errMsg: txt('error', 'invalidDataType'), redir: 'main' });
+      return;
+    }
+    const asSent = kvApp.get.userDataProp('config', 'reverseWVList') === true;
+    const { list, index } = filterEntries(rows, asSent);
+    m.filteredWvlList = list;
+    m.filteredWvlInfo = index;
+    kvApp.updateNaviBadge('wvl', `${list.length} / ${m.wvlList.length}`);
+    m.buildWvlPage(list);
+    log('wvlFilterSuccess', LOG_SUCC, txt('log', 'wvlSuccess_', ['x', index.count, rows.length]));
+    kvApp.proc.stopProgress('filterWvl');
+  },
+
+  wvlFilterError(err: KvaError): void {
+    kvApp.proc.stopProgress('filterWvl');
+    log('wvlFilterError', LOG_ERR, txt('log', 'wvlError_', [err?.errMsg ?? '']), true);
+    handleError(err ?? { func: 'wvlFilterSuccess' });
+  },
+
+  // ---- notices -----------------------------------------------------------------------------------
+
+  /** The note in the page, vibration, beep and, in the background, the operating-system notification. */
+  notifyNewWvl(kind: NoticeKind, count: number): void {
+    const n = NOTICES[kind];
+    if (!n) return;
+    if (n.mark) body()?.classList.add('newWvls');
+    const text = txt('main', n.text);
+    note(text, NOTE_MS, txt('main', 'note'));
+    vibrate(n.vibrate);
+    if (n.beep) beep();
+    if (inBackground()) notifyOS(text, txt('main', 'kva'), count);
+  },
+
+  // ---- the list view -------------------------------------------------------------------------------
+
+  buildWvlPage(list: readonly WvlEntry[]): void {
+    const m = kvaWvlManager;
+    const view = widgetOf('list_wvldata', List) ?? m.wid.listWVL;
+    if (!view) return;
+    view.empty();
+    if (list.length === 0) {
+      view.addItem({ label: txt('main', 'noWVLs'), className: 'wvlNone', noArrow: true });
+      return;
+    }
+    const today = now();
+    for (const e of list) {
+      const title = m.createWvltitle(e);
+      const item = view.addItem({
+        value: String(e.timref),
+        className: isExpired(e.alarm, today) ? 'wvlExpired' : 'wvlStandard',
+        clickable: true,
+        data: { gdocid: String(e.gdocid), timref: String(e.timref), arcid: String(e.arcid) },
+        ...(title ? { title } : {}),
+      });
+      item.labelNode.replaceChildren(m.createWvlLabel(e));
+    }
+    body()?.classList.remove('newWvls');
+  },
+
+  /** The row label: paragraphs of plain text (info and comment are other users' words). */
+  createWvlLabel(e: WvlEntry): DocumentFragment {
+    const frag = document.createDocumentFragment();
+    for (const part of rowLabelParts(e, rowTexts(e))) {
+      const p = document.createElement('p');
+      p.className = part.cls;
+      p.textContent = part.text;
+      frag.append(p);
+    }
+    return frag;
+  },
+
+  /** The tooltip of a row; the phone layout has none. */
+  createWvltitle(e: WvlEntry): string {
+    return isDesktop() ? rowTitle(e, rowTexts(e)) : '';
+  },
+
+  /** Brings the list to the front: the desktop pane, or the phone view whose entry polls. */
+  showWVLs(_note?: unknown): void {
+    kvApp.dialog.hide('infoDialog');
+    if (isDesktop()) {
+      const acc = kvApp.con.wid.acc;
+      if (acc instanceof Accordion) acc.selectChild('wvl_scroller');
+      return;
+    }
+    kvApp.showPage('wvl');
+  },
+
+  // ---- questions of the document viewer ------------------------------------------------------------
+
+  /** The timer id of the document's last entry on the polled list; 0 when it has none. */
+  isDocOnWvl(gdocid: unknown): number {
+    return timidFor(kvaWvlManager.wvlList, gdocid);
+  },
+
+  /** Marks the document view when the shown document is on the polled list. */
+  checkForWvlDoc(doc: DocumentRecord | null | undefined): boolean {
+    const m = kvaWvlManager;
+    if (m.process.wvlLastPoll === LASTPOLL_NONE || !doc) return false;
+    const id = doc._KorvaneBaseObject__gdocid;
+    const refs = m.wvlList.length > 0 && isSet(doc.in_resub) ? refsFor(m.wvlList, id) : [];
+    const ic = kvApp.con.dom.ic ?? el('info_container');
+    const docview = el('docview');
+    docview?.setAttribute('gdocid', String(id));
+    if (refs.length > 0) {
+      ic?.classList.add('isWVL');
+      docview?.setAttribute('timref', refs.join(','));
+      return true;
+    }
+    docview?.removeAttribute('timref');
+    ic?.classList.remove('isWVL');
+    return false;
+  },
+
+  /** Per reference the named non-empty fields and `timref`; null for a reference not on the list. */
+  getWvlProps(refs: unknown, fields: unknown): (WvlProps | null)[] | false {
+    const m = kvaWvlManager;
+    return propsFor(m.wvlList, m.wvlInfo, refs, fields);
+  },
+
+  getAllWvlEntries(asList?: boolean): WvlEntry[] | number {
+    const list = kvaWvlManager.wvlList;
+    return asList ? list : list.length;
+  },
+
+  setCurrentWvl(rec: { gdocid: number; timref: number | string } | undefined): void {
+    kvaWvlManager.currentWvl = rec ? { gdocid: rec.gdocid, timref: rec.timref } : undefined;
+  },
+
+  // ---- the poll timer and its settings ----------------------------------------------------------
+
+  startWvlInterval(minutes?: unknown): void {
+    const m = kvaWvlManager;
+    if (m.process.wvlTimer !== null || !m.getPolling()) return;
+    const period = clampInterval(minutes) * 60000;
+    m.process.wvlTimer = setInterval(() => m.checkForNewWvl(false, false), period);
+    log('startWvlInterval', LOG_OK, txt('log', 'wvlStarted'));
+  },
+
+  /** Stops the timer and a restart that an interval change still holds back. */
+  stopWvlInterval(): void {
+    const p = kvaWvlManager.process;
+    if (p.wvlInterTimer !== null) clearTimeout(p.wvlInterTimer);
+    p.wvlInterTimer = null;
+    if (p.wvlTimer === null) return;
+    clearInterval(p.wvlTimer);
+    p.wvlTimer = null;
+    log('stopWvlInterval', LOG_OK, txt('log', 'wvlStopped'));
+  },
+
+  getWvlTimer(): Interval | undefined {
+    return kvaWvlManager.process.wvlTimer ?? undefined;
+  },
+
+  /** The user flipped the polling switch. */
+  wvlCheckingChanged(state: unknown): void {
+    const m = kvaWvlManager;
+    const slider = m.wid.wvlInterv;
+    if (state === 'on') {
+      if (slider) slider.disabled = false;
+      fadeIntervalRow(true);
+      let value = m.getWvlInterval() ?? WVL_INTERVAL_MIN;
+      if (value < WVL_INTERVAL_MIN) {
+        value = WVL_INTERVAL_MIN;
+        slider?.set('value', value, { silent: true });
+        lastSliderValue = value;
+      }
+      m.startWvlInterval(value);
+      const text = txt('main', 'wvl_poll', [value]);
+      note(text, SETTING_NOTE_MS);
+      m.updateSliderValue(value);
+      log('wvlCheckingChanged', LOG_OK, text);
+      // a switch flip is a user gesture: the one moment a browser lets the client ask
+      const service = shell().notifications;
+      if (service?.permission() === 'default') void service.requestPermission();
+    } else {
+      if (slider) slider.disabled = true;
+      fadeIntervalRow(false);
+      m.stopWvlInterval();
+      const text = txt('main', 'wvlNoPoll');
+      note(text, SETTING_NOTE_MS);
+      m.updateSliderValue('X');
+      log('wvlCheckingChanged', LOG_OK, text);
+    }
+    kvApp.startUpdateUserConfig();
+  },
+
+  /** The slider moved: polling pauses now and restarts 2000 ms after the last move (at once before boot). */
+  wvlIntervalChanged(value: number): void {
+    const m = kvaWvlManager;
+    m.updateSliderValue(value === 0 ? 'X' : value);
+    m.stopWvlInterval();
+    if (!kvApp.get.bootComplete()) { m.wvlIntervalChangedFinnish(value); return; }
+    m.process.wvlInterTimer = setTimeout(() => {
+      m.process.wvlInterTimer = null;
+      m.wvlIntervalChangedFinnish(value);
+    }, RESTART_DELAY_MS);
+  },
+
+  wvlIntervalChangedFinnish(value: number): void {
+    const m = kvaWvlManager;
+    m.startWvlInterval(value);
+    // with polling off nothing is polled, so the note would tell the user something untrue
+    if (m.getPolling()) {
+      const text = txt('main', 'wvl_poll', [clampInterval(value)]);
+      note(text, SETTING_NOTE_MS);
+      log('wvlIntervalChanged', LOG_OK, text);
+    }
+    kvApp.startUpdateUserConfig();
+  },
+
+  /** The slider's handle shows the value ("X" while polling is off). */
+  updateSliderValue(value: number | string): void {
+    sliderValueText(value);
+  },
+
+  /** The new order applies from the next answer; the shown list stays as it is. */
+  revWVLChanged(_checked?: unknown): void {
+    if (kvApp.get.bootComplete()) kvApp.startUpdateUserConfig();
+  },
+
+  /** Shows or hides the polling rows of the extended settings (switch and interval). */
+  toggleWvlOptions(on: unknown): boolean {
+    const flag = on === true;
+    const rows = (el('settings_extOptions') as HTMLTableElement | undefined)?.rows;
+    for (const i of [1, 2]) rows?.[i]?.classList.toggle('hidden', !flag);
+    return flag;
+  },
+
+  /** Sets the switch alone: no timer starts or stops, nothing is saved. */
+  setPolling(on: unknown): boolean {
+    const flag = on === true;
+    const sw = widgetOf('wvlSwitch', Switch) ?? kvaWvlManager.wid.wvlSwitch;
+    sw?.set('value', flag ? 'on' : 'off', { silent: true });
+    return flag;
+  },
+
+  getPolling(): boolean {
+    const sw = widgetOf('wvlSwitch', Switch) ?? kvaWvlManager.wid.wvlSwitch;
+    return sw?.get('value') === 'on';
+  },
+
+  /** Sets the slider (within 5 to 55); a real change runs like a move of the slider. */
+  setWvlInterval(minutes: unknown): void {
+    if (minutes === null || minutes === '' || !Number.isFinite(Number(minutes))) return;
+    (widgetOf('wvl_intervall', Slider) ?? kvaWvlManager.wid.wvlInterv)?.set('value', clampInterval(minutes));
+  },
+
+  getWvlInterval(): number | undefined {
+    const slider = widgetOf('wvl_intervall', Slider) ?? kvaWvlManager.wid.wvlInterv;
+    return slider ? Number(slider.get('value')) : undefined;
+  },
+
+  setRevWvlOrder(on: unknown): boolean {
+    const flag = on === true;
+    widgetOf('config_revWVL', CheckBox)?.set('checked', flag, { silent: true });
+    return flag;
+  },
+
+  getRevWvlOrder(): boolean {
+    return widgetOf('config_revWVL', CheckBox)?.get('checked') === true;
+  },
+
+  getLastPoll(): LastPoll {
+    return kvaWvlManager.process.wvlLastPoll;
+  },
+
+  setLastPoll(state: LastPoll): void {
+    kvaWvlManager.process.wvlLastPoll = state;
+  },
+
+  /** Desktop pane menu: its set-done, forward and cancel entries, while the list holds entries. */
+  cM_handleActiveElements(disabled: unknown): boolean {
+    if (kvaWvlManager.wvlList.length === 0) return false;
+    for (const id of MENU_ENTRIES) {
+      const w = byId(id);
+      if (w) w.disabled = disabled === true;
+    }
+    return true;
+  },
+
+  /** Logout: the list's rows leave the screen; list and index stay for the next login's comparison. */
+  resetProps(): void {
+    kvaWvlManager.currentWvl = undefined;
+  },
+
+  // ---- actions on a resubmission: not available yet ------------------------------------------------
+
   startNewWvl(): void { toBeContinued(TAG, 'startNewWvl'); },
-  startWvlSetDone(_event?: unknown, _button?: unknown): void { toBeContinued(TAG, 'startWvlSetDone'); },
+  startWvlSetDone(_event?: unknown, _fromForm?: unknown): void { toBeContinued(TAG, 'startWvlSetDone'); },
   startWvlForward(): void { toBeContinued(TAG, 'startWvlForward'); },
-  startWvlCancel(_event?: unknown, _button?: unknown): void { toBeContinued(TAG, 'startWvlCancel'); },
+  startWvlCancel(_event?: unknown, _fromForm?: unknown): void { toBeContinued(TAG, 'startWvlCancel'); },
+  showWvlWrapper(): void { toBeContinued(TAG, 'showWvlWrapper'); },
+  showDocWvl(_timref?: unknown): void { notYet(TAG, 'showDocWvl'); },
 };
+
+/** Drops timers, handlers and state between unit tests. */
+export function resetWvlManager(): void {
+  const m = kvaWvlManager;
+  m.stopWvlInterval();
+  if (fadeTimer !== undefined) clearTimeout(fadeTimer);
+  fadeTimer = undefined;
+  for (const s of subs.splice(0)) s.remove();
+  removeTapHandler?.();
+  removeTapHandler = undefined;
+  lastSliderValue = undefined;
+  peers.net = undefined;
+  peers.shell = undefined;
+  peers.now = undefined;
+  m.wvlList = [];
+  m.wvlInfo = emptyIndex();
+  m.filteredWvlList = [];
+  m.filteredWvlInfo = emptyIndex();
+  m.currentWvl = undefined;
+  m.process.wvlLastPoll = LASTPOLL_NONE;
+  m.notification.newWVL = null;
+  m.wid = { wvlSwitch: undefined, wvlInterv: undefined, listWVL: undefined };
+}

@@ -1,9 +1,13 @@
 /**
- * Stand-ins of the application object's resubmission operations. The real ones come later.
+ * The application object's resubmission operations: the polling rows of the settings, the entry
+ * opened from the list, and the form of the info container (which comes later).
  */
 import type { WorkflowOps } from '../core/kvApp';
 import { kvaWvlManager } from './kvaWvlManager';
 
 export const wvlOps: WorkflowOps = {
   toggleWvlOptions(flag: boolean): void { kvaWvlManager.toggleWvlOptions(flag); },
+  setCurrentWvl(rec): void { kvaWvlManager.setCurrentWvl(rec); },
+  showDocWvl(timref): void { kvaWvlManager.showDocWvl(timref); },
+  showWvlWrapper(): void { kvaWvlManager.showWvlWrapper(); },
 };
