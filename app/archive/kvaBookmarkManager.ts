@@ -9,7 +9,8 @@ const TAG = '[BOOK] ';
 export const kvaBookmarkManager = {
   logPre: TAG,
   safe: null as unknown,
-  bookmarks: { allCols: '' },
+  /** `cID`: the bookmark whose hits the list shows ("" for a search); `pairing`: bookmark id → chosen columns */
+  bookmarks: { allCols: '', cID: '', pairing: {} as Record<string, string[]> },
 
   init(safe?: unknown): void {
     kvaBookmarkManager.safe = safe ?? null;

@@ -1,30 +1,342 @@
 /**
- * Stand-ins of the application object's search, hit-list and chooser operations: searches and
- * commands tell the user they come later; the rest only trace. The real operations come later.
+ * The application object's search operations: the form, quick, document-id and link searches
+ * with their guards, the answer into hit rows and the hit list, the failure, the sorting kept per
+ * archive, the column settings, the user and group choosers, and command texts.
  */
 import { kvApp } from '../core/kvApp';
-import type { ArchiveOps } from '../core/kvApp';
-import { notYet, toBeContinued } from '../core/standIn';
+import type { ArchiveOps, HitListSortingRecord, HitRow, KvaError } from '../core/kvApp';
+import { LOG_ERR, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
+import { KorvaneNet, type ResultAnswer, type SearchRequest } from '../connection/KorvaneNet';
+import { KorvaneSafe } from '../connection/KorvaneSafe';
+import { sameId } from './arcList';
+import { searchAllCols, sameColumns } from './columns';
+import { planCommand } from './commands';
+import { answerColumns, readHitRows } from './hitRows';
+import { SuchErgGrid } from './hitList';
+import { korvaneSafeArchivePart as part } from './safePart';
+import { kvaBookmarkManager } from './kvaBookmarkManager';
+import { archivePorts } from './ports';
+import {
+  chooserOptions, clearQuickSearch, clearSearchForm, fillSelect, quickSearchBits, readSearchForm, resolveId,
+  setHitCountLabel,
+} from './searchForm';
+import { addfieldColsOf, arcidOf, buildSearchRequest, singleDocumentLink, type AddfieldDef } from './searchRequest';
+import { later } from './timers';
+import { escapeHtml, isDesktop, log, modal, note, txt, valueOf } from './util';
 
-const TAG = '[KVA] ';
+const BOOT_WAIT_MS = 1500;
+const HIT_NOTE_MS = 2345;
+const FIRST_ROW_AFTER_MS = 444;
+const PAIRING_NOTE_MS = 2222;
 
-/** Before the end of start-up a search only shows the boot-wait note. */
-function waitForBoot(): boolean {
+type Busy = 'search' | 'filterWvl';
+
+function bootWait(): boolean {
   if (kvApp.get.bootComplete()) return false;
-  kvApp.dialog.show('infoDialogTemp', { txt: kvApp.geTXT('main', 'bootWait') || '', timeout: 1500, title: kvApp.geTXT('main', 'note') || '' });
+  note(txt('main', 'bootWait'), BOOT_WAIT_MS, txt('main', 'note'), true);
   return true;
 }
 
+function hasRows(): boolean {
+  return KorvaneSafe.getSearchRes(true) > 0;
+}
+
+function sortingOf(arcid: unknown): Partial<HitListSortingRecord> | undefined {
+  return (kvApp.con.userData.hitListSorting ?? {})[String(arcid)];
+}
+
+function definition(id: unknown): AddfieldDef | undefined {
+  const d = kvApp.add.getAFdetails(typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id);
+  return d && typeof d === 'object' ? (d as AddfieldDef) : undefined;
+}
+
+/** The archive's add-field result columns; warns when the archive has no add-field list at all. */
+function addfieldColsFor(arcid: unknown, name: unknown): string {
+  const ids = kvApp.add.getAddIdsForArcId(arcid);
+  if (!Array.isArray(ids)) {
+    const text = txt('log', 'addfield_arc_undef', [escapeHtml(arcid), escapeHtml(name)]);
+    modal(`${text}<br>${txt('main', 'configChange_Reboot')}`, txt('main', 'warn'));
+    log('startSearch', LOG_ERR, txt('log', 'addfield_arc_undef', [arcid, name]));
+    return '';
+  }
+  if (ids.length === 0) log('startSearch', LOG_OK, txt('log', 'noAddfieldsArc', [arcid, name]));
+  return addfieldColsOf(ids, definition);
+}
+
+function send(request: SearchRequest, searchtype: 0 | 4, quiet: unknown, archSel: unknown): void {
+  if (searchtype === 4) {
+    KorvaneNet.doSearch(request, (a: ResultAnswer, q: unknown) => archivePorts.wvlFilterSuccess(a, q),
+      (e: KvaError) => archivePorts.wvlFilterError(e), quiet, archSel);
+  } else {
+    KorvaneNet.doSearch(request, (a: ResultAnswer, q: boolean | undefined, s: boolean | undefined) => kvApp.searchSuccess(a, q, s),
+      (e: KvaError) => kvApp.searchError(e), quiet as boolean | undefined, archSel as boolean | undefined);
+  }
+  log('startSearch', LOG_OK, txt('log', 'searchStart_', [JSON.stringify(request)]));
+}
+
+function sortGrid(spalte: unknown, descending: unknown): void {
+  const g = KorvaneSafe.suchErgGrid;
+  if (!(g instanceof SuchErgGrid)) return;
+  const field = typeof spalte === 'string' && spalte !== '' ? spalte : 'docdate';
+  const desc = typeof spalte === 'string' && spalte !== '' ? descending === true : true;
+  void g.grid.sort(field, desc);
+}
+
 export const searchOps: ArchiveOps = {
-  startSearch(): void { if (!waitForBoot()) toBeContinued(TAG, 'startSearch'); },
-  startGdocidSearch(): void { if (!waitForBoot()) toBeContinued(TAG, 'startGdocidSearch'); },
-  startLinkSearch(): void { if (!waitForBoot()) toBeContinued(TAG, 'startLinkSearch'); },
-  resetSearch(): void { notYet(TAG, 'resetSearch'); },
-  processCommand(): void { toBeContinued(TAG, 'processCommand'); },
-  handleHitlistSorting(): void { notYet(TAG, 'handleHitlistSorting'); },
-  resetHitlistSorting(): void { toBeContinued(TAG, 'resetHitlistSorting'); },
-  removeAllHitlistEntriesDone(): void { notYet(TAG, 'removeAllHitlistEntriesDone'); },
-  fillUserSelect(id: string): void { notYet(TAG, `fillUserSelect ${id}`); },
-  fillGroupSelect(id: string): void { notYet(TAG, `fillGroupSelect ${id}`); },
-  updateSearchUserGroup(kind: string): void { notYet(TAG, `updateSearchUserGroup ${kind}`); },
+  startSearch(quick?: string, quiet?: boolean): false | undefined {
+    const status = kvApp.con.status;
+    if (bootWait()) return undefined;
+    if (!status.session) {
+      kvApp.showPage('settings', txt('net', 'noSession'), txt('error', 'err'), undefined, undefined, true);
+      return undefined;
+    }
+    if (kvApp.proc.isBusy()) return false;
+    const quickText = typeof quick === 'string' ? quick : valueOf('navi_quickSearchField');
+    const form = readSearchForm();
+    const single = singleDocumentLink(form);
+    if (single !== undefined) { kvApp.startGdocidSearch(single, undefined, false); return undefined; }
+
+    const wvl = status.mode === 'wvl';
+    const job: Busy = wvl ? 'filterWvl' : 'search';
+    kvApp.proc.startProgress(job);
+    const info = kvApp.state.arcInfo;
+    const addfieldCols = wvl ? '' : addfieldColsFor(info?.id, info?.name);
+    if (quickText !== '') {
+      kvApp.closeNavi();
+      if (kvApp.get.currentPage()?.id === 'searchRes') kvApp.doTransition('main', undefined, -1, 'slide');
+    }
+    if (hasRows()) kvApp.emptyHitList();
+    const criteria = archivePorts.addfieldCriteria();
+    const built = buildSearchRequest(form, quickText, {
+      mode: status.mode,
+      userId: kvApp.get.userDataProp('user', 'userid') as number | string,
+      arcid: info?.id,
+      childArcIds: info?.childArcIds,
+      sorting: sortingOf(info?.id),
+      addfieldCols,
+      quickBits: quickSearchBits(),
+      addfields: criteria.entries,
+      statefields: archivePorts.statefieldCriteria(),
+      resolveUser: (v) => resolveId(v, 'user'),
+      resolveGroup: (v) => resolveId(v, 'group'),
+    });
+    if (criteria.invalid || built.badDate) {
+      modal(txt('main', 'adjInput'), txt('error', 'invalidInput'));
+      log('startSearch', LOG_ERR, txt('log', 'searchStartImp_', [JSON.stringify(built.request)]));
+      kvApp.proc.stopProgress(job);
+      return undefined;
+    }
+    send(built.request, built.searchtype, quiet, undefined);
+    return undefined;
+  },
+
+  startGdocidSearch(idText: unknown, arcid?: number | string | false, quiet?: boolean, backView?: string): 'wrong type' | undefined {
+    if (bootWait()) return undefined;
+    if (typeof idText !== 'string') return 'wrong type';
+    kvApp.proc.startProgress('search');
+    const request: SearchRequest = { gdocid: idText, searchtype: 0 };
+    let archSel = true;
+    if (isDesktop()) {
+      if (hasRows()) kvApp.emptyHitList();
+      const given = arcid !== undefined && arcid !== null && arcid !== false && (arcid as unknown) !== '';
+      if (given && KorvaneSafe.arcTree) {
+        // the footer must not name an archive the document is not shown in
+        if (!sameId(arcid, kvApp.state.arcInfo?.id)) {
+          const changed = KorvaneSafe.changeSelArc(arcid);
+          archSel = false;
+          if (changed !== true) kvApp.set.FooterArcInfo(' ');
+        }
+      }
+    }
+    const gdocid = idText.split(',')[0]?.trim() ?? '';
+    const timid = archivePorts.isDocOnWvl(gdocid);
+    if (timid) {
+      kvApp.showdoc(Number(gdocid), timid, backView);
+      kvApp.proc.stopProgress('search');
+      return undefined;
+    }
+    send(request, 0, quiet, archSel);
+    return undefined;
+  },
+
+  startLinkSearch(text: string): void {
+    if (bootWait()) return;
+    kvApp.proc.startProgress('search');
+    const info = kvApp.state.arcInfo;
+    const request: SearchRequest = { searchtype: 0, refsearch: text };
+    const arcid = arcidOf(info?.id, info?.childArcIds);
+    if (arcid !== undefined) request['arcid'] = arcid;
+    if (hasRows()) kvApp.emptyHitList();
+    send(request, 0, undefined, undefined);
+  },
+
+  resetSearch(): void {
+    kvApp.con.status.targetArcId = 0;
+    clearQuickSearch();
+    if (kvApp.get.docviewEditState()) kvApp.cancelEditStart();
+    clearSearchForm();
+    archivePorts.resetSearchExtras();
+    if (hasRows()) {
+      kvApp.emptyHitList();
+      kvApp.updateNaviBadge('searchRes');
+    }
+    if (isDesktop() && kvApp.get.bootComplete()) {
+      kvApp.resetDocview(true, true);
+      archivePorts.clearDocFooter();
+    }
+    log('resetSearch', LOG_OK, txt('log', 'searchReset'));
+  },
+
+  searchSuccess(answer, quiet, archSel): void {
+    kvaBookmarkManager.bookmarks.cID = '';
+    const data = Array.isArray(answer?.data) ? answer.data : [];
+    const cols = answerColumns(answer ?? {});
+    const info = kvApp.state.arcInfo;
+    let rows: HitRow[] = [];
+    let logText = txt('log', 'okDocData');
+    if (data.length) {
+      const shownAttr = kvApp.get.attrFromDomEle('Trefferliste');
+      const shown = typeof shownAttr === 'string' && shownAttr !== '' ? shownAttr.split(',') : [];
+      const first = Array.isArray(data[0]) ? data[0] : [];
+      const set = kvApp.con.userData.config.useDefGrid !== false
+        ? part.get_defaultGridConfig()
+        : part.get_colConForArcid(archSel && data.length === 1 ? first[6] : info?.id);
+      const fill = set.type === 'def';
+      if (part.get_currentGridConfig() !== 'search' || !sameColumns(shown, set.conf) || fill) {
+        part.reconfigureHitlist({
+          config: 'search',
+          allCols: searchAllCols(cols, (c) => archivePorts.sortAddPos(c, info?.id)),
+          applyCols: set.conf,
+          fill,
+        }, false, false);
+      }
+      const read = readHitRows(data, cols, txt('main', 'na'));
+      rows = read.rows;
+      if (read.faulty) logText = txt('log', 'errDocData', [read.faulty, read.faults.join(',')]);
+      if (archSel && rows.length === 1 && KorvaneSafe.arcTree) part.selectArchiveOfHit(rows[0]!['arcid']);
+    }
+    const n = rows.length;
+    const { status, gui } = kvApp.con;
+    if (!quiet) note(txt('main', 'searchResInfo_', [n]), HIT_NOTE_MS);
+    if (isDesktop()) kvApp.updateHits(n);
+    if (n) {
+      part.updateSearchResult(true, rows);
+      if (!gui.splitScreenEnabled && (isDesktop() || status.mobileAtDesktop)) {
+        kvApp.handleHitlistSorting();
+        later(FIRST_ROW_AFTER_MS, () => part.selectFirstRowInHitlist());
+      }
+    }
+    if (!isDesktop() || status.mobileAtDesktop) kvApp.updateNaviBadge('searchRes', n);
+    log('searchSuccess', LOG_SUCC, txt('log', 'searchSucc_', [n, logText]));
+    kvApp.proc.stopProgress('search');
+  },
+
+  searchError(err: KvaError): void {
+    kvApp.updateNaviBadge('searchRes');
+    kvApp.proc.stopProgress('search');
+    log(err?.func ?? 'searchError', LOG_ERR, txt('log', 'searchErr_', [err?.errMsg]));
+    if (err?.redir) kvApp.showPage(err.redir, err.errMsg ?? '', txt('error', 'err'));
+    else modal(err?.errMsg ?? '', txt('error', 'err'));
+  },
+
+  updateHits(count?: number): void {
+    if (isDesktop()) setHitCountLabel(count);
+  },
+
+  emptyHitList(): void {
+    part.resetCounter('suchErgGrid');
+    part.clearSelectionInSearchList('suchErgGrid');
+    part.updateSearchResult(false, []);
+    kvApp.con.gui.hitlistScrollPos = 0;
+    if (isDesktop()) kvApp.updateHits(0);
+    else kvApp.updateNaviBadge('searchRes');
+  },
+
+  handleHitlistSorting(): void {
+    const ud = kvApp.con.userData;
+    ud.hitListSorting ??= {};
+    if (!KorvaneSafe.suchErgGrid) return;
+    const arcid = kvApp.state.arcInfo?.id;
+    const rec = ud.hitListSorting[String(arcid)];
+    if (rec) { sortGrid(rec.spalte, rec.descending); return; }
+    if (arcid === undefined || arcid === null) { sortGrid(undefined, true); return; }
+    void KorvaneSafe.getSortingForArcid(arcid, (r) => kvApp.getSortingSuccess(r), () => kvApp.getSortingFail(),
+      (e) => kvApp.getSortingError(e));
+  },
+
+  getSortingSuccess(rec): void {
+    const ud = kvApp.con.userData;
+    ud.hitListSorting ??= {};
+    // a record from the store carries no column list: the default columns apply
+    ud.hitListSorting[String(rec.arcid)] = { spalte: rec.spalte, descending: rec.descending } as HitListSortingRecord;
+    sortGrid(rec.spalte, rec.descending);
+  },
+
+  getSortingFail(): void {
+    sortGrid(undefined, true);
+  },
+
+  getSortingError(err?: unknown): void {
+    console.error('[KVA] reading the stored sorting failed', err);
+    sortGrid(undefined, true);
+  },
+
+  resetHitlistSorting(): void {
+    void KorvaneSafe.startRemoveAllHitlistEntries((done) => kvApp.removeAllHitlistEntriesDone(done));
+  },
+
+  removeAllHitlistEntriesDone(_done?: boolean): void {
+    if (kvApp.connect.getStatus('loggedOut') === true) return;
+    kvApp.con.userData.hitListSorting = {};
+    const config = part.get_currentGridConfig();
+    if (config) part.applyGridConf(null, config, true);
+  },
+
+  hitlistOptChanged(value: unknown): boolean {
+    if (value === 'reset') {
+      const pairing = kvaBookmarkManager.bookmarks.pairing;
+      const had = Object.keys(pairing).length > 0;
+      for (const k of Object.keys(pairing)) delete pairing[k];
+      if (had) note(txt('gui', 'pairingDeleted'), PAIRING_NOTE_MS, txt('main', 'note'));
+      return had;
+    }
+    kvApp.set.userDataProp({ cat: 'config', prop: 'useDefGrid' }, value === true || value === 'on');
+    kvApp.startUpdateUserConfig();
+    return false;
+  },
+
+  processCommand(command: string): void {
+    const plan = planCommand(typeof command === 'string' ? command : '');
+    const show = (text: string, title: string): void => {
+      modal(text, title, true);
+      log('processCommand', LOG_ERR, text);
+    };
+    if (plan.kind === 'noCommand') {
+      show(txt('error', 'parameter_Missing_', [txt('label', 'unknown'), 'command']), txt('main', 'warn'));
+    } else if (plan.kind === 'missing') {
+      show(txt('error', 'parameter_Missing_', [escapeHtml(plan.command), plan.key]), txt('main', 'note'));
+    } else if (plan.kind === 'unknown') {
+      show(txt('error', 'unknownCommand_', [escapeHtml(plan.command)]), txt('main', 'warn'));
+    } else {
+      kvaBookmarkManager.startExecBookmark(plan.bookID);
+    }
+  },
+
+  fillUserSelect(id: string, _widget?: boolean, noBlank?: boolean): boolean | undefined {
+    if (!id) return false;
+    if (id === 'doc_wvlUser') { console.log('[KVA] fillUserSelect: the recipient field comes with the resubmission form'); return undefined; }
+    fillSelect(id, chooserOptions('users', !noBlank));
+    return true;
+  },
+
+  fillGroupSelect(id: string, _widget?: boolean, noBlank?: boolean): boolean | undefined {
+    if (!id) return false;
+    if (id === 'doc_wvlGroup') { console.log('[KVA] fillGroupSelect: the recipient field comes with the resubmission form'); return undefined; }
+    fillSelect(id, chooserOptions('groups', !noBlank));
+    return true;
+  },
+
+  updateSearchUserGroup(kind: string): void {
+    fillSelect('search_userGroup', chooserOptions(kind === 'group' ? 'groups' : 'displayNames', true));
+  },
 };

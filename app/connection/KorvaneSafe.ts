@@ -4,7 +4,7 @@
  * and the encrypted login record. The archive-tree and hit-list-grid part is kept apart (see below).
  */
 import { kvApp } from '../core/kvApp';
-import type { ArcItem, HitListSortingRecord, HitRow, LogLevel, UserConfig } from '../core/kvApp';
+import type { HitListSortingRecord, LogLevel, SafeArchivePart, UserConfig } from '../core/kvApp';
 import { openObjectDb, type DbKey, type DbRecord, type ObjectDb, type ObjectStoreHandle } from '../platform/objectdb';
 import {
   CREDENTIAL_FIELDS, PASSWORD_HANDOVER_KEY, applyPasswordRule, browserSessionStore, buildPassphrase,
@@ -164,15 +164,12 @@ function need(handle: ObjectStoreHandle | null, opened: Opened): ObjectStoreHand
 let chainStarted = false;
 let busyJobOpen = false;
 
-function getSearchRes(count: true): number;
-function getSearchRes(count?: false): HitRow[];
-function getSearchRes(count?: boolean): number | HitRow[] {
-  return count ? KorvaneSafe.searchRes.length : KorvaneSafe.searchRes;
-}
-
-function standIn(name: string): void {
-  console.warn(LOG_PRE + name + ': the archive tree and hit-list grid are not built yet');
-}
+/** The archive part's empty state, in place until the composition root merges the part in. */
+const ARCHIVE_PART_UNMERGED: Partial<SafeArchivePart> = {
+  arcs: null, treeRootId: null, noArctree: null, arcTree: null, suchErgGrid: null, searchRes: [],
+  installEventhandler(): void {},
+  initializeGrids(): void {},
+};
 
 // ---------------------------------------------------------------------------------------------
 
@@ -380,51 +377,9 @@ export const KorvaneSafe = {
   },
 
   // ---- Archive tree and hit-list grid --------------------------------------------------------
-  // STAND-INS: that part of the module is built apart and merged in later. Until then these members
-  // do the least: they report "nothing there" and never claim that a tree or grid exists.
-
-  /** archive items by id (stand-in: none) */
-  arcs: null as Record<string, ArcItem> | null,
-  treeRootId: null as number | string | null,
-  suchErgGrid: null as unknown,
-  searchRes: [] as HitRow[],
-  /** why there is no archive tree: "unknown" until the tree part builds one */
-  noArctree: 'unknown' as string | null | undefined,
-
-  /** stand-in: the desktop tree menu is wired by the tree part */
-  installEventhandler(): void {},
-  /** stand-in: the hit-list grid is set up by the grid part */
-  initializeGrids(): void {},
-  getArcDetails(id: number | string | 'all'): ArcItem | (ArcItem | undefined)[] | undefined {
-    return id === 'all' ? [] : undefined;
-  },
-  verifyGridConfSelection(): void {
-    standIn('verifyGridConfSelection');
-  },
-  arctree_closeAll(_callback?: () => void): void {
-    standIn('arctree_closeAll');
-  },
-  arctree_openAll(_callback?: () => void): void {
-    standIn('arctree_openAll');
-  },
-  reloadArctree(): void {
-    standIn('reloadArctree');
-  },
-  /** with true the number of hit rows, otherwise the rows */
-  getSearchRes,
-  get_treeRootID(): number | string | undefined {
-    return KorvaneSafe.treeRootId ?? undefined;
-  },
-  get_ArcTreeReady(): boolean {
-    return false;
-  },
-  /** Clears the tree-and-grid state at logout; the stores stay open. */
-  resetProps(): void {
-    KorvaneSafe.arcs = null;
-    KorvaneSafe.treeRootId = null;
-    KorvaneSafe.suchErgGrid = null;
-    KorvaneSafe.searchRes = [];
-  },
+  // Built in app/archive and merged over this record by the composition root before any module
+  // starts. Until then the part holds its empty state and the two steps of `init` do nothing.
+  ...(ARCHIVE_PART_UNMERGED as SafeArchivePart),
 };
 
 // ---------------------------------------------------------------------------------------------

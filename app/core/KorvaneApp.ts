@@ -39,6 +39,7 @@ import { kvaGuiManager } from '../screens/kvaGuiManager';
 import { currentPage, screenOps } from '../screens/screenOps';
 import { kvaBookmarkManager } from '../archive/kvaBookmarkManager';
 import { searchOps } from '../archive/searchOps';
+import { korvaneSafeArchivePart } from '../archive/safePart';
 import { kvaAddfieldManager } from '../documents/kvaAddfieldManager';
 import { kvaStatefieldManager } from '../documents/kvaStatefieldManager';
 import { docOps } from '../documents/docOps';
@@ -427,6 +428,7 @@ let composed = false;
 export function composeApp(): KvApp {
   if (composed) return kvApp;
   composed = true;
+  Object.assign(KorvaneSafe, korvaneSafeArchivePart);
   Object.assign(corePorts, bindCorePorts());
   const geTXT = makeGeTXT({
     table: () => kvApp.con?.txtOut,

@@ -129,6 +129,7 @@ export const talkArgCounts = {
   'gui.wvlNewSuccess': 0,
   'gui.noAddfielDef_Title': 0,
   'gui.resetSorting': 0,
+  'gui.resetArctree': 0,
   'gui.resetAll': 0,
   'gui.docInEditMode': 0,
   'gui.switchCredentials': 0,

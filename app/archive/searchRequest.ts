@@ -1,0 +1,177 @@
+/**
+ * The search request built from the search form, a quick-search text, the current archive and
+ * the resubmission mode. Pure functions: the form arrives as a snapshot of its values. Column
+ * names sent to the server come only from known names, never from stored or typed text.
+ */
+import type { WorkMode } from '../core/kvApp';
+import type { SearchRequest } from '../connection/KorvaneNet';
+import { germanDateToServerDate } from '../core/tools';
+import type { AddfieldCriterion, StatefieldCriterion } from './ports';
+
+export interface SearchForm {
+  ftx: string;
+  /** "1" full text, "2" keywords, "3" both */
+  ftxType: string;
+  ftxNeg: boolean;
+  /** "user" or "group" */
+  userGroupKind: string;
+  /** the chosen entry's value; a blank for none */
+  userGroup: string;
+  userGroupNeg: boolean;
+  /** "arc" archive date, "edit" date of change */
+  dateType: string;
+  /** "dd.MM.yyyy" texts or empty */
+  von: string;
+  bis: string;
+  dateNeg: boolean;
+  link: string;
+  /** "refsearch", "docname", "filetype" or "gdocid" */
+  linkType: string;
+  linkNeg: boolean;
+  maxHit: string;
+}
+
+export interface SearchScope {
+  mode: WorkMode;
+  userId: number | string;
+  arcid?: number | string;
+  childArcIds?: string | null;
+  /** the current archive's sorting record, when it has one */
+  sorting?: { spalte?: unknown; descending?: unknown };
+  addfieldCols: string;
+  /** the quick-search field bits of the settings */
+  quickBits: number;
+  addfields: AddfieldCriterion[];
+  statefields: StatefieldCriterion[];
+  /** the id of a chosen user or group entry; undefined when it names none */
+  resolveUser(value: string): number | undefined;
+  resolveGroup(value: string): number | undefined;
+}
+
+const LINK_KEYS = new Set(['refsearch', 'docname', 'filetype']);
+const FIXED_ORDER_COLUMNS = new Set(['docname', 'username', 'docdate', 'gdocid', 'arcname', 'arcid', 'docstate_0']);
+const ADD_COLUMN = /^add_\d+$/;
+
+/** A result column the server knows by name (the fixed columns or an add-field column). */
+export function isKnownColumn(name: unknown): name is string {
+  return typeof name === 'string' && (FIXED_ORDER_COLUMNS.has(name) || ADD_COLUMN.test(name));
+}
+
+/** A valid calendar date written "dd.MM.yyyy". */
+export function isGermanDate(text: string): boolean {
+  const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(text);
+  if (!m) return false;
+  const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+}
+
+/** "yyyy-MM-dd" of a desktop date box as "dd.MM.yyyy"; other texts unchanged. */
+export function isoToGermanDate(value: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  return m ? `${m[3]}.${m[2]}.${m[1]}` : value;
+}
+
+/** The search's archive: its id, or the id followed by its child archives. */
+export function arcidOf(arcid: number | string | undefined, childArcIds: string | null | undefined): number | string | undefined {
+  if (arcid === undefined || arcid === null) return undefined;
+  return childArcIds ? `${String(arcid)},${childArcIds}` : arcid;
+}
+
+export interface AddfieldDef { add?: unknown; indextableid?: unknown }
+
+/**
+ * The add-field result columns of the archive, "add_<id>:<indextableid>" joined by ","; ids
+ * without a definition and definitions of another form are left out.
+ */
+export function addfieldColsOf(ids: readonly unknown[], def: (id: unknown) => AddfieldDef | undefined): string {
+  const out: string[] = [];
+  for (const id of ids) {
+    const d = def(id);
+    if (!d || typeof d.add !== 'string' || !ADD_COLUMN.test(d.add)) continue;
+    const table = d.indextableid;
+    if (!(typeof table === 'number' && Number.isInteger(table)) && !(typeof table === 'string' && /^\d+$/.test(table))) continue;
+    out.push(`${d.add}:${String(table)}`);
+  }
+  return out.join(',');
+}
+
+/** The link field asks for one document by id: the document-id search takes over. */
+export function singleDocumentLink(form: SearchForm): string | undefined {
+  if (form.link === '' || form.linkType !== 'gdocid') return undefined;
+  const parts = form.link.split(',');
+  return parts.length === 1 ? `${form.link.trim()},0` : undefined;
+}
+
+export interface BuiltSearch {
+  request: SearchRequest;
+  searchtype: 0 | 4;
+  /** a filled date field that is not a valid "dd.MM.yyyy" date */
+  badDate: boolean;
+}
+
+/** The request of a form or quick search; empty criterion lists are left out. */
+export function buildSearchRequest(form: SearchForm, quick: string, scope: SearchScope): BuiltSearch {
+  const wvl = scope.mode === 'wvl';
+  const req: SearchRequest = { statefields: [], addfields: [], searchtype: 0 };
+
+  if (form.link !== '') {
+    if (form.linkType === 'gdocid') {
+      req['gdocid'] = form.link.split(',').map((p) => p.trim()).join(',');
+    } else if (LINK_KEYS.has(form.linkType)) {
+      req[form.linkType] = form.link;
+      if (form.linkNeg) req[`${form.linkType}_negated`] = true;
+    }
+  }
+
+  if (wvl) {
+    Object.assign(req, {
+      searchtype: 4, resubuserid: scope.userId, resubstate: 4, resubstate_negated: true,
+      resubuseridlist: [scope.userId], userid_work: scope.userId, order: 'tmr.date', direction: 'desc',
+    });
+  } else {
+    const arcid = arcidOf(scope.arcid, scope.childArcIds);
+    if (arcid !== undefined) req['arcid'] = arcid;
+    if (scope.sorting && isKnownColumn(scope.sorting.spalte)) {
+      req['order'] = scope.sorting.spalte;
+      req['direction'] = scope.sorting.descending === true ? 'desc' : 'asc';
+    }
+    req.addfield_cols = scope.addfieldCols;
+  }
+
+  if (quick !== '') {
+    req['searchstring'] = quick;
+    if (!wvl) req['ftx_fields'] = scope.quickBits;
+  } else if (form.ftx !== '') {
+    req['searchstring'] = form.ftx;
+    if (form.ftxNeg) req['searchstring_negated'] = true;
+    req['ftx_fields'] = form.ftxType;
+  }
+
+  const chosen = form.userGroup.trim() === '' ? undefined : form.userGroup;
+  if (form.userGroupKind === 'group') {
+    const id = chosen === undefined ? undefined : scope.resolveGroup(chosen);
+    if (id !== undefined) req['searchgroupid'] = id;
+    if (form.userGroupNeg) req['searchgroup_negated'] = true;
+  } else {
+    const id = chosen === undefined ? undefined : scope.resolveUser(chosen);
+    if (id !== undefined) req['searchuserid'] = id;
+    if (form.userGroupNeg) req['searchuser_negated'] = true;
+  }
+
+  const badDate = (form.von !== '' && !isGermanDate(form.von)) || (form.bis !== '' && !isGermanDate(form.bis));
+  if (form.von !== '' || form.bis !== '') {
+    req['searchdate'] = form.von !== '' ? germanDateToServerDate(form.von) : null;
+    req['searchdatehigh'] = form.bis !== '' ? germanDateToServerDate(form.bis) : null;
+  }
+  if (form.dateNeg) req['searchdate_negated'] = true;
+  if (form.dateType === 'edit') req['usemodifieddate'] = 1;
+
+  if (!wvl && form.maxHit !== '' && form.maxHit !== '50') req['maxvalues'] = form.maxHit;
+
+  (req['addfields'] as unknown[]).push(...scope.addfields);
+  (req['statefields'] as unknown[]).push(...scope.statefields);
+  if ((req['statefields'] as unknown[]).length === 0) delete req['statefields'];
+  if ((req['addfields'] as unknown[]).length === 0) delete req['addfields'];
+  return { request: req, searchtype: wvl ? 4 : 0, badDate };
+}

@@ -1,0 +1,177 @@
+/**
+ * The archive tree, the searches and the hit list in a desktop browser against the demo server:
+ * the pruned tree, form, quick, document-id and link searches, sorting and columns kept per
+ * archive across a reload, and a malformed answer row.
+ */
+import type { Page } from '@playwright/test';
+import { expect, test, type Controls } from './fixtures';
+
+type AppWindow = { kvApp: Record<string, Record<string, (...a: unknown[]) => unknown> & ((...a: unknown[]) => unknown)> };
+
+/** Runs `fn` on the page's application object. */
+function onApp<T>(page: Page, fn: string): Promise<T> {
+  return page.evaluate(`(${fn})(globalThis.kvApp)`) as Promise<T>;
+}
+
+const bootDone = (page: Page): Promise<boolean> => onApp<boolean>(page, 'a => a.con?.status?.bootComplete === true');
+
+/** Waits for the end of start-up and for the archive tree. */
+async function ready(page: Page): Promise<void> {
+  await expect.poll(() => bootDone(page), { timeout: 15_000 }).toBe(true);
+  await expect(page.locator('#Arctree')).toBeVisible();
+  const ok = page.locator('#infOkbtn');
+  if (await ok.isVisible()) await ok.click();
+}
+
+/** Logs in with the demo account through the settings form of the desktop layout. */
+async function login(page: Page, controls: Controls): Promise<void> {
+  await page.goto('/?mobile=false');
+  await expect(page.locator('body')).not.toHaveClass(/secret/);
+  await expect.poll(() => onApp(page, 'a => a.connect.getStatus("loginPos")'), { timeout: 15_000 }).toBe(false);
+  const ok = page.locator('#infOkbtn');
+  if (await ok.isVisible()) await ok.click();
+  await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
+  await page.locator('#profile').fill('demo');
+  await page.locator('#username').fill('demo');
+  await page.locator('#password').fill('demo');
+  await page.locator('#settings_loginbtn').click();
+  await ready(page);
+}
+
+/** After a reload the live session is taken up without the form. */
+async function reloadLoggedIn(page: Page): Promise<void> {
+  await page.reload();
+  await ready(page);
+}
+
+function treeLabels(page: Page): Promise<string[]> {
+  return page.locator('#Arctree .w-tree-label:visible').allTextContents();
+}
+
+async function chooseArchive(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => (globalThis as unknown as AppWindow).kvApp['safe']!['arctree_openAll']!());
+  const label = page.locator('#Arctree .w-tree-label', { hasText: new RegExp(`^${name}$`) });
+  await label.click();
+  await expect(page.locator('#Arctree .trueSelect', { hasText: name })).toBeVisible();
+}
+
+function hitRows(page: Page) {
+  return page.locator('#trefferliste .tabulator-row');
+}
+
+async function titles(page: Page): Promise<string[]> {
+  return page.locator('#trefferliste .tabulator-row .tabulator-cell[tabulator-field="docname"]').allTextContents();
+}
+
+async function lastSearchBody(controls: Controls): Promise<Record<string, unknown>> {
+  const log = (await controls.get('requests?path=/api/search')) as { requests?: { body?: Record<string, unknown> }[] } | { body?: Record<string, unknown> }[];
+  const list = Array.isArray(log) ? log : log.requests ?? [];
+  return list[list.length - 1]?.body ?? {};
+}
+
+test.describe('archive tree', () => {
+  test('shows the demo folders and archives without the pruned ones', async ({ page, controls }) => {
+    await login(page, controls);
+    await page.evaluate(() => (globalThis as unknown as AppWindow).kvApp['safe']!['arctree_openAll']!());
+    const labels = await treeLabels(page);
+    expect(labels).toEqual([
+      'Zentralarchiv', 'Finanzen', 'Eingang', 'Lieferscheine', 'Rechnungen', 'Verträge', 'Projekte', 'Korrespondenz', 'Projektakten',
+    ]);
+    for (const pruned of ['Personal', 'Personalakten', 'Altbestand', '1990-1999', 'Wiedervorlage']) expect(labels).not.toContain(pruned);
+  });
+
+  test('disables the search for an archive the user may not list', async ({ page, controls }) => {
+    await login(page, controls);
+    await chooseArchive(page, 'Korrespondenz');
+    await expect(page.locator('#search_search')).toBeDisabled();
+    await chooseArchive(page, 'Rechnungen');
+    await expect(page.locator('#search_search')).toBeEnabled();
+  });
+});
+
+test.describe('searches', () => {
+  test('a form search in an archive returns its documents', async ({ page, controls }) => {
+    await login(page, controls);
+    await chooseArchive(page, 'Rechnungen');
+    await page.locator('#search_ftx').fill('Rechnung');
+    await page.locator('#search_search').click();
+    await expect(hitRows(page).first()).toBeVisible();
+    const body = await lastSearchBody(controls);
+    expect(body).toMatchObject({ searchtype: 0, arcid: 11, searchstring: 'Rechnung', ftx_fields: '1' });
+    expect(String(body['selected_cols'])).toContain('add_1:1001');
+    for (const t of await titles(page)) expect(t).toMatch(/rechnung/i);
+    await expect(page.locator('#search_maxHit2 option:checked')).toHaveText('50/50');
+  });
+
+  test('a quick search from the header field', async ({ page, controls }) => {
+    await login(page, controls);
+    await page.locator('#navi_quickSearchField').fill('Lieferschein');
+    await page.locator('#navi_quickSearchField').press('Enter');
+    await expect(hitRows(page).first()).toBeVisible();
+    expect(await lastSearchBody(controls)).toMatchObject({ searchstring: 'Lieferschein', ftx_fields: 15 });
+    for (const t of await titles(page)) expect(t).toMatch(/lieferschein/i);
+  });
+
+  test('a document-id search finds the one document and shows its title as text', async ({ page, controls }) => {
+    await login(page, controls);
+    await page.locator('#search_linkTitleType').selectOption('gdocid');
+    await page.locator('#search_link').fill(' 1003 ');
+    await page.locator('#search_search').click();
+    await expect(hitRows(page)).toHaveCount(1);
+    expect(await lastSearchBody(controls)).toMatchObject({ gdocid: '1003,0', searchtype: 0 });
+    expect(await titles(page)).toEqual(['Angebot 12/2026 _X_ <b>Test</b> & "Co"']);
+    await expect(page.locator('#trefferliste b')).toHaveCount(0);
+  });
+
+  test('a link search finds the documents referencing the text', async ({ page, controls }) => {
+    await login(page, controls);
+    await chooseArchive(page, 'Projekte');
+    await page.evaluate(() => (globalThis as unknown as AppWindow).kvApp['startLinkSearch']!('PRJ-ALPHA'));
+    await expect(hitRows(page).first()).toBeVisible();
+    const body = await lastSearchBody(controls);
+    expect(body).toMatchObject({ searchtype: 0, refsearch: 'PRJ-ALPHA' });
+    expect(String(body['arcid'])).toMatch(/^5,/);
+  });
+
+  test('a malformed row is marked and the others show', async ({ page, controls }) => {
+    await login(page, controls);
+    await chooseArchive(page, 'Rechnungen');
+    await controls.post('fault', { path: '/api/search', body: 'faultyRow', times: 1 });
+    await page.locator('#search_search').click();
+    await expect(hitRows(page).nth(1)).toBeVisible();
+    const first = page.locator('#trefferliste-row-0 .tabulator-cell[tabulator-field="username"]');
+    await expect(first).toHaveText('nicht verfügbar');
+    const users = await page.locator('#trefferliste .tabulator-cell[tabulator-field="username"]').allTextContents();
+    expect(users.slice(1).every((u) => u !== 'nicht verfügbar' && u !== '')).toBe(true);
+  });
+});
+
+test.describe('kept per archive', () => {
+  test('the sort by a column header and the chosen columns survive a reload', async ({ page, controls }) => {
+    await login(page, controls);
+    await chooseArchive(page, 'Verträge');
+    await page.locator('#search_search').click();
+    await expect(hitRows(page).first()).toBeVisible();
+    await page.locator('#trefferliste .tabulator-col[tabulator-field="docname"] .tabulator-col-title').click();
+    const sorted = await titles(page);
+    expect(sorted).toEqual([...sorted].sort((a, b) => a.localeCompare(b, 'de')));
+
+    await page.evaluate(() => (globalThis as unknown as AppWindow).kvApp['tools']!['executeFunctionByName']!('showGridConfDialog'));
+    await expect(page.locator('#gridConfDialog')).toBeVisible();
+    const boxes = page.locator('#gridConf_table .cbDiagCB');
+    for (let i = 0; i < (await boxes.count()); i += 1) await boxes.nth(i).uncheck();
+    await page.locator('#gridConf_table tr', { hasText: 'Titel' }).locator('.cbDiagCB').check();
+    await page.locator('#gridConf_table tr', { hasText: 'Datum' }).locator('.cbDiagCB').first().check();
+    await page.locator('#gridConfOkbtn').click();
+    await expect(page.locator('#trefferliste')).toHaveAttribute('colconf', 'docname,docdate');
+
+    await reloadLoggedIn(page);
+    await chooseArchive(page, 'Verträge');
+    await page.locator('#search_search').click();
+    await expect(hitRows(page).first()).toBeVisible();
+    await expect(page.locator('#trefferliste')).toHaveAttribute('colconf', 'docname,docdate');
+    const again = await titles(page);
+    expect(again).toEqual([...again].sort((a, b) => a.localeCompare(b, 'de')));
+    expect(await lastSearchBody(controls)).toMatchObject({ order: 'docname', direction: 'asc' });
+  });
+});
