@@ -34,3 +34,12 @@ describe('aes texts under a pass phrase', () => {
     expect(await decryptText('pass one', labelled), 'no label').toBeNull();
   });
 });
+
+describe('key derivation', () => {
+  it('gives the same key natively and in pure JS, so records stay readable either way', async () => {
+    const { deriveKey, deriveKeyPortable } = await import('./aes');
+    const salt = new Uint8Array(16).map((_, i) => i * 7);
+    const [native, portable] = await Promise.all([deriveKey('pass phrase', salt), deriveKeyPortable('pass phrase', salt)]);
+    expect(Array.from(native)).toEqual(Array.from(portable));
+  });
+});

@@ -1,7 +1,7 @@
 /**
  * AES-GCM encryption of texts under a pass phrase: the key comes from PBKDF2-SHA256 over the pass
- * phrase and a random salt, every text gets its own random IV. Pure JS, so it also works on plain
- * http where Web Crypto is missing. Knows nothing of the application.
+ * phrase and a random salt, every text gets its own random IV. AES runs in pure JS, so it also works
+ * on plain http where Web Crypto is missing. Knows nothing of the application.
  */
 import { gcm } from '@noble/ciphers/aes.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
@@ -19,9 +19,28 @@ const TAG_BYTES = 16;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
-function deriveKey(passphrase: string, salt: Uint8Array): Promise<Uint8Array> {
-  return pbkdf2Async(sha256, encoder.encode(passphrase), salt, { c: PBKDF2_ITERATIONS, dkLen: KEY_BYTES });
+/**
+ * The same PBKDF2-SHA256 either way: the browser's own implementation where it has one (secure
+ * contexts; an order of magnitude faster), the pure-JS one elsewhere. Both give identical keys.
+ */
+export async function deriveKey(passphrase: string, salt: Uint8Array): Promise<Uint8Array> {
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle) {
+    try {
+      const base = await subtle.importKey('raw', encoder.encode(passphrase), 'PBKDF2', false, ['deriveBits']);
+      const bits = await subtle.deriveBits(
+        { name: 'PBKDF2', hash: 'SHA-256', salt: new Uint8Array(salt), iterations: PBKDF2_ITERATIONS }, base, KEY_BYTES * 8);
+      return new Uint8Array(bits);
+    } catch {
+      // fall through to the portable implementation
+    }
+  }
+  return deriveKeyPortable(passphrase, salt);
 }
+
+/** The pure-JS road alone, so a test can keep both implementations in step. */
+export const deriveKeyPortable = (passphrase: string, salt: Uint8Array): Promise<Uint8Array> =>
+  pbkdf2Async(sha256, encoder.encode(passphrase), salt, { c: PBKDF2_ITERATIONS, dkLen: KEY_BYTES });
 
 function toBase64(bytes: Uint8Array): string {
   let bin = '';
