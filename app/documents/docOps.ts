@@ -1,23 +1,80 @@
 /**
- * Stand-ins of the application object's document operations (viewer, editing, paging, sharing,
- * printing, pickers): user actions tell the user they come later, the rest only trace.
- * The real document viewer comes later.
+ * The application object's document operations: the viewer (open, previews, paging, rotation,
+ * annotation layer, pan and zoom, full screen) and the lock release that opening another document
+ * needs. Metadata, editing, the info container, sharing, printing and the pickers are stand-ins.
  */
 import { kvApp } from '../core/kvApp';
 import type { DocumentOps } from '../core/kvApp';
 import { notYet, toBeContinued } from '../core/standIn';
+import {
+  checkForNewerDoc, initDocInfo, lastModifiedError, loaddocumentFail, newerDocAvailable, renderdoc, resetDocview, showdoc,
+  updateDocInfo,
+} from './docOpen';
+import { cancelEditStart } from './editLock';
+import {
+  annoBtnClicked, collectScrollPages, doPageChange, nextPage, prevPage, resetPage, rotateLeft, rotateRight, setRotation,
+  wireDocviewControls,
+} from './paging';
+import {
+  createImgDomEle, deleteRemnantImgs, docLoadingToLong, imgLoadError, imgLoadSuccess, loadPreviewImageError,
+  prepareDocPreview, rerenderPreview, showPreviewPage, stopImgLoading,
+} from './previews';
+import {
+  collapseDocview, destroyZoomViewOnEle, dpiDoubleTap, dpiPointerTap, dpiSingleTap, dpi_onZoom, expandDocview,
+  focusPagePan, installZoomViewOnEle, standardClick, stopStandardClick,
+} from './zoom';
 
 const TAG = '[KVA] ';
 const tbc = (op: string) => (): void => toBeContinued(TAG, op);
 const trace = (op: string) => (): void => notYet(TAG, op);
 
 export const docOps: DocumentOps = {
-  showdoc: tbc('showdoc'),
-  renderdoc: trace('renderdoc'),
-  resetDocview: trace('resetDocview'),
+  showdoc,
+  renderdoc,
+  loaddocumentFail,
+  initDocInfo,
+  updateDocInfo,
+  newerDocAvailable,
+  checkForNewerDoc,
+  lastModifiedError,
+  resetDocview,
+  prepareDocPreview,
+  showPreviewPage: (imgid, gdocid, page, layer, force) => showPreviewPage(imgid, gdocid, page, layer, force),
+  createImgDomEle,
+  imgLoadSuccess,
+  imgLoadError,
+  loadPreviewImageError: (err) => loadPreviewImageError(err),
+  docLoadingToLong,
+  deleteRemnantImgs,
+  stopImgLoading,
+  rerenderPreview,
+  nextPage,
+  prevPage,
+  doPageChange,
+  resetPage,
+  collectScrollPages,
+  rotateRight,
+  rotateLeft,
+  setRotation,
+  annoBtnClicked,
+  installZoomViewOnEle,
+  destroyZoomViewOnEle,
+  dpiPointerTap,
+  standardClick,
+  stopStandardClick,
+  dpiSingleTap,
+  dpiDoubleTap,
+  dpi_onZoom,
+  expandDocview,
+  collapseDocview,
+  focusPagePan,
+  cancelEditStart,
+
   metaconstruct: () => { notYet(TAG, 'metaconstruct'); return false; },
+  insertvals: () => { notYet(TAG, 'insertvals'); return false; },
+  insertDocFooterMetaInf: () => { notYet(TAG, 'insertDocFooterMetaInf'); return false; },
+  updateLastDocList: trace('updateLastDocList'),
   editActionStart: tbc('editActionStart'),
-  cancelEditStart: trace('cancelEditStart'),
   discardAndLeaveDocview: trace('discardAndLeaveDocview'),
   stayInDocEdit: trace('stayInDocEdit'),
   resetInfoContainer: trace('resetInfoContainer'),
@@ -25,16 +82,6 @@ export const docOps: DocumentOps = {
   gotoIcTab: trace('gotoIcTab'),
   showHistoryWrapper: tbc('showHistoryWrapper'),
   showFtxWrapper: tbc('showFtxWrapper'),
-  annoBtnClicked: tbc('annoBtnClicked'),
-  rotateRight: tbc('rotateRight'),
-  rotateLeft: tbc('rotateLeft'),
-  rerenderPreview: tbc('rerenderPreview'),
-  stopImgLoading: trace('stopImgLoading'),
-  nextPage: tbc('nextPage'),
-  prevPage: tbc('prevPage'),
-  resetPage: trace('resetPage'),
-  collectScrollPages: () => [],
-  stopStandardClick: trace('stopStandardClick'),
   showLastDoc: tbc('showLastDoc'),
   icPinClicked: tbc('icPinClicked'),
   startShareDoc: tbc('startShareDoc'),
@@ -45,8 +92,12 @@ export const docOps: DocumentOps = {
   cancelLoadAllPages: trace('cancelLoadAllPages'),
   beforePrintFunc: trace('beforePrintFunc'),
   afterPrintFunc: trace('afterPrintFunc'),
-  /** no page picker yet, so its boot item stays open */
-  installPagePicker: () => { notYet(TAG, 'installPagePicker'); return false; },
+  /** no page picker yet, so its boot item stays open; the viewer's own controls are wired here */
+  installPagePicker: () => {
+    wireDocviewControls();
+    notYet(TAG, 'installPagePicker');
+    return false;
+  },
   /** the desktop layout needs no opener; elsewhere there is none yet */
   installCalOpener: () => {
     if (kvApp.con.status.isDesktopBrowser) {

@@ -1,0 +1,437 @@
+/**
+ * Page previews of the document view: image ids, the layer and quality they name, the page
+ * elements of the image pane, the cache of preview addresses (a cached page shows again without a
+ * new address), load, failure and the slow-load prompt, and forced rendering.
+ */
+import { kvApp } from '../core/kvApp';
+import type { KvaError, PreviewOptions, SelectDialogConfig } from '../core/kvApp';
+import { LOG_ERR, LOG_OK, LOG_WARN } from '../core/KorvaneLog';
+import { KorvaneNet } from '../connection/KorvaneNet';
+import { kvaDialogManager } from '../screens/kvaDialogManager';
+import { kvaGuiManager } from '../screens/kvaGuiManager';
+import { getQualifier } from '../screens/previewQuality';
+import {
+  PAGE_CLASS, PAGE_PREFIX, TAG, closePageJob, currentDoc, el, isDesktop, isRecord, isShown, loadingPicture, log,
+  messageOpen, modal, msNow, noImagePicture, openPageJob, pageElement, pageElements, pageNumberOf, pane,
+  raiseVersion, rotationOf, shownDocId, showError, timers, txt, viewRecord,
+} from './docKit';
+import { destroyZoomViewOnEle, installZoomViewOnEle } from './zoom';
+
+const PREPARE_DELAY_MS = 33;
+const REQUEST_DELAY_MS = 250;
+const NO_DOC_NOTE_MS = 2345;
+
+export type Quality = 'low' | 'mid' | 'high' | number;
+
+export interface ImgidParts {
+  gdocid: number;
+  page: number;
+  layer: number;
+  rotation: number;
+  quality: string;
+}
+
+/** Marks of page elements that show no page image. */
+export const PSEUDO_IDS = ['info', 'noImage', 'noImage_canceled'] as const;
+
+// ---- image ids (pure) ------------------------------------------------------------------------
+
+export function makeImgid(gdocid: number | string, page: number, layer: number, rotation: number, quality: Quality): string {
+  return [gdocid, page, layer, rotation, quality].join('|');
+}
+
+/** The parts of a real image id; undefined for a pseudo id or anything else. */
+export function parseImgid(imgid: unknown): ImgidParts | undefined {
+  if (typeof imgid !== 'string') return undefined;
+  const p = imgid.split('|');
+  if (p.length !== 5 || !/^\d+$/.test(p[0]!) || !/^\d+$/.test(p[1]!)) return undefined;
+  const [gdocid, page, layer, rotation] = p.slice(0, 4).map(Number) as [number, number, number, number];
+  if (!Number.isInteger(layer) || !Number.isInteger(rotation)) return undefined;
+  return { gdocid, page, layer, rotation, quality: p[4]! };
+}
+
+export function withQuality(imgid: string, quality: string | number): string {
+  const p = imgid.split('|');
+  p[4] = String(quality);
+  return p.join('|');
+}
+
+/** "low", "mid" or "high" under automatic quality, else the number for the fixed size and colour. */
+export function qualityPart(docQuali: unknown, docSize: unknown, autoLevel: 'low' | 'mid' | 'high'): Quality {
+  if (docQuali === undefined || docQuali === null || docQuali === '' || docQuali === 'auto') return autoLevel;
+  return getQualifier(docSize, docQuali);
+}
+
+/** The chosen layer within what the rights let the user read: own → public → none. */
+export function capLayer(layer: number, rights: number, ownRead: (r: number) => boolean, pubRead: (r: number) => boolean): number {
+  let l = layer;
+  if (l > 0 && !ownRead(rights)) l = 0;
+  if (l === 0 && !pubRead(rights)) l = -1;
+  return l;
+}
+
+/** The neighbours prepared around a focus page: the next one first, then the previous one. */
+export function neighbourPages(page: number, pagecount: number): number[] {
+  const out: number[] = [];
+  if (page < pagecount) out.push(page + 1);
+  if (page > 1) out.push(page - 1);
+  return out;
+}
+
+// ---- what the viewer reads now ---------------------------------------------------------------
+
+function currentQuality(): Quality {
+  const cfg = kvApp.con.userData?.config ?? {};
+  return qualityPart(cfg.docQuali, cfg.docSize, KorvaneNet.get_previewQualiType());
+}
+
+function layerFor(gdocid: number | string): number {
+  const doc = currentDoc();
+  const rights = doc && String(doc._KorvaneBaseObject__gdocid) === String(gdocid) ? Number(doc.rights) || 0 : 0;
+  return capLayer(
+    kvApp.get.selectedIEVlevel(),
+    rights,
+    (r) => kvApp.checkArcRights('APREAD', r) > 0,
+    (r) => kvApp.checkArcRights('AREAD', r) > 0,
+  );
+}
+
+function timerOf(gdocid: number | string): number {
+  return Number(kvApp.isDocOnWvl?.(gdocid)) || 0;
+}
+
+// ---- page elements ---------------------------------------------------------------------------
+
+/** Each element's latest request, so that an older, later-arriving address is not shown. */
+const requests = new WeakMap<Element, number>();
+let requestSeq = 0;
+
+function newRequest(node: Element): number {
+  requestSeq += 1;
+  requests.set(node, requestSeq);
+  return requestSeq;
+}
+
+/** The element still stands for this request of a shown document. */
+function stillWanted(node: Element, request: number, gdocid: number | string): boolean {
+  return node.isConnected && requests.get(node) === request && isShown(gdocid);
+}
+
+export interface ImgSpec {
+  id?: string;
+  klasse?: string;
+  page: number;
+  imgid: string;
+  src?: string;
+}
+
+/** Makes a page element and places it before the first element of a higher page. */
+export function createImgDomEle(spec: ImgSpec): HTMLImageElement | undefined {
+  const host = pane();
+  if (!host) return undefined;
+  const img = document.createElement('img');
+  img.id = spec.id ?? `${PAGE_PREFIX}${spec.page}`;
+  img.className = spec.klasse ?? PAGE_CLASS;
+  img.alt = '';
+  img.draggable = false;
+  img.setAttribute('imgid', spec.imgid);
+  if (spec.src) img.src = spec.src;
+  img.addEventListener('load', () => imgLoadSuccess(img));
+  img.addEventListener('error', () => imgLoadError(img));
+  const after = pageElements().find((n) => pageNumberOf(n) > spec.page);
+  if (after) host.insertBefore(img, after);
+  else host.append(img);
+  return img;
+}
+
+/** Removes a page element with its busy job (and its pan and zoom when it has the focus). */
+export function destroyPageElement(node: HTMLImageElement): void {
+  closePageJob(node);
+  requests.delete(node);
+  const gui = kvApp.con.gui;
+  if (gui.focusPage === node) {
+    destroyZoomViewOnEle(node);
+    gui.focusPage = null;
+  }
+  node.remove();
+}
+
+/** Removes every given element that does not show the no-image picture. */
+export function deleteRemnantImgs(elements?: ArrayLike<Element> | null): boolean {
+  if (!elements) return false;
+  for (const node of Array.from(elements)) {
+    if (node instanceof HTMLImageElement && node.getAttribute('imgid') !== 'noImage') destroyPageElement(node);
+  }
+  kvApp.con.gui.allPages = pageElements();
+  return true;
+}
+
+function setPicture(node: HTMLImageElement, uri: string, imgid: string): void {
+  node.setAttribute('imgid', imgid);
+  if (node.getAttribute('src') === uri && node.complete && node.naturalWidth > 0) {
+    // the element shows this picture already: nothing to load, so it counts as loaded now
+    imgLoadSuccess(node);
+    return;
+  }
+  node.src = uri;
+}
+
+// ---- preparing and showing -------------------------------------------------------------------
+
+/** Prepares and requests the page in focus (with its neighbours) or one page in the background. */
+export function prepareDocPreview(gdocid: number | string | null | undefined, opts: PreviewOptions = {}): void {
+  if (gdocid === null || gdocid === undefined || gdocid === '' || gdocid === 0) return;
+  const rec = viewRecord(gdocid);
+  if (!rec) {
+    console.warn(`${TAG}prepareDocPreview: no view record for ${String(gdocid)}`);
+    return;
+  }
+  const gui = kvApp.con.gui;
+  if (opts.initDoc) {
+    // a document's first preview starts from an empty pane
+    for (const node of pageElements()) destroyPageElement(node);
+  }
+  const background = opts.page !== undefined;
+  const page = background ? Number(opts.page) : rec.page;
+  if (!Number.isInteger(page) || page < 1) return;
+  const quality = currentQuality();
+  const layer = layerFor(gdocid);
+  const imgid = makeImgid(gdocid, page, layer, rotationOf(rec, page), quality);
+  let node = pageElement(page);
+  if (!node) {
+    node = background
+      ? createImgDomEle({ page, imgid })
+      : createImgDomEle({ page, imgid: 'info', src: loadingPicture() });
+  }
+  if (!node) return;
+  if (opts.initDoc) {
+    gui.focusPage = node;
+    node.classList.add('fokus');
+    gui.page = page;
+    installZoomViewOnEle(node);
+    kvApp.set.pageChangeAllowed(false);
+  }
+  schedule(node, imgid, gdocid, page, layer, opts.rerender === true);
+  const plain = !background && !opts.rotationChange && !opts.annoChange && !opts.rerender;
+  if (plain) {
+    for (const p of neighbourPages(page, rec.pagecount)) {
+      const nid = makeImgid(gdocid, p, layer, rotationOf(rec, p), quality);
+      const n = pageElement(p)
+        ?? createImgDomEle({ page: p, imgid: nid, klasse: p < page ? `${PAGE_CLASS} prev` : PAGE_CLASS });
+      if (n) schedule(n, nid, gdocid, p, layer, false);
+    }
+  }
+  gui.allPages = pageElements();
+  if (opts.initDoc) {
+    for (const n of gui.allPages) n.classList.toggle('prev', pageNumberOf(n) < page);
+  }
+  if (isDesktop()) kvApp.con.status.resetDocview = true;
+}
+
+function schedule(node: HTMLImageElement, imgid: string, gdocid: number | string, page: number, layer: number, force: boolean): void {
+  openPageJob(node);
+  timers.later(PREPARE_DELAY_MS, () => { showPreviewPage(imgid, gdocid, page, layer, force, node); });
+}
+
+/**
+ * Shows one page: from the cache when the address (or a better quality of it) is known, else
+ * after asking for the address. A forced rendering never comes from the cache.
+ */
+export function showPreviewPage(
+  imgid: string, gdocid: number | string, page: number, layer: number, force?: boolean, target?: HTMLImageElement,
+): boolean {
+  const node = target ?? pageElement(page);
+  if (!node) return false;
+  const request = newRequest(node);
+  if (!stillWanted(node, request, gdocid)) {
+    closePageJob(node);
+    return false;
+  }
+  const found = force ? false : kvApp.tools.imageExist(imgid);
+  if (found !== false) {
+    const id = found === true ? imgid : withQuality(imgid, found);
+    const uri = kvApp.store.loadedImages?.[id];
+    if (uri) {
+      setPicture(node, uri, id);
+      log('showPreviewPage', LOG_OK, txt('main', 'imgFromCache_', [id]));
+      startLastModCheck(gdocid);
+      return true;
+    }
+  }
+  timers.later(REQUEST_DELAY_MS, () => {
+    if (!stillWanted(node, request, gdocid)) {
+      closePageJob(node);
+      return;
+    }
+    if (!kvApp.proc.getProcess('loadAllPages')) kvApp.tools.startDocLoadingTimer();
+    const rec = viewRecord(gdocid);
+    const uri = KorvaneNet.loadDocPage(gdocid, timerOf(gdocid), page, layer, rec ? rotationOf(rec, page) : 0, force === true,
+      (err) => loadPreviewImageError(err, node));
+    if (!uri) return;
+    const cache = kvApp.store.loadedImages ??= {};
+    cache[imgid] = uri;
+    setPicture(node, uri, imgid);
+    log('showPreviewPage', LOG_OK, txt('main', 'imgFromServer_', [imgid]));
+  });
+  return false;
+}
+
+/** While pages come from the cache, asks the server now and then whether the document changed. */
+function startLastModCheck(gdocid: number | string): void {
+  const rec = viewRecord(gdocid);
+  if (!rec || kvApp.proc.getProcess('newerDocProcRunning')) return;
+  if (msNow() - (Number(rec.lastModCheck) || 0) <= kvApp.con.common.lastModThreshold) return;
+  kvApp.proc.setProcess('newerDocProcRunning', true);
+  KorvaneNet.getLastModified(gdocid,
+    (text, id) => kvApp.checkForNewerDoc?.(text, id),
+    (err) => kvApp.lastModifiedError?.(err, gdocid));
+}
+
+// ---- load, failure, no address ---------------------------------------------------------------
+
+function isPageImage(imgid: string | null): boolean {
+  return parseImgid(imgid) !== undefined;
+}
+
+function stopSlowLoadTimer(): void {
+  const t = kvApp.proc.getProcess('docLoadingTimer');
+  if (t !== null && t !== undefined) clearTimeout(t as ReturnType<typeof setTimeout>);
+  kvApp.proc.setProcess('docLoadingTimer', null);
+}
+
+export function imgLoadSuccess(node: HTMLImageElement): void {
+  const imgid = node.getAttribute('imgid');
+  if (imgid === 'noImage') {
+    if (messageOpen()) kvaDialogManager.clearDialogStack();
+    else modal(txt('error', 'imgLoadError'), txt('error', 'err'));
+    deleteRemnantImgs(pageElements());
+  }
+  const job = kvApp.proc.getProcess('loadAllPages');
+  if (!job) closeSlowPrompt();
+  // only a real page image counts: the loading and no-image pictures (also a cancelled page) do not
+  if (!isPageImage(imgid)) return;
+  stopSlowLoadTimer();
+  closePageJob(node);
+  kvaGuiManager.resetPageZoom();
+  log('imgLoadSuccess', LOG_OK, txt('net', 'imgLoaded'));
+  if (isRecord(job)) {
+    job['targetCount'] = (Number(job['targetCount']) || 0) + 1;
+    timers.later(0, () => kvApp.getMissingPages?.(job));
+  }
+}
+
+export function imgLoadError(node: HTMLImageElement): void {
+  const job = kvApp.proc.getProcess('loadAllPages', true);
+  const imgid = node.getAttribute('imgid');
+  const parts = parseImgid(imgid);
+  if (parts && imgid) {
+    delete kvApp.store.loadedImages?.[imgid];
+    raiseVersion(parts.gdocid);
+    newRequest(node);
+    node.setAttribute('imgid', 'noImage');
+    node.src = noImagePicture();
+  } else if (imgid === 'noImage') {
+    if (messageOpen()) kvaDialogManager.clearDialogStack();
+    else modal(txt('error', 'imgLoadError'), txt('error', 'err'));
+  }
+  const text = txt('log', 'imgLoadError_', [imgid]);
+  log('imgLoadError', LOG_ERR, text);
+  if (job) kvApp.getMissingPagesCancel?.(job, text);
+  else stopSlowLoadTimer();
+  closePageJob(node);
+}
+
+/** No address could be built (no connection, no session). */
+export function loadPreviewImageError(err: KvaError, node?: Element): void {
+  log(err?.func ?? 'loadDocPage', LOG_ERR, err?.errMsg);
+  showError(err?.errMsg ?? '', err?.redir, txt('error', 'err'));
+  stopSlowLoadTimer();
+  const focus = kvApp.con.gui.focusPage;
+  log('loadPreviewImageError', LOG_ERR, txt('log', 'imgLoadError_', [focus?.getAttribute('imgid') ?? '']));
+  closePageJob(node ?? focus);
+}
+
+// ---- slow load -------------------------------------------------------------------------------
+
+/** The first button of the slow-load prompt while it is the select dialog's content. */
+let slowPrompt: Element | null = null;
+
+function label(key: string): string {
+  return txt('label', key) || key;
+}
+
+/** Offers to wait longer or to give up on the page in focus. */
+export function docLoadingToLong(): void {
+  kvApp.proc.setProcess('docLoadingTimer', null);
+  const desktop = isDesktop();
+  const config: SelectDialogConfig = {
+    count: 2,
+    labels: [label('wait'), label('cancel')],
+    icons: desktop ? ['repeat', 'clear'] : ['repeat_', 'clear_'],
+    funcs: ['startDocLoadingTimer', 'stopImgLoading'],
+    details: [null, null],
+    dialogTitle: label('docLoadingToLong'),
+    hideCancelBtn: true,
+    typ: 'docLoadingToLong',
+  };
+  kvApp.dialog.generateSelect(config);
+  slowPrompt = el('selectDialog_btnContainer')?.firstElementChild ?? null;
+}
+
+/**
+ * Closes the select dialog only while it still shows the slow-load prompt: the dialog is shared,
+ * and a page that loads must not close a question the user was asked meanwhile.
+ */
+function closeSlowPrompt(): void {
+  const mark = slowPrompt;
+  if (!mark) return;
+  if (!mark.isConnected) { slowPrompt = null; return; }
+  const open = kvApp.dialog.open();
+  if (Array.isArray(open) && open.includes('selectDialog')) kvApp.dialog.hide('selectDialog');
+  slowPrompt = null;
+}
+
+/** The prompt's "cancel": the page in focus gives up and shows the no-image picture. */
+export function stopImgLoading(): void {
+  slowPrompt = null;
+  const focus = kvApp.con.gui.focusPage;
+  if (focus instanceof HTMLImageElement) {
+    const old = focus.getAttribute('imgid');
+    newRequest(focus);
+    focus.setAttribute('imgid', 'noImage_canceled');
+    focus.src = noImagePicture();
+    const parts = parseImgid(old);
+    if (parts && old) {
+      delete kvApp.store.loadedImages?.[old];
+      raiseVersion(parts.gdocid);
+    }
+  }
+  modal(`${txt('label', 'canceled')}!<br/>${txt('main', 'docQualiHint')}`, txt('main', 'note'));
+  kvaDialogManager.clearDialogStack();
+  closePageJob(focus);
+  log('stopImgLoading', LOG_WARN, txt('main', 'userCancel'));
+}
+
+// ---- forced rendering ------------------------------------------------------------------------
+
+export function noDocNote(): void {
+  kvApp.dialog.show('infoDialogTemp', { txt: txt('error', 'noDocSelected'), timeout: NO_DOC_NOTE_MS, title: txt('error', 'err') });
+}
+
+/** Has the page in focus rendered anew under a new version. */
+export function rerenderPreview(): void {
+  const shown = shownDocId();
+  if (isDesktop() && shown === undefined) { noDocNote(); return; }
+  const focus = kvApp.con.gui.focusPage;
+  const imgid = focus?.getAttribute('imgid') ?? null;
+  const gdocid = parseImgid(imgid)?.gdocid ?? shown;
+  if (gdocid === undefined) return;
+  raiseVersion(gdocid);
+  if (imgid) delete kvApp.store.loadedImages?.[imgid];
+  prepareDocPreview(gdocid, { rerender: true });
+}
+
+/** Drops the module's state (tests). */
+export function resetPreviews(): void {
+  slowPrompt = null;
+}
