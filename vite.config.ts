@@ -44,13 +44,17 @@ export function includeFragments(html: string, dir = resolve(import.meta.dirname
 
 /** The appearance resources are addressed by path at run time (themes, style layers, icons, sound). */
 function copyStaticDirs(dirs: string[]): Plugin {
+  let outDir = resolve(import.meta.dirname, 'dist');
   return {
     name: 'copy-static-dirs',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       for (const dir of dirs) {
         const from = resolve(import.meta.dirname, dir);
-        if (existsSync(from)) cpSync(from, resolve(import.meta.dirname, 'dist', dir), { recursive: true });
+        if (existsSync(from)) cpSync(from, resolve(outDir, dir), { recursive: true });
       }
     },
   };
@@ -64,6 +68,6 @@ export default defineConfig({
   base: './',
   publicDir: false,
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: true, target: 'es2022' },
-  plugins: [htmlFragments(), copyStaticDirs(['css', 'img', 'audio']), initialSizeReport()],
+  plugins: [htmlFragments(), copyStaticDirs(['css', 'img', 'audio', 'help']), initialSizeReport()],
   server: { port: 5173 },
 });

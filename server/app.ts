@@ -118,9 +118,12 @@ function withFaultyRow(reply: Reply): Reply {
   return { ...reply, value: { ...value, data: [row, ...value.data.slice(1)] } };
 }
 
+/** Texts longer than this (file contents) are shortened in the request log; column lists stay whole. */
+const LOG_TEXT_MAX = 2000;
+
 /** A copy of a body for the request log, with long texts (file contents) shortened. */
 function logBody(body: Body): unknown {
-  const cut = (s: string): string => (s.length > 200 ? `${s.slice(0, 200)}…(${s.length})` : s);
+  const cut = (s: string): string => (s.length > LOG_TEXT_MAX ? `${s.slice(0, LOG_TEXT_MAX)}…(${s.length})` : s);
   if (body.kind === 'json') return JSON.parse(JSON.stringify(body.value, (_k, v: unknown) => (typeof v === 'string' ? cut(v) : v)));
   if (body.kind === 'form') {
     return Object.fromEntries([...body.fields].map(([k, v]) => [k, k === 'password' ? '***' : cut(v)]));

@@ -253,7 +253,7 @@ const CASES: Case[] = [
       ['42', { err: [invalid('loaddocument')] }],
       ['"doc"', { err: [invalid('loaddocument')] }],
       ['null', { err: [invalid('loaddocument')] }],
-      ['<html>', { err: [rec({ func: 'loaddocument', errMsg: 'net.loadDocErr_(5|SyntaxError)' })] }],
+      ['<html>', { err: [rec({ func: 'loaddocument', errMsg: 'net.loadDocErr_(5|SyntaxError)', kind: 'SyntaxError' })] }],
     ],
   },
   {
@@ -320,7 +320,7 @@ const CASES: Case[] = [
       // an empty date still ends the caller's check
       ['""', { ok: ['', 5] }],
       ['null', { ok: [null, 5] }],
-      ['x', { err: [rec({ func: 'getLastModified', errMsg: 'net.lastModErr_(SyntaxError)' })] }],
+      ['x', { err: [rec({ func: 'getLastModified', errMsg: 'net.lastModErr_(SyntaxError)', kind: 'SyntaxError' })] }],
     ],
   },
   {
@@ -436,6 +436,9 @@ function failureOutcome(c: Case, record: KvaError): Outcome {
   return c.errTo === 'fail' ? { fail: args } : { err: args };
 }
 
+/** The transport failure's kind the record carries; the login reads its kind from the message alone. */
+const kindOf = (c: Case, kind: string): string | undefined => (c.func === 'dologin' && kind !== 'RequestTimeoutError' ? undefined : kind);
+
 function shapesFor(c: Case): Shape[] {
   const shapes: Shape[] = c.answers.map(([body, outcome]) => ({ label: `answer ${JSON.stringify(body)}`, reply: { body }, expected: () => outcome }));
   for (const status of [0, 400, 401, 403, 404, 413, 423, 429, 500, 503, 504, 900]) {
@@ -445,12 +448,13 @@ function shapesFor(c: Case): Shape[] {
       expected: () => failureOutcome(c, rec({
         func: c.func, errCode: status, errMsg: c.texts?.[status] ?? STATUS_TEXT[status],
         redir: status === 401 ? 'settings' : c.redirs?.[status], cb: status === 503 ? 'checklogin' : undefined,
+        kind: kindOf(c, 'RequestError'),
       })),
     });
   }
   shapes.push({
     label: 'unlisted status 502', reply: { status: 502 },
-    expected: () => failureOutcome(c, rec({ func: c.func, errMsg: c.texts?.other ?? `net.reqErr_(${c.func}|RequestError)` })),
+    expected: () => failureOutcome(c, rec({ func: c.func, errMsg: c.texts?.other ?? `net.reqErr_(${c.func}|RequestError)`, kind: kindOf(c, 'RequestError') })),
   });
   return shapes;
 }
@@ -483,7 +487,7 @@ describe.each(CASES)('$name', (c) => {
     await vi.advanceTimersByTimeAsync((c.timeout ?? 0) - 1);
     expectOutcome(s, 'none');
     await vi.advanceTimersByTimeAsync(1);
-    expectOutcome(s, failureOutcome(c, rec({ func: c.func, errMsg: c.texts?.timeout ?? `net.timeout_(${c.func})`, redir: c.redirs?.timeout })));
+    expectOutcome(s, failureOutcome(c, rec({ func: c.func, errMsg: c.texts?.timeout ?? `net.timeout_(${c.func})`, redir: c.redirs?.timeout, kind: 'RequestTimeoutError' })));
   });
 
   it('is refused before sending when offline', () => {
@@ -564,15 +568,22 @@ describe('cookie rule', () => {
     expect(app.connect.logoutSuccess).toHaveBeenCalledTimes(1);
   });
 
-  it('every further answer under a different cookie repeats the reaction; the snapshot stays', async () => {
+  it('answers under a different cookie warn and log out once, the later ones are only dropped; the snapshot stays', async () => {
     jar.value = 'sid=2';
     server.reply = { body: '{"data":[]}' };
-    KorvaneNet.getwvl(vi.fn(), vi.fn(), vi.fn(), 0, 0);
+    const oks = [vi.fn(), vi.fn()];
+    for (const ok of oks) KorvaneNet.getwvl(ok, vi.fn(), vi.fn(), 0, 0);
+    await vi.runAllTimersAsync();
+    expect(app.dialog.show).toHaveBeenCalledTimes(1);
+    expect(app.connect.logoutSuccess).toHaveBeenCalledTimes(1);
+    for (const ok of oks) expect(ok).not.toHaveBeenCalled();
+    expect(KorvaneNet.get_actSession()).toBe(false);
+    expect(KorvaneNet.get_serverCookie()).toBe('sid=1');
+    // a new session reports the next competing one again
+    KorvaneNet.set_actSession(true);
     KorvaneNet.getwvl(vi.fn(), vi.fn(), vi.fn(), 0, 0);
     await vi.runAllTimersAsync();
     expect(app.dialog.show).toHaveBeenCalledTimes(2);
-    expect(app.connect.logoutSuccess).toHaveBeenCalledTimes(2);
-    expect(KorvaneNet.get_serverCookie()).toBe('sid=1');
   });
 
   it.each([
@@ -631,8 +642,8 @@ describe('session check and probe flags', () => {
   });
 
   it.each([
-    [1203, rec({ func: 'doConnectionCheck', errMsg: 'error.cert1203_(untrusted root)', redir: 'settings', errCode: 0 })],
-    [1207, rec({ func: 'doConnectionCheck', redir: 'settings', errCode: 0 })],
+    [1203, rec({ func: 'doConnectionCheck', errMsg: 'error.cert1203_(untrusted root)', redir: 'settings', errCode: 0, kind: 'RequestError' })],
+    [1207, rec({ func: 'doConnectionCheck', redir: 'settings', errCode: 0, kind: 'RequestError' })],
   ])('a certificate failure %s of a shell transport has its own record', async (certCode, record) => {
     KorvaneNet.setPlatform({
       transport: {
@@ -891,7 +902,7 @@ describe('downloads', () => {
     openWith(null);
     const err = vi.fn();
     KorvaneNet.getOri(5, 0, 'pdf', 'R', 'download', err);
-    expect(err).toHaveBeenCalledWith(rec({ func: 'getOri', errMsg: 'net.reqErr_(getOri|Unknown)' }));
+    expect(err).toHaveBeenCalledWith(rec({ func: 'getOri', errMsg: 'net.reqErr_(getOri|Unknown)', kind: 'Unknown' }));
     expect(app.shareFinnish).not.toHaveBeenCalled();
   });
 

@@ -136,13 +136,15 @@ function deliver(fn: () => void): void {
 }
 
 function toRecord(m: MappedError): KvaError {
-  return {
+  const rec: KvaError = {
     errMsg: m.text ? txt(m.text.cat, m.text.key, m.text.args) : undefined,
     func: m.func,
     redir: m.redir,
     cb: m.cb,
     errCode: m.errCode,
   };
+  if (m.kind !== undefined) rec.kind = m.kind;
+  return rec;
 }
 
 function requestUrl(row: RequestRow, query?: QueryPairs): string {
@@ -186,7 +188,7 @@ const json = (value: unknown): HttpBody => ({ kind: 'json', text: JSON.stringify
 
 function failureRecord(row: RequestRow, f: HttpFailure, attach?: { gdocid?: unknown }): KvaError {
   trace(`${row.func} failed: ${f.name} ${f.status}`);
-  if (row.certErrors && isCertFailure(f)) return toRecord(mapCertError(f, row.func));
+  if (row.certErrors && isCertFailure(f)) return toRecord({ ...mapCertError(f, row.func), kind: f.name });
   const failure: NetFailure = row.kindFromMessage
     ? { ...f, name: f.message.startsWith('Timeout') ? 'RequestTimeoutError' : '' }
     : { ...f };
@@ -438,6 +440,13 @@ export const KorvaneNet = {
 
   /** A competing session took over the cookie: warn, then end the own session locally. */
   sessionTerminated(): void {
+    // answers still on their way when the first one reported it find the session ended already:
+    // they are dropped without a second warning and a second logout
+    if (state.actSession !== true) {
+      trace('session cookie changed: answer dropped (the session has ended)');
+      return;
+    }
+    KorvaneNet.set_actSession(false);
     trace('session cookie changed: answer dropped, local logout');
     const text = `${txt('main', 'competingSessionDetected') ?? ''}<br>${txt('main', 'sessionTerminated') ?? ''}`;
     const title = txt('main', 'warn');

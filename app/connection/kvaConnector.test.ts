@@ -399,6 +399,19 @@ describe('logout', () => {
     expect(document.getElementById('logoutLogo')!.style.opacity).toBe('1');
   });
 
+  it.each([
+    ['a local logout (a competing session) opens the logout page', false, 1],
+    ['a logout from the logout page keeps the one page open', true, 0],
+  ])('desktop: %s', (_n, pageOpen, opened) => {
+    loggedInWith({}, { record: { status: { isDesktopBrowser: true } } });
+    vi.mocked(w.app.dialog.open).mockReturnValue(pageOpen ? ['logoutDialog'] : false);
+    kvaConnector.logoutSuccess(false);
+    vi.advanceTimersByTime(333);
+    expect(w.app.doTransition).not.toHaveBeenCalledWith('logoutPage', expect.anything(), expect.anything(), expect.anything());
+    expect(w.app.showPage).toHaveBeenCalledTimes(opened);
+    if (opened) expect(w.app.showPage).toHaveBeenCalledWith('logout');
+  });
+
   it('from the document view moves to the settings view at once and on after 345 ms', () => {
     loggedInWith({});
     vi.mocked(w.app.get.currentPage).mockReturnValue({ id: 'docview' });

@@ -100,6 +100,19 @@ function probeTitle(): string {
   return url ? `URL: ${url}` : NO_URL_TITLE;
 }
 
+/**
+ * The logged-out view: the phone's view `logoutPage`; on the desktop, which has no views, its logout
+ * page (a logout the user started there has it open already; a competing session has not).
+ */
+function showLoggedOutView(): void {
+  if (!kvApp.con.status.isDesktopBrowser) {
+    kvApp.doTransition('logoutPage', kvApp.get.currentPage()?.id, 1, 'flip');
+    return;
+  }
+  const open = kvApp.dialog.open();
+  if (!(Array.isArray(open) && open.includes('logoutDialog'))) kvApp.showPage('logout');
+}
+
 function logo(): HTMLElement | undefined {
   return element(LOGOUT_LOGO);
 }
@@ -525,7 +538,7 @@ export const kvaConnector = {
     log('logoutSuccess', LOG_SUCC, txt('log', 'logoutSucc'));
     kvApp.proc.stopProgress();
     later(wait, () => {
-      kvApp.doTransition('logoutPage', kvApp.get.currentPage()?.id, 1, 'flip');
+      showLoggedOutView();
       kvApp.clearSession();
       if (deferred) {
         const data = kvApp.proc.getProcess('data');

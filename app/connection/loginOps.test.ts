@@ -61,7 +61,7 @@ describe('resetting every stored setting', () => {
     vi.spyOn(KorvaneSafe, 'startRemoveAllHitlistEntries').mockImplementation((done) => hitlist.fn(done));
     vi.spyOn(KorvaneSafe, 'removeUserConfigData').mockImplementation((ok, fail) => config.fn(ok, fail));
     vi.spyOn(KorvaneSafe, 'removeUserDBData').mockImplementation((ok, fail) => login.fn(ok, fail));
-    w.app.resetKvaCache = vi.fn(() => { order.push('cache'); });
+    w.app.resetKvaCache = vi.fn(() => { order.push('cache'); return undefined; });
     return { hitlist, config, login };
   }
 
@@ -83,7 +83,9 @@ describe('resetting every stored setting', () => {
     s.hitlist.finish();
     await vi.advanceTimersByTimeAsync(0);
     expect(order.at(-1)).toBe('config start');
-    expect(w.app.removeAllHitlistEntriesDone).toHaveBeenCalledWith(true);
+    // the wipe stores no fresh default record afterwards: the hit list is not laid out again
+    expect(w.app.removeAllHitlistEntriesDone).not.toHaveBeenCalled();
+    expect(w.app.con.userData.hitListSorting).toEqual({});
     s.config.finish();
     await vi.advanceTimersByTimeAsync(0);
     // the login record goes no earlier than 3 × the delay after the start

@@ -75,10 +75,12 @@ async function resetAllAppConfig(sw?: SwitchRecord): Promise<void> {
   const started = Date.now();
   const until = (n: number): Promise<void> => wait(Math.max(0, n * delay - (Date.now() - started)));
   kvaConnector.user_blankData();
-  const cache = Promise.resolve(kvApp.resetKvaCache?.() as unknown).catch(() => undefined);
+  const cache = Promise.resolve(kvApp.resetKvaCache()).catch(() => undefined);
   log('resetAllAppConfig', LOG_OK, txt('log', 'resetAllAppConfig'));
   await Promise.all([cache, until(1)]);
-  await KorvaneSafe.startRemoveAllHitlistEntries((done) => kvApp.removeAllHitlistEntriesDone(done));
+  // only the settings in memory go: laying the hit list out again would store a fresh default
+  // record right after the wipe, and the client logs out or restarts next anyway
+  await KorvaneSafe.startRemoveAllHitlistEntries(() => { kvApp.con.userData.hitListSorting = {}; });
   await until(2);
   await KorvaneSafe.removeUserConfigData(undefined, (text, _t, title) => modal(text, title));
   if (sw && typeof sw === 'object' && sw.uData) {

@@ -346,17 +346,19 @@ export function getDataFail(_err?: unknown): void {
   KorvaneSafe.set_dbStores('data', false);
 }
 
-export function startUpdateData(): void {
+/** Stores the cached master lists once all four are there; the write's promise, else nothing. */
+export function startUpdateData(): Promise<void> | undefined {
   const cache = kvApp.store.kvaCache;
-  if (!CACHE_KEYS.every((key) => typeof cache[key] === 'string' && cache[key] !== '')) return;
-  void KorvaneSafe.updateDataDB({ ...cache }, kvApp.updateDBSuccess, kvApp.updateDBFail);
+  if (!CACHE_KEYS.every((key) => typeof cache[key] === 'string' && cache[key] !== '')) return undefined;
+  return KorvaneSafe.updateDataDB({ ...cache }, kvApp.updateDBSuccess, kvApp.updateDBFail);
 }
 
-export function resetKvaCache(): void {
+/** Blanks the cached lists and stores the blanks; the write's promise, so a reset can wait for it. */
+export function resetKvaCache(): Promise<void> | undefined {
   const cache = kvApp.store.kvaCache;
   for (const key of CACHE_KEYS) {
     cache[key] = ' ';
     cache.obj[key] = undefined;
   }
-  kvApp.startUpdateData();
+  return kvApp.startUpdateData();
 }

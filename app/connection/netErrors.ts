@@ -27,6 +27,8 @@ export interface MappedError {
   redir?: Redir;
   cb?: 'checklogin';
   errCode?: number;
+  /** the transport failure's kind name, when a transport failure was mapped */
+  kind?: string;
   /** pollingOff: resubmission polling is switched off; sessionOff: the session flag goes false */
   effect?: 'pollingOff' | 'sessionOff';
 }
@@ -104,7 +106,9 @@ function mapFailure(f: NetFailure, func: string): MappedError {
 /** The first matching row decides; `func` is always the given name. */
 export function mapError(err: RefusalWord | NetFailure, func: string): MappedError {
   if (typeof err === 'string') return { ...REFUSALS[err], func };
-  return mapFailure(err, func);
+  const out = mapFailure(err, func);
+  if (typeof err.name === 'string' && err.name !== '') out.kind = err.name;
+  return out;
 }
 
 const CERT_TEXTS: Record<number, string> = {

@@ -317,7 +317,7 @@ export function mergeHitlistChange(old: HitListSortingRecord, change: HitlistCha
   const rec: HitListSortingRecord = {
     spalte: forced?.spalte ?? change.spalte ?? old.spalte,
     descending: forced?.descending ?? change.descending ?? old.descending,
-    colConf: [...(cols ?? old.colConf)],
+    colConf: [...(cols ?? old.colConf ?? [])],
   };
   return { rec, resort: cols !== undefined };
 }

@@ -6,6 +6,11 @@ import type { DeviceCheckResult, StartConfig } from './kvApp';
 import { kvaConnector } from '../connection/kvaConnector';
 import { kvaGuiManager } from '../screens/kvaGuiManager';
 import { kvaDialogManager } from '../screens/kvaDialogManager';
+import { corePorts } from './ports';
+import { archivePorts } from '../archive/ports';
+import { kvaAddfieldManager } from '../documents/kvaAddfieldManager';
+import { kvaWvlManager } from '../workflow/kvaWvlManager';
+import { kvaAfkManager } from '../workflow/kvaAfkManager';
 
 const start = (): StartConfig => ({ common: { minDisplayWidth: 320 }, status: {}, userData: { config: {} } });
 const checkResult = (platform: string, check: DeviceCheckResult['check'] = 'ok'): DeviceCheckResult =>
@@ -41,6 +46,34 @@ describe('the composed application object', () => {
   });
 });
 
+describe('the ports bound by the root', () => {
+  it('the logout clean-up reaches the add fields, resubmissions and absences', () => {
+    kvaAddfieldManager.addfields.add = { 1: { id: 1 } as never };
+    kvaAddfieldManager.addfields.arc = { 3: [1] };
+    kvaWvlManager.currentWvl = { gdocid: 5, timref: 7 };
+    kvaAfkManager.userID = 5;
+    corePorts.dropSessionState?.();
+    expect(kvaAddfieldManager.addfields.add).toEqual({});
+    expect(kvaAddfieldManager.addfields.arc).toEqual({});
+    expect(kvaWvlManager.currentWvl).toBeUndefined();
+    expect(kvaAfkManager.userID).toBeUndefined();
+    const destroy = vi.fn();
+    kvaAddfieldManager.addfields.search = [{ destroy }];
+    corePorts.destroySessionWidgets?.();
+    expect(destroy).toHaveBeenCalledOnce();
+  });
+
+  it('the archive part asks the resubmission list, and the add group orders by the catalogue', () => {
+    const onList = vi.spyOn(kvaWvlManager, 'isDocOnWvl').mockReturnValue(4);
+    expect(archivePorts.isDocOnWvl(1003)).toBe(4);
+    expect(onList).toHaveBeenCalledWith(1003);
+    const order = vi.spyOn(kvaAddfieldManager, 'compareAddfieldPos').mockReturnValue(-1);
+    expect(kvApp.add.compareAddfieldPos?.(1, 2)).toBe(-1);
+    expect(order).toHaveBeenCalledWith(1, 2);
+    vi.restoreAllMocks();
+  });
+});
+
 describe('late-bound module members', () => {
   it('reach a member the module gets later, and answer neutrally before', () => {
     const mod: Record<string, unknown> = {};
@@ -52,14 +85,20 @@ describe('late-bound module members', () => {
 });
 
 describe('init', () => {
-  it('a failed device check raises its dialog and starts nothing', () => {
+  it('a failed device check mounts the dialogs, raises its question and starts nothing', async () => {
+    document.body.innerHTML = '<div id="screen"></div><template id="screen-phone"><div id="selectDialog"></div></template>';
     vi.spyOn(kvaGuiManager, 'checkDevice').mockReturnValue(checkResult('android', 'display'));
-    const dialog = vi.spyOn(kvaDialogManager, 'createSelectDialog');
+    let mounted = false;
+    const dialog = vi.spyOn(kvaDialogManager, 'createSelectDialog').mockImplementation(() => {
+      mounted = document.querySelector('#screen #selectDialog') !== null;
+    });
     const startup = vi.spyOn(kvApp, 'startup').mockImplementation(() => {});
     kvApp.init(start());
-    expect(dialog).toHaveBeenCalledWith('deviceCheck', 'display', undefined, undefined, undefined);
+    await vi.waitFor(() => expect(dialog).toHaveBeenCalledWith('deviceCheck', 'display', undefined, undefined, undefined));
+    expect(mounted).toBe(true);
     expect(startup).not.toHaveBeenCalled();
     vi.restoreAllMocks();
+    document.body.innerHTML = '';
   });
 
   it.each([

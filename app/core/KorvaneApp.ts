@@ -33,6 +33,7 @@ import { KorvaneSafe } from '../connection/KorvaneSafe';
 import { kvaConnector } from '../connection/kvaConnector';
 import { kvaUser } from '../connection/kvaUser';
 import { connectionOps } from '../connection/connectionOps';
+import { bindStorePeers, installConfigHandlers } from '../connection/storeOps';
 import { kvaContextMenu } from '../screens/kvaContextMenu';
 import { kvaDialogManager } from '../screens/kvaDialogManager';
 import { kvaGuiManager } from '../screens/kvaGuiManager';
@@ -40,6 +41,7 @@ import { currentPage, screenOps } from '../screens/screenOps';
 import { kvaBookmarkManager } from '../archive/kvaBookmarkManager';
 import { searchOps } from '../archive/searchOps';
 import { korvaneSafeArchivePart } from '../archive/safePart';
+import { archivePorts } from '../archive/ports';
 import { kvaAddfieldManager } from '../documents/kvaAddfieldManager';
 import { kvaStatefieldManager } from '../documents/kvaStatefieldManager';
 import { docOps } from '../documents/docOps';
@@ -108,6 +110,7 @@ function forwardTargets(): ForwardTargets {
     afk: port<AfkModule>('[AFK] ', kvaAfkManager, { startCheckHoliday: none, toggleChangeHoliday: none }),
     add: port<AddfieldModule>('[ADD] ', kvaAddfieldManager, {
       getAFdetails: none, getAddIdsForArcId: none, complementAddfields_Arc: none, showAddfieldWrapper: none,
+      reloadAddfields: none, markAddfields: no, compareAddfieldPos: () => 0, sort_add_pos: () => 0,
     }),
     log: port<LogModule>('[LOG] ', KorvaneLog, { storeLogEntry: none }),
     gui: port<GuiModule>('[GUI] ', kvaGuiManager, {
@@ -122,7 +125,7 @@ function forwardTargets(): ForwardTargets {
     boot: port<BootModule>('[BM] ', kvaBootManager, { itemSuccess: none }),
     file: port<FileModule>('[FILE] ', kvaFileManager, {
       startGetOriginalFile: none, startDLDok: none, startShowFiles: none, setFileInfo: none, getFileInfo: none,
-      deleteAllFiles: none, fileSysErr: none,
+      deleteAllFiles: none, fileSysErr: none, handleInputFiles: none,
     }),
     safe: port<SafeModule>('[SAFE] ', KorvaneSafe, {
       getArcDetails: none, verifyGridConfSelection: none, arctree_closeAll: none, arctree_openAll: none,
@@ -189,11 +192,34 @@ function bindCorePorts(): CorePorts {
     changeMode: (name) => {
       const sw = (kvaGuiManager as unknown as Rec)[`changeMode_${name}`];
       if (typeof sw !== 'function') return false;
-      (sw as Fn).call(kvaGuiManager);
-      return true;
+      // a switch that refuses (it asks first) says so with false
+      return (sw as Fn).call(kvaGuiManager) !== false;
     },
     loadCss: (name) => kvaGuiManager.loadCss(name),
+    clearDialogStack: () => kvaDialogManager.clearDialogStack(),
+    stopWvlInterval: () => kvaWvlManager.stopWvlInterval(),
+    destroySessionWidgets: () => {
+      kvaAddfieldManager.destroyWidgets('all');
+      kvaStatefieldManager.destroyWidgets();
+    },
+    dropSessionState: () => {
+      kvaWvlManager.resetProps();
+      kvaAddfieldManager.resetAllAddfields();
+      kvaStatefieldManager.resetAllStatefields();
+      kvaAfkManager.resetProps();
+    },
   };
+}
+
+/** The archive part's ports to the resubmissions, the search view's entry step and the add fields. */
+function bindArchivePorts(): void {
+  Object.assign(archivePorts, {
+    isDocOnWvl: (gdocid: number | string) => kvaWvlManager.isDocOnWvl(gdocid),
+    wvlFilterSuccess: (answer: unknown, quiet?: unknown) => kvaWvlManager.wvlFilterSuccess(answer, quiet),
+    wvlFilterError: (err: KvaError) => kvaWvlManager.wvlFilterError(err),
+    mainAfterTransIn: () => kvApp.main_afterTransIn('main', 1),
+    sortAddPos: (columns: string[]) => [...columns].sort((a, b) => kvaAddfieldManager.sort_add_pos(a, b)),
+  } satisfies Partial<typeof archivePorts>);
 }
 
 // ---- start-up ---------------------------------------------------------------------------------
@@ -279,6 +305,8 @@ function startupAfterWidgets(record: DeviceCheckResult): void {
       kvApp.log.storeEntry('startup', 0, `${name}: ${err instanceof Error ? err.message : String(err)}`, true);
     }
   }
+  // the settings controls whose handlers live with the user configuration
+  installConfigHandlers();
   if (storeTimer !== undefined) clearTimeout(storeTimer);
   storeTimer = setTimeout(() => {
     storeTimer = undefined;
@@ -290,6 +318,8 @@ function startupAfterWidgets(record: DeviceCheckResult): void {
   if (status.inApp) {
     kvApp.iFace.initDevice();
     kvApp.initDeviceLayout(record);
+  } else if (!status.isDesktopBrowser) {
+    kvApp.iFace.installBrowserBackKey?.();
   }
   const b = body();
   if (b?.classList.contains('mB')) corePorts.loadCss('kva_mobileBrowser');
@@ -335,7 +365,14 @@ const ownOps = {
       result.relog = false;
       kvApp.startup(result);
     } else {
-      corePorts.createSelectDialog('deviceCheck', result.check);
+      // the question is one of the screen description's dialogs: mount and build them first
+      const search = typeof location === 'undefined' ? '' : location.search;
+      mountScreen(chooseLayout(String(result.status?.platform ?? ''), search).isDesktopBrowser);
+      if (typeof document === 'undefined') { corePorts.createSelectDialog('deviceCheck', result.check); return; }
+      buildWidgets(document.body, () => {
+        body()?.classList.remove('secret');
+        corePorts.createSelectDialog('deviceCheck', result.check);
+      });
     }
   },
 
@@ -430,6 +467,11 @@ export function composeApp(): KvApp {
   composed = true;
   Object.assign(KorvaneSafe, korvaneSafeArchivePart);
   Object.assign(corePorts, bindCorePorts());
+  bindArchivePorts();
+  bindStorePeers({
+    addfields: kvaAddfieldManager, statefields: kvaStatefieldManager, afk: kvaAfkManager, wvl: kvaWvlManager,
+    gui: kvaGuiManager, dialogs: kvaDialogManager,
+  });
   const geTXT = makeGeTXT({
     table: () => kvApp.con?.txtOut,
     configLang: () => kvApp.con?.userData?.config?.lang,

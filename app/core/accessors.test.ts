@@ -66,7 +66,7 @@ describe('document info', () => {
     expect(get.docInfoProp(12)).toMatchObject({ ver: 3, page: 1, title: 'T' });
     set.docInfoProp(99, { ver: 3 });
     expect(get.docInfoProp(99)).toBe(false);
-    expect(get.docInfoProp(99, 'ver')).toBe(false);
+    expect(get.docInfoProp(99, 'ver')).toBeUndefined();
   });
 
   it('docVersion only for an existing record', () => {

@@ -166,8 +166,10 @@ export const get: GetGroup = {
 
   docInfoProp(key, member?: string): unknown {
     const entry = docInfo()?.[String(key)];
-    if (entry === undefined || entry === null) return false;
-    if (member === undefined || member === null) return entry;
+    const asked = member !== undefined && member !== null;
+    // a member of a missing entry has no value; the missing entry itself reads false
+    if (entry === undefined || entry === null) return asked ? undefined : false;
+    if (!asked) return entry;
     return isRecord(entry) ? entry[member] : undefined;
   },
 

@@ -5,6 +5,7 @@ import { kvaBootManager, resetBootManager } from './kvaBootManager';
 import { makeTestApp } from './testing/fakeApp';
 import { corePorts } from './ports';
 import type { KvApp } from './kvApp';
+import { buildWidgets, destroyIn } from '../platform/widgets';
 
 let app: KvApp;
 beforeEach(() => {
@@ -15,6 +16,7 @@ beforeEach(() => {
   resetBootManager(true);
 });
 afterEach(() => {
+  destroyIn(document.body);
   resetBootEnd();
   vi.useRealTimers();
 });
@@ -124,7 +126,12 @@ describe('doBootComplete', () => {
   it.each([
     ['the default theme', undefined, 222],
     ['a stored theme whose radio is missing', 'holodark', 300 + 222],
-  ])('with %s the end of start-up follows', (_n, theme, ms) => {
+    ['a stored theme whose radio is ticked already', 'holodark', 300 + 222, true],
+  ])('with %s the end of start-up follows', (_n, theme, ms, radio = false) => {
+    if (radio) {
+      document.body.innerHTML = '<input type="radio" data-widget="radioButton" id="designRadio_Holodark" name="design" value="holodark" checked>';
+      buildWidgets(document.body);
+    }
     vi.mocked(app.resolveValueToWidgetId).mockReturnValue('designRadio_Holodark');
     if (theme) app.con.userData.config.theme = theme;
     doBootComplete();

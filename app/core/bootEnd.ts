@@ -175,8 +175,10 @@ export function doBootComplete(): void {
   if (theme && theme !== 'custom') {
     later(animDelay(), () => {
       const radio = byId(kvApp.resolveValueToWidgetId(theme));
-      if (radio) call(radio, 'set', 'checked', true);
-      // without the radio nothing would load the theme and finish start-up
+      const ticked = radio ? (radio.get as (p: string) => unknown).call(radio, 'checked') === true : false;
+      // the theme's load finishes start-up; a radio ticked already (the configuration did) fires nothing
+      // and its theme is in place, and without the radio nothing would load it: then finish here
+      if (radio && !ticked) call(radio, 'set', 'checked', true);
       else later(222, () => kvApp.bootComplete());
     });
   } else {

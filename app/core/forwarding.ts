@@ -80,6 +80,10 @@ export function makeForwardingGroups(m: () => ForwardTargets): ForwardingGroups 
       getAddIdsForArcId(arg) { return m().add.getAddIdsForArcId(arg); },
       complementAddArc(arcs) { return m().add.complementAddfields_Arc(arcs); },
       showAddfieldWrapper() { m().add.showAddfieldWrapper(); },
+      reloadAddfields() { m().add.reloadAddfields(); },
+      markAddfields(form, cls, ids) { return m().add.markAddfields(form, cls, ids); },
+      compareAddfieldPos(a, b) { return m().add.compareAddfieldPos(a, b); },
+      sort_add_pos(a, b) { return m().add.sort_add_pos(a, b); },
     },
     log: {
       storeEntry(operation, level, text, force) { m().log.storeLogEntry(operation, level, text, force); },
@@ -121,6 +125,7 @@ export function makeForwardingGroups(m: () => ForwardTargets): ForwardingGroups 
       getInfo() { return m().file.getFileInfo(); },
       delAllFiles(arg) { m().file.deleteAllFiles(arg); },
       sysError(err) { m().file.fileSysErr(err); },
+      handleInputFiles(files) { m().file.handleInputFiles(files); },
     },
     safe: {
       get_arcDetails(id) { return m().safe.getArcDetails(id); },

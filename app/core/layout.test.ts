@@ -85,4 +85,8 @@ describe('desktop accordion', () => {
     expect(accordionSelect('bookmark_scroller', false, change)).toBe(true);
     expect(change).toHaveBeenCalledWith('bookmark');
   });
+
+  it('keeps the pane closed when the switch refuses', () => {
+    expect(accordionSelect('imp_scroller', false, vi.fn(() => false))).toBe(false);
+  });
 });

@@ -85,6 +85,6 @@ export function onOrientationAction(c: ResizeContext): ResizeAction {
 export function accordionSelect(paneId: string, busy: boolean, changeMode: (name: string) => boolean): boolean {
   if (busy) return false;
   const mode = paneId.split('_')[0] ?? '';
-  changeMode(mode);
-  return true;
+  // a switch that refuses (a document held for editing asks first) keeps the pane closed
+  return changeMode(mode);
 }

@@ -136,6 +136,9 @@ describe('page image cache', () => {
     ['auto, exact only', 'high', cache('high', 'mid'), 'auto', true],
     ['auto, nothing cached', 'low', {}, 'auto', false],
     ['fixed 12 with 14 and 17 cached', 12, cache(12, 14, 17), '12', 17],
+    ['fixed 15 (720 colour) with 17 (grey) and 22 (colour) cached', 15, cache(17, 22), '15', 22],
+    ['fixed 15 (720 colour) with only 16 (1260 bw) cached: no match', 15, cache(16), '15', false],
+    ['fixed 15 with 20 (900 colour) and 21 (1620 grey): the colour one', 15, cache(20, 21), '15', 20],
     ['fixed 24: only the exact answer', 24, cache(24), '24', true],
     ['fixed, not a number', 'low', cache('low', 'high'), '12', true],
   ])('%s', (_n, q, c, quali, expected) => {

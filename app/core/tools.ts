@@ -266,6 +266,20 @@ export const convert: ConvertTools = {
 
 const AUTO_UPGRADES: Record<string, string[]> = { low: ['mid', 'high'], mid: ['high'] };
 
+/** Width and colour rank (bw 0, grey 1, color 2) of each fixed quality number. */
+const QUALIFIER_FORM: Readonly<Record<number, readonly [number, number]>> = {
+  1: [180, 0], 2: [180, 1], 3: [180, 2], 4: [360, 0], 5: [360, 1], 6: [360, 2], 7: [540, 0], 8: [540, 1], 11: [540, 2],
+  9: [720, 0], 10: [720, 1], 15: [720, 2], 12: [900, 0], 14: [900, 1], 20: [900, 2], 13: [1080, 0], 17: [1080, 1],
+  22: [1080, 2], 16: [1260, 0], 19: [1260, 1], 23: [1260, 2], 18: [1620, 0], 21: [1620, 1], 24: [1620, 2],
+};
+
+/** A cached fixed quality serves a request only when it is at least as wide and as colourful. */
+function servesFixed(cached: number, asked: number): boolean {
+  const c = QUALIFIER_FORM[cached];
+  const a = QUALIFIER_FORM[asked];
+  return !!c && !!a && c[0] >= a[0] && c[1] >= a[1];
+}
+
 /** true, false, or a better cached quality for the image id (five parts joined by "|"). */
 export function imageExist(imgid: string, cache: Record<string, string> | undefined = kvApp.store?.loadedImages, docQuali: unknown = kvApp.con.userData?.config?.docQuali): boolean | string | number {
   const has = (id: string): boolean => !!cache && Object.hasOwn(cache, id);
@@ -280,7 +294,8 @@ export function imageExist(imgid: string, cache: Record<string, string> | undefi
   }
   const n = Number(quality);
   if (!/^\d+$/.test(quality) || !Number.isInteger(n)) return answer;
-  for (let q = n + 1; q <= 24; q += 1) if (has(withQuality(q))) answer = q;
+  // the numbers do not grow with the colour depth (720 colour is 15, 1260 bw is 16): compare the forms
+  for (let q = n + 1; q <= 24; q += 1) if (servesFixed(q, n) && has(withQuality(q))) answer = q;
   return answer;
 }
 
@@ -518,22 +533,13 @@ function shakePin(): void {
   pin.animate([{ transform: 'scale(1)' }, { transform: 'scale(1.5)' }, { transform: 'scale(1)' }], { duration: 300 });
 }
 
+/** (Re)starts the slow-load timer; when it runs out the viewer offers to wait or to give up. */
 function startDocLoadingTimer(): void {
   const old = kvApp.proc.getProcess('docLoadingTimer');
   if (old) clearTimeout(old as ReturnType<typeof setTimeout>);
-  const desktop = kvApp.con.status.isDesktopBrowser;
-  const label = (k: string): string => { const t = kvApp.geTXT('label', k); return t === false ? k : t; };
   kvApp.proc.setProcess('docLoadingTimer', setTimeout(() => {
     kvApp.proc.setProcess('docLoadingTimer', null);
-    kvApp.dialog.generateSelect({
-      count: 2,
-      labels: [label('wait'), label('cancel')],
-      icons: desktop ? ['repeat', 'clear'] : ['repeat_', 'clear_'],
-      funcs: ['startDocLoadingTimer', 'stopImgLoading'],
-      details: ['foo', 'bar'],
-      dialogTitle: label('docLoadingToLong'),
-      hideCancelBtn: true,
-    });
+    kvApp.docLoadingToLong?.();
   }, kvApp.con.common.docLoadingThreshold));
 }
 

@@ -3,7 +3,9 @@
  * navigation drawer with its badges and the back road, the screen wiring and the gestures.
  * The select dialogs' dispatcher lives with the dialog service.
  */
+import { kvApp } from '../core/kvApp';
 import type { ScreenOps } from '../core/kvApp';
+import { BorderLayout, widgetOf } from '../platform/widgets';
 import { kvaDialogManager } from './kvaDialogManager';
 import { currentPage, doTransition, showMainView, showPage } from './views';
 import { viewHooks } from './viewHooks';
@@ -35,4 +37,10 @@ export const screenOps: ScreenOps = {
   onKeyboardHide,
   // the one dispatcher of the select dialogs lives with the dialog service
   selectDialogBtnClicked(task, target): void { kvaDialogManager.selectDialogBtnClicked(task, target); },
+  /** lays the desktop master layout out again */
+  doMasterResize(): boolean {
+    const held = kvApp.con.wid.mL;
+    (held instanceof BorderLayout ? held : widgetOf('masterLayout', BorderLayout))?.layout();
+    return true;
+  },
 };

@@ -53,12 +53,13 @@ function fadeFooterThenRefresh(): void {
     label.style.transition = 'opacity 500ms';
     label.style.opacity = '0';
   }
+  // the form is reset at once: a reset after the fade would wipe what the user began to type
+  kvApp.con.status.targetArcId = 0;
+  if (isDesktop()) kvApp.resetSearch();
+  kvApp.stateMan.updateStatefields();
   timers.later(500, () => {
     if (label) { label.style.transition = ''; label.style.opacity = ''; }
     kvApp.set.FooterArcInfo();
-    kvApp.con.status.targetArcId = 0;
-    if (isDesktop()) kvApp.resetSearch();
-    kvApp.stateMan.updateStatefields();
   });
 }
 

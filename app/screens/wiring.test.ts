@@ -60,6 +60,13 @@ describe('initGUIpre and initGUI', () => {
     expect(kvApp.con.status.initGUIpre).toBe(true);
   });
 
+  it('an opener that its installer left open counts as failed, one it set stays done', () => {
+    kvApp.installCalOpener = vi.fn(() => { kvaBootManager.itemSuccess('initCalOpener'); return false; });
+    initGUI(true);
+    expect(kvaBootManager.itemReady('initPagePicker')).toBe(false);
+    expect(kvaBootManager.itemReady('initCalOpener')).toBe(true);
+  });
+
   it('initGUI runs initGUIpre when it has not run, and shows the login button', () => {
     initGUI(false);
     expect(kvApp.con.status.initGUIpre).toBe(true);

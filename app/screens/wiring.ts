@@ -424,6 +424,9 @@ function wirePhoneApp(): void {
   }
 }
 
+/** The boot items of the openers the wiring installs. */
+const OPENER_ITEMS = ['initPagePicker', 'initCalOpener'] as const;
+
 export function initGUI(pointerEventSupport?: boolean): void {
   if (kvaBootManager.itemReady('initGUI') === true) return;
   const pes = pointerEventSupport ?? kvApp.con.common.pointerEventSupport;
@@ -455,5 +458,8 @@ export function initGUI(pointerEventSupport?: boolean): void {
   initGestures();
   kvApp.con.wid.ppo = kvApp.installPagePicker();
   kvApp.con.wid.dpo = kvApp.installCalOpener();
+  // an opener that could not be installed leaves its item open, which would hold start-up for ever:
+  // it counts as failed, so start-up ends and the boot report names it
+  for (const item of OPENER_ITEMS) if (kvaBootManager.itemReady(item) === undefined) kvaBootManager.itemFailed(item);
   kvApp.boot.success('initGUI');
 }

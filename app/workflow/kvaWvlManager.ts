@@ -592,6 +592,11 @@ export const kvaWvlManager = {
   startWvlCancel(_event?: unknown, _fromForm?: unknown): void { toBeContinued(TAG, 'startWvlCancel'); },
   showWvlWrapper(): void { toBeContinued(TAG, 'showWvlWrapper'); },
   showDocWvl(_timref?: unknown): void { notYet(TAG, 'showDocWvl'); },
+  /** Forgets the resubmission opened from the list; the form it fills comes later. */
+  clearDocWvl(): void {
+    kvaWvlManager.currentWvl = undefined;
+    notYet(TAG, 'clearDocWvl: the resubmission form');
+  },
 };
 
 /** Drops timers, handlers and state between unit tests. */

@@ -1,6 +1,7 @@
 /**
  * The application object's resubmission operations: the polling rows of the settings, the entry
- * opened from the list, and the form of the info container (which comes later).
+ * opened from the list, whether a document is on the list, and the form of the info container
+ * (which comes later).
  */
 import type { WorkflowOps } from '../core/kvApp';
 import { kvaWvlManager } from './kvaWvlManager';
@@ -10,4 +11,7 @@ export const wvlOps: WorkflowOps = {
   setCurrentWvl(rec): void { kvaWvlManager.setCurrentWvl(rec); },
   showDocWvl(timref): void { kvaWvlManager.showDocWvl(timref); },
   showWvlWrapper(): void { kvaWvlManager.showWvlWrapper(); },
+  isDocOnWvl(gdocid): number { return kvaWvlManager.isDocOnWvl(gdocid); },
+  checkForWvlDoc(doc): boolean { return kvaWvlManager.checkForWvlDoc(doc); },
+  clearDocWvl(): void { kvaWvlManager.clearDocWvl(); },
 };

@@ -17,7 +17,8 @@ export const test = base.extend<{ controls: Controls }, { server: RunningServer 
     // Playwright reads the fixture's dependencies from the destructuring pattern, even when empty
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startServer({ port: 0, controls: true, quiet: true });
+      // KVA_STATIC_DIR lets a run test its own build while another build replaces dist/
+      const server = await startServer({ port: 0, controls: true, quiet: true, staticDir: process.env.KVA_STATIC_DIR });
       await use(server);
       await server.close();
     },

@@ -94,12 +94,21 @@ test.describe('searches', () => {
     await login(page, controls);
     await chooseArchive(page, 'Rechnungen');
     await page.locator('#search_ftx').fill('Rechnung');
+    const answer = page.waitForResponse((r) => r.url().includes('/api/search'));
     await page.locator('#search_search').click();
     await expect(hitRows(page).first()).toBeVisible();
     const body = await lastSearchBody(controls);
     expect(body).toMatchObject({ searchtype: 0, arcid: 11, searchstring: 'Rechnung', ftx_fields: '1' });
     expect(String(body['selected_cols'])).toContain('add_1:1001');
-    for (const t of await titles(page)) expect(t).toMatch(/rechnung/i);
+    // a full-text search: the hits are the documents whose text holds the word, whatever their titles
+    const sent = (await (await answer).json()) as { data: unknown[][] };
+    const cols = String(body['selected_cols']).split(',');
+    const sentTitles = sent.data.map((row) => String(row[cols.indexOf('docname')]));
+    expect(sentTitles).toContain('Rechnung RE-2026-0001 Müller GmbH');
+    // the grid renders the rows in view only: each one shown is one of the answer's
+    const shown = await titles(page);
+    expect(shown.length).toBeGreaterThan(0);
+    for (const t of shown) expect(sentTitles).toContain(t);
     await expect(page.locator('#search_maxHit2 option:checked')).toHaveText('50/50');
   });
 

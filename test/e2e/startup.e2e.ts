@@ -55,7 +55,9 @@ test('"?mobile=true" gives the phone layout on a desktop', async ({ page }) => {
       selectOverflowTH: app.con.common['selectOverflowTH'] };
   });
   expect(status).toEqual({ desktop: false, mobileAtDesktop: true, selectOverflowTH: 2500 });
+  // only the chosen layout is mounted out of its template
   const display = (sel: string) => page.locator(sel).evaluate((el) => getComputedStyle(el).display);
   expect(await display('#phoneViews')).not.toBe('none');
-  expect(await display('#desktopPage')).toBe('none');
+  await expect(page.locator('#screen #desktopPage')).toHaveCount(0);
+  expect(await page.locator('template#screen-desktop').evaluate((t) => (t as HTMLTemplateElement).content.querySelector('#desktopPage') !== null)).toBe(true);
 });

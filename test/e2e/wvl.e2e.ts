@@ -115,15 +115,17 @@ test('the list marks the due entries and shows other users\' text as text', asyn
   await expect(page.locator('#list_wvldata > li[data-timref="70001"] .wvl_comment')).toHaveText(/Bitte Betrag kontrollieren$/);
 });
 
-test('tapping a row opens its document', async ({ page, controls }) => {
+test('tapping a row opens its document at once, with the resubmission\'s timer id', async ({ page, controls }) => {
   await login(page, controls);
   await openList(page);
   await controls.post('requests/clear');
   await page.locator('#list_wvldata > li[data-timref="70005"]').click();
+  // the document is on the polled list, so no search is needed: the record is asked for directly
   await expect.poll(async () => {
-    const seen = (await controls.get('requests?path=/api/search')) as { requests: { body?: Record<string, unknown> }[] };
-    return seen.requests.map((r) => r.body?.['gdocid']);
-  }).toContain('1155,0');
+    const seen = (await controls.get('requests?path=/api/gdocidStore')) as { requests: { query?: Record<string, string> }[] };
+    return seen.requests.map((r) => r.query);
+  }).toContainEqual(expect.objectContaining({ gdocid: '1155', tim_id: '5' }));
+  expect(((await controls.get('requests?path=/api/search')) as { requests: unknown[] }).requests).toEqual([]);
   expect(await onApp(page, 'a => a.wvl.getProps([70005], ["gdocid"])')).toEqual([{ timref: 70005, gdocid: 1155 }]);
 });
 
@@ -174,6 +176,6 @@ test('switching polling off and moving the interval slider are kept across a rel
   expect(await onApp(page, 'a => a.con.userData.config.wvlPolling')).toBe(false);
   // no timer polls once polling is off
   const before = await wvlRequests(controls);
-  await page.clock.fastForward('60:00');
+  await page.clock.fastForward('01:00:00');
   expect(await wvlRequests(controls)).toBe(before);
 });

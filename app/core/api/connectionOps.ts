@@ -10,7 +10,7 @@ export interface ConnectionOps {
   /** one answer of the comparison after a quick start, with the list's cache key */
   compStores(answer: unknown, key: CacheListName): void;
   /** error callback of the comparison requests; only logs */
-  compError?(err: KvaError): void;
+  compError(err: KvaError): void;
   allUsersOK(answer: unknown): void;
   allGroupsOK(answer: unknown): void;
   storeError(err: KvaError, ...rest: unknown[]): void;
@@ -20,9 +20,10 @@ export interface ConnectionOps {
   cancelStores(): void;
   getDataOK(data: unknown): void;
   getDataFail(err?: unknown): void;
-  startUpdateData(...args: unknown[]): void;
-  /** blanks the cached master lists and stores the blanks (reset of the whole configuration) */
-  resetKvaCache?(): void;
+  /** stores the cached master lists; the write's promise, nothing when a list is missing */
+  startUpdateData(...args: unknown[]): Promise<void> | undefined;
+  /** blanks the cached master lists and stores the blanks (reset of the whole configuration); the write's promise */
+  resetKvaCache(): Promise<void> | undefined;
   /** `fresh` is true when the stored configuration was just made from the defaults */
   getUserConfigSuccess(data: unknown, fresh?: boolean): void;
   getUserConfigFail(err?: unknown): void;

@@ -22,4 +22,8 @@ export interface DeviceBridge {
   deleteFile(entry: unknown, single?: boolean): void;
   /** hides the soft keyboard (phone app) */
   hideKeyboard?(): void;
+  /** the answer to the end-the-app question (button index, 1 = yes) */
+  onConfirmExit?(button?: number): void;
+  /** the phone layout in a browser: the browser's back becomes the back key */
+  installBrowserBackKey?(): () => void;
 }

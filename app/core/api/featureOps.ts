@@ -2,8 +2,8 @@
  * Own operations of the application object that the feature subsystems (archive and search,
  * documents, resubmissions and absences, device and import) implement and the core calls.
  */
-import type { Lang } from './records';
-import type { KvaError } from './server';
+import type { DocInfoRecord, Lang } from './records';
+import type { DocumentRecord, KvaError } from './server';
 
 export interface ArchiveOps {
   startSearch(quick?: string): void;
@@ -75,6 +75,49 @@ export interface DocumentOps {
   addfieldsHandle_click?(): void;
   /** the focused page's current pan offset in px */
   focusPagePan?(): { x: number; y: number } | undefined;
+  /** the document viewer's further members, for the Parts built on it */
+  loaddocumentFail?(err: KvaError): void;
+  initDocInfo?(doc: DocumentRecord): DocInfoRecord | false;
+  updateDocInfo?(doc: DocumentRecord): boolean;
+  newerDocAvailable?(gdocid: number | string, quiet?: boolean): void;
+  checkForNewerDoc?(text: unknown, gdocid: number | string): void;
+  lastModifiedError?(err: KvaError, gdocid?: number | string): void;
+  prepareDocPreview?(gdocid: number | string | null | undefined, opts?: PreviewOptions): void;
+  showPreviewPage?(imgid: string, gdocid: number | string, page: number, layer: number, force?: boolean): boolean;
+  createImgDomEle?(spec: { id?: string; klasse?: string; page: number; imgid: string; src?: string }): HTMLImageElement | undefined;
+  imgLoadSuccess?(el: HTMLImageElement): void;
+  imgLoadError?(el: HTMLImageElement): void;
+  loadPreviewImageError?(err: KvaError): void;
+  docLoadingToLong?(): void;
+  deleteRemnantImgs?(elements?: ArrayLike<Element> | null): boolean;
+  doPageChange?(page: unknown, gdocid: number | string): void;
+  setRotation?(): void;
+  installZoomViewOnEle?(el: HTMLElement | null | undefined): void;
+  destroyZoomViewOnEle?(el?: HTMLElement | null): void;
+  dpiPointerTap?(ev: MouseEvent): void;
+  standardClick?(): void;
+  dpiSingleTap?(): void;
+  dpiDoubleTap?(ev: { clientX: number; clientY: number }): void;
+  dpi_onZoom?(scale: number): void;
+  expandDocview?(): void;
+  collapseDocview?(): void;
+  /** metadata table, values and footer of the shown document (stand-ins until they are built) */
+  insertvals?(doc: DocumentRecord, mode?: 'edit'): unknown;
+  insertDocFooterMetaInf?(doc?: DocumentRecord | 'fail'): unknown;
+  /** the desktop's menu of recently shown documents */
+  updateLastDocList?(entry: { gdocid: number; arcID: number; title: string; type: string; pagecount: number }): void;
+  /** the print loop's next page and its failure */
+  getMissingPages?(job: unknown): void;
+  getMissingPagesCancel?(job: unknown, text: string): void;
+}
+
+/** What `prepareDocPreview` prepares: the focus (with its neighbours) or one page in the background. */
+export interface PreviewOptions {
+  initDoc?: boolean;
+  page?: number;
+  rotationChange?: boolean;
+  annoChange?: boolean;
+  rerender?: boolean;
 }
 
 export interface WorkflowOps {
@@ -91,6 +134,12 @@ export interface WorkflowOps {
   wvlCancelOK?(answer?: true): void;
   wvlActionFail?(answer: unknown, action: string): void;
   wvlActionError?(err: KvaError, action: string): void;
+  /** the timer id of the document's last entry on the polled resubmission list; 0 when it has none */
+  isDocOnWvl?(gdocid: number | string): number;
+  /** marks the document view when the shown document is on the polled list */
+  checkForWvlDoc?(doc: DocumentRecord | null | undefined): boolean;
+  /** empties the info container's resubmission form */
+  clearDocWvl?(): void;
 }
 
 export interface DeviceOps {

@@ -74,6 +74,10 @@ export interface AddfieldModule {
   getAddIdsForArcId(arg: unknown): unknown;
   complementAddfields_Arc(arcs: unknown): unknown;
   showAddfieldWrapper(): void;
+  reloadAddfields(): void;
+  markAddfields(form: 'search' | 'doc', cls: string, ids: string[]): unknown;
+  compareAddfieldPos(a: number | string, b: number | string): number;
+  sort_add_pos(a: string, b: string): number;
 }
 
 export interface LogModule {
@@ -115,6 +119,7 @@ export interface FileModule {
   getFileInfo(): unknown;
   deleteAllFiles(arg?: unknown): void;
   fileSysErr(err: unknown): void;
+  handleInputFiles(files: FileList | File[]): void;
 }
 
 export interface SafeModule {

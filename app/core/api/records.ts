@@ -195,7 +195,8 @@ export interface UserConfig {
 export interface HitListSortingRecord {
   spalte: string;
   descending: boolean;
-  colConf: string[];
+  /** the chosen columns in order; a record read back from the local store may lack it (= default columns) */
+  colConf?: string[];
   arcid?: number | string;
   id?: number | string;
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { swipe, type SwipeHandlers } from './index';
 
 afterEach(() => document.body.replaceChildren());
@@ -50,6 +50,20 @@ describe('swipe with pointer events', () => {
     pointer(el, 'pointermove', 60, 40, { pointerId: 2, isPrimary: false });
     pointer(el, 'pointercancel', 10, 0);
     expect(log).toEqual(['start 0,0', 'start 50,50 secondary', 'move 10,-10 secondary', 'end 10,0 cancelled']);
+  });
+
+  it('captures the pointer only once it has moved, so a tap still reaches a button inside', () => {
+    const el = pane();
+    const capture = vi.fn();
+    el.setPointerCapture = capture;
+    swipe(el, recorder().handlers);
+    pointer(el, 'pointerdown', 100, 100, { pointerType: 'mouse' });
+    pointer(el, 'pointermove', 103, 102, { pointerType: 'mouse' });
+    expect(capture).not.toHaveBeenCalled();
+    pointer(el, 'pointermove', 120, 100, { pointerType: 'mouse' });
+    pointer(el, 'pointermove', 160, 100, { pointerType: 'mouse' });
+    expect(capture).toHaveBeenCalledTimes(1);
+    expect(capture).toHaveBeenCalledWith(1);
   });
 
   it('ignores the right mouse button', () => {

@@ -42,7 +42,13 @@ export interface SwipeSubscription {
   readonly paused: boolean;
 }
 
-interface Press { x: number; y: number; primary: boolean }
+interface Press { x: number; y: number; primary: boolean; captured?: boolean }
+
+/**
+ * A pointer is captured only once it has moved this far: capturing at the press would make the
+ * element the click's target, and a tap on a button inside it would no longer reach the button.
+ */
+const CAPTURE_SLOP_PX = 8;
 
 export function swipe(target: HTMLElement, handlers: SwipeHandlers, opts: SwipeOptions = {}): SwipeSubscription {
   const presses = new Map<number, Press>();
@@ -59,9 +65,14 @@ export function swipe(target: HTMLElement, handlers: SwipeHandlers, opts: SwipeO
     presses.set(id, { x, y, primary });
     if (!paused) handlers.start?.({ x, y, primary, pointerId: id, event });
   };
-  const moved = (id: number, x: number, y: number, event: Event): void => {
+  const moved = (id: number, x: number, y: number, event: Event, capture = false): void => {
     const p = presses.get(id);
-    if (p && !paused) handlers.move?.({ dx: x - p.x, dy: y - p.y, primary: p.primary, pointerId: id, event });
+    if (!p) return;
+    if (capture && !p.captured && Math.abs(x - p.x) + Math.abs(y - p.y) >= CAPTURE_SLOP_PX) {
+      p.captured = true;
+      try { target.setPointerCapture(id); } catch { /* capture is optional */ }
+    }
+    if (!paused) handlers.move?.({ dx: x - p.x, dy: y - p.y, primary: p.primary, pointerId: id, event });
   };
   const finish = (id: number, x: number, y: number, event: Event, cancelled: boolean): void => {
     const p = presses.get(id);
@@ -74,10 +85,9 @@ export function swipe(target: HTMLElement, handlers: SwipeHandlers, opts: SwipeO
   if (pointers) {
     on<PointerEvent>(target, 'pointerdown', (e) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
-      try { target.setPointerCapture(e.pointerId); } catch { /* capture is optional */ }
       begin(e.pointerId, e.clientX, e.clientY, e.isPrimary, e);
     });
-    on<PointerEvent>(target, 'pointermove', (e) => moved(e.pointerId, e.clientX, e.clientY, e));
+    on<PointerEvent>(target, 'pointermove', (e) => moved(e.pointerId, e.clientX, e.clientY, e, true));
     on<PointerEvent>(target, 'pointerup', (e) => finish(e.pointerId, e.clientX, e.clientY, e, false));
     on<PointerEvent>(target, 'pointercancel', (e) => finish(e.pointerId, e.clientX, e.clientY, e, true));
   } else {

@@ -1,0 +1,46 @@
+/**
+ * Benchmarks in Chromium against the test archive server: medians of repeated runs, each beside a
+ * baseline measured in the same run. Nothing here asserts a time; it prints figures.
+ *
+ *   npm run bench              all scenarios
+ *   npm run bench -- startup   only the named ones
+ */
+import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { startServer } from '../server/app';
+import type { BenchContext } from './util';
+import { scenarios } from './scenarios';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+async function main(): Promise<void> {
+  const wanted = process.argv.slice(2);
+  const server = await startServer({ port: 0, controls: true, large: true, quiet: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
+  });
+  const ctx: BenchContext = {
+    browser, server, runs: Number(process.env.BENCH_RUNS) || 5,
+    async newPage(viewport = { width: 1400, height: 900 }) {
+      const context = await browser.newContext({ viewport });
+      return context.newPage();
+    },
+  };
+  try {
+    for (const s of scenarios) {
+      if (wanted.length && !wanted.includes(s.name)) continue;
+      console.log(`\n## ${s.name}: ${s.title}`);
+      await s.run(ctx);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();

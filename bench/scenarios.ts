@@ -1,0 +1,7 @@
+/** The benchmark scenarios, one per road worth measuring. */
+import type { Scenario } from './util';
+import { startupScenario } from './startup';
+import { searchScenario } from './search';
+import { docviewScenario } from './docview';
+
+export const scenarios: Scenario[] = [startupScenario, searchScenario, docviewScenario];

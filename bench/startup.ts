@@ -1,0 +1,54 @@
+/**
+ * Start-up: time from navigation to the end of start-up, for a cold start (master lists from the
+ * server) and a quick start (from the local cache), beside the fixed delays on that road.
+ */
+import type { Page } from '@playwright/test';
+import { fmt, median, type BenchContext, type Scenario } from './util';
+import { bootTime, loginPhone } from './session';
+
+/**
+ * The fixed waits the client puts on the road from the page load to the end of start-up: the
+ * local stores open 222 ms after the modules, the version gate first looks 300 ms after the login,
+ * the master lists are asked for 0, 100, 200 and 300 ms after the gate, the screen wiring follows
+ * the gate by 11 ms, and the end of start-up sets its flag 222 ms after the last boot item.
+ */
+const COLD_FLOOR_MS = 222 + 300 + 300 + 11 + 222;
+/** A quick start feeds the lists from the cache on the same timers. */
+const QUICK_FLOOR_MS = COLD_FLOOR_MS;
+
+async function setQuickStart(page: Page, on: boolean): Promise<void> {
+  await page.evaluate((flag) => {
+    const app = (globalThis as unknown as { kvApp: { get: { widgetById(id: string): { set(p: string, v: unknown): void } | undefined } } }).kvApp;
+    app.get.widgetById('config_quickStart')?.set('checked', flag);
+  }, on);
+  await page.waitForTimeout(500);
+}
+
+async function measure(page: Page, base: string, runs: number): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await page.goto(`${base}?mobile=true`);
+    out.push(await bootTime(page));
+  }
+  return out;
+}
+
+export const startupScenario: Scenario = {
+  name: 'startup',
+  title: 'navigation to the end of start-up (phone layout, stored login record)',
+  async run(ctx: BenchContext) {
+    const base = ctx.server.url;
+    const page = await ctx.newPage({ width: 420, height: 860 });
+    await loginPhone(page, base);
+    await setQuickStart(page, false);
+    const cold = await measure(page, base, ctx.runs);
+    await setQuickStart(page, true);
+    await measure(page, base, 1); // fills the cache with the lists of a complete start
+    const quick = await measure(page, base, ctx.runs);
+    const row = (name: string, v: number[], floor: number) =>
+      console.log(`${name.padEnd(12)} median ${fmt(median(v)).padStart(8)}   fixed delays ${fmt(floor).padStart(8)}   added ${fmt(median(v) - floor).padStart(8)}`);
+    row('cold start', cold, COLD_FLOOR_MS);
+    row('quick start', quick, QUICK_FLOOR_MS);
+    await page.context().close();
+  },
+};
