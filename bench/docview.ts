@@ -22,14 +22,14 @@ async function searchDoc(page: Page, id: number): Promise<void> {
   await page.evaluate((gdocid) => {
     (globalThis as unknown as { kvApp: App }).kvApp.startGdocidSearch(`${gdocid},0`, undefined, true);
   }, id);
-  await page.locator('#trefferliste .tabulator-row').first().waitFor();
+  await page.locator('#trefferliste [id^="trefferliste-row-"]').first().waitFor();
 }
 
 /** Clicks the first hit and waits until the focus page's image for that document is painted. */
 async function openFirstHit(page: Page, id: number): Promise<{ total: number; request: number | null }> {
   await page.evaluate(() => performance.clearResourceTimings());
   const t0 = await page.evaluate(() => performance.now());
-  await page.locator('#trefferliste .tabulator-row').first().click();
+  await page.locator('#trefferliste [id^="trefferliste-row-"]').first().click();
   const painted = await page.evaluate(async (gdocid) => {
     const done = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src.includes(`gdocid=${gdocid}`);
     await new Promise<void>((resolve) => {

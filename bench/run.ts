@@ -28,6 +28,8 @@ async function main(): Promise<void> {
     browser, server, runs: Number(process.env.BENCH_RUNS) || 5,
     async newPage(viewport = { width: 1400, height: 900 }) {
       const context = await browser.newContext({ viewport });
+      // tsx keeps function names with a helper that functions sent to the page would miss
+      await context.addInitScript('globalThis.__name = (f) => f;');
       return context.newPage();
     },
   };

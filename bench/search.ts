@@ -19,18 +19,15 @@ async function gridRun(page: Page): Promise<Figures> {
   const heap0 = await heapUsed(page);
   const firstPaint = await page.evaluate(async (hits) => {
     const app = (globalThis as unknown as { kvApp: { startSearch(q?: string): void; get: { widgetById(id: string): { set(p: string, v: unknown): void; domNode: HTMLElement } | undefined } } }).kvApp;
-    const select = app.get.widgetById('search_maxHit');
-    const el = select?.domNode.querySelector('select') ?? document.querySelector<HTMLSelectElement>('#search_maxHit');
-    // the form offers at most 5000; the benchmark asks for more
-    if (el && !Array.from(el.options).some((o) => o.value === String(hits))) el.add(new Option(String(hits), String(hits)));
-    select?.set('value', String(hits));
+    // the form offers at most 5000; the benchmark asks for more, on both maximum selects
+    for (const id of ['search_maxHit', 'search_maxHit2']) {
+      const w = app.get.widgetById(id) as unknown as { get(p: string): { label: string; value: string }[]; set(p: string, v: unknown): void } | undefined;
+      if (!w) continue;
+      const opts = w.get('options');
+      if (!opts.some((o) => o.value === String(hits))) w.set('options', [...opts, { label: String(hits), value: String(hits) }]);
+    }
+    app.get.widgetById('search_maxHit')?.set('value', String(hits));
     const hl = document.getElementById('trefferliste')!;
-    const arrived = new Promise<number>((resolve) => {
-      const obs = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) if (e.name.includes('/api/search')) { obs.disconnect(); resolve((e as PerformanceResourceTiming).responseEnd); }
-      });
-      obs.observe({ type: 'resource', buffered: false });
-    });
     const painted = new Promise<number>((resolve) => {
       const check = () => {
         if (hl.querySelectorAll('.tabulator-row').length > 0) requestAnimationFrame(() => resolve(performance.now()));
@@ -39,9 +36,11 @@ async function gridRun(page: Page): Promise<Figures> {
       // rows of an earlier search were removed by the reset
       requestAnimationFrame(check);
     });
+    performance.clearResourceTimings();
     app.startSearch();
-    const [a, p] = await Promise.all([arrived, painted]);
-    return p - a;
+    const p = await painted;
+    const entry = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/search')).pop() as PerformanceResourceTiming | undefined;
+    return entry ? p - entry.responseEnd : NaN;
   }, HITS);
   const scrollToLast = await page.evaluate(async (hits) => {
     const holder = document.querySelector<HTMLElement>('#trefferliste .tabulator-tableholder')!;
@@ -108,13 +107,14 @@ async function tableRun(page: Page): Promise<Figures> {
 
 /** Makes the large archive the current one, as a tap on its tree row does. */
 async function selectLargeArchive(page: Page): Promise<void> {
-  const found = await page.evaluate((arcid) => {
-    const app = (globalThis as unknown as { kvApp: { safe: { get_arcDetails(id: number): unknown }; set: { arcInfoProp(r: object): boolean } } }).kvApp;
-    if (!app.safe.get_arcDetails(arcid)) return false;
-    return true;
+  const name = await page.evaluate((arcid) => {
+    const app = (globalThis as unknown as { kvApp: { safe: { get_arcDetails(id: number): { name?: string } | undefined; arctree_openAll(): void } } }).kvApp;
+    app.safe.arctree_openAll();
+    return app.safe.get_arcDetails(arcid)?.name;
   }, LARGE_ARCHIVE);
-  if (!found) throw new Error('the large archive is not in the tree');
-  await page.locator(`#arctree_scroller [data-id="${LARGE_ARCHIVE}"]`).first().click();
+  if (!name) throw new Error('the large archive is not in the tree');
+  await page.locator('#arctree_scroller .w-tree-row', { hasText: name }).first().click();
+  await page.waitForTimeout(600);
 }
 
 export const searchScenario: Scenario = {
@@ -138,7 +138,7 @@ export const searchScenario: Scenario = {
     console.log(`${'first rows'.padEnd(16)}${fmt(m(grid, 'firstPaint')).padStart(12)}${fmt(m(plain, 'firstPaint')).padStart(14)}`);
     console.log(`${'scroll to last'.padEnd(16)}${fmt(m(grid, 'scrollToLast')).padStart(12)}${fmt(m(plain, 'scrollToLast')).padStart(14)}`);
     console.log(`${'heap growth'.padEnd(16)}${mb(m(grid, 'heap')).padStart(12)}${mb(m(plain, 'heap')).padStart(14)}`);
-    const rendered = await page.evaluate(() => document.querySelectorAll('#trefferliste .tabulator-row').length);
+    const rendered = await page.evaluate(() => document.querySelectorAll('#trefferliste [id^="trefferliste-row-"]').length);
     console.log(`grid rows in the DOM after scrolling: ${rendered} of ${HITS}`);
     await page.context().close();
   },
