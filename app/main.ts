@@ -1,12 +1,13 @@
 /**
- * Page entry: composes the application object, makes it the one global, builds the start record
- * (device limits, an empty status, user data with an empty configuration) and starts the client
- * once the page is parsed.
+ * Page entry: installs the error trap, parks a link of the start address for the end of start-up,
+ * composes the application object and makes it the one global next to the shell's `handleOpenURL`,
+ * builds the start record and starts the client once the page is parsed.
  */
 import { kvApp } from './core/kvApp';
 import type { KvApp, StartConfig } from './core/kvApp';
 import { composeApp } from './core/KorvaneApp';
 import { DEVICE_LIMITS } from './core/globals';
+import { handleOpenURL, installErrorTrap, parkStartLink } from './core/pageEntry';
 
 export function startRecord(): StartConfig {
   return {
@@ -16,12 +17,17 @@ export function startRecord(): StartConfig {
   };
 }
 
+installErrorTrap(window);
+parkStartLink(window);
 composeApp();
-(globalThis as { kvApp?: KvApp }).kvApp = kvApp;
+const page = globalThis as { kvApp?: KvApp; handleOpenURL?: (link: unknown) => void };
+page.kvApp = kvApp;
+page.handleOpenURL = handleOpenURL;
 
-function start(): void {
+/** The start handler: the shell is ready once the page is parsed; a browser starts the same way. */
+function deviceIsReady(): void {
   kvApp.init(startRecord());
 }
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-else start();
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', deviceIsReady, { once: true });
+else deviceIsReady();

@@ -18,11 +18,17 @@ function chromiumPath(): string {
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
-  const server = await startServer({ port: 0, controls: true, large: true, quiet: true });
+  // KVA_STATIC_DIR lets a run measure its own build while another build replaces dist/
+  // isolated: the whole-page memory measurement works only in a cross-origin isolated page
+  const server = await startServer({
+    port: 0, controls: true, large: true, quiet: true, isolated: true, staticDir: process.env.KVA_STATIC_DIR,
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
+      '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc',
+      // the page memory measurement answers at once instead of waiting for a timed collection
+      '--enable-blink-features=ForceEagerMeasureMemory'],
   });
   const ctx: BenchContext = {
     browser, server, runs: Number(process.env.BENCH_RUNS) || 5,

@@ -1,22 +1,86 @@
 /**
  * Hit list: a search of the large archive returning 10,000 hits. From the answer's arrival to the
- * first rows painted, the scroll to the last row and the heap growth — for the client's grid and,
- * in the same page and run, for the same rows put into a plain HTML table.
+ * first rows painted, the scroll to the last row, the JS heap's and the whole page's memory growth
+ * — for the client's grid and, in the same page and run, for the same rows in a plain HTML table.
  */
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { fmt, median, type BenchContext, type Scenario } from './util';
-import { heapUsed, loginPhone, openDesktop } from './session';
+import { loginPhone, openDesktop } from './session';
 
 const HITS = 10_000;
 const LARGE_ARCHIVE = 17;
 
-interface Figures { firstPaint: number; scrollToLast: number; heap: number }
+const sessions = new WeakMap<Page, CDPSession>();
+async function devtools(page: Page): Promise<CDPSession> {
+  let cdp = sessions.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    sessions.set(page, cdp);
+  }
+  return cdp;
+}
+
+/**
+ * JS heap in use after a full collection, read through the DevTools protocol: the page's own
+ * performance.memory is coarse and cached, and missed a 2 MB allocation when read right after it.
+ * Element trees live outside this heap, so a table of plain elements hardly shows here.
+ */
+async function heapUsed(page: Page): Promise<number> {
+  const cdp = await devtools(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/**
+ * The page's whole memory after a full collection: the browser's own per-page measurement,
+ * whose breakdown counts the element trees beside the JS heap and what both share. It needs a
+ * cross-origin isolated page (the server's isolated option) and answers at once only with
+ * Chromium's eager-measurement switch; without it the answer waits for a timed collection.
+ */
+async function pageMemory(page: Page): Promise<number> {
+  await (await devtools(page)).send('HeapProfiler.collectGarbage');
+  return page.evaluate(async () => {
+    if (!crossOriginIsolated) throw new Error('page memory needs a cross-origin isolated page');
+    type Measure = () => Promise<{ breakdown: { bytes: number }[] }>;
+    const measure = (performance as unknown as { measureUserAgentSpecificMemory: Measure }).measureUserAgentSpecificMemory;
+    const { breakdown } = await measure.call(performance);
+    return breakdown.reduce((sum, part) => sum + part.bytes, 0);
+  });
+}
+
+/**
+ * Both memory figures, read the same way for the grid and the plain table. The page measurement
+ * goes first: with the JS heap read before it, the table's JS heap growth fell from 0.9 to 0.3 MB;
+ * read after it, every heap reading follows a measurement and the figure is the one without any.
+ */
+interface Memory { heap: number; page: number }
+async function memory(page: Page): Promise<Memory> {
+  const whole = await pageMemory(page);
+  return { heap: await heapUsed(page), page: whole };
+}
+const grown = (now: Memory, before: Memory): Memory => ({ heap: now.heap - before.heap, page: now.page - before.page });
+
+interface Figures {
+  firstPaint: number;
+  scrollToLast: number;
+  /** JS heap growth with the rows shown */
+  heap: number;
+  /** JS heap growth left once the list is emptied again: what the rows themselves took is back */
+  kept: number;
+  /** whole page memory growth with the rows shown, element trees included */
+  page: number;
+  /** whole page memory growth left once the list is emptied again */
+  pageKept: number;
+  /** row elements in the page after the scroll */
+  domRows: number;
+}
 
 /** Runs one search through the client: answer arrival → first grid row painted, then scrolls. */
 async function gridRun(page: Page): Promise<Figures> {
   await page.evaluate(() => (globalThis as unknown as { kvApp: { resetSearch(): void } }).kvApp.resetSearch());
   await page.waitForTimeout(300);
-  const heap0 = await heapUsed(page);
+  const before = await memory(page);
   const firstPaint = await page.evaluate(async (hits) => {
     const app = (globalThis as unknown as { kvApp: { startSearch(q?: string): void; get: { widgetById(id: string): { set(p: string, v: unknown): void; domNode: HTMLElement } | undefined } } }).kvApp;
     // the form offers at most 5000; the benchmark asks for more, on both maximum selects
@@ -28,13 +92,15 @@ async function gridRun(page: Page): Promise<Figures> {
     }
     app.get.widgetById('search_maxHit')?.set('value', String(hits));
     const hl = document.getElementById('trefferliste')!;
+    // rows of an earlier search were removed by the reset; the first row inserted is painted by
+    // the next frame, as the plain table's rows are
     const painted = new Promise<number>((resolve) => {
-      const check = () => {
-        if (hl.querySelectorAll('.tabulator-row').length > 0) requestAnimationFrame(() => resolve(performance.now()));
-        else requestAnimationFrame(check);
-      };
-      // rows of an earlier search were removed by the reset
-      requestAnimationFrame(check);
+      const seen = new MutationObserver(() => {
+        if (!hl.querySelector('.kvaGrid-row')) return;
+        seen.disconnect();
+        requestAnimationFrame(() => resolve(performance.now()));
+      });
+      seen.observe(hl, { childList: true, subtree: true });
     });
     performance.clearResourceTimings();
     app.startSearch();
@@ -43,23 +109,34 @@ async function gridRun(page: Page): Promise<Figures> {
     return entry ? p - entry.responseEnd : NaN;
   }, HITS);
   const scrollToLast = await page.evaluate(async (hits) => {
-    const holder = document.querySelector<HTMLElement>('#trefferliste .tabulator-tableholder')!;
+    const holder = document.querySelector<HTMLElement>('#trefferliste .kvaGrid-scroller')!;
     const t0 = performance.now();
     holder.scrollTop = holder.scrollHeight;
     const lastId = `trefferliste-row-${hits - 1}`;
+    // seen as soon as the grid inserts it, then the next frame, as for the plain table
     await new Promise<void>((resolve) => {
-      const check = () => (document.getElementById(lastId) ? requestAnimationFrame(() => resolve()) : requestAnimationFrame(check));
-      check();
+      const done = () => requestAnimationFrame(() => resolve());
+      if (document.getElementById(lastId)) { done(); return; }
+      const seen = new MutationObserver(() => {
+        if (!document.getElementById(lastId)) return;
+        seen.disconnect();
+        done();
+      });
+      seen.observe(holder, { childList: true, subtree: true });
     });
     return performance.now() - t0;
   }, HITS);
-  const heap = (await heapUsed(page)) - heap0;
-  return { firstPaint, scrollToLast, heap };
+  const shown = grown(await memory(page), before);
+  const domRows = await page.evaluate(() => document.querySelectorAll('#trefferliste [id^="trefferliste-row-"]').length);
+  await page.evaluate(() => (globalThis as unknown as { kvApp: { resetSearch(): void } }).kvApp.resetSearch());
+  await page.waitForTimeout(300);
+  const left = grown(await memory(page), before);
+  return { firstPaint, scrollToLast, heap: shown.heap, kept: left.heap, page: shown.page, pageKept: left.page, domRows };
 }
 
 /** The same answer as a plain table in the same page: build and first paint, scroll, heap. */
 async function tableRun(page: Page): Promise<Figures> {
-  const heap0 = await heapUsed(page);
+  const before = await memory(page);
   const figures = await page.evaluate(async ({ hits, arcid }) => {
     const res = await fetch('api/search', {
       method: 'POST', headers: { 'content-type': 'application/json' },
@@ -96,13 +173,19 @@ async function tableRun(page: Page): Promise<Figures> {
     (globalThis as unknown as { benchTable?: HTMLElement }).benchTable = host;
     return { firstPaint, scrollToLast, rows: answer.data.length };
   }, { hits: HITS, arcid: LARGE_ARCHIVE });
-  const heap = (await heapUsed(page)) - heap0;
+  const shown = grown(await memory(page), before);
+  const domRows = await page.evaluate(() => document.querySelectorAll('[id^="plain-row-"]').length);
   await page.evaluate(() => {
     const g = globalThis as unknown as { benchTable?: HTMLElement };
     g.benchTable?.remove();
     delete g.benchTable;
   });
-  return { firstPaint: figures.firstPaint, scrollToLast: figures.scrollToLast, heap };
+  await page.waitForTimeout(300);
+  const left = grown(await memory(page), before);
+  return {
+    firstPaint: figures.firstPaint, scrollToLast: figures.scrollToLast,
+    heap: shown.heap, kept: left.heap, page: shown.page, pageKept: left.page, domRows,
+  };
 }
 
 /** Makes the large archive the current one, as a tap on its tree row does. */
@@ -133,13 +216,17 @@ export const searchScenario: Scenario = {
       plain.push(await tableRun(page));
     }
     const m = (rows: Figures[], k: keyof Figures) => median(rows.map((r) => r[k]));
-    const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
-    console.log(`${''.padEnd(16)}${'grid'.padStart(12)}${'plain table'.padStart(14)}`);
-    console.log(`${'first rows'.padEnd(16)}${fmt(m(grid, 'firstPaint')).padStart(12)}${fmt(m(plain, 'firstPaint')).padStart(14)}`);
-    console.log(`${'scroll to last'.padEnd(16)}${fmt(m(grid, 'scrollToLast')).padStart(12)}${fmt(m(plain, 'scrollToLast')).padStart(14)}`);
-    console.log(`${'heap growth'.padEnd(16)}${mb(m(grid, 'heap')).padStart(12)}${mb(m(plain, 'heap')).padStart(14)}`);
-    const rendered = await page.evaluate(() => document.querySelectorAll('#trefferliste [id^="trefferliste-row-"]').length);
-    console.log(`grid rows in the DOM after scrolling: ${rendered} of ${HITS}`);
+    // a growth that rounds to nothing shows as 0.0, not -0.0
+    const mb = (bytes: number) => `${(Math.round(bytes / 104857.6) / 10 || 0).toFixed(1)} MB`;
+    const line = (label: string, g: string, p: string, note = '') => console.log(`${label.padEnd(20)}${g.padStart(12)}${p.padStart(14)}${note}`);
+    line('', 'grid', 'plain table');
+    line('first rows', fmt(m(grid, 'firstPaint')), fmt(m(plain, 'firstPaint')));
+    line('scroll to last', fmt(m(grid, 'scrollToLast')), fmt(m(plain, 'scrollToLast')));
+    line('JS heap growth', mb(m(grid, 'heap')), mb(m(plain, 'heap')));
+    line('  after emptying', mb(m(grid, 'kept')), mb(m(plain, 'kept')));
+    line('page memory growth', mb(m(grid, 'page')), mb(m(plain, 'page')), '  (JS heap and element trees)');
+    line('  after emptying', mb(m(grid, 'pageKept')), mb(m(plain, 'pageKept')));
+    line('rows in the DOM', String(m(grid, 'domRows')), String(m(plain, 'domRows')), `  (of ${HITS}, after scrolling)`);
     await page.context().close();
   },
 };

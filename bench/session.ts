@@ -22,11 +22,3 @@ export async function openDesktop(page: Page, base: string): Promise<void> {
   await page.goto(`${base}?mobile=false`);
   await bootTime(page);
 }
-
-/** Heap in use after a full collection (Chromium started with --expose-gc). */
-export async function heapUsed(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    (globalThis as unknown as { gc?: () => void }).gc?.();
-    return (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
-  });
-}

@@ -26,6 +26,11 @@ export interface ServerOptions {
   /** Adds the 100,000-document benchmark archive. */
   large?: boolean;
   httpOnlyCookie?: boolean;
+  /**
+   * Every answer carries the opener and embedder policies that make the page cross-origin
+   * isolated, which the browser's whole-page memory measurement needs. Off by default.
+   */
+  isolated?: boolean;
   /** Folder of the built client; default <repo>/dist; null serves no client. */
   staticDir?: string | null;
   quiet?: boolean;
@@ -48,7 +53,14 @@ interface Config {
   httpOnlyCookie: boolean;
   staticDir: string | null;
   quiet: boolean;
+  isolated: boolean;
 }
+
+/** Answer headers that make a page cross-origin isolated; the client loads only its own files. */
+const ISOLATION_HEADERS: Record<string, string> = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
 
 /** Pending fault delays, so that closing the server does not wait for them. */
 class Delays {
@@ -205,9 +217,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     httpOnlyCookie: opts.httpOnlyCookie ?? false,
     staticDir: opts.staticDir === undefined ? DEFAULT_STATIC_DIR : opts.staticDir,
     quiet: opts.quiet ?? false,
+    isolated: opts.isolated ?? false,
   };
   const delays = new Delays();
   const server = createServer((req, res) => {
+    // set before any answer is written, so that errors and test controls carry them too
+    if (config.isolated) for (const [k, v] of Object.entries(ISOLATION_HEADERS)) res.setHeader(k, v);
     handle(req, res, state, config, delays).catch((err: unknown) => {
       if (!config.quiet) console.error(err);
       if (res.headersSent) res.destroy();

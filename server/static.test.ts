@@ -27,9 +27,9 @@ afterAll(async () => {
 });
 
 /** A request with the path exactly as given, without the client normalising it. */
-function raw(path: string): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+function raw(path: string, port = server.port): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
   return new Promise((done, fail) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path, method: 'GET' }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => { body += c; });
@@ -85,5 +85,29 @@ describe('static client', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('cross-origin isolation', () => {
+  const opener = 'cross-origin-opener-policy';
+  const embedder = 'cross-origin-embedder-policy';
+  // files, errors, server answers and test controls alike: one answer without them ends the isolation
+  const paths = ['/', '/assets/app.js', '/assets/logo.png', '/nothing.js', '/api/nothing', '/api/search', '/__test/requests'];
+
+  it.each(paths)('an isolated server sends both policies with %s', async (path) => {
+    const isolated = await startServer({ port: 0, staticDir: join(root, 'dist'), controls: true, quiet: true, isolated: true });
+    try {
+      const res = await raw(path, isolated.port);
+      expect(res.headers[opener]).toBe('same-origin');
+      expect(res.headers[embedder]).toBe('require-corp');
+    } finally {
+      await isolated.close();
+    }
+  });
+
+  it.each(paths)('a default server sends neither with %s', async (path) => {
+    const res = await raw(path);
+    expect(res.headers[opener]).toBeUndefined();
+    expect(res.headers[embedder]).toBeUndefined();
   });
 });

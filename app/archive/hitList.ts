@@ -117,29 +117,36 @@ function sortMarks(g: SuchErgGrid): void {
 function makeGrid(element: HTMLElement, columns: GridColumn[], config: GridConfig): SuchErgGrid {
   element.replaceChildren();
   const touch = touchGrid();
+  // the row the grid itself selected; rows are built anew as they scroll into view
+  let active: HitRow | null = null;
   const hg = new HitGrid(element, {
     columns,
     rowIdPrefix: ROW_ID_PREFIX,
     minColumnWidth: minColumnWidth(),
     movableColumns: !touch,
     resizableColumns: !touch,
-    rowClasses: (row) => [...(Number(row['docstate_0']) > 0 ? [RSBM_CLASS] : []), ...(isOpenDoc(row) ? [SELECTED_ROW_CLASS] : [])],
-    managedRowClasses: [RSBM_CLASS],
+    rowClasses: (row) => [
+      ...(Number(row['docstate_0']) > 0 ? [RSBM_CLASS] : []),
+      ...(isOpenDoc(row) ? [SELECTED_ROW_CLASS] : []),
+      ...(row === active ? [ACTIVE_ROW_CLASS] : []),
+    ],
     rowTooltip: rowTooltip(columns),
     render: gridRender,
     fillWidth: !isDesktop(),
   });
   const g = new SuchErgGrid(hg, config, columns);
   hg.on('select', (row, _pos, el) => {
-    el.classList.add(ACTIVE_ROW_CLASS);
+    active = row;
+    el?.classList.add(ACTIVE_ROW_CLASS);
     if (isDesktop() && kvApp.con.status.resetDocview) kvApp.resetDocview(false, true);
     clearStaleMarks(g);
     const gdocid = row['gdocid'];
     // a later selection does not cancel this opening
     later(OPEN_DELAY_MS, () => kvApp.showdoc(gdocid as number, undefined, 'searchRes'));
   });
-  hg.on('deselect', (_row, pos, el) => {
-    el.classList.remove(ACTIVE_ROW_CLASS);
+  hg.on('deselect', (row, pos, el) => {
+    if (active === row) active = null;
+    el?.classList.remove(ACTIVE_ROW_CLASS);
     console.log(`${TAG}hit-list row ${String(pos)} deselected`);
   });
   hg.on('sort', (s) => {

@@ -31,33 +31,64 @@ export function isServerDateTime(v: unknown): boolean {
 
 const FORM_TESTS: Record<string, (v: unknown) => boolean> = { gdocid: readsAsNumber, docdate: isServerDateTime };
 
+/** Rows after which a column whose texts hardly repeat stops sharing them. */
+const SHARE_PROBE_ROWS = 64;
+/** A column sharing more different texts than this gives up. */
+const SHARE_MAX_TEXTS = 4096;
+
+/**
+ * Shares equal texts of one column between rows: user names, archive names and list values repeat
+ * thousands of times in a large answer, each a separate copy as parsed. A column whose texts are
+ * nearly all different (titles, dates) gives up after a few rows, so it costs nothing later.
+ */
+class SharedTexts {
+  private seen: Map<string, string> | null = new Map();
+  private taken = 0;
+
+  take(v: unknown): unknown {
+    const seen = this.seen;
+    if (seen === null || typeof v !== 'string') return v;
+    this.taken += 1;
+    const known = seen.get(v);
+    if (known !== undefined) return known;
+    seen.set(v, v);
+    if ((this.taken === SHARE_PROBE_ROWS && seen.size > SHARE_PROBE_ROWS / 2) || seen.size > SHARE_MAX_TEXTS) this.seen = null;
+    return v;
+  }
+}
+
 /**
  * The rows of an answer. A column is tested when its name is the one the request listed at the
  * same place; the sub-select of the request is never equal to "docstate_0", so that column, like
  * the add-field columns, is taken as it comes.
  */
 export function readHitRows(data: readonly unknown[], columns: readonly string[], notAvailable: string): RowsRead {
+  const n = columns.length;
   const tested = columns.map((name, i) => SEARCH_COLS[i] === name);
+  const formTest = columns.map((name, i) => (tested[i] ? FORM_TESTS[name] : undefined));
+  const shared = columns.map(() => new SharedTexts());
   const out: RowsRead = { rows: [], faulty: 0, faults: [] };
   for (const raw of data) {
-    const values = Array.isArray(raw) ? raw : [];
+    const values: readonly unknown[] = Array.isArray(raw) ? raw : [];
     const row: HitRow = {};
-    const missing: string[] = [];
+    let missing = 0;
     let malformed = false;
-    columns.forEach((name, i) => {
+    for (let i = 0; i < n; i += 1) {
+      const name = columns[i]!;
       const v = values[i];
-      if (!tested[i]) { row[name] = v; return; }
+      if (!tested[i]) { row[name] = shared[i]!.take(v); continue; }
       if (v === null || v === undefined) {
-        missing.push(name);
+        missing += 1;
         row[name] = notAvailable;
-        return;
+        continue;
       }
-      if (FORM_TESTS[name] && !FORM_TESTS[name](v)) malformed = true;
-      row[name] = v;
-    });
-    if (missing.length || malformed) {
+      const test = formTest[i];
+      if (test && !test(v)) malformed = true;
+      row[name] = shared[i]!.take(v);
+    }
+    if (missing || malformed) {
       out.faulty += 1;
-      for (let k = 0; k < missing.length; k += 1) out.faults.push(String(row['gdocid']));
+      for (let k = 0; k < missing; k += 1) out.faults.push(String(row['gdocid']));
       if (malformed) out.faults.push('nv');
     }
     out.rows.push(row);

@@ -106,8 +106,8 @@ const row = (gdocid: number, docname: string, docdate = '2026-11-30 10:11:12', u
   [docname, username, docdate, gdocid, 'Rechnungen', docstate, 11, `RE-${String(gdocid)}`, '2026-11-01', '100 Verwaltung'];
 
 const shownColumns = (): string[] => (document.getElementById('trefferliste')!.getAttribute('colconf') ?? '').split(',');
-const cells = (): string[][] => Array.from(document.querySelectorAll('#trefferliste .tabulator-row'))
-  .map((r) => Array.from(r.querySelectorAll('.tabulator-cell')).map((c) => c.textContent ?? ''));
+const cells = (): string[][] => Array.from(document.querySelectorAll('#trefferliste .kvaGrid-row'))
+  .map((r) => Array.from(r.querySelectorAll('.kvaGrid-cell')).map((c) => c.textContent ?? ''));
 
 beforeEach(() => { vi.useFakeTimers(); });
 afterEach(() => {
@@ -455,7 +455,7 @@ describe('sorting kept per archive', () => {
   it('a header sort is stored for the current archive', async () => {
     setup();
     await hits();
-    (document.querySelector('#trefferliste .tabulator-col[tabulator-field="docname"] .tabulator-col-title') as HTMLElement).click();
+    (document.querySelector('#trefferliste .kvaGrid-col[data-field="docname"] .kvaGrid-col-title') as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(5);
     expect(app.startUpdateHitlist).toHaveBeenCalledWith(undefined, { spalte: 'docname', descending: false, colConf: null });
   });

@@ -122,13 +122,13 @@ describe('applying the configuration after login', () => {
     ['on with a stored interval', { wvlPolling: true, wvlInterval: 15 }, undefined, 15, true],
     ['on without a usable interval', { wvlPolling: true, wvlInterval: 0 }, undefined, 42, true],
     ['on while a timer runs', { wvlPolling: true, wvlInterval: 15 }, 99, 15, false],
-    ['off', { wvlPolling: false, wvlInterval: 15 }, undefined, undefined, false],
+    // the stored pace reaches the slider with polling off too, else switching on stores a placeholder
+    ['off', { wvlPolling: false, wvlInterval: 15 }, undefined, 15, false],
   ])('polling %s', (_, over, timer, interval, starts) => {
     w.wvl.getWvlTimer.mockReturnValue(timer);
     apply(over);
     expect(w.app.wvl.setPolling).toHaveBeenCalledWith(over.wvlPolling);
-    if (interval === undefined) expect(w.wvl.setWvlInterval).not.toHaveBeenCalled();
-    else expect(w.wvl.setWvlInterval).toHaveBeenCalledWith(interval);
+    expect(w.wvl.setWvlInterval).toHaveBeenCalledWith(interval);
     if (starts) expect(w.wvl.startWvlInterval).toHaveBeenCalledWith(interval);
     else expect(w.wvl.startWvlInterval).not.toHaveBeenCalled();
   });

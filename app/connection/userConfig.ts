@@ -182,12 +182,12 @@ export function enableUserConfig(): void {
   // 1. polling
   const polling = cfg.wvlPolling === true;
   kvApp.wvl.setPolling(polling);
-  if (polling) {
-    const stored = Number(cfg.wvlInterval);
-    const minutes = stored > 0 ? stored : DEFAULT_INTERVAL;
-    peers.setWvlInterval(minutes);
-    if (!peers.getWvlTimer()) peers.startWvlInterval(minutes);
-  }
+  // the slider shows the stored pace with polling off as well: switching on later polls at it
+  // and stores it, so a placeholder pace must never stand in for the user's
+  const stored = Number(cfg.wvlInterval);
+  const minutes = stored > 0 ? stored : DEFAULT_INTERVAL;
+  peers.setWvlInterval(minutes);
+  if (polling && !peers.getWvlTimer()) peers.startWvlInterval(minutes);
   // 2.
   peers.setRevWvlOrder(cfg.reverseWVList === true);
   // 3. and 4. body font size

@@ -184,7 +184,7 @@ function bindCorePorts(): CorePorts {
     currentGridConfig: () => safe.get_currentGridConfig() as string | undefined,
     treeRootId: () => safe.get_treeRootID() as number | string | undefined,
     noArctree: () => (KorvaneSafe as unknown as Rec)['noArctree'] as string | null | undefined,
-    gridScroller: () => kvApp.con.dom.hl?.querySelector<HTMLElement>('.tabulator-tableholder') ?? undefined,
+    gridScroller: () => kvApp.con.dom.hl?.querySelector<HTMLElement>('.kvaGrid-scroller') ?? undefined,
     bookmarkAllCols: () => kvaBookmarkManager.bookmarks.allCols,
     getAllWvlEntries: (list) => kvaWvlManager.getAllWvlEntries(list),
     noAddfieldInfo: (id) => kvaAddfieldManager.noAddfieldInfo(id),

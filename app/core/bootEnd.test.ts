@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootComplete, doBootComplete, linkFromQuery, linkFromSession, queryWithoutLink, resetBootEnd, setBootComplete } from './bootEnd';
+import { bootComplete, doBootComplete, resetBootEnd, setBootComplete } from './bootEnd';
 import { kvaBootManager, resetBootManager } from './kvaBootManager';
 import { makeTestApp } from './testing/fakeApp';
 import { corePorts } from './ports';
@@ -19,34 +19,6 @@ afterEach(() => {
   destroyIn(document.body);
   resetBootEnd();
   vi.useRealTimers();
-});
-
-describe('waiting links', () => {
-  it.each([
-    ['?mobile=false&gdocid=123', { kind: 'doc', gdocid: '123' }],
-    ['?gdocid=12ab', { kind: 'none' }],
-    ['?gdocid=1e5', { kind: 'none' }],
-    ['?mobile=false', { kind: 'none' }],
-    ['?mobile=false&command=execbm&bmtype=1', { kind: 'command', command: 'mobile=false&command=execbm&bmtype=1' }],
-    ['?gdocid=5&x=command', { kind: 'command', command: 'gdocid=5&x=command' }],
-    ['?command%3Dexecbm%26bmtype%3D2', { kind: 'command', command: 'command=execbm&bmtype=2' }],
-  ])('browser query %s', (search, expected) => {
-    expect(linkFromQuery(search)).toEqual(expected);
-  });
-
-  it.each([
-    [{ openURL: '77', command: 'command=execbm' }, { kind: 'doc', gdocid: '77' }],
-    [{ command: 'command=execbm' }, { kind: 'command', command: 'command=execbm' }],
-    [{ openURL: 'abc' }, { kind: 'none' }],
-  ])('session store %j', (entries, expected) => {
-    const store = { getItem: (k: string) => (entries as Record<string, string>)[k] ?? null };
-    expect(linkFromSession(store)).toEqual(expected);
-  });
-
-  it('the address keeps only its layout flag once a link is taken', () => {
-    expect(queryWithoutLink('?mobile=false&gdocid=5')).toBe('?mobile=false');
-    expect(queryWithoutLink('?gdocid=5')).toBe('');
-  });
 });
 
 describe('bootComplete', () => {
@@ -80,6 +52,30 @@ describe('bootComplete', () => {
     vi.advanceTimersByTime(111);
     expect(corePorts.startUpdateUserData).toHaveBeenCalledWith(false);
     expect(app.startUpdateData).toHaveBeenCalledTimes(1);
+  });
+
+  it('in a browser takes the parked command from the session store too, and leaves the address alone', () => {
+    app = makeTestApp({}, { record: { status: { platform: 'browser_linux', isDesktopBrowser: true } } });
+    history.replaceState(null, '', '/?mobile=false&gdocid=9');
+    kvaBootManager.itemSuccess('enableUserData');
+    sessionStorage.setItem('command', 'command=execbm&bmtype=0&userid=5&groupid=0&indexid=17');
+    bootComplete();
+    expect(app.processCommand).toHaveBeenCalledWith('command=execbm&bmtype=0&userid=5&groupid=0&indexid=17');
+    expect(sessionStorage.getItem('command')).toBeNull();
+    vi.advanceTimersByTime(5000);
+    // the query is the page entry's business; read here it would open document 9 as well
+    expect(app.startGdocidSearch).not.toHaveBeenCalled();
+    expect(location.search).toBe('?mobile=false&gdocid=9');
+  });
+
+  it('without a parked link the search field gets the focus', () => {
+    document.body.innerHTML = '<input id="search_ftx">';
+    kvaBootManager.itemSuccess('enableUserData');
+    bootComplete();
+    vi.advanceTimersByTime(332);
+    expect(document.activeElement?.id).not.toBe('search_ftx');
+    vi.advanceTimersByTime(1);
+    expect(document.activeElement?.id).toBe('search_ftx');
   });
 
   it('a quick start compares the cache with the server and blinks', () => {

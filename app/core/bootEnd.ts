@@ -1,13 +1,16 @@
 /**
  * The end of start-up: `doBootComplete` finishes the screen once the boot items are all set,
  * `bootComplete` sets the flag, shows the search view, takes up a link that waited for a session
- * and starts the background updates. Links are removed once taken up, so a relog does not repeat them.
+ * and starts the background updates. The link comes from the session store in the phone app and
+ * in a browser alike (the page entry parks it there); it is removed once taken up, so a relog does
+ * not repeat it.
  */
 import { kvApp } from './kvApp';
 import { corePorts } from './ports';
 import { LOG_OK, LOG_SUCC } from './KorvaneLog';
 import { kvaBootManager } from './kvaBootManager';
 import { byId, type Widget } from '../platform/widgets';
+import { takeParkedLink } from './pageEntry';
 
 /** Page text keys given to the hit list's fixed column headers, so a language change relabels them. */
 export const HEADER_TEXT_KEYS: Record<string, string> = {
@@ -48,73 +51,13 @@ function animDelay(): number {
   return kvApp.con.userData?.config?.animations === false ? 0 : kvApp.con.common.animDelay;
 }
 
-// ---- links that waited for a session --------------------------------------------------------
-
-export type WaitingLink = { kind: 'doc'; gdocid: string } | { kind: 'command'; command: string } | { kind: 'none' };
-
-/** A document id is digits only; anything else is not taken as one. */
-function docId(v: unknown): string | undefined {
-  const s = typeof v === 'number' && Number.isInteger(v) ? String(v) : typeof v === 'string' ? v.trim() : '';
-  return /^\d+$/.test(s) ? s : undefined;
-}
-
-function decode(s: string): string {
-  try { return decodeURIComponent(s.replace(/\+/g, ' ')); } catch { return s; }
-}
-
-/** The link waiting in the start address's query (browser). */
-export function linkFromQuery(search: string): WaitingLink {
-  const query = decode(search.replace(/^\?/, ''));
-  if (query.includes('command')) return { kind: 'command', command: query };
-  for (const pair of query.split('&')) {
-    const [k, v] = pair.split('=');
-    if (k === 'gdocid') {
-      const id = docId(v);
-      return id ? { kind: 'doc', gdocid: id } : { kind: 'none' };
-    }
-  }
-  return { kind: 'none' };
-}
-
-/** The link parked in the session store (phone app); "openURL" wins over "command". */
-export function linkFromSession(store: Pick<Storage, 'getItem'>): WaitingLink {
-  const id = docId(store.getItem('openURL'));
-  if (id) return { kind: 'doc', gdocid: id };
-  const cmd = store.getItem('command');
-  return cmd ? { kind: 'command', command: cmd } : { kind: 'none' };
-}
-
-/** The query without the link keys, so that a restart of the page does not take the link up again. */
-export function queryWithoutLink(search: string): string {
-  const pairs = search.replace(/^\?/, '').split('&').filter((p) => p !== '');
-  const keep = pairs.filter((p) => /^mobile(=|$)/.test(p));
-  return keep.length ? `?${keep.join('&')}` : '';
-}
-
-function takeLink(): WaitingLink {
-  if (kvApp.con.status.inApp) {
-    const store = globalThis.sessionStorage;
-    if (!store) return { kind: 'none' };
-    const link = linkFromSession(store);
-    store.removeItem('openURL');
-    store.removeItem('command');
-    return link;
-  }
-  if (typeof location === 'undefined') return { kind: 'none' };
-  const link = linkFromQuery(location.search);
-  if (link.kind !== 'none' && typeof history !== 'undefined') {
-    history.replaceState(history.state, '', `${location.pathname}${queryWithoutLink(location.search)}${location.hash}`);
-  }
-  return link;
-}
-
 // ---- the end of start-up ----------------------------------------------------------------------
 
 export function doBootComplete(): void {
   const { status, dom, userData } = kvApp.con;
   const desktop = status.isDesktopBrowser;
   // 1. fixed texts that a language change relabels
-  for (const cell of Array.from(dom.hl?.querySelectorAll('.tabulator-col-title') ?? [])) {
+  for (const cell of Array.from(dom.hl?.querySelectorAll('.kvaGrid-col-title') ?? [])) {
     const key = HEADER_TEXT_KEYS[(cell.textContent ?? '').trim()];
     if (key && cell instanceof HTMLElement) cell.dataset['textkey'] = key;
   }
@@ -220,7 +163,7 @@ export function bootComplete(): void {
   kvApp.startUpdateUserConfig();
   later(111, () => corePorts.startUpdateUserData(false));
   // 8. and 9. a link that waited for a session
-  const link = takeLink();
+  const link = takeParkedLink();
   const seconds = (Number(kvaBootManager.getBooTime()) || 0) / 1000;
   const pes = common.pointerEventSupport;
   if (link.kind === 'doc') {

@@ -143,6 +143,21 @@ export function noImagePicture(): string {
   return `img/noImage_${lang()}.svg`;
 }
 
+/** The layer controls of the document pane and the document menu. */
+export const ANNO_IDS = ['anno_public', 'anno_private', 'anno_none'] as const;
+
+/**
+ * The elements of class `annoBtn`: only the layer controls carry it, so they are found by their
+ * ids (a search of the whole page by class costs milliseconds on every document switch).
+ */
+export function annoButtons(): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  for (const id of ANNO_IDS) {
+    for (const n of [el(id), el(`ctx_${id}`)]) if (n?.classList.contains('annoBtn')) out.push(n);
+  }
+  return out;
+}
+
 export function setPageBox(text: string): void {
   const box = el(PAGE_BOX_ID);
   if (!box) return;

@@ -106,16 +106,26 @@ describe('opening and rendering', () => {
     expect(w.shown('infoDialog')[0]).toMatchObject({ txt: 'Kein Zugriff', timeout: 0 });
     expect(w.app.proc.isBusy()).toBe(false);
   });
+
+  it.each([['a text', 'abc'], ['digits with a letter', '12a'], ['a negative number', -3], ['a fraction', 10.5]])(
+    'an id that is %s is not asked for; the failure message names it', (_n, id) => {
+      w.app.showdoc(id as string | number);
+      expect(w.docRequests).toEqual([]);
+      expect(w.app.get.docInfoProp('cID')).toBe('noImage');
+      expect(w.shown('infoDialog')[0]?.['txt']).toBe(w.app.geTXT('net', 'loadDocErr_', [String(id), w.app.geTXT('error', 'invalidInput')]));
+      expect(w.app.proc.isBusy()).toBe(false);
+    });
 });
 
 describe('emptying the view', () => {
-  it('on the desktop: no document, stage -1, "-" in the page box, no pages, layer buttons cleared', () => {
+  it('on the desktop: no document, stage -1, "-" in the page box, no pages, layer buttons back at "public"', () => {
     w.open(docRecord(1001, { annotations: [{ layer: 0, page: 0 }] }));
     w.app.resetDocview(false, true);
     expect([w.app.get.docInfoProp('cID'), w.app.get.docInfoProp('lastID'), stage()]).toEqual([0, 1001, -1]);
     expect(document.getElementById('doc_preview_pageBox')!.textContent).toBe('-');
     expect(w.imgids()).toEqual([]);
-    expect(document.querySelectorAll('.annoBtn.kvaSelected, .annoBtn.liDisabled')).toHaveLength(0);
+    expect(document.querySelectorAll('.annoBtn.liDisabled')).toHaveLength(0);
+    expect(Array.from(document.querySelectorAll('.annoBtn.kvaSelected')).map((n) => n.id)).toEqual(['anno_public', 'ctx_anno_public']);
     expect(w.app.clearDocWvl).toHaveBeenCalled();
     expect(w.app.context.rebuild).toHaveBeenCalled();
     expect(w.zooms.at(-1)!.destroyed).toBe(true);

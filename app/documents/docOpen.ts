@@ -14,10 +14,10 @@ import { kvaDialogManager } from '../screens/kvaDialogManager';
 import { kvaAddfieldManager } from './kvaAddfieldManager';
 import { annotationLines, summariseAnnotations, type DisabledLayer } from './annotations';
 import {
-  docIdOf, dropCachedImages, el, isDesktop, isRecord, log, msNow, note, pageElements, setPageBox,
+  annoButtons, docIdOf, dropCachedImages, el, isDesktop, isRecord, log, msNow, note, pageElements, setPageBox,
   showError, timers, txt, viewRecord,
 } from './docKit';
-import { destroyPageElement, prepareDocPreview } from './previews';
+import { destroyPageElement, prepareDocPreview, warmLoadingPicture } from './previews';
 import { wireDocviewControls } from './paging';
 import { destroyZoomViewOnEle } from './zoom';
 
@@ -67,7 +67,9 @@ export function showdoc(gdocid: number | string, timid?: number, from?: string):
   wireDocviewControls();
   const id = docIdOf(typeof gdocid === 'string' ? gdocid.trim() : gdocid);
   if (id === undefined) {
+    // nothing to ask the server for: the failure the server would give for such an id, at once
     log('showdoc', LOG_WARN, `no document id: ${String(gdocid)}`);
+    loaddocumentFail({ errMsg: txt('net', 'loadDocErr_', [String(gdocid ?? ''), txt('error', 'invalidInput')]), func: 'loaddocument' });
     return;
   }
   const status = kvApp.con.status;
@@ -90,6 +92,7 @@ export function showdoc(gdocid: number | string, timid?: number, from?: string):
       back.set('transition', transition);
     }
   }
+  warmLoadingPicture();
   openSeq += 1;
   const ticket: OpenTicket = { transition, seq: openSeq, gdocid: id };
   KorvaneNet.loaddocument(request, ticket,
@@ -196,10 +199,6 @@ function showAnnotations(doc: DocumentRecord, id: number, pubReadable: boolean, 
   if (lines.length > 0) note(lines.join('<br>'), ANNO_NOTE_MS, txt('main', 'annos'));
   if (isDesktop()) markLayerButtons(summary.disabled);
   else kvApp.proc.setProcess('annosDisabled', summary.disabled ?? null);
-}
-
-function annoButtons(): Element[] {
-  return typeof document === 'undefined' ? [] : Array.from(document.getElementsByClassName('annoBtn'));
 }
 
 function markLayerButtons(disabled: DisabledLayer): void {
@@ -379,6 +378,8 @@ export function resetDocview(force?: boolean, clearWvl?: boolean): void {
     if (pub instanceof ListItem) pub.set('selected', true);
   }
   for (const b of annoButtons()) b.classList.remove('liDisabled', 'kvaSelected');
+  // the layer controls start again from "public", as the phone's menu does
+  if (isDesktop()) for (const id of ['anno_public', 'ctx_anno_public']) el(id)?.classList.add('kvaSelected');
   kvApp.proc.setProcess('annosDisabled', null);
   kvApp.resetInfoContainer(force);
   if (!isDesktop() && el('docview_nextDoc')?.classList.contains('hidden')) {

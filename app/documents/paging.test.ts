@@ -87,11 +87,21 @@ describe('page change', () => {
     openLoaded({ pages: 12 });
     w.img(1).style.transform = 'scale(2)';
     w.app.doPageChange!(7, 1001);
+    expect(w.app.get.pageChangeAllowed()).toBe(false);
     vi.advanceTimersByTime(300);
     expect(page()).toBe(7);
     expect(w.img(1).style.transform).toBe('matrix(1, 0, 0, 1, 0, 0)');
     expect(requested()).toEqual([7, 8, 6]);
+  });
+
+  it('a swipe may turn the page again once the page in focus has settled at scale 1', () => {
+    openLoaded({ pages: 12 });
+    vi.advanceTimersByTime(300);
+    expect(w.app.get.pageChangeAllowed()).toBe(true);
+    w.app.doPageChange!(2, 1001);
     expect(w.app.get.pageChangeAllowed()).toBe(false);
+    vi.advanceTimersByTime(300);
+    expect(w.app.get.pageChangeAllowed()).toBe(true);
   });
 
   it('collects a page with its existing neighbours', () => {

@@ -8,7 +8,7 @@ import { LOG_OK } from '../core/KorvaneLog';
 import { Button, byId } from '../platform/widgets';
 import { kvaGuiManager } from '../screens/kvaGuiManager';
 import {
-  el, isDesktop, loadingPicture, log, pageElement, pageElements, setPageBox, shownDocId, timers, txt,
+  ANNO_IDS, annoButtons, el, isDesktop, loadingPicture, log, pageElement, pageElements, setPageBox, shownDocId, timers, txt,
   viewRecord,
 } from './docKit';
 import { createImgDomEle, noDocNote, prepareDocPreview } from './previews';
@@ -17,7 +17,6 @@ import { destroyZoomViewOnEle, installZoomViewOnEle, zoomView } from './zoom';
 const SLIDE_MS = 222;
 const ANNO_DELAY_MS = 100;
 const IDENTITY = 'matrix(1, 0, 0, 1, 0, 0)';
-export const ANNO_IDS = ['anno_public', 'anno_private', 'anno_none'] as const;
 
 function outerHeight(node: Element | null | undefined): number {
   if (!(node instanceof HTMLElement)) return 0;
@@ -156,7 +155,7 @@ export function setRotation(): void {
 export function annoBtnClicked(id: string): void {
   if (isDesktop() && shownDocId() === undefined) { noDocNote(); return; }
   if (el(id)?.classList.contains('liDisabled')) return;
-  for (const b of Array.from(document.getElementsByClassName('annoBtn'))) b.classList.remove('kvaSelected');
+  for (const b of annoButtons()) b.classList.remove('kvaSelected');
   el(id)?.classList.add('kvaSelected');
   el(`ctx_${id}`)?.classList.add('kvaSelected');
   timers.later(ANNO_DELAY_MS, () => prepareDocPreview(shownDocId(), { annoChange: true }));

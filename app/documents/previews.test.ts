@@ -113,30 +113,101 @@ describe('the address cache', () => {
   });
 });
 
+describe('pages shown before', () => {
+  /** the browser has the picture: it loaded and has a size */
+  function painted(page: number): HTMLImageElement {
+    const img = w.img(page);
+    Object.defineProperty(img, 'naturalWidth', { configurable: true, value: 1080 });
+    w.loaded(page);
+    return img;
+  }
+
+  it('come back with their pictures when the document is opened again: nothing is loaded anew', () => {
+    w.open(docRecord(1001));
+    const [one, two] = [painted(1), painted(2)];
+    w.app.resetDocview(false, true);
+    w.open(docRecord(1002, { pages: 1 }));
+    w.loadAll();
+    w.app.resetDocview(false, true);
+    w.pageRequests.length = 0;
+    w.open(docRecord(1001));
+    expect(w.pageRequests).toEqual([]);
+    expect(w.img(1)).toBe(one);
+    expect(w.img(2)).toBe(two);
+    expect(w.imgids()).toEqual(['dpI_1=1001|1|0|0|high', 'dpI_2=1001|2|0|0|high']);
+    expect(one.classList.contains('fokus')).toBe(true);
+    expect(w.app.proc.isBusy()).toBe(false);
+  });
+
+  it('a picture never painted gets its known address on a new element; a forced rendering asks anew', () => {
+    w.open(docRecord(1001));
+    painted(1);
+    w.app.resetDocview(false, true);
+    w.pageRequests.length = 0;
+    w.open(docRecord(1001));
+    // page 2 had its address but never loaded
+    expect(w.pageRequests.map((r) => r.page)).toEqual([]);
+    expect(w.img(2).getAttribute('src')).toContain('page=2');
+    w.app.rerenderPreview();
+    vi.advanceTimersByTime(300);
+    expect(w.pageRequests.map((r) => [r.page, r.force])).toEqual([[1, true]]);
+  });
+});
+
 describe('delayed addresses', () => {
-  it('an address that arrives after the document was left is not set, and the busy state ends', () => {
+  it('the page in focus is asked for at once, its neighbour later, and not once the document was left', () => {
     w.app.showdoc(1001);
     w.answer(docRecord(1001));
+    expect(w.pageRequests.map((r) => r.page)).toEqual([1]);
     vi.advanceTimersByTime(100);
     w.app.resetDocview(false, true);
     vi.advanceTimersByTime(500);
-    expect(w.pageRequests).toEqual([]);
+    expect(w.pageRequests.map((r) => r.page)).toEqual([1]);
     expect(w.imgids()).toEqual([]);
     expect(w.app.proc.isBusy()).toBe(false);
   });
 
-  it('of two requests for one page, the later one wins even when the earlier answers last', () => {
+  it('the loading picture stays until the address of the page in focus replaces it', () => {
+    const img = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'complete')!;
+    Object.defineProperty(HTMLImageElement.prototype, 'complete', { configurable: true, get: () => false });
+    try {
+      w.app.showdoc(1001);
+      w.answer(docRecord(1001));
+      expect(w.img(1).getAttribute('src')).toBe('img/loading_de.svg');
+      expect(w.pageRequests).toEqual([]);
+      w.loaded(1);
+      expect(w.pageRequests.map((r) => r.page)).toEqual([1]);
+      expect(w.img(1).getAttribute('imgid')).toBe('1001|1|0|0|high');
+    } finally {
+      Object.defineProperty(HTMLImageElement.prototype, 'complete', img);
+    }
+  });
+
+  it('of two turns in a row, the later one wins', () => {
     w.app.store.loadedImages!['1001|1|0|0|high'] = '/cached/rot0';
     w.app.showdoc(1001);
     w.answer(docRecord(1001, { pages: 1 }));
     vi.advanceTimersByTime(300);
     w.app.rotateRight();
-    vi.advanceTimersByTime(100);
     w.app.rotateLeft();
     vi.advanceTimersByTime(400);
-    expect(w.pageRequests).toEqual([]);
+    expect(w.pageRequests.map((r) => r.rotation)).toEqual([90]);
     expect(w.img(1).getAttribute('imgid')).toBe('1001|1|0|0|high');
     expect(w.img(1).getAttribute('src')).toBe('/cached/rot0');
+  });
+
+  it('an address asked for a page left behind is not set when the focus moved on meanwhile', () => {
+    w.open(docRecord(1001));
+    w.loadAll();
+    w.app.nextPage();
+    vi.advanceTimersByTime(230);
+    // page 3 is now asked for as a neighbour; the document goes before its address is made
+    w.app.resetDocview(false, true);
+    w.app.showdoc(1002);
+    w.answer(docRecord(1002, { pages: 1 }));
+    vi.advanceTimersByTime(600);
+    expect(w.pageRequests.map((r) => `${String(r.gdocid)}/${String(r.page)}`)).toEqual(['1001/1', '1001/2', '1002/1']);
+    expect(w.imgids()).toEqual([expect.stringMatching(/^dpI_1=1002\|1\|/)]);
   });
 });
 

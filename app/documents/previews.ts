@@ -17,9 +17,12 @@ import {
 } from './docKit';
 import { destroyZoomViewOnEle, installZoomViewOnEle } from './zoom';
 
+/** Neighbours and background pages wait, so that the page in focus has the line to itself. */
 const PREPARE_DELAY_MS = 33;
 const REQUEST_DELAY_MS = 250;
 const NO_DOC_NOTE_MS = 2345;
+/** How many loaded pictures of pages no longer in the pane are kept for a page shown again. */
+const SHOWN_KEEP = 36;
 
 export type Quality = 'low' | 'mid' | 'high' | number;
 
@@ -117,6 +120,48 @@ function stillWanted(node: Element, request: number, gdocid: number | string): b
   return node.isConnected && requests.get(node) === request && isShown(gdocid);
 }
 
+/**
+ * Loaded page pictures whose elements left the pane (the view was emptied, or another document
+ * came), by address. The server forbids caching the previews, so a new element with a known address
+ * would load the picture once more; a page shown again takes its old element back instead.
+ */
+const shownImages = new Map<string, HTMLImageElement>();
+
+function isLoaded(node: HTMLImageElement): boolean {
+  return node.complete && node.naturalWidth > 0;
+}
+
+function keepShown(node: HTMLImageElement): void {
+  const src = node.getAttribute('src');
+  if (!src || !isPageImage(node.getAttribute('imgid')) || !isLoaded(node)) return;
+  node.removeAttribute('id');
+  node.removeAttribute('style');
+  node.className = PAGE_CLASS;
+  shownImages.delete(src);
+  shownImages.set(src, node);
+  for (const key of shownImages.keys()) {
+    if (shownImages.size <= SHOWN_KEEP) break;
+    shownImages.delete(key);
+  }
+}
+
+/** The kept element that shows this address, taken out of the store. */
+function takeShown(uri: string): HTMLImageElement | undefined {
+  const node = shownImages.get(uri);
+  if (!node) return undefined;
+  shownImages.delete(uri);
+  return node.getAttribute('src') === uri && isLoaded(node) ? node : undefined;
+}
+
+/** The cached image id and address that serve a request (the same or a better quality). */
+function cachedFor(imgid: string): { id: string; uri: string } | undefined {
+  const found = kvApp.tools.imageExist(imgid);
+  if (found === false) return undefined;
+  const id = found === true ? imgid : withQuality(imgid, found);
+  const uri = kvApp.store.loadedImages?.[id];
+  return uri ? { id, uri } : undefined;
+}
+
 export interface ImgSpec {
   id?: string;
   klasse?: string;
@@ -138,10 +183,30 @@ export function createImgDomEle(spec: ImgSpec): HTMLImageElement | undefined {
   if (spec.src) img.src = spec.src;
   img.addEventListener('load', () => imgLoadSuccess(img));
   img.addEventListener('error', () => imgLoadError(img));
-  const after = pageElements().find((n) => pageNumberOf(n) > spec.page);
+  placeInPane(host, img, spec.page);
+  return img;
+}
+
+function placeInPane(host: HTMLElement, img: HTMLImageElement, page: number): void {
+  const after = pageElements().find((n) => n !== img && pageNumberOf(n) > page);
   if (after) host.insertBefore(img, after);
   else host.append(img);
-  return img;
+}
+
+/**
+ * The element of a page that was shown before in this form: the kept element takes the page's
+ * place with its picture, so nothing is loaded again. Undefined when there is none.
+ */
+function reuseShown(page: number, imgid: string, klasse: string): HTMLImageElement | undefined {
+  const host = pane();
+  const cached = host ? cachedFor(imgid) : undefined;
+  const node = cached ? takeShown(cached.uri) : undefined;
+  if (!host || !cached || !node) return undefined;
+  node.id = `${PAGE_PREFIX}${page}`;
+  node.className = klasse;
+  node.setAttribute('imgid', cached.id);
+  placeInPane(host, node, page);
+  return node;
 }
 
 /** Removes a page element with its busy job (and its pan and zoom when it has the focus). */
@@ -154,6 +219,7 @@ export function destroyPageElement(node: HTMLImageElement): void {
     gui.focusPage = null;
   }
   node.remove();
+  keepShown(node);
 }
 
 /** Removes every given element that does not show the no-image picture. */
@@ -197,7 +263,8 @@ export function prepareDocPreview(gdocid: number | string | null | undefined, op
   const quality = currentQuality();
   const layer = layerFor(gdocid);
   const imgid = makeImgid(gdocid, page, layer, rotationOf(rec, page), quality);
-  let node = pageElement(page);
+  const force = opts.rerender === true;
+  let node = pageElement(page) ?? (force ? undefined : reuseShown(page, imgid, PAGE_CLASS));
   if (!node) {
     node = background
       ? createImgDomEle({ page, imgid })
@@ -211,13 +278,20 @@ export function prepareDocPreview(gdocid: number | string | null | undefined, op
     installZoomViewOnEle(node);
     kvApp.set.pageChangeAllowed(false);
   }
-  schedule(node, imgid, gdocid, page, layer, opts.rerender === true);
   const plain = !background && !opts.rotationChange && !opts.annoChange && !opts.rerender;
+  if (background) {
+    schedule(node, imgid, gdocid, page, layer, force);
+  } else {
+    // the page the user waits for is asked for at once; the loading picture stays until it comes
+    openPageJob(node);
+    const target = node;
+    afterLoadingPicture(target, () => showPreviewPage(imgid, gdocid, page, layer, force, target, true));
+  }
   if (plain) {
     for (const p of neighbourPages(page, rec.pagecount)) {
       const nid = makeImgid(gdocid, p, layer, rotationOf(rec, p), quality);
-      const n = pageElement(p)
-        ?? createImgDomEle({ page: p, imgid: nid, klasse: p < page ? `${PAGE_CLASS} prev` : PAGE_CLASS });
+      const klasse = p < page ? `${PAGE_CLASS} prev` : PAGE_CLASS;
+      const n = pageElement(p) ?? reuseShown(p, nid, klasse) ?? createImgDomEle({ page: p, imgid: nid, klasse });
       if (n) schedule(n, nid, gdocid, p, layer, false);
     }
   }
@@ -226,6 +300,33 @@ export function prepareDocPreview(gdocid: number | string | null | undefined, op
     for (const n of gui.allPages) n.classList.toggle('prev', pageNumberOf(n) < page);
   }
   if (isDesktop()) kvApp.con.status.resetDocview = true;
+}
+
+/** The loading picture fetched ahead, so that a page element has it at once (kept while it loads). */
+let warmPicture: HTMLImageElement | null = null;
+
+/** Fetches the loading picture while the document record is on its way. */
+export function warmLoadingPicture(): void {
+  if (typeof Image === 'undefined') return;
+  const src = loadingPicture();
+  if (warmPicture?.getAttribute('src') === src) return;
+  warmPicture = new Image();
+  warmPicture.src = src;
+}
+
+/**
+ * Runs `fn` once the element's loading picture is there (at once for any other picture). A picture
+ * shown stays on screen until the next one has loaded; one still on its way would leave the page blank.
+ */
+function afterLoadingPicture(node: HTMLImageElement, fn: () => void): void {
+  if (node.getAttribute('imgid') !== 'info' || node.complete) { fn(); return; }
+  const once = (): void => {
+    node.removeEventListener('load', once);
+    node.removeEventListener('error', once);
+    fn();
+  };
+  node.addEventListener('load', once);
+  node.addEventListener('error', once);
 }
 
 function schedule(node: HTMLImageElement, imgid: string, gdocid: number | string, page: number, layer: number, force: boolean): void {
@@ -239,6 +340,7 @@ function schedule(node: HTMLImageElement, imgid: string, gdocid: number | string
  */
 export function showPreviewPage(
   imgid: string, gdocid: number | string, page: number, layer: number, force?: boolean, target?: HTMLImageElement,
+  now?: boolean,
 ): boolean {
   const node = target ?? pageElement(page);
   if (!node) return false;
@@ -247,18 +349,14 @@ export function showPreviewPage(
     closePageJob(node);
     return false;
   }
-  const found = force ? false : kvApp.tools.imageExist(imgid);
-  if (found !== false) {
-    const id = found === true ? imgid : withQuality(imgid, found);
-    const uri = kvApp.store.loadedImages?.[id];
-    if (uri) {
-      setPicture(node, uri, id);
-      log('showPreviewPage', LOG_OK, txt('main', 'imgFromCache_', [id]));
-      startLastModCheck(gdocid);
-      return true;
-    }
+  const cached = force ? undefined : cachedFor(imgid);
+  if (cached) {
+    setPicture(node, cached.uri, cached.id);
+    log('showPreviewPage', LOG_OK, txt('main', 'imgFromCache_', [cached.id]));
+    startLastModCheck(gdocid);
+    return true;
   }
-  timers.later(REQUEST_DELAY_MS, () => {
+  const ask = (): void => {
     if (!stillWanted(node, request, gdocid)) {
       closePageJob(node);
       return;
@@ -272,7 +370,9 @@ export function showPreviewPage(
     cache[imgid] = uri;
     setPicture(node, uri, imgid);
     log('showPreviewPage', LOG_OK, txt('main', 'imgFromServer_', [imgid]));
-  });
+  };
+  if (now) ask();
+  else timers.later(REQUEST_DELAY_MS, ask);
   return false;
 }
 
@@ -434,4 +534,6 @@ export function rerenderPreview(): void {
 /** Drops the module's state (tests). */
 export function resetPreviews(): void {
   slowPrompt = null;
+  shownImages.clear();
+  warmPicture = null;
 }

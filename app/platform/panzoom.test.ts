@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 /**
  * The pan-and-zoom view over the real library: linear steps within the limits, one zoom event per
- * change of scale (a reset at the same scale reports nothing, so a handler may reset), zooming
+ * change of scale and per reset (a handler's own reset is not reported, so a handler may reset), zooming
  * past the containment without dropping it, the press reaching the pane, and removal.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -56,7 +56,7 @@ describe('zoom steps', () => {
 });
 
 describe('zoom event', () => {
-  it('reports each change of scale once and a reset to the same scale not at all', () => {
+  it('reports each change of scale once, and not the reset a handler makes itself', () => {
     const seen: number[] = [];
     view.onZoom((s) => {
       seen.push(s);
@@ -70,6 +70,18 @@ describe('zoom event', () => {
     frame();
     frame();
     expect(seen).toEqual([2, 1]);
+  });
+
+  it('reports a reset once, also at the start scale', () => {
+    const seen: number[] = [];
+    view.onZoom((s) => seen.push(s));
+    view.reset({ animate: false });
+    frame();
+    view.zoom(2);
+    frame();
+    view.reset({ animate: false });
+    frame();
+    expect(seen).toEqual([1, 2, 1]);
   });
 
   it('a paused handler hears nothing, a removed one never again', () => {

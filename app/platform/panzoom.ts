@@ -1,7 +1,8 @@
 /**
  * Pan-and-zoom view for one page image, over @panzoom/panzoom: linear zoom steps, zooming around a
- * screen point (also animated), a zoom event that reports each change of scale once, the page-change
- * flag of the view, "is panning", re-measuring after the pane changed size, and the version text.
+ * screen point (also animated), a zoom event that reports each change of scale once and every reset,
+ * the page-change flag of the view, "is panning", re-measuring after the pane changed size, and the
+ * version text.
  */
 import type PanzoomEntry from '@panzoom/panzoom';
 import type { PanzoomObject, PanzoomOptions } from '@panzoom/panzoom';
@@ -57,7 +58,10 @@ export interface ZoomView {
   isPanning(): boolean;
   /** whether a page change is under way; the view itself only keeps it */
   pageChange: boolean;
-  /** called once per change of scale with the new scale */
+  /**
+   * called once per change of scale with the new scale, and with the start scale after a reset (a
+   * reset made by a zoom handler itself is not reported again)
+   */
   onZoom(fn: (scale: number) => void): ZoomSubscription;
   remove(): void;
 }
@@ -115,11 +119,20 @@ export function createZoomView(el: HTMLElement, opts: ZoomViewOptions, factory: 
   let removed = false;
   const subs = new Set<{ fn: (s: number) => void; paused: boolean }>();
 
+  let reporting = false;
+  const report = (scale: number): void => {
+    reporting = true;
+    try {
+      for (const s of [...subs]) if (!s.paused) s.fn(scale);
+    } finally {
+      reporting = false;
+    }
+  };
   const onChange = (ev: Event): void => {
     const scale = (ev as CustomEvent<{ scale?: number }>).detail?.scale;
     if (typeof scale !== 'number' || scale === lastScale) return;
     lastScale = scale;
-    for (const s of [...subs]) if (!s.paused) s.fn(scale);
+    report(scale);
   };
   const onStart = (): void => { panning = true; };
   const onEnd = (): void => { panning = false; };
@@ -160,7 +173,12 @@ export function createZoomView(el: HTMLElement, opts: ZoomViewOptions, factory: 
     reset(r = {}) {
       if (removed) return;
       if (r.contain !== undefined) view.setOption('contain', r.contain);
+      const inHandler = reporting;
       lib.reset({ animate: r.animate !== false });
+      // the view is back at its start: listeners hear it also when the scale did not change, so that
+      // what waits for a settled page (a page swipe) may go on
+      const start = lib.getScale();
+      if (!inHandler && !removed && start === lastScale) report(start);
     },
     setOption(name: 'contain' | 'disablePan', value: Containment | boolean): void {
       if (name === 'contain') {

@@ -11,6 +11,7 @@ import {
   enlargeGUI, getQuickSearchFtxfields, installEventhandler, loadCss, pageText, setQuickSearchFtxfields, shrinkGUI,
 } from './appearance';
 import { screenDim } from './metrics';
+import { HitGrid } from '../platform/grid';
 import { mount, resetGui } from './testing/guiFixture';
 
 const EN = languageEn as Record<string, Record<string, string>>;
@@ -97,18 +98,26 @@ describe('language switch', () => {
 });
 
 describe('desktop language extras', () => {
-  it('relabels the grid headers and keeps the sort arrow, and titles the accordion panes', () => {
+  it('relabels the grid headers, keeps the sort arrow, and titles the accordion panes', () => {
     mount(`${SETTINGS}
-      <div id="trefferliste"><div class="tabulator-col" tabulator-field="docname"><div class="tabulator-col-title">Titel<span class="sortArrow">▲</span></div></div></div>
+      <div id="trefferliste"></div>
       <div id="masterAccordion" data-widget="accordion"><button id="arctree_scroller_button"><span id="arctree_scroller_button_title">Lager</span></button><div id="arctree_scroller"></div></div>`);
     app = makeTestApp();
+    const grid = new HitGrid(document.getElementById('trefferliste')!, {
+      columns: [{ field: 'docname', title: 'Titel' }, { field: 'add_7', title: 'Kunde' }],
+      rowIdPrefix: 'r', minColumnWidth: 50, movableColumns: false, resizableColumns: false, render: 'basic',
+    });
+    void grid.sort('docname', false);
     installEventhandler();
     check('langRadio_en');
-    const title = document.querySelector('.tabulator-col-title')!;
-    expect(title.firstChild?.textContent).toBe(app.get.nameForDbCol('docname', 'en'));
-    expect(title.querySelector('.sortArrow')?.textContent).toBe('▲');
+    const titles = Array.from(document.querySelectorAll('.kvaGrid-col-title'), (t) => t.textContent);
+    // an add field's caption is the archive's own, not a page text
+    expect(titles).toEqual([app.get.nameForDbCol('docname', 'en'), 'Kunde']);
+    expect(document.querySelector('.kvaGrid-col[data-field="docname"]')?.getAttribute('title')).toBe(titles[0]);
+    expect(document.querySelector('.kvaGrid-col[data-field="docname"] .kvaGrid-sortArrow')?.textContent).not.toBe('');
     expect(document.getElementById('arctree_scroller_button_title')?.textContent).toBe(app.geTXT('label', 'LuA', null, 'en'));
     expect(app.updateBasicInfoFooter).toHaveBeenCalledWith('en');
+    grid.destroy();
   });
 });
 

@@ -18,6 +18,7 @@ import { screenDim } from './metrics';
 import { docQualiChanged, getReso, previewSizeChanged } from './previewQuality';
 import { resizeImportAddfieldsPane } from './sizing';
 import { installDragAndDrop } from './workModes';
+import { gridOf } from '../platform/grid';
 
 type PageTable = Record<string, Record<string, string>>;
 const PAGE_TEXTS: Record<Lang, PageTable> = { de: languageDe as PageTable, en: languageEn as PageTable };
@@ -107,13 +108,6 @@ const PANE_TITLES: [string, string][] = [
 const BOOKMARK_HEADINGS: [string, string][] = [['global', 'globalBM'], ['local', 'localBM'], ['history', 'historyBM']];
 const GRID_COLUMNS = ['docname', 'username', 'docdate', 'arcid', 'arcname'];
 
-/** Sets a header's text but keeps its child elements (the sort arrow) in place after it. */
-function relabelKeepingChildren(el: Element, text: string): void {
-  const kept = Array.from(el.children);
-  el.textContent = text;
-  el.append(...kept);
-}
-
 export function translateDesktopSpecific(lang?: unknown): void {
   const l = asLang(lang);
   kvApp.updateBasicInfoFooter(l);
@@ -128,12 +122,8 @@ export function translateDesktopSpecific(lang?: unknown): void {
       else h.textContent = txt('label', key, undefined, l);
     }
   }
-  const grid = kvApp.con.dom.hl ?? element('trefferliste');
-  for (const col of GRID_COLUMNS) {
-    const title = grid?.querySelector(`.tabulator-col[tabulator-field="${col}"] .tabulator-col-title`);
-    const name = kvApp.get.nameForDbCol(col, l);
-    if (title && name) relabelKeepingChildren(title, name);
-  }
+  gridOf(kvApp.con.dom.hl ?? element('trefferliste'))
+    ?.retitle((field) => (GRID_COLUMNS.includes(field) ? kvApp.get.nameForDbCol(field, l) || undefined : undefined));
 }
 
 export function langChanged(checked: unknown, radio?: unknown): void {

@@ -197,7 +197,7 @@ function installTouchHitListSwipe(): void {
 
 /** Deselects and selects the selected hit-list row again, which opens its document once more. */
 function reopenSelectedRow(): void {
-  const row = el('trefferliste')?.querySelector('.tabulator-selected');
+  const row = el('trefferliste')?.querySelector('.kvaGrid-selected');
   if (!row) return;
   const safe = peers.safe();
   safe.deselectRowInSearchlist?.('suchErgGrid', row);

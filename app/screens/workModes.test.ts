@@ -101,7 +101,9 @@ describe('key table', () => {
     { name: 'F2 opens the info container and starts editing', code: 113, consumed: true,
       check: () => expect(app.docDetailsClicked).toHaveBeenCalledWith(app.editActionStart, true) },
     { name: 'F6 resets the search', code: 117, consumed: true, check: () => expect(app.resetSearch).toHaveBeenCalledTimes(1) },
-    { name: 'F10 clicks the tools menu', code: 121, consumed: true, check: () => expect(toolsClicks).toBe(1) },
+    // the menu's popup shows while its entry holds the focus
+    { name: 'F10 clicks the tools menu and gives it the focus', code: 121, consumed: true,
+      check: () => { expect(toolsClicks).toBe(1); expect(document.activeElement?.id).toBe('mm_tools'); } },
     { name: 'Home picks page 1', code: 36, consumed: true, check: () => expect(app.set.docInfoProp).toHaveBeenCalledWith(4711, { pickedPage: 1 }) },
     { name: 'End picks the last page', code: 35, consumed: true, check: () => expect(app.set.docInfoProp).toHaveBeenCalledWith(4711, { pickedPage: 5 }) },
     { name: 'Page Up turns back', code: 33, consumed: true, check: () => expect(app.prevPage).toHaveBeenCalledTimes(1) },

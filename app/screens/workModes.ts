@@ -225,10 +225,20 @@ const RUN: { [K in HotkeyAction['do']]: (a: Extract<HotkeyAction, { do: K }>) =>
     else note(txt('error', 'noDocSelected'), NOTE_MS, txt('error', 'err'));
   },
   resetSearch: () => { if (editing()) askLeaveEdit(() => kvApp.resetSearch()); else kvApp.resetSearch(); },
-  tools: () => element('mm_tools')?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })),
+  tools: () => openToolsMenu(),
   page: (a) => handlePageChangeRequest(a.dest),
   none: () => undefined,
 };
+
+/**
+ * Clicks the tools entry of the main menu. Its popup shows while the entry holds the focus, which
+ * a synthetic click does not give, so the entry takes the focus first.
+ */
+function openToolsMenu(): void {
+  const entry = element('mm_tools');
+  entry?.focus();
+  entry?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+}
 
 export function handleWinKeyInput(event: KeyboardEvent): void {
   const code = event.keyCode || event.which;

@@ -269,7 +269,7 @@ describe('the list view', () => {
     expect(Array.from(li.querySelectorAll('p')).map((p) => [p.className, p.textContent])).toEqual([
       ['wvl_info', 'Info: <img src=x onerror=alert(1)>'],
       ['wvl_comment', `${app.geTXT('label', 'comment')}: <b>eilt</b>`],
-      ['wvl_termin', `${app.geTXT('label', 'alarmDate')} 07.03.2025 09:30:00`],
+      ['wvl_termin', `${app.geTXT('label', 'alarmDate')} 07.03.2025\u00a009:30:00`],
     ]);
     expect(li.title).toBe(`Info: <img src=x onerror=alert(1)> | ${app.geTXT('label', 'comment')}: <b>eilt</b> | `
       + `${app.geTXT('label', 'alarmDate')} 07.03.2025 09:30:00`);

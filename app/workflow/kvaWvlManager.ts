@@ -361,7 +361,9 @@ export const kvaWvlManager = {
   /** The row label: paragraphs of plain text (info and comment are other users' words). */
   createWvlLabel(e: WvlEntry): DocumentFragment {
     const frag = document.createDocumentFragment();
-    for (const part of rowLabelParts(e, rowTexts(e))) {
+    const t = rowTexts(e);
+    // in a narrow row the date and its time of day wrap as one
+    for (const part of rowLabelParts(e, { ...t, shownDate: t.shownDate.replace(' ', '\u00a0') })) {
       const p = document.createElement('p');
       p.className = part.cls;
       p.textContent = part.text;

@@ -56,11 +56,11 @@ async function chooseArchive(page: Page, name: string): Promise<void> {
 }
 
 function hitRows(page: Page) {
-  return page.locator('#trefferliste .tabulator-row');
+  return page.locator('#trefferliste .kvaGrid-row');
 }
 
 async function titles(page: Page): Promise<string[]> {
-  return page.locator('#trefferliste .tabulator-row .tabulator-cell[tabulator-field="docname"]').allTextContents();
+  return page.locator('#trefferliste .kvaGrid-row .kvaGrid-cell[data-field="docname"]').allTextContents();
 }
 
 async function lastSearchBody(controls: Controls): Promise<Record<string, unknown>> {
@@ -148,9 +148,9 @@ test.describe('searches', () => {
     await controls.post('fault', { path: '/api/search', body: 'faultyRow', times: 1 });
     await page.locator('#search_search').click();
     await expect(hitRows(page).nth(1)).toBeVisible();
-    const first = page.locator('#trefferliste-row-0 .tabulator-cell[tabulator-field="username"]');
+    const first = page.locator('#trefferliste-row-0 .kvaGrid-cell[data-field="username"]');
     await expect(first).toHaveText('nicht verfügbar');
-    const users = await page.locator('#trefferliste .tabulator-cell[tabulator-field="username"]').allTextContents();
+    const users = await page.locator('#trefferliste .kvaGrid-cell[data-field="username"]').allTextContents();
     expect(users.slice(1).every((u) => u !== 'nicht verfügbar' && u !== '')).toBe(true);
   });
 });
@@ -161,7 +161,7 @@ test.describe('kept per archive', () => {
     await chooseArchive(page, 'Verträge');
     await page.locator('#search_search').click();
     await expect(hitRows(page).first()).toBeVisible();
-    await page.locator('#trefferliste .tabulator-col[tabulator-field="docname"] .tabulator-col-title').click();
+    await page.locator('#trefferliste .kvaGrid-col[data-field="docname"] .kvaGrid-col-title').click();
     const sorted = await titles(page);
     expect(sorted).toEqual([...sorted].sort((a, b) => a.localeCompare(b, 'de')));
 

@@ -1,0 +1,67 @@
+/**
+ * Helpers of the browser tests that need a real login: calls on the page's application object,
+ * message texts, the first start's message, and the demo login through the settings form of
+ * either layout, ending on the search view with start-up complete.
+ */
+import type { Page } from '@playwright/test';
+import { expect, type Controls } from './fixtures';
+
+/** Runs `fn` (the source of a function of the application object) in the page. */
+export function onApp<T>(page: Page, fn: string): Promise<T> {
+  return page.evaluate(`(${fn})(globalThis.kvApp)`) as Promise<T>;
+}
+
+export const txt = (page: Page, cat: string, key: string, args?: unknown[]): Promise<string> =>
+  onApp<string>(page, `a => a.geTXT(${JSON.stringify(cat)}, ${JSON.stringify(key)}, ${JSON.stringify(args ?? null)})`);
+
+export const bootDone = (page: Page): Promise<boolean> => onApp<boolean>(page, 'a => a.con?.status?.bootComplete === true');
+export const shownView = (page: Page): Promise<string | undefined> => onApp(page, 'a => a.get.currentPage()?.id');
+
+export interface SeenRequest { path: string; query?: Record<string, string>; body?: Record<string, unknown> }
+
+export async function seen(controls: Controls, path: string): Promise<SeenRequest[]> {
+  return ((await controls.get(`requests?path=${path}`)) as { requests: SeenRequest[] }).requests;
+}
+
+/** The modal message's text once it shows, then closes it. */
+export async function takeMessage(page: Page, timeout = 10_000): Promise<string> {
+  const dialog = page.locator('#infoDialog');
+  await expect(dialog).toBeVisible({ timeout });
+  const text = (await page.locator('#infoDialog_Text').textContent()) ?? '';
+  await page.locator('#infOkbtn').click();
+  await expect(dialog).toBeHidden();
+  return text;
+}
+
+/** Waits until no busy job is open and no view transition runs. */
+export async function settled(page: Page): Promise<void> {
+  await expect.poll(() => onApp(page, 'a => !a.proc.isBusy() && !a.con.status.viewTransRun'), { timeout: 10_000 }).toBe(true);
+}
+
+/**
+ * Opens `address` and logs in with the demo account through the settings form, as a user does:
+ * the first start asks for the login data, the form is filled and sent with Enter.
+ */
+export async function logIn(page: Page, controls: Controls, address: string): Promise<void> {
+  await page.goto(address);
+  await expect(page.locator('body')).not.toHaveClass(/secret/);
+  expect(await takeMessage(page)).toBe(await txt(page, 'main', 'missing_userdata'));
+  if (await page.locator('#serverurl').isEditable()) await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
+  for (const id of ['profile', 'username', 'password']) await page.locator(`#${id}`).fill('demo');
+  await page.locator('#password').press('Enter');
+  await expect.poll(() => bootDone(page), { timeout: 15_000 }).toBe(true);
+}
+
+/** A login in the phone layout, ending on the search view. */
+export async function phoneLoggedIn(page: Page, controls: Controls, address = '/?mobile=true'): Promise<void> {
+  await logIn(page, controls, address);
+  await expect.poll(() => shownView(page)).toBe('main');
+  await expect(page.locator('#main')).toBeVisible();
+}
+
+/** A login in the desktop layout, ending with the panes shown and the settings page closed. */
+export async function desktopLoggedIn(page: Page, controls: Controls, address = '/?mobile=false'): Promise<void> {
+  await logIn(page, controls, address);
+  await expect(page.locator('#settingsDialog')).toBeHidden();
+  await expect(page.locator('#masterLayout')).toBeVisible();
+}
