@@ -88,26 +88,26 @@ function titleLines(title: string, width: number): string[] {
 const PAGE_W = 840;
 const PAGE_H = 1188;
 
-export function renderPreview(spec: PreviewSpec): string {
-  const p = PALETTES[spec.color];
-  const { width: W, height: H } = spec;
-  const turned = spec.rotation === 90 || spec.rotation === 270;
+export function renderPreview(want: PreviewSpec): string {
+  const p = PALETTES[want.color];
+  const { width: W, height: H } = want;
+  const turned = want.rotation === 90 || want.rotation === 270;
   const boxW = turned ? PAGE_H : PAGE_W, boxH = turned ? PAGE_W : PAGE_H;
   const scale = Math.min((W * 0.96) / boxW, (H * 0.96) / boxH);
-  const t = `translate(${W / 2} ${H / 2}) rotate(${spec.rotation}) scale(${scale.toFixed(5)}) translate(${-PAGE_W / 2} ${-PAGE_H / 2})`;
+  const t = `translate(${W / 2} ${H / 2}) rotate(${want.rotation}) scale(${scale.toFixed(5)}) translate(${-PAGE_W / 2} ${-PAGE_H / 2})`;
   const parts: string[] = [];
   parts.push(`<rect x="0" y="0" width="${PAGE_W}" height="${PAGE_H}" fill="${p.paper}" stroke="${p.ink}" stroke-width="4"/>`);
   parts.push(`<rect x="0" y="0" width="${PAGE_W}" height="190" fill="${p.band}"/>`);
-  titleLines(spec.title, 34).forEach((line, i) => {
+  titleLines(want.title, 34).forEach((line, i) => {
     parts.push(`<text x="40" y="${80 + i * 52}" font-family="sans-serif" font-size="42" fill="${p.bandInk}">${xmlEscape(line)}</text>`);
   });
-  parts.push(`<text x="40" y="260" font-family="sans-serif" font-size="34" fill="${p.ink}">gdocid ${spec.gdocid}</text>`);
-  parts.push(`<text x="${PAGE_W - 40}" y="260" font-family="sans-serif" font-size="34" fill="${p.ink}" text-anchor="end">${spec.page}/${spec.pages}</text>`);
+  parts.push(`<text x="40" y="260" font-family="sans-serif" font-size="34" fill="${p.ink}">gdocid ${want.gdocid}</text>`);
+  parts.push(`<text x="${PAGE_W - 40}" y="260" font-family="sans-serif" font-size="34" fill="${p.ink}" text-anchor="end">${want.page}/${want.pages}</text>`);
   for (let i = 0; i < 16; i++) {
-    const w = 520 + ((spec.gdocid * 31 + spec.page * 17 + i * 53) % 220);
+    const w = 520 + ((want.gdocid * 31 + want.page * 17 + i * 53) % 220);
     parts.push(`<rect x="40" y="${320 + i * 44}" width="${w}" height="14" fill="${p.line}"/>`);
   }
-  spec.notes.slice(0, 5).forEach((note, i) => {
+  want.notes.slice(0, 5).forEach((note, i) => {
     const isPublic = note.layer === 0;
     const y = 360 + i * 150;
     const dash = !isPublic && p.privateDash ? ` stroke-dasharray="${p.privateDash}"` : '';
@@ -117,13 +117,13 @@ export function renderPreview(spec: PreviewSpec): string {
       + `<text x="320" y="${y + 70}" font-family="sans-serif" font-size="26" fill="${p.ink}">${xmlEscape(label.slice(0, 40))}</text></g>`);
   });
   const attrs = [
-    ['data-gdocid', spec.gdocid], ['data-page', spec.page], ['data-pages', spec.pages],
-    ['data-rotation', spec.rotation], ['data-layer', spec.layer], ['data-size', `${W}x${H}`],
-    ['data-color', spec.color], ['data-ver', spec.ver], ['data-version', spec.version],
-    ['data-annotations', spec.notes.length],
+    ['data-gdocid', want.gdocid], ['data-page', want.page], ['data-pages', want.pages],
+    ['data-rotation', want.rotation], ['data-layer', want.layer], ['data-size', `${W}x${H}`],
+    ['data-color', want.color], ['data-ver', want.ver], ['data-version', want.version],
+    ['data-annotations', want.notes.length],
   ].map(([k, v]) => `${k}="${xmlEscape(String(v))}"`).join(' ');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}" ${attrs}>`
-    + `<title>${xmlEscape(`${spec.title} – ${spec.page}/${spec.pages}`)}</title>`
+    + `<title>${xmlEscape(`${want.title} – ${want.page}/${want.pages}`)}</title>`
     + `<rect width="${W}" height="${H}" fill="${p.canvas}"/>`
     + `<g transform="${t}">${parts.join('')}</g></svg>`;
 }

@@ -202,7 +202,11 @@ function setSearchRes(rows: unknown): boolean {
 function updateSearchResult(go: boolean, rows?: HitRow[]): void {
   if (rows !== undefined) setSearchRes(rows);
   const list = S.searchRes;
-  void grid()?.grid.setData(list);
+  const g = grid()?.grid;
+  void g?.setData(list);
+  // a new answer starts at its first hit, not where the last list was scrolled to
+  const scroller = rows !== undefined ? g?.scrollElement() : null;
+  if (scroller) scroller.scrollTop = 0;
   if (list.length && go && !isDesktop()) {
     const from = kvApp.get.currentPage()?.id;
     later(SLIDE_DELAY_MS, () => kvApp.doTransition('searchRes', from, 1, 'slide'));

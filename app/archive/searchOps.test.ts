@@ -494,6 +494,20 @@ describe('sorting kept per archive', () => {
   });
 });
 
+describe('a new answer', () => {
+  it('starts at its first hit; the same list shown again keeps its place', () => {
+    setup();
+    const rows = (n: number): HitRow[] => Array.from({ length: n }, (_, i) => ({ gdocid: i + 1, docname: `D${i}` } as HitRow));
+    KorvaneSafe.updateSearchResult(false, rows(50));
+    const scroller = document.querySelector<HTMLElement>('#trefferliste .kvaGrid-scroller')!;
+    scroller.scrollTop = 400;
+    KorvaneSafe.updateSearchResult(false);
+    expect(scroller.scrollTop).toBe(400);
+    KorvaneSafe.updateSearchResult(false, rows(50));
+    expect(scroller.scrollTop).toBe(0);
+  });
+});
+
 describe('resetting the form', () => {
   it('clears the fields and the hit list but keeps the kinds and the maximum', async () => {
     setup();
@@ -519,9 +533,10 @@ describe('command texts', () => {
     expect(app.dialog.show).toHaveBeenLastCalledWith('infoDialog', {
       txt: app.geTXT('error', 'parameter_Missing_', ['execbm', 'indexid']), timeout: 0, title: app.geTXT('main', 'note'), showInstant: true,
     });
+    // the dialog shows its text as text: markup in the command is named as typed, not escaped twice
     app.processCommand('command=<b>x</b>');
     expect(app.dialog.show).toHaveBeenLastCalledWith('infoDialog', expect.objectContaining({
-      txt: app.geTXT('error', 'unknownCommand_', ['&lt;b&gt;x&lt;/b&gt;']), title: app.geTXT('main', 'warn'),
+      txt: app.geTXT('error', 'unknownCommand_', ['<b>x</b>']), title: app.geTXT('main', 'warn'),
     }));
     expect(run).toHaveBeenCalledTimes(1);
   });

@@ -22,7 +22,7 @@ import {
 } from './searchForm';
 import { addfieldColsOf, arcidOf, buildSearchRequest, singleDocumentLink, type AddfieldDef } from './searchRequest';
 import { later } from './timers';
-import { escapeHtml, isDesktop, log, modal, note, txt, valueOf } from './util';
+import { isDesktop, log, modal, note, txt, valueOf } from './util';
 
 const BOOT_WAIT_MS = 1500;
 const HIT_NOTE_MS = 2345;
@@ -54,7 +54,7 @@ function definition(id: unknown): AddfieldDef | undefined {
 function addfieldColsFor(arcid: unknown, name: unknown): string {
   const ids = kvApp.add.getAddIdsForArcId(arcid);
   if (!Array.isArray(ids)) {
-    const text = txt('log', 'addfield_arc_undef', [escapeHtml(arcid), escapeHtml(name)]);
+    const text = txt('log', 'addfield_arc_undef', [String(arcid), String(name)]);
     modal(`${text}<br>${txt('main', 'configChange_Reboot')}`, txt('main', 'warn'));
     log('startSearch', LOG_ERR, txt('log', 'addfield_arc_undef', [arcid, name]));
     return '';
@@ -314,9 +314,9 @@ export const searchOps: ArchiveOps = {
     if (plan.kind === 'noCommand') {
       show(txt('error', 'parameter_Missing_', [txt('label', 'unknown'), 'command']), txt('main', 'warn'));
     } else if (plan.kind === 'missing') {
-      show(txt('error', 'parameter_Missing_', [escapeHtml(plan.command), plan.key]), txt('main', 'note'));
+      show(txt('error', 'parameter_Missing_', [plan.command, plan.key]), txt('main', 'note'));
     } else if (plan.kind === 'unknown') {
-      show(txt('error', 'unknownCommand_', [escapeHtml(plan.command)]), txt('main', 'warn'));
+      show(txt('error', 'unknownCommand_', [plan.command]), txt('main', 'warn'));
     } else {
       kvaBookmarkManager.startExecBookmark(plan.bookID);
     }

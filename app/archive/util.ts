@@ -19,13 +19,6 @@ export function log(operation: string, level: LogLevel, text: string, force?: bo
   kvApp.log.storeEntry(operation, level, text, force);
 }
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Outside text (server names, link commands) as text inside a message fragment. */
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
-}
-
 /** A timed note; without a title the text stands in the title line. */
 export function note(text: string, timeout: number, title?: string, showInstant?: boolean): void {
   const opts: Record<string, unknown> = { txt: text, timeout };

@@ -171,19 +171,19 @@ export interface ImgSpec {
 }
 
 /** Makes a page element and places it before the first element of a higher page. */
-export function createImgDomEle(spec: ImgSpec): HTMLImageElement | undefined {
+export function createImgDomEle(want: ImgSpec): HTMLImageElement | undefined {
   const host = pane();
   if (!host) return undefined;
   const img = document.createElement('img');
-  img.id = spec.id ?? `${PAGE_PREFIX}${spec.page}`;
-  img.className = spec.klasse ?? PAGE_CLASS;
+  img.id = want.id ?? `${PAGE_PREFIX}${want.page}`;
+  img.className = want.klasse ?? PAGE_CLASS;
   img.alt = '';
   img.draggable = false;
-  img.setAttribute('imgid', spec.imgid);
-  if (spec.src) img.src = spec.src;
+  img.setAttribute('imgid', want.imgid);
+  if (want.src) img.src = want.src;
   img.addEventListener('load', () => imgLoadSuccess(img));
   img.addEventListener('error', () => imgLoadError(img));
-  placeInPane(host, img, spec.page);
+  placeInPane(host, img, want.page);
   return img;
 }
 

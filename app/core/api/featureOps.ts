@@ -75,7 +75,7 @@ export interface DocumentOps {
   addfieldsHandle_click?(): void;
   /** the focused page's current pan offset in px */
   focusPagePan?(): { x: number; y: number } | undefined;
-  /** the document viewer's further members, for the Parts built on it */
+  /** the document viewer's further members, for the modules built on it */
   loaddocumentFail?(err: KvaError): void;
   initDocInfo?(doc: DocumentRecord): DocInfoRecord | false;
   updateDocInfo?(doc: DocumentRecord): boolean;
@@ -84,7 +84,7 @@ export interface DocumentOps {
   lastModifiedError?(err: KvaError, gdocid?: number | string): void;
   prepareDocPreview?(gdocid: number | string | null | undefined, opts?: PreviewOptions): void;
   showPreviewPage?(imgid: string, gdocid: number | string, page: number, layer: number, force?: boolean): boolean;
-  createImgDomEle?(spec: { id?: string; klasse?: string; page: number; imgid: string; src?: string }): HTMLImageElement | undefined;
+  createImgDomEle?(img: { id?: string; klasse?: string; page: number; imgid: string; src?: string }): HTMLImageElement | undefined;
   imgLoadSuccess?(el: HTMLImageElement): void;
   imgLoadError?(el: HTMLImageElement): void;
   loadPreviewImageError?(err: KvaError): void;
