@@ -1,0 +1,16 @@
+import { connect, watch, shot, sleep, visibleDialog } from './lib';
+const b = await connect();
+const ctx = b.contexts()[0]!;
+const d = await ctx.newPage(); watch(d, 'D');
+await d.setViewportSize({ width: 1400, height: 900 });
+await d.goto('http://127.0.0.1:8191/?mobile=false');
+await sleep(2500);
+await shot(d, '01-desktop-start');
+console.log(await visibleDialog(d));
+const m = await ctx.newPage(); watch(m, 'M');
+await m.setViewportSize({ width: 412, height: 860 });
+await m.goto('http://localhost:8191/?mobile=true');
+await sleep(2500);
+await shot(m, '01-phone-start');
+console.log(await visibleDialog(m));
+await b.close();

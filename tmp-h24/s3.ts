@@ -1,0 +1,14 @@
+import { connect, watch, shot, sleep, visibleDialog, getPage, app } from './lib';
+const b = await connect();
+const p = await getPage(b, '127.0.0.1'); watch(p, 'D');
+await p.locator('#Arctree .w-tree-label', { hasText: /^Finanzen$/ }).click();
+await sleep(500);
+await shot(p, '03-D-tree-open');
+await p.locator('#Arctree .w-tree-label', { hasText: /^Rechnungen$/ }).click();
+await sleep(500);
+await p.locator('#search_ftx').fill('Rechnung');
+await p.locator('#search_search').first().click();
+await sleep(2500);
+await shot(p, '03-D-search');
+console.log(await visibleDialog(p));
+await b.close();
