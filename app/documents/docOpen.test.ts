@@ -12,6 +12,7 @@ import { korvaneSafeArchivePart } from '../archive/safePart';
 import { SELECTED_ROW_CLASS } from '../platform/grid';
 import { BackButton, byId } from '../platform/widgets';
 import { annotationLines, summariseAnnotations } from './annotations';
+import { deleteLastDocHistory } from './docOpen';
 import { OWN_ID, RIGHTS, docRecord, makeDocWorld, type DocWorld } from './testing/docWorld';
 
 let w: DocWorld;
@@ -340,5 +341,22 @@ describe('the desktop with a timer id', () => {
     expect(rows).toEqual([[expect.objectContaining({ gdocid: 1001 })]]);
     vi.advanceTimersByTime(111);
     expect(document.getElementById('trefferliste-row-0')!.classList.contains(SELECTED_ROW_CLASS)).toBe(true);
+  });
+});
+
+describe('the recently shown documents (desktop)', () => {
+  it('emptying removes every document entry, keeps the separator and disables the entry that empties', () => {
+    const menu = document.createElement('div');
+    menu.id = 'lastDocSubmenu';
+    menu.innerHTML = '<button id="last_1001">A</button><button id="last_1003">B</button>'
+      + '<div id="lastDocSplitter"></div><button id="deLastDoc">Liste leeren</button>';
+    document.body.append(menu);
+    deleteLastDocHistory();
+    expect(Array.from(menu.children, (c) => c.id)).toEqual(['lastDocSplitter', 'deLastDoc']);
+    expect(document.getElementById('deLastDoc')?.hasAttribute('disabled')).toBe(true);
+    // a second call on the emptied menu changes nothing and does not throw
+    deleteLastDocHistory();
+    expect(menu.children).toHaveLength(2);
+    menu.remove();
   });
 });

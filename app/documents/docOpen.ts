@@ -408,3 +408,22 @@ function closeOpener(opener: unknown): void {
 export function resetDocOpen(): void {
   openSeq = 0;
 }
+
+// ---- recently shown documents (desktop) ----------------------------------------------------------
+
+const LAST_DOC_MENU = 'lastDocSubmenu';
+const LAST_DOC_KEPT = ['lastDocSplitter', 'deLastDoc'];
+
+/** Empties the menu of recently shown documents; its separator and the emptying entry stay, the entry disabled. */
+export function deleteLastDocHistory(): void {
+  const menu = el(LAST_DOC_MENU);
+  if (!menu) return;
+  for (const entry of Array.from(menu.children)) {
+    if (LAST_DOC_KEPT.includes(entry.id)) continue;
+    destroyIn(entry);
+    entry.remove();
+  }
+  const clear = byId('deLastDoc');
+  if (clear) clear.set('disabled', true);
+  else el('deLastDoc')?.setAttribute('disabled', '');
+}

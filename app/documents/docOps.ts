@@ -7,7 +7,7 @@ import { kvApp } from '../core/kvApp';
 import type { DocumentOps } from '../core/kvApp';
 import { notYet, toBeContinued } from '../core/standIn';
 import {
-  checkForNewerDoc, initDocInfo, lastModifiedError, loaddocumentFail, newerDocAvailable, renderdoc, resetDocview, showdoc,
+  checkForNewerDoc, deleteLastDocHistory, initDocInfo, lastModifiedError, loaddocumentFail, newerDocAvailable, renderdoc, resetDocview, showdoc,
   updateDocInfo,
 } from './docOpen';
 import { cancelEditStart } from './editLock';
@@ -74,6 +74,7 @@ export const docOps: DocumentOps = {
   insertvals: () => { notYet(TAG, 'insertvals'); return false; },
   insertDocFooterMetaInf: () => { notYet(TAG, 'insertDocFooterMetaInf'); return false; },
   updateLastDocList: trace('updateLastDocList'),
+  deleteLastDocHistory,
   editActionStart: tbc('editActionStart'),
   discardAndLeaveDocview: trace('discardAndLeaveDocview'),
   stayInDocEdit: trace('stayInDocEdit'),

@@ -101,7 +101,8 @@ describe('desktop language extras', () => {
   it('relabels the grid headers, keeps the sort arrow, and titles the accordion panes', () => {
     mount(`${SETTINGS}
       <div id="trefferliste"></div>
-      <div id="masterAccordion" data-widget="accordion"><button id="arctree_scroller_button"><span id="arctree_scroller_button_title">Lager</span></button><div id="arctree_scroller"></div></div>`);
+      <div id="masterAccordion" data-widget="accordion"><button id="arctree_scroller_button"><span id="arctree_scroller_button_title">Lager</span></button><div id="arctree_scroller"></div>
+        <button id="wvl_scroller_button"><span id="wvl_scroller_button_title" data-textkey="label.resubs">Wiedervorlagen (7)</span></button><div id="wvl_scroller"></div></div>`);
     app = makeTestApp();
     const grid = new HitGrid(document.getElementById('trefferliste')!, {
       columns: [{ field: 'docname', title: 'Titel' }, { field: 'add_7', title: 'Kunde' }],
@@ -116,6 +117,8 @@ describe('desktop language extras', () => {
     expect(document.querySelector('.kvaGrid-col[data-field="docname"]')?.getAttribute('title')).toBe(titles[0]);
     expect(document.querySelector('.kvaGrid-col[data-field="docname"] .kvaGrid-sortArrow')?.textContent).not.toBe('');
     expect(document.getElementById('arctree_scroller_button_title')?.textContent).toBe(app.geTXT('label', 'LuA', null, 'en'));
+    // the polled count stays in the resubmission pane's title
+    expect(document.getElementById('wvl_scroller_button_title')?.textContent).toBe(`${String(app.geTXT('label', 'resubs', null, 'en'))} (7)`);
     expect(app.updateBasicInfoFooter).toHaveBeenCalledWith('en');
     grid.destroy();
   });
@@ -141,6 +144,7 @@ describe('theme switch', () => {
 
   it('swaps classes, logos and drawer icons at once and fades back in 400 ms after the sheet loaded', () => {
     const stop = vi.spyOn(app.proc, 'stopProgress');
+    app.con.status.bootComplete = true;
     check('designRadio_Holodark');
     expect(link().getAttribute('href')).toBe('css/theme-holodark.css');
     expect([body().classList.contains('dark_style'), body().classList.contains('light_style')]).toEqual([true, false]);
@@ -163,6 +167,13 @@ describe('theme switch', () => {
     expect([body().classList.contains('dark_style'), body().classList.contains('light_style')]).toEqual([false, true]);
     expect(document.getElementById('helpLogo')?.getAttribute('src')).toBe('img/logo_black.svg');
     expect(document.querySelector('#nav_main img')?.getAttribute('src')).toBe('css/img/search_black.svg');
+  });
+
+  it('the stored theme applied during start-up stores nothing: the language radios still show the default', () => {
+    app.con.status.bootComplete = false;
+    check('designRadio_Holodark');
+    expect(body().classList.contains('dark_style')).toBe(true);
+    expect(app.startUpdateUserConfig).not.toHaveBeenCalled();
   });
 
   it('a sheet that cannot be fetched still brings the page back', () => {

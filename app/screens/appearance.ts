@@ -108,11 +108,20 @@ const PANE_TITLES: [string, string][] = [
 const BOOKMARK_HEADINGS: [string, string][] = [['global', 'globalBM'], ['local', 'localBM'], ['history', 'historyBM']];
 const GRID_COLUMNS = ['docname', 'username', 'docdate', 'arcid', 'arcname'];
 
-export function translateDesktopSpecific(lang?: unknown): void {
+/** The "(N)" that the resubmission pane's title shows after its text, if any. */
+function shownWvlCount(): string {
+  return / (\([^()]*\))$/.exec(element('wvl_scroller_button_title')?.textContent ?? '')?.[1] ?? '';
+}
+
+export function translateDesktopSpecific(lang?: unknown, wvlCount = shownWvlCount()): void {
   const l = asLang(lang);
   kvApp.updateBasicInfoFooter(l);
   const acc = widgetOf('masterAccordion', Accordion);
-  for (const [pane, key] of PANE_TITLES) acc?.setTitle(pane, txt('label', key, undefined, l));
+  for (const [pane, key] of PANE_TITLES) {
+    // the resubmission pane's title carries the polled count, which a new language keeps
+    const count = pane === 'wvl_scroller' && wvlCount ? ` ${wvlCount}` : '';
+    acc?.setTitle(pane, `${txt('label', key, undefined, l)}${count}`);
+  }
   setPlaceholder('navi_quickSearchField', txt('label', 'qsfPlaceholder', undefined, l));
   const list = element('list_bookmarks');
   for (const [cls, key] of BOOKMARK_HEADINGS) {
@@ -130,6 +139,7 @@ export function langChanged(checked: unknown, radio?: unknown): void {
   if (checked !== true) return;
   const lang = asLang(widgetGet(radio as Widget | undefined, 'value'));
   if (!lang) return;
+  const wvlCount = isDesktop() ? shownWvlCount() : '';
   if (typeof document !== 'undefined') relabelPage(lang);
   rebuildSearchOptions(lang);
   if (kvApp.con.status.bootComplete) rebuildSpecialConstructs(lang);
@@ -139,7 +149,7 @@ export function langChanged(checked: unknown, radio?: unknown): void {
   }
   translateSpecial(lang);
   if (isDesktop()) {
-    translateDesktopSpecific(lang);
+    translateDesktopSpecific(lang, wvlCount);
     later(111, masterResize);
   } else {
     kvApp.context.rebuild();
@@ -242,7 +252,10 @@ export function designChanged(checked: unknown, radio?: unknown): void {
   b.classList.toggle('light_style', !dark);
   themeImages(dark);
   pointThemeLink(theme);
-  kvApp.startUpdateUserConfig();
+  // before the end of start-up the theme comes from the stored configuration itself, while other
+  // controls (the language) still show the page's defaults: storing them then would overwrite
+  // the user's choices
+  if (kvApp.con.status.bootComplete) kvApp.startUpdateUserConfig();
   kvApp.context.rebuild();
 }
 

@@ -288,6 +288,31 @@ describe('desktop wiring', () => {
     expect((byId('settingsDialog') as Dialog).get('closeOnEscape')).toBe(false);
   });
 
+  it('menu-bar entries run their operation and close the popup; Escape closes it too', () => {
+    initGUI(false);
+    const executeFn = vi.spyOn(kvApp.tools, 'executeFunctionByName').mockReturnValue(undefined);
+    const cases: [string, () => unknown][] = [
+      ['mm_hitlistConfig', () => expect(executeFn).toHaveBeenCalledWith('showGridConfDialog', kvApp)],
+      ['mm_downloadOri', () => expect(kvApp.file.startDLDok).toHaveBeenCalledWith('original')],
+      ['mm_startMobile', () => expect(kvApp.startMobile).toHaveBeenCalledOnce()],
+      ['deLastDoc', () => expect(kvApp.deleteLastDocHistory).toHaveBeenCalledOnce()],
+    ];
+    for (const [id, ran] of cases) {
+      const entry = document.getElementById(id)!;
+      entry.focus();
+      entry.click();
+      ran();
+      expect(document.activeElement === entry, id).toBe(false);
+    }
+    // a sub-menu's label keeps the popup open
+    const sub = document.getElementById('mm_lastDocs')!;
+    sub.focus();
+    sub.click();
+    expect(document.activeElement).toBe(sub);
+    sub.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(document.activeElement).not.toBe(sub);
+  });
+
   it('the pin and close handles of the info container', () => {
     initGUI(false);
     const pin = document.getElementById('pin_handle')!;

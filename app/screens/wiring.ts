@@ -265,6 +265,34 @@ function certHelpLink(): void {
   });
 }
 
+/** Menu-bar entries that no module wires itself, by element id. */
+const MENU_BAR_ENTRIES: [string, () => void][] = [
+  ['mm_hitlistConfig', () => { kvApp.tools.executeFunctionByName('showGridConfDialog', kvApp); }],
+  ['mm_downloadOri', () => kvApp.file.startDLDok('original')],
+  ['mm_startMobile', () => kvApp.startMobile()],
+  ['deLastDoc', () => kvApp.deleteLastDocHistory?.()],
+];
+
+/**
+ * The desktop menu bar opens its popups while an entry holds the focus: a chosen entry or the
+ * Escape key gives the focus back to the page, which closes the popup.
+ */
+function wireMenuBar(): void {
+  const bar = el('masterMenu');
+  if (!bar) return;
+  // only a focus still in the bar: a dialog an entry opened keeps its own
+  const close = (): void => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && bar.contains(focused)) focused.blur();
+  };
+  for (const [id, run] of MENU_BAR_ENTRIES) on(el(id), 'click', () => run());
+  on(bar, 'click', (ev) => {
+    const entry = ev.target instanceof Element ? ev.target.closest('.menuEntry') : null;
+    if (entry && !entry.classList.contains('menuSubLabel')) close();
+  });
+  on(bar, 'keydown', (ev) => { if ((ev as KeyboardEvent).key === 'Escape') close(); });
+}
+
 export function initGUIpre(): void {
   const status = kvApp.con.status;
   if (status.initGUIpre) return;
@@ -276,6 +304,7 @@ export function initGUIpre(): void {
       on(el(`${pane}_button`), 'contextmenu', (ev) => ev.preventDefault());
     }
     if (notMac) el('filesysBtn')?.remove();
+    wireMenuBar();
   } else {
     certHelpLink();
     for (const b of Array.from(document.getElementsByClassName('naviBtn'))) {

@@ -93,6 +93,7 @@ test.describe('work modes and hotkeys', () => {
     expect(await pressConsumed(page, 'F10')).toBe(true);
     await expect(page.locator('#mm_settings')).toBeVisible();
     await page.keyboard.press('Escape');
+    await expect(page.locator('#mm_settings')).toBeHidden();
 
     // opening the details and the edit lock come with the document viewer; the key's own rule is
     // that a document held for editing is not edited again
@@ -144,6 +145,16 @@ async function drag(page: Page, selector: string, what: 'file' | 'text', events:
     });
   }, [selector, what, events] as const);
 }
+
+test('the menu bar: "choose columns" opens the column chooser and its popup closes', async ({ page, controls }) => {
+  await desktopLoggedIn(page, controls);
+  await onApp(page, 'a => a.startSearch("Rechnung")');
+  await expect.poll(() => page.locator('#trefferliste .kvaGrid-row').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  await page.locator('#mm_hitlist').click();
+  await page.locator('#mm_hitlistConfig').click();
+  await expect(page.locator('#gridConfDialog')).toBeVisible();
+  await expect(page.locator('#mm_hitlistConfig')).toBeHidden();
+});
 
 test.describe('dropping files', () => {
   test('a file dragged over the hit list in the resubmission mode switches to import mode and is refused there', async ({ page, controls }) => {

@@ -33,7 +33,8 @@ async function wrongLabels(page: Page, lang: 'de' | 'en'): Promise<{ key: string
       const [group = '', name = ''] = key.split('.');
       const wanted = t[group]?.[name];
       if (wanted === undefined) continue;
-      const shown = norm(el.textContent ?? '');
+      // a title may carry a polled count after its text ("Resubmissions (7)")
+      const shown = norm(el.textContent ?? '').replace(/ \((\d+|X)\)$/, '');
       if (shown !== asText(wanted)) out.push({ key, shown, wanted: asText(wanted) });
     }
     return out;
@@ -146,6 +147,28 @@ test.describe('language', () => {
     expect(await wrongLabels(page, 'de')).toEqual([]);
     await expect(page.locator('#arctree_scroller_button_title')).toHaveText(await onApp<string>(page, 'a => a.geTXT("label", "LuA")'));
   });
+});
+
+test('desktop: English with the dark theme both survive a reload; the resubmission count stays through a switch', async ({ page, controls }) => {
+  await desktopLoggedIn(page, controls);
+  const wvlTitle = page.locator('#wvl_scroller_button_title');
+  await expect(wvlTitle).toHaveText(/\(\d+\)$/);
+  const count = /\((\d+)\)$/.exec((await wvlTitle.textContent()) ?? '')?.[1];
+  await desktopSettings(page);
+  await page.locator('#langRadio_en').check();
+  await expect(wvlTitle).toHaveText(`${await onApp<string>(page, 'a => a.geTXT("label", "resubs")')} (${String(count)})`);
+  await page.locator('#designRadio_Holodark').check();
+  await expect.poll(() => storedConfig(page)).toContain('"theme":"holodark"');
+  await expect.poll(() => storedConfig(page)).toContain('"lang":"en"');
+
+  await page.reload();
+  await expect.poll(() => bootDone(page), { timeout: 15_000 }).toBe(true);
+  await settled(page);
+  // the stored theme, applied while starting, must not store the page's default language over the choice
+  expect(await storedConfig(page)).toContain('"lang":"en"');
+  expect(await onApp(page, 'a => a.con.userData.config.lang')).toBe('en');
+  expect(await page.evaluate(() => document.body.classList.contains('dark_style'))).toBe(true);
+  expect(await wrongLabels(page, 'en')).toEqual([]);
 });
 
 const bodyLook = (page: Page) => page.evaluate(() => {

@@ -106,6 +106,8 @@ export interface DocumentOps {
   insertDocFooterMetaInf?(doc?: DocumentRecord | 'fail'): unknown;
   /** the desktop's menu of recently shown documents */
   updateLastDocList?(entry: { gdocid: number; arcID: number; title: string; type: string; pagecount: number }): void;
+  /** empties that menu but for its separator and its own "empty the list" entry, which it disables */
+  deleteLastDocHistory?(): void;
   /** the print loop's next page and its failure */
   getMissingPages?(job: unknown): void;
   getMissingPagesCancel?(job: unknown, text: string): void;

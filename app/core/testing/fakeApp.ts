@@ -92,7 +92,7 @@ const OPERATIONS = [
   'resetHitlistSorting', 'removeAllHitlistEntriesDone', 'fillUserSelect', 'fillGroupSelect', 'updateSearchUserGroup',
   'searchSuccess', 'searchError', 'updateHits', 'emptyHitList', 'getSortingSuccess', 'getSortingFail', 'getSortingError',
   'hitlistOptChanged',
-  'showdoc', 'renderdoc', 'resetDocview', 'metaconstruct', 'editActionStart', 'cancelEditStart', 'discardAndLeaveDocview',
+  'showdoc', 'renderdoc', 'resetDocview', 'deleteLastDocHistory', 'metaconstruct', 'editActionStart', 'cancelEditStart', 'discardAndLeaveDocview',
   'stayInDocEdit', 'resetInfoContainer', 'docDetailsClicked', 'gotoIcTab', 'showHistoryWrapper', 'showFtxWrapper',
   'annoBtnClicked', 'rotateRight', 'rotateLeft', 'rerenderPreview', 'stopImgLoading', 'nextPage', 'prevPage', 'resetPage',
   'collectScrollPages', 'stopStandardClick', 'showLastDoc', 'icPinClicked', 'startShareDoc', 'shareSend', 'shareFinnish',

@@ -59,7 +59,16 @@ export const PHONE_FIXTURE = `
 `;
 
 export const DESKTOP_FIXTURE = `
-<div id="masterHeader"></div>
+<div id="masterHeader"><nav id="masterMenu">
+  <div class="menuBarItem"><button id="mm_document" class="menuBarLabel">Dokument</button><div class="menuPopup">
+    <button data-widget="button" id="mm_downloadOri" class="menuEntry">Originaldatei speichern</button>
+    <button id="mm_lastDocs" class="menuEntry menuSubLabel">Zuletzt angezeigt</button>
+    <div id="lastDocSubmenu"><button class="menuEntry" id="lastDoc_7">Rechnung</button><div id="lastDocSplitter"></div>
+      <button data-widget="button" id="deLastDoc" class="menuEntry">Liste leeren</button></div></div></div>
+  <div class="menuBarItem"><button id="mm_hitlist" class="menuBarLabel">Trefferliste</button><div class="menuPopup">
+    <button data-widget="button" id="mm_hitlistConfig" class="menuEntry">Spalten</button>
+    <button data-widget="button" id="mm_startMobile" class="menuEntry">Telefon</button></div></div>
+</nav></div>
 <div id="masterLayout" data-widget="borderLayout">
   <div id="masterAccordion" data-region="leading" data-size="280">
     <button id="arctree_scroller_button"></button><button id="wvl_scroller_button"><span id="wvl_scroller_button_title">Wiedervorlagen</span></button>
