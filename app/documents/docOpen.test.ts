@@ -65,6 +65,18 @@ describe('opening and rendering', () => {
     expect(w.app.proc.isBusy()).toBe(false);
   });
 
+  it('a metadata step not built (it answers nothing) does not stop the later steps', () => {
+    for (const step of ['metaconstruct', 'insertvals', 'insertDocFooterMetaInf'] as const) {
+      (w.app[step] as ReturnType<typeof vi.fn>).mockReturnValue(undefined);
+    }
+    const doc = docRecord(1001, { pages: 1 });
+    w.open(doc);
+    w.loadAll();
+    expect(w.app.checkForWvlDoc).toHaveBeenCalledOnce();
+    expect(stage()).toBe(9);
+    expect(w.app.proc.isBusy()).toBe(false);
+  });
+
   it.each([
     ['searchRes', 'searchRes', 'slide'],
     ['wvl', 'wvl', 'fade'],

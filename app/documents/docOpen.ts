@@ -152,6 +152,14 @@ export function renderdoc(record: unknown, _ignored?: unknown, ticket?: unknown)
   timers.later(RENDER_DELAY_MS, () => finishRender(doc, id, viewRec));
 }
 
+/**
+ * A metadata step that answers nothing (undefined) is not built into this client: it has not
+ * failed, so the steps after it (the resubmission mark among them) still run.
+ */
+function failed(result: unknown): boolean {
+  return result !== undefined && !result;
+}
+
 /** The page box and title, then the metadata steps; each step's success moves the stage on. */
 function finishRender(doc: DocumentRecord, id: number, rec: DocInfoRecord): void {
   if (docIdOf(kvApp.state.docInfo?.cID) !== id) {
@@ -163,12 +171,12 @@ function finishRender(doc: DocumentRecord, id: number, rec: DocInfoRecord): void
   if (title) title.textContent = rec.title ?? '';
   const inHitlist = kvApp.proc.getProcess('displayDocInHitlist', true);
   const end = (): void => { kvApp.proc.stopProgress('docLoading'); };
-  if (!kvApp.metaconstruct(doc)) { end(); return; }
+  if (failed(kvApp.metaconstruct(doc))) { end(); return; }
   setStage(3);
-  if (!kvApp.insertvals?.(doc)) { end(); return; }
+  if (failed(kvApp.insertvals?.(doc))) { end(); return; }
   setStage(4);
   if (inHitlist) showAsOnlyHit(doc);
-  if (!kvApp.insertDocFooterMetaInf?.(doc)) { end(); return; }
+  if (failed(kvApp.insertDocFooterMetaInf?.(doc))) { end(); return; }
   setStage(5);
   kvApp.checkForWvlDoc?.(doc);
   setStage(9);

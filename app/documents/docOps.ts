@@ -70,9 +70,10 @@ export const docOps: DocumentOps = {
   focusPagePan,
   cancelEditStart,
 
-  metaconstruct: () => { notYet(TAG, 'metaconstruct'); return false; },
-  insertvals: () => { notYet(TAG, 'insertvals'); return false; },
-  insertDocFooterMetaInf: () => { notYet(TAG, 'insertDocFooterMetaInf'); return false; },
+  // not built yet: they answer nothing, which the viewer reads as "no table", not as a failure
+  metaconstruct: () => { notYet(TAG, 'metaconstruct'); return undefined; },
+  insertvals: () => { notYet(TAG, 'insertvals'); return undefined; },
+  insertDocFooterMetaInf: () => { notYet(TAG, 'insertDocFooterMetaInf'); return undefined; },
   updateLastDocList: trace('updateLastDocList'),
   deleteLastDocHistory,
   editActionStart: tbc('editActionStart'),

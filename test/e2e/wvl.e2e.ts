@@ -858,11 +858,15 @@ test.describe('the document view and the list', () => {
     });
   }
 
-  test.fixme('rendering a document on the list marks the view by itself', async ({ page, controls }) => {
-    // the viewer asks at its fifth loading stage, which waits for the metadata steps of the info container
-    await loginAs(page, controls, 'phone');
-    await openListAsUser(page, 'phone');
-    await page.locator('#list_wvldata > li[data-timref="70002"]').click();
-    await expect.poll(() => marks(page)).toEqual({ gdocid: '1001', timref: '70002,70001', isWVL: true });
-  });
+  for (const layout of LAYOUTS) {
+    test(`${layout}: rendering a document on the list marks the view by itself; one off the list is not marked`, async ({ page, controls }) => {
+      // the viewer asks at its fifth loading stage, after the metadata steps of the info container
+      await loginAs(page, controls, layout);
+      await openListAsUser(page, layout);
+      await page.locator('#list_wvldata > li[data-timref="70002"]').click();
+      await expect.poll(() => marks(page)).toEqual({ gdocid: '1001', timref: '70002,70001', isWVL: true });
+      await onApp(page, 'a => a.showdoc(1003)');
+      await expect.poll(() => marks(page)).toEqual({ gdocid: '1003', timref: null, isWVL: false });
+    });
+  }
 });
