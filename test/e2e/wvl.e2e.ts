@@ -287,6 +287,11 @@ async function openListAsUser(page: Page, layout: Layout): Promise<void> {
   // entering the list polls; wait for its answer
   await expect.poll(() => pollsSent(page)).toBeGreaterThan(polls);
   await settled(page);
+  if (layout === 'desktop') {
+    // the mode switch empties the search and the view 275 ms after the pane opened; a page timer
+    // due later runs after it, however slow the machine, so a document opened next stays
+    await page.evaluate(() => new Promise((done) => { setTimeout(done, 300); }));
+  }
 }
 
 const sentPolls = new WeakMap<Page, number>();
