@@ -509,10 +509,17 @@ test.describe('faults end in their message and leave the view usable', () => {
     const data = sent.data.map((row) => (String(row[at]) === '1001' ? row.map((v, i) => (i === at ? 'x1001' : v)) : row));
     await controls.post('fault', { path: '/api/search', json: { ...sent, data }, times: 1 });
     await search(page, 'desktop', [DOC.invoice.id, DOC.offer.id]);
-    await closeDialogs(page);
     const before = (await requests(controls, '/api/gdocidStore')).length;
-    await page.locator(`#${await rowOf(page, DOC.invoice.id)}`).click();
-    await expect(page.getByText(await txt(page, 'net', 'loadDocErr_', ['x1001', await txt(page, 'error', 'invalidInput')]))).toBeVisible();
+    // the desktop selects the first hit by itself (444 + 111 ms after the answer, opened 222 ms
+    // later); a page timer due after those runs after them, so the hit is clicked only when that
+    // selection did not take it, and it fails once either way
+    await page.evaluate(() => new Promise((done) => { setTimeout(done, 1000); }));
+    const refused = page.getByText(await txt(page, 'net', 'loadDocErr_', ['x1001', await txt(page, 'error', 'invalidInput')]));
+    if (!(await refused.isVisible())) {
+      await closeDialogs(page);
+      await page.locator(`#${await rowOf(page, DOC.invoice.id)}`).click();
+    }
+    await expect(refused).toBeVisible();
     expect((await requests(controls, '/api/gdocidStore')).length).toBe(before);
     await closeDialogs(page);
     await openHit(page, 'desktop', DOC.offer);
