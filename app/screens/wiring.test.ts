@@ -1,15 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvApp } from '../core/kvApp';
-import type { WvlEntry } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { makeTestApp } from '../core/testing/fakeApp';
 import { kvaBootManager, resetBootManager } from '../core/kvaBootManager';
-import { KorvaneNet } from '../connection/KorvaneNet';
 import { Dialog, List, ListItem, Select, View, byId, currentView } from '../platform/widgets';
 import {
-  afkRowClicked, bodyTapRule, bookmarkRowClicked, initGUI, initGUIpre, protLayer_onClick_capture, timerRowClicked,
-  wvlRowClicked,
+  afkRowClicked, bodyTapRule, bookmarkRowClicked, initGUI, initGUIpre, protLayer_onClick_capture, wvlRowClicked,
 } from './wiring';
 import { isNaviOpen, toggleNavi } from './navigation';
 import { kvaContextMenu } from './kvaContextMenu';
@@ -22,13 +19,6 @@ function row(listId: string, opts: ConstructorParameters<typeof ListItem>[1] = {
   const item = (byId(listId) as List).addItem(opts);
   for (const [k, v] of Object.entries(attrs)) item.domNode.setAttribute(k, v);
   return item;
-}
-
-function entry(timref: number, gdocid = 5): WvlEntry {
-  return {
-    gdocid, docdate: '', arcname: '', docname: '', date: '', alarm: '', timid: timref * 10, timref, info: '', comment: '',
-    options: 0, status: 0, arcid: 2,
-  };
 }
 
 beforeEach(() => {
@@ -188,40 +178,11 @@ describe('list rows', () => {
     expect(kvApp.startExecBookmark).toHaveBeenCalledWith('1,5,0,33');
   });
 
-  it('timer rows: "cancel" once from wvlTask, else "set_done"; an open info container only fills the form', () => {
-    const save = vi.spyOn(KorvaneNet, 'saveResub').mockImplementation(() => {});
-    vi.mocked(corePorts.getAllWvlEntries).mockReturnValue([entry(11), entry(12)]);
-    kvApp.showDocWvl = vi.fn();
-    const t12 = row('timiDialog_list', { value: '12' });
-    kvApp.proc.setProcess('wvlTask', 'cancel');
-    t12.domNode.click();
-    expect(save).toHaveBeenLastCalledWith('cancel', expect.objectContaining({ timref: 12, timid: 120 }),
-      expect.any(Function), expect.any(Function), expect.any(Function));
-    timerRowClicked(t12);
-    expect(save).toHaveBeenLastCalledWith('set_done', expect.objectContaining({ timref: 12 }),
-      expect.any(Function), expect.any(Function), expect.any(Function));
+  it('timer rows close the chooser and hand the chosen reference to the resubmission module', () => {
+    kvApp.wvlTimerChosen = vi.fn();
+    row('timiDialog_list', { value: '12' }).domNode.click();
     expect(kvApp.dialog.hide).toHaveBeenCalledWith('timiDialog');
-    document.getElementById('info_container')!.classList.add('expanded');
-    timerRowClicked(t12);
-    expect(save).toHaveBeenCalledTimes(2);
-    expect(kvApp.showDocWvl).toHaveBeenCalledWith('12');
-  });
-
-  it('timer rows hand the answer to the resubmission manager and end the busy job without it', () => {
-    const save = vi.spyOn(KorvaneNet, 'saveResub').mockImplementation((_a, _v, ok) => ok(true));
-    vi.mocked(corePorts.getAllWvlEntries).mockReturnValue([entry(11)]);
-    kvApp.wvlSetDoneOK = vi.fn();
-    timerRowClicked(row('timiDialog_list', { value: '11' }));
-    expect(kvApp.wvlSetDoneOK).toHaveBeenCalledWith(true);
-    kvApp.wvlSetDoneOK = undefined;
-    timerRowClicked(row('timiDialog_list', { value: '11' }));
-    expect(kvApp.proc.isBusy()).toBe(true);
-    // an unknown timer sends nothing and leaves no busy job behind
-    kvApp.proc.stopProgress();
-    kvApp.proc.stopProgress();
-    save.mockClear();
-    timerRowClicked(row('timiDialog_list', { value: '99' }));
-    expect(save).not.toHaveBeenCalled();
+    expect(kvApp.wvlTimerChosen).toHaveBeenCalledWith('12');
   });
 
   it('link rows close the link dialog and search by the row text', () => {

@@ -4,10 +4,8 @@
  * rest (view hooks, list rows, info-container handles, keys, the desktop panes, gestures).
  */
 import { kvApp } from '../core/kvApp';
-import type { WvlEntry } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { kvaBootManager } from '../core/kvaBootManager';
-import { KorvaneNet } from '../connection/KorvaneNet';
 import {
   BackButton, BorderLayout, Dialog, List, ListItem, Note, Select, byId, widgetOf, widgetsIn, type Subscription,
 } from '../platform/widgets';
@@ -111,31 +109,12 @@ function rowData(item: ListItem, name: string): string | undefined {
   return n.dataset[name.toLowerCase()] ?? n.dataset[name] ?? n.getAttribute(name) ?? undefined;
 }
 
-/** A row of the timer chooser: fill the form (info container open) or complete or cancel that resubmission. */
+/** A row of the timer chooser: the resubmission module shows or acts on the chosen entry. */
 export function timerRowClicked(item: ListItem): void {
   kvApp.dialog.hide('timiDialog');
   const timref = item.get('value') || rowData(item, 'timref') || '';
-  if (el('info_container')?.classList.contains('expanded')) {
-    if (kvApp.showDocWvl) kvApp.showDocWvl(timref);
-    else console.log(`${TAG}showDocWvl: not available yet`);
-    return;
-  }
-  kvApp.proc.startProgress();
-  const list = corePorts.getAllWvlEntries(true);
-  const entry = Array.isArray(list) ? (list as WvlEntry[]).find((e) => String(e?.timref) === String(timref)) : undefined;
-  const task = kvApp.proc.getProcess('wvlTask', true);
-  const action = task === 'cancel' ? 'cancel' : 'set_done';
-  if (!entry) {
-    // nothing to send for a timer that is no longer on the list
-    kvApp.proc.stopProgress();
-    console.warn(`${TAG}timer ${String(timref)} is not on the resubmission list`);
-    return;
-  }
-  const ok = action === 'cancel' ? kvApp.wvlCancelOK : kvApp.wvlSetDoneOK;
-  KorvaneNet.saveResub(action, { ...entry },
-    (answer) => { if (ok) ok(answer); else kvApp.proc.stopProgress(); },
-    (answer, tag) => { if (kvApp.wvlActionFail) kvApp.wvlActionFail(answer, tag); else kvApp.proc.stopProgress(); },
-    (err, tag) => { if (kvApp.wvlActionError) kvApp.wvlActionError(err, tag); else kvApp.proc.stopProgress(); });
+  if (kvApp.wvlTimerChosen) kvApp.wvlTimerChosen(timref);
+  else console.log(`${TAG}wvlTimerChosen: not available yet`);
 }
 
 /** A row of the resubmission list: open its document (once; not while busy). */

@@ -1,25 +1,451 @@
 /**
- * kvaAfkManager stand-in: the signed-in user's id; the absence list and its forms are not
- * available yet. The real module comes later.
+ * kvaAfkManager: the absences that concern the signed-in user. It asks the server for them, works
+ * out whether the user is away or stands in for someone right now (drawer badge, info areas),
+ * lists them, and registers, changes and ends an absence with a substitute.
  */
-import { notYet } from '../core/standIn';
+import { kvApp } from '../core/kvApp';
+import type { AfkModule, KvaError, LogLevel } from '../core/kvApp';
+import { LOG_ERR, LOG_FAIL, LOG_OK } from '../core/KorvaneLog';
+import { kvaBootManager } from '../core/kvaBootManager';
+import {
+  KorvaneNet, type HolidayChange, type HolidayEnd, type HolidayRegistration,
+} from '../connection/KorvaneNet';
+import { List, ListItem, Select, byId, widgetOf } from '../platform/widgets';
+import { formToServerDay, holidayRows, holidayState, serverToFormDay, type HolidayRow } from './afkRules';
 
 const TAG = '[AFK] ';
+const NOTE_MS = 2345;
+const CHANGE_FADE_MS = 400;
+const END_FADE_MS = 100;
+/** the end day is written after the start day, so that the date coupling does not overwrite it */
+const END_DAY_DELAY_MS = 111;
+
+type Tag = 'checkHoliday' | 'register' | 'change' | 'delete';
+type ActionTag = Exclude<Tag, 'checkHoliday'>;
+
+/** What the module needs of the request layer; tests hand in their own. */
+export interface AfkNet {
+  checkHoliday(ok: (answer: unknown) => void, err: (e: KvaError, tag: 'checkHoliday') => void): void;
+  saveHoliday(vars: HolidayRegistration, ok: (a: unknown) => void, fail: (a: unknown, tag: 'register') => void,
+    err: (e: KvaError, tag: 'register') => void): void;
+  modifyHoliday(vars: HolidayChange, ok: (a: unknown) => void, fail: (a: unknown, tag: 'change') => void,
+    err: (e: KvaError, tag: 'change') => void): void;
+  deleteHoliday(vars: HolidayEnd, ok: (a: unknown) => void, fail: (a: unknown, tag: 'delete') => void,
+    err: (e: KvaError, tag: 'delete') => void): void;
+}
+
+export interface AfkPeers { net?: AfkNet; now?: () => number }
+
+const peers: AfkPeers = {};
+const net = (): AfkNet => peers.net ?? KorvaneNet;
+const now = (): number => (peers.now ?? Date.now)();
+const timers = new Map<string, ReturnType<typeof setTimeout>>();
+const listeners: (() => void)[] = [];
+/**
+ * Busy jobs opened by register, change and end that are still open. The check that follows an
+ * action's success ends that action's job; a check of its own (entering the view) ends none.
+ */
+let actionJobs = 0;
+
+function later(name: string, ms: number, fn: () => void): void {
+  const old = timers.get(name);
+  if (old !== undefined) clearTimeout(old);
+  timers.set(name, setTimeout(() => { timers.delete(name); fn(); }, ms));
+}
+
+function txt(cat: string, key: string, args?: unknown[]): string {
+  const t = kvApp.geTXT(cat, key, args ?? null);
+  return t === false ? '' : t;
+}
+
+function log(op: string, level: LogLevel, text: string, force?: boolean): void {
+  kvApp.log.storeEntry(op, level, text, force);
+}
+
+function el(id: string): HTMLElement | undefined {
+  return typeof document === 'undefined' ? undefined : document.getElementById(id) ?? undefined;
+}
+
+const isDesktop = (): boolean => kvApp.con.status.isDesktopBrowser === true;
+const note = (text: string, title: string): void => kvApp.dialog.show('infoDialogTemp', { txt: text, timeout: NOTE_MS, title });
+const show = (id: string, on: boolean): void => { el(id)?.classList.toggle('hidden', !on); };
+const isOwn = (id: unknown): boolean => id !== undefined && id !== null && String(id) === String(kvaAfkManager.userID);
+
+function fieldValue(id: string): string {
+  const w = byId(id);
+  if (w instanceof Select) return String(w.get('value') ?? '');
+  return (el(id) as HTMLInputElement | HTMLSelectElement | undefined)?.value ?? '';
+}
+
+function setField(id: string, value: string): void {
+  const w = byId(id);
+  if (w instanceof Select) { w.set('value', value, { silent: true }); return; }
+  const input = el(id) as HTMLInputElement | undefined;
+  if (!input) return;
+  input.value = value;
+  // the date coupling and the phone's date opener listen for changes
+  input.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+function startAction(): void {
+  actionJobs += 1;
+  kvApp.proc.startProgress();
+}
+
+function endAction(): void {
+  if (actionJobs === 0) return;
+  actionJobs -= 1;
+  kvApp.proc.stopProgress();
+}
+
+function fade(id: string, on: boolean, ms: number, done?: () => void): void {
+  const area = el(id);
+  if (!area) { done?.(); return; }
+  area.style.transition = `opacity ${ms}ms`;
+  if (on) {
+    area.style.opacity = '0';
+    area.classList.remove('hidden');
+    later(`fade_${id}`, 0, () => { area.style.opacity = '1'; done?.(); });
+    return;
+  }
+  area.style.opacity = '0';
+  later(`fade_${id}`, ms, () => { area.classList.add('hidden'); area.style.opacity = ''; done?.(); });
+}
+
+function labelled(cls: string, label: string, value: string, valueCls: string): Node[] {
+  const l = document.createElement('span');
+  l.className = cls;
+  l.textContent = label;
+  const v = document.createElement('span');
+  v.className = valueCls;
+  v.textContent = value;
+  return [l, document.createTextNode(' '), v];
+}
 
 export const kvaAfkManager = {
   logPre: TAG,
-  userID: undefined as number | undefined,
+  /** the signed-in user's id */
+  userID: null as number | null,
+  /** the rows of the last check, in the server's order */
+  entries: null as HolidayRow[] | null,
+  /** positions in `entries` of the user's own current absences */
+  holiMatch: [] as number[],
+  /** ids of the substitutes of the user's current absences, joined by "," */
+  inHoliday: null as string | null,
+  /** ids of the absent users the user currently stands in for, joined by "," */
+  inReplace: null as string | null,
 
-  init(): void {
+  /** `p` replaces the request layer and the clock (tests). */
+  init(p: AfkPeers = {}): void {
     console.log(`${TAG}init`);
+    peers.net = p.net;
+    peers.now = p.now;
+    kvaAfkManager.installEventhandler();
   },
+
+  installEventhandler(): void {
+    const m = kvaAfkManager;
+    const changeIdx = (): string => el('afk_changeHoliday')?.getAttribute('kva_idx') ?? '';
+    const buttons: [string, () => void][] = [
+      ['afk_infoHoliday-change', () => { m.toggleChangeHoliday(true); }],
+      ['afk_infoHoliday-end', () => { m.startDeleteHoliday(changeIdx()); }],
+      ['afk_changeHoliday-cancel', () => { m.toggleChangeHoliday(false); }],
+      ['afk_changeHoliday-change', () => { m.startModifyHoliday(); }],
+      ['afk_changeHoliday-delete', () => { m.startDeleteHoliday(changeIdx()); }],
+      ['afk_saveHoliBtn', () => { m.startSaveHoliday(); }],
+    ];
+    for (const off of listeners.splice(0)) off();
+    for (const [id, run] of buttons) {
+      const button = el(id);
+      if (!button) continue;
+      const onTap = (): void => run();
+      button.addEventListener('click', onTap);
+      listeners.push(() => button.removeEventListener('click', onTap));
+    }
+  },
+
+  // ---- the check ---------------------------------------------------------------------------------
+
+  /** Asks for the absences; `afterAction` marks the check that follows a register, change or end. */
+  startCheckHoliday(afterAction = false): void {
+    const m = kvaAfkManager;
+    kvApp.proc.startProgress('checkHoliday');
+    net().checkHoliday((answer) => m.checkHolidayOK(answer, afterAction), (e) => m.holidayActionError(e, 'checkHoliday', afterAction));
+  },
+
+  checkHolidayOK(answer: unknown, afterAction = false): void {
+    const m = kvaAfkManager;
+    const rows = holidayRows(answer);
+    const st = holidayState(rows, m.userID, now());
+    m.setInReplace(st.replaced.join(','));
+    m.setInHoliday(st.substitutes.join(','));
+    kvApp.updateNaviBadge('afk', st.badge);
+    m.entries = rows;
+    m.holiMatch = st.holiMatch;
+    m.buildHolidayList(rows.length ? rows : null);
+    log('checkHolidayOK', LOG_OK, txt('log', 'holidayActionOk_', [txt('label', 'checkedHoliday')]));
+    kvApp.proc.stopProgress('checkHoliday');
+    if (kvApp.get.bootComplete() && kvaBootManager.itemReady('enableUserData') === true) m.afk_updatePage();
+    if (afterAction) endAction();
+  },
+
+  buildHolidayList(rows: readonly HolidayRow[] | null): void {
+    const list = widgetOf('afk_holidayList', List);
+    if (!list) return;
+    list.empty();
+    if (!rows || rows.length === 0) {
+      list.addItem({ label: txt('label', 'noHoliRep'), className: 'holidayLabel', noArrow: true }).domNode.setAttribute('kva_idx', 'none');
+      return;
+    }
+    list.addItem({ label: txt('label', 'allReplacements'), category: true, noArrow: true });
+    rows.forEach((row, i) => {
+      const item = list.addItem({ className: 'holidayLabel', clickable: true });
+      item.domNode.setAttribute('kva_idx', String(i));
+      item.labelNode.replaceChildren(kvaAfkManager.createHolyLabel(row));
+    });
+  },
+
+  /** Two lines: who is away and who stands in, and from when until when; names as plain text. */
+  createHolyLabel(row: HolidayRow): DocumentFragment {
+    const who = (id: unknown): string => (isOwn(id) ? txt('label', 'you') : kvApp.tools.resolveIdArrToNameString([id as number]));
+    const when = (v: unknown): string => kvApp.tools.convert.serverDateTimeToGermanDateTime(v).trim();
+    const gap = '\u00a0\u00a0\u00a0';
+    const frag = document.createDocumentFragment();
+    const p1 = document.createElement('p');
+    p1.className = 'afk_listRow';
+    p1.append(...labelled('afkLabel', txt('label', 'away'), who(row[1]), 'afk_awayValue'), gap,
+      ...labelled('afkLabel', txt('label', 'replace'), who(row[2]), 'afk_replaceValue'));
+    const p2 = document.createElement('p');
+    p2.className = 'afk_listRow';
+    p2.append(...labelled('afkLabel', txt('label', 'from'), when(row[3]), 'afk_fromValue'), gap,
+      ...labelled('afkLabel', txt('label', 'until'), when(row[4]), 'afk_untilValue'));
+    frag.append(p1, p2);
+    return frag;
+  },
+
+  /** The substitute selects, the info areas and the new-absence form after a check. */
+  afk_updatePage(): void {
+    const m = kvaAfkManager;
+    const sub = el('afk_substitute') as HTMLSelectElement | undefined;
+    if (sub && sub.options.length === 0) {
+      kvApp.fillUserSelect('afk_substitute', true, true);
+      kvApp.fillUserSelect('afk_changeSubstitute', true, true);
+    }
+    const names = (ids: string): string => kvApp.tools.resolveIdArrToNameString(ids.split(','));
+    const replaceTxt = el('afk_infoReplace')?.querySelector('.infoReplaceTXT');
+    if (m.inReplace) {
+      if (replaceTxt) replaceTxt.textContent = txt('label', 'replaceInfo_', [names(m.inReplace)]);
+      show('afk_infoReplace', true);
+    } else show('afk_infoReplace', false);
+    const holidayTxt = el('afk_infoHoliday')?.querySelector('.infoHolidayTXT');
+    if (m.inHoliday) {
+      if (holidayTxt) holidayTxt.textContent = txt('label', 'holidayInfo_', [names(m.inHoliday)]);
+      show('afk_changeHoliday', false);
+      show('afk_infoHoliday', true);
+      show('afk_newHoliday', false);
+    } else {
+      if (holidayTxt) holidayTxt.textContent = txt('label', 'noHoliday');
+      show('afk_infoHoliday', false);
+      show('afk_newHoliday', true);
+    }
+    setField('afk_dateFrom', '');
+    setField('afk_dateUntil', '');
+  },
+
+  // ---- register, change, end ------------------------------------------------------------------------
+
+  startSaveHoliday(): void {
+    const m = kvaAfkManager;
+    startAction();
+    const desktop = isDesktop();
+    const from = formToServerDay(fieldValue('afk_dateFrom'), desktop);
+    const until = formToServerDay(fieldValue('afk_dateUntil'), desktop);
+    const substitute = fieldValue('afk_substitute');
+    if (substitute.trim() === '' || !from || !until) { m.holidayActionFail(txt('gui', 'dataIncomplete'), 'register'); return; }
+    if (isOwn(substitute)) { m.holidayActionFail(txt('gui', 'noSelfReplace'), 'register'); return; }
+    net().saveHoliday({ userID: substitute, datumVon: from, datumBis: until }, () => m.saveHolidayOK(),
+      (a, tag) => m.holidayActionFail(a, tag), (e, tag) => m.holidayActionError(e, tag));
+  },
+
+  saveHolidayOK(): void {
+    const m = kvaAfkManager;
+    m.showHoliEntry();
+    m.startCheckHoliday(true);
+    m.clearNewHolidayForm();
+    const text = txt('log', 'holidayActionOk_', [txt('label', 'registered')]);
+    note(text, txt('main', 'note'));
+    log('saveHolidayOK', LOG_OK, text);
+  },
+
+  startModifyHoliday(): void {
+    const m = kvaAfkManager;
+    startAction();
+    const idx = el('afk_changeHoliday')?.getAttribute('kva_idx') ?? '';
+    const pos = idx !== '' ? Number(idx) : m.holiMatch[0];
+    const row = pos === undefined ? undefined : m.entries?.[pos];
+    if (!row) { m.holidayActionFail(txt('gui', 'dataIncomplete'), 'change'); return; }
+    const desktop = isDesktop();
+    const substitute = fieldValue('afk_changeSubstitute');
+    const from = formToServerDay(fieldValue('afk_changeDateFrom'), desktop);
+    const until = formToServerDay(fieldValue('afk_changeDateUntil'), desktop);
+    // naming oneself is the first thing to tell the user here
+    if (isOwn(substitute)) { m.holidayActionFail(txt('gui', 'noSelfReplace'), 'change'); return; }
+    const holid = row[0];
+    const absent = row[1];
+    if ([holid, absent, substitute, from, until].some((v) => v === undefined || v === null || String(v).trim() === '')) {
+      m.holidayActionFail(txt('gui', 'dataIncomplete'), 'change');
+      return;
+    }
+    net().modifyHoliday({ holid: holid as string, userid: absent as string, replid: substitute, datumVon: from, datumBis: until },
+      () => m.modifyHolidayOK(), (a, tag) => m.holidayActionFail(a, tag), (e, tag) => m.holidayActionError(e, tag));
+  },
+
+  modifyHolidayOK(): void {
+    const m = kvaAfkManager;
+    m.toggleChangeHoliday(false, CHANGE_FADE_MS);
+    m.startCheckHoliday(true);
+    const text = txt('log', 'holidayActionOk_', [txt('label', 'changed')]);
+    note(text, txt('main', 'note'));
+    log('modifyHolidayOK', LOG_OK, text);
+  },
+
+  /** Ends the absence of a row, or the first current own absence; the own id goes as `userid` whatever the row. */
+  startDeleteHoliday(position?: unknown): void {
+    const m = kvaAfkManager;
+    const given = position !== undefined && position !== null && position !== '';
+    const pos = given ? Number(position) : m.holiMatch[0];
+    startAction();
+    const row = pos === undefined || Number.isNaN(pos) ? undefined : m.entries?.[pos];
+    const holid = row?.[0];
+    if (holid === undefined || holid === null || holid === '' || !m.userID) {
+      m.holidayActionFail(txt('gui', 'dataIncomplete'), 'delete');
+      return;
+    }
+    net().deleteHoliday({ userID: m.userID, holid: holid as string }, () => m.deleteHolidayOK(),
+      (a, tag) => m.holidayActionFail(a, tag), (e, tag) => m.holidayActionError(e, tag));
+  },
+
+  deleteHolidayOK(): void {
+    const m = kvaAfkManager;
+    m.toggleChangeHoliday(false, END_FADE_MS);
+    m.startCheckHoliday(true);
+    const text = txt('log', 'holidayActionOk_', [txt('label', 'deleted')]);
+    note(text, txt('main', 'note'));
+    log('deleteHolidayOK', LOG_OK, text);
+  },
+
+  /** An incomplete or refused action: a note with the reason; the forms keep what they hold. */
+  holidayActionFail(reason: unknown, tag: ActionTag): void {
+    const why = typeof reason === 'string' ? reason : JSON.stringify(reason) ?? String(reason);
+    const text = txt('log', 'holidayActionFail_', [txt('label', tag), why]);
+    const shown = text.charAt(0).toUpperCase() + text.slice(1);
+    note(shown, txt('main', 'note'));
+    log('holidayActionFail', LOG_FAIL, shown);
+    endAction();
+  },
+
+  holidayActionError(err: KvaError, tag: Tag, afterAction = false): void {
+    const text = txt('error', 'holidayActionError_', [txt('label', tag), err?.errMsg ?? '']);
+    log('holidayActionError', LOG_ERR, text, true);
+    const title = txt('error', 'err');
+    if (err?.redir) kvApp.showPage(err.redir, text, title);
+    else if (err?.cb) kvApp.resolveCallback({ ...err, errMsg: text });
+    else note(text, title);
+    if (tag === 'checkHoliday') kvApp.proc.stopProgress('checkHoliday');
+    if (tag !== 'checkHoliday' || afterAction) later('endAction', kvApp.con.common.animDelay ?? 0, endAction);
+  },
+
+  // ---- the change area and the forms ----------------------------------------------------------------
+
+  toggleChangeHoliday(open?: boolean, duration?: number, position?: number): void {
+    const m = kvaAfkManager;
+    const area = el('afk_changeHoliday');
+    const ms = Number.isInteger(duration) ? Number(duration) : CHANGE_FADE_MS;
+    const opening = open ?? (area?.classList.contains('hidden') ?? false);
+    if (!opening) {
+      area?.setAttribute('kva_idx', '');
+      fade('afk_changeHoliday', false, ms, () => { show('afk_newHoliday', true); m.toggleAfkInfoArea(true); });
+      m.showHoliEntry();
+      for (const row of el('afk_holidayList')?.children ?? []) {
+        const w = byId(row.id);
+        if (w instanceof ListItem) w.set('selected', false);
+        row.classList.remove('mblListItemSelected');
+      }
+      return;
+    }
+    m.toggleAfkInfoArea(false);
+    show('afk_newHoliday', false);
+    fade('afk_changeHoliday', true, ms);
+    if (position !== undefined && position !== null && !Number.isNaN(position)) {
+      area?.setAttribute('kva_idx', String(position));
+      m.showHoliEntry(position);
+    } else m.showHoliEntry(m.holiMatch[0]);
+  },
+
+  toggleAfkInfoArea(open: boolean): void {
+    show('afk_infoHoliday', kvaAfkManager.inHoliday !== null && open === true);
+  },
+
+  showHoliEntry(position?: number): void {
+    const row = position === undefined ? undefined : kvaAfkManager.entries?.[position];
+    if (!row) {
+      setField('afk_changeSubstitute', '');
+      setField('afk_changeDateFrom', '');
+      setField('afk_changeDateUntil', '');
+      return;
+    }
+    const desktop = isDesktop();
+    setField('afk_changeSubstitute', String(row[2] ?? ''));
+    setField('afk_changeDateFrom', serverToFormDay(row[3], desktop));
+    later('endDay', END_DAY_DELAY_MS, () => setField('afk_changeDateUntil', serverToFormDay(row[4], desktop)));
+  },
+
+  clearNewHolidayForm(): void {
+    setField('afk_substitute', '');
+    setField('afk_dateFrom', '');
+    setField('afk_dateUntil', '');
+  },
+
+  // ---- accessors -------------------------------------------------------------------------------------
 
   setUserID(id: unknown): boolean {
     if (typeof id !== 'number' || id === 0 || !Number.isFinite(id)) return false;
     kvaAfkManager.userID = id;
     return true;
   },
-  startCheckHoliday(): void { notYet(TAG, 'startCheckHoliday'); },
-  toggleChangeHoliday(_open: boolean, _duration?: number, _index?: number): void { notYet(TAG, 'toggleChangeHoliday'); },
-  resetProps(): void { kvaAfkManager.userID = undefined; },
-};
+
+  setInReplace(value: unknown): boolean {
+    const ok = typeof value === 'string' && value !== '';
+    kvaAfkManager.inReplace = ok ? value : null;
+    return ok;
+  },
+
+  setInHoliday(value: unknown): boolean {
+    const ok = typeof value === 'string' && value !== '';
+    kvaAfkManager.inHoliday = ok ? value : null;
+    return ok;
+  },
+
+  getInReplace(): string | null { return kvaAfkManager.inReplace; },
+  getInHoliday(): string | null { return kvaAfkManager.inHoliday; },
+
+  resetProps(): void {
+    const m = kvaAfkManager;
+    m.userID = null;
+    m.entries = null;
+    m.holiMatch = [];
+    m.inHoliday = null;
+    m.inReplace = null;
+  },
+} satisfies AfkModule & Record<string, unknown>;
+
+/** Drops timers, handlers and state between unit tests. */
+export function resetAfkManager(): void {
+  for (const t of timers.values()) clearTimeout(t);
+  timers.clear();
+  for (const off of listeners.splice(0)) off();
+  actionJobs = 0;
+  peers.net = undefined;
+  peers.now = undefined;
+  kvaAfkManager.resetProps();
+}

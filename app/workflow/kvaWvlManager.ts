@@ -1,20 +1,25 @@
 /**
  * kvaWvlManager: the signed-in user's resubmission list, kept current by polling. It owns the list
  * and its index, the poll timer and its settings controls, the badge and the notices of new
- * entries, the list view `list_wvldata`, and answers whether a document is on the list.
- * The actions on a resubmission (create, forward, complete, cancel) come later.
+ * entries, the list view `list_wvldata`, and answers whether a document is on the list; and the
+ * resubmission form of the info container with its four actions (create, forward, complete,
+ * cancel), the chooser of a document's several entries and the wait behind an edit.
  */
 import { kvApp } from '../core/kvApp';
-import type { DocumentRecord, KvaError, LogLevel, WvlEntry } from '../core/kvApp';
+import type { DocumentRecord, KvaError, LogLevel, WvlEntry, WvlModule } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
-import { notYet, toBeContinued } from '../core/standIn';
-import { KorvaneNet, type ResultAnswer } from '../connection/KorvaneNet';
-import { Accordion, CheckBox, List, Slider, Switch, byId, widgetOf, type Subscription } from '../platform/widgets';
+import { KorvaneNet, type ResubAction, type ResubVars, type ResultAnswer } from '../connection/KorvaneNet';
+import {
+  Accordion, CheckBox, List, RadioButton, Slider, Switch, TextBox, byId, widgetOf, type Subscription,
+} from '../platform/widgets';
 import { getShell, type DeviceShell, type SoundPlayer } from '../platform/shell';
 import {
-  WVL_INTERVAL_MIN, answerForLog, applyPoll, clampInterval, emptyIndex, filterEntries, isExpired, propsFor, refsFor,
-  rowLabelParts, rowTitle, timidFor, type PollOutcome, type RowTexts, type WvlIndex, type WvlProps,
+  WVL_INTERVAL_MIN, answerForLog, applyPoll, clampInterval, emptyIndex, entryForRef, filterEntries, isExpired, propsFor,
+  refsFor, rowLabelParts, rowTitle, timidFor, type PollOutcome, type RowTexts, type WvlIndex, type WvlProps,
 } from './wvlList';
+import {
+  addresseeIds, alarmDaysBetween, dayOf, formDayText, optionChecks, readFormDay, resubDates, serverDay,
+} from './wvlForm';
 
 const TAG = '[WVL] ';
 const SOUND_URL = 'audio/notification.wav';
@@ -36,6 +41,8 @@ export type LastPoll = typeof LASTPOLL_OK | typeof LASTPOLL_NONE | typeof LASTPO
 export interface WvlNet {
   getwvl<P1, P2>(ok: (answer: ResultAnswer, p1: P1, p2: P2) => void, fail: (answer: unknown) => void,
     err: (err: KvaError) => void, passOn1: P1, passOn2: P2): void;
+  saveResub<A extends ResubAction>(action: A, vars: ResubVars, ok: (answer: true) => void,
+    fail: (answer: unknown, tag: A) => void, err: (err: KvaError, tag: A) => void): void;
 }
 
 export interface WvlPeers {
@@ -179,6 +186,151 @@ function notifyOS(text: string, title: string, count: number): void {
   if (service.schedule({ id: NOTIFICATION_ID, title, text, badge: count })) log('notifyOS', LOG_OK, txt('interface', 'notifyOS'));
 }
 
+// ---- the resubmission form and its actions -------------------------------------------------------
+
+const OPEN_NEW_MS = 400;
+/** the desktop's silent poll after an action, by action */
+const REPOLL_MS: Record<'set_done' | 'cancel' | 'forward', number> = { set_done: 333, cancel: 111, forward: 444 };
+const OPTION_CONTROLS = ['doc_wvlDoneReturn', 'doc_wvlOneForAll', 'doc_wvlReminderMail', 'doc_wvlEverybody'] as const;
+const FORM_BUTTONS: readonly (readonly [string, () => void])[] = [
+  ['doc_wvlSetDone', () => { kvaWvlManager.startWvlSetDone(undefined, true); }],
+  ['doc_wvlCancel', () => { kvaWvlManager.startWvlCancel(undefined, true); }],
+  ['doc_wvlForward', () => { kvaWvlManager.startWvlForward(); }],
+  ['doc_wvlNew', () => { kvaWvlManager.startWvlNew(); }],
+  ['doc_wvlNewCancel', () => { kvaWvlManager.wvlNewCancel(); }],
+];
+
+/** the actions whose request is under way: a second press of the same action waits for the answer */
+const pending = new Set<ResubAction>();
+const formTimers = new Map<string, Timer>();
+const formListeners: (() => void)[] = [];
+
+function later(name: string, ms: number, fn: () => void): void {
+  const old = formTimers.get(name);
+  if (old !== undefined) clearTimeout(old);
+  formTimers.set(name, setTimeout(() => { formTimers.delete(name); fn(); }, ms));
+}
+
+const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+function infoContainer(): HTMLElement | undefined {
+  return kvApp.con.dom.ic ?? el('info_container');
+}
+
+/** The icon of the resubmission tab spins while the form is being filled. */
+function spinTab(on: boolean): void {
+  el('wvl_handle')?.querySelector('.kvIcon')?.classList.toggle('anim_paused', !on);
+}
+
+function fieldValue(id: string): string {
+  return (el(id) as HTMLInputElement | undefined)?.value ?? '';
+}
+
+function setField(id: string, value: string): void {
+  const w = widgetOf(id, TextBox);
+  if (w) w.set('value', value, { silent: true });
+  else { const input = el(id) as HTMLInputElement | undefined; if (input) input.value = value; }
+}
+
+function setChecked(id: string, on: boolean): void {
+  const w = widgetOf(id, CheckBox) ?? widgetOf(id, RadioButton);
+  if (w) w.set('checked', on, { silent: true });
+  else { const input = el(id) as HTMLInputElement | undefined; if (input) input.checked = on; }
+}
+
+const refsIn = (text: string | null | undefined): string[] => (text ?? '').split(',').filter((r) => r !== '');
+/** the references of all entries of the shown document */
+const docRefs = (): string[] => refsIn(el('docview')?.getAttribute('timref'));
+/** the reference of the entry the form shows */
+const formRef = (): string => el('doc_wvlContainer')?.getAttribute('timref') ?? '';
+
+function mayBreakWorkflow(): boolean {
+  const arcid = kvApp.state.docInfo?.doc?._KorvaneBaseObject__arcid;
+  return kvApp.checkArcRights('WORKFLOWBREAK', null, arcid as number | string | undefined) !== 0;
+}
+
+/** While the shown document is being edited the action waits behind the save; true when it was queued. */
+function queuedForEdit(action: () => void): boolean {
+  if (!kvApp.get.docviewEditState()) return false;
+  kvApp.proc.setProcess('que', action);
+  kvApp.editActionStart();
+  return true;
+}
+
+/** The entry is no longer on the polled list: nothing is sent, the user is told and the list polled again. */
+function entryGone(): void {
+  note(txt('gui', 'wvlGone'), NOTE_MS, txt('main', 'note'));
+  kvaWvlManager.checkForNewWvl(false, true);
+}
+
+function openChooser(refs: readonly string[]): void {
+  const props = kvaWvlManager.getWvlProps([...refs], ['info', 'comment']);
+  const listed = Array.isArray(props) ? props.filter((p) => p !== null) : [];
+  if (listed.length === 0) { entryGone(); return; }
+  kvApp.dialog.show('timiDialog', { data: listed });
+}
+
+const OK_HANDLER: Record<ResubAction, (answer: true) => void> = {
+  set_done: (a) => kvaWvlManager.wvlSetDoneOK(a),
+  cancel: (a) => kvaWvlManager.wvlCancelOK(a),
+  forward: (a) => kvaWvlManager.wvlForwardOK(a),
+  create: (a) => kvaWvlManager.wvlNewOK(a),
+};
+
+function send(action: ResubAction, vars: ResubVars): void {
+  const m = kvaWvlManager;
+  pending.add(action);
+  net().saveResub(action, vars, OK_HANDLER[action], (a, tag) => m.wvlActionFail(a, tag), (e, tag) => m.wvlActionError(e, tag));
+}
+
+/** Marks done or cancels the entry of a reference, when it is still on the polled list. */
+function sendFor(action: 'set_done' | 'cancel', ref: unknown): void {
+  if (pending.has(action)) return;
+  const m = kvaWvlManager;
+  const entry = entryForRef(m.wvlList, m.wvlInfo, ref);
+  if (!entry) { entryGone(); return; }
+  kvApp.proc.startProgress();
+  send(action, { timid: entry.timid, gdocid: entry.gdocid });
+}
+
+/** The form's entry, or the document's: one is sent at once, several open the chooser. */
+function actOnRefs(action: 'set_done' | 'cancel', fromForm: unknown): void {
+  const byForm = fromForm === true;
+  const refs = byForm ? [formRef()] : docRefs();
+  if (!byForm && refs.length > 1) {
+    kvApp.proc.setProcess('wvlTask', action === 'cancel' ? 'cancel' : 'setDone');
+    openChooser(refs);
+    return;
+  }
+  sendFor(action, refs[0]);
+}
+
+/** The user and group fields as id texts; an empty field gives nothing. */
+function addressees(): { users: string; groups: string } {
+  const m = kvaWvlManager;
+  const users = fieldValue('doc_wvlUser').trim();
+  const groups = fieldValue('doc_wvlGroup').trim();
+  return {
+    users: users ? m.checkAndFormatUserGroupString(users, kvApp.store.allUsers) : '',
+    groups: groups ? m.checkAndFormatUserGroupString(groups, kvApp.store.allGroups) : '',
+  };
+}
+
+function sendOrMissing(action: 'create' | 'forward', vars: ResubVars): void {
+  if (str(vars.users) !== '' || str(vars.groups) !== '') { send(action, vars); return; }
+  kvApp.proc.stopProgress();
+  kvApp.dialog.show('infoDialog', { txt: txt('error', 'wvlDestMissing'), timeout: 0, title: txt('main', 'note') });
+}
+
+/** After a done, cancelled or forwarded entry: the phone shows the list (which polls), the desktop polls. */
+function actionDone(action: 'set_done' | 'cancel' | 'forward'): void {
+  pending.delete(action);
+  kvApp.resetSearch();
+  kvApp.proc.stopProgress();
+  if (isDesktop()) later('repoll', REPOLL_MS[action], () => kvaWvlManager.checkForNewWvl(false, true));
+  else kvApp.doTransition('wvl');
+}
+
 // ---- the module ----------------------------------------------------------------------------------
 
 export const kvaWvlManager = {
@@ -238,6 +390,15 @@ export const kvaWvlManager = {
     // one tap handler for the whole run, however many notifications are shown
     removeTapHandler?.();
     removeTapHandler = shell().notifications?.onClick(() => { kvApp.wvl.show(); });
+    for (const off of formListeners.splice(0)) off();
+    for (const [id, run] of FORM_BUTTONS) {
+      const button = el(id);
+      if (!button) continue;
+      // the buttons lie over the info container, whose own taps must not see them
+      const onTap = (ev: Event): void => { ev.stopPropagation(); run(); };
+      button.addEventListener('click', onTap);
+      formListeners.push(() => button.removeEventListener('click', onTap));
+    }
   },
 
   // ---- polling ---------------------------------------------------------------------------------
@@ -586,20 +747,223 @@ export const kvaWvlManager = {
     kvaWvlManager.currentWvl = undefined;
   },
 
-  // ---- actions on a resubmission: not available yet ------------------------------------------------
+  // ---- the resubmission form of the info container --------------------------------------------------
 
-  startNewWvl(): void { toBeContinued(TAG, 'startNewWvl'); },
-  startWvlSetDone(_event?: unknown, _fromForm?: unknown): void { toBeContinued(TAG, 'startWvlSetDone'); },
-  startWvlForward(): void { toBeContinued(TAG, 'startWvlForward'); },
-  startWvlCancel(_event?: unknown, _fromForm?: unknown): void { toBeContinued(TAG, 'startWvlCancel'); },
-  showWvlWrapper(): void { toBeContinued(TAG, 'showWvlWrapper'); },
-  showDocWvl(_timref?: unknown): void { notYet(TAG, 'showDocWvl'); },
-  /** Forgets the resubmission opened from the list; the form it fills comes later. */
+  /** Opens the form in "new" mode on the shown document. */
+  startNewWvl(): false | undefined {
+    const cID = Number(kvApp.state.docInfo?.cID ?? 0);
+    if (Number(kvApp.proc.getProcess('docLoading')) < 1 || !cID) {
+      note(txt('error', 'noDocSelected'), NOTE_MS, txt('error', 'err'));
+      return false;
+    }
+    infoContainer()?.classList.add('newWVL');
+    later('openNew', OPEN_NEW_MS, () => kvApp.gotoIcTab(() => kvaWvlManager.showWvlWrapper()));
+    return undefined;
+  },
+
+  /** Brings the resubmission area to the top of the info container and fills it. */
+  showWvlWrapper(): void {
+    for (const tab of infoContainer()?.querySelectorAll('.ic_top') ?? []) tab.classList.remove('ic_top');
+    const tab = el('wvl_handle');
+    spinTab(true);
+    tab?.classList.add('ic_top');
+    const area = el('wvl_wrapper');
+    if (area) {
+      area.style.transition = `opacity ${FADE_MS}ms`;
+      area.style.opacity = '0';
+      area.style.display = '';
+    }
+    later('fadeIn', 0, () => { if (area) area.style.opacity = '1'; });
+    later('fill', FADE_MS, () => kvaWvlManager.startDocWvl());
+  },
+
+  /** Chooses the entry the form shows: new mode, the entry opened from the list, the document's one or several. */
+  startDocWvl(): void {
+    const m = kvaWvlManager;
+    if (infoContainer()?.classList.contains('newWVL')) { m.showDocWvl('new'); return; }
+    if (m.currentWvl && m.currentWvl.timref !== '') { m.showDocWvl(m.currentWvl.timref); return; }
+    const refs = docRefs();
+    if (refs.length > 1) { openChooser(refs); return; }
+    m.showDocWvl(refs[0]);
+  },
+
+  /** Fills the form: "new", the entry of a reference, or (nothing, or a reference no longer listed) as it is. */
+  showDocWvl(what?: unknown): void {
+    const m = kvaWvlManager;
+    const desktop = isDesktop();
+    if (what === 'new') {
+      m.clearDocWvl();
+      setField('doc_wvlDate', formDayText(dayOf(now()), desktop));
+      setField('doc_wvlAlarmDays', '7');
+    } else if (what !== undefined && what !== null && what !== '') {
+      const entry = entryForRef(m.wvlList, m.wvlInfo, what);
+      if (entry) {
+        el('doc_wvlContainer')?.setAttribute('timref', String(entry.timref));
+        setField('doc_wvlInfo', str(entry.info));
+        setField('doc_wvlComment', str(entry.comment));
+        const day = serverDay(entry.date);
+        setField('doc_wvlDate', day ? formDayText(day, desktop) : '');
+        setField('doc_wvlAlarmDays', alarmDaysBetween(entry.date, entry.alarm));
+        m.setWvlOptions(entry.options);
+        const cancel = byId('doc_wvlCancel');
+        if (cancel) cancel.disabled = !mayBreakWorkflow();
+      }
+    }
+    spinTab(false);
+  },
+
+  /** Empties the form and forgets the entry opened from the list. */
   clearDocWvl(): void {
     kvaWvlManager.currentWvl = undefined;
-    notYet(TAG, 'clearDocWvl: the resubmission form');
+    el('doc_wvlContainer')?.removeAttribute('timref');
+    for (const id of ['doc_wvlInfo', 'doc_wvlComment', 'doc_wvlDate', 'doc_wvlAlarmDays', 'doc_wvlUser', 'doc_wvlGroup']) setField(id, '');
+    kvaWvlManager.setWvlOptions(0);
   },
-};
+
+  /** Leaves "new" mode: back to the document's entry, else to the add fields. */
+  wvlNewCancel(): void {
+    const m = kvaWvlManager;
+    m.clearDocWvl();
+    infoContainer()?.classList.remove('newWVL');
+    if (m.isDocOnWvl(kvApp.state.docInfo?.cID ?? 0)) m.startDocWvl();
+    else kvApp.gotoIcTab(() => kvApp.add.showAddfieldWrapper());
+  },
+
+  /** Sets the option controls from the bits; false (nothing changed) outside 0 to 7. */
+  setWvlOptions(bits: unknown): boolean {
+    const c = optionChecks(bits);
+    if (!c) return false;
+    setChecked(c.everybody ? 'doc_wvlEverybody' : 'doc_wvlOneForAll', true);
+    setChecked('doc_wvlDoneReturn', c.doneReturn);
+    setChecked('doc_wvlReminderMail', c.reminderMail);
+    return true;
+  },
+
+  /** The sum of the `kvaVal` values of the checked option controls. */
+  getWvlOptions(): number {
+    let bits = 0;
+    for (const id of OPTION_CONTROLS) {
+      const input = el(id) as HTMLInputElement | undefined;
+      if (input?.checked) bits += Number(input.getAttribute('kvaVal')) || 0;
+    }
+    return bits;
+  },
+
+  /** The ids of the names typed in a user field (login or display names, any case) or a group field. */
+  checkAndFormatUserGroupString(text: unknown, directory: unknown): string {
+    if (!directory || typeof directory !== 'object') return '';
+    const dir = directory as { names?: Record<string, number>; name?: Record<string, number> };
+    return dir.names ? addresseeIds(text, dir.names, true) : addresseeIds(text, dir.name, false);
+  },
+
+  // ---- the four actions ------------------------------------------------------------------------------
+
+  startWvlSetDone(event?: unknown, fromForm?: unknown): void {
+    const m = kvaWvlManager;
+    if (queuedForEdit(() => m.startWvlSetDone(event, fromForm))) return;
+    actOnRefs('set_done', fromForm);
+  },
+
+  /** Cancels an entry; needs the archive's right to break the workflow, tested before anything else. */
+  startWvlCancel(event?: unknown, fromForm?: unknown): false | undefined {
+    const m = kvaWvlManager;
+    if (!mayBreakWorkflow()) {
+      note(txt('net', 'notAllowed'), NOTE_MS, txt('main', 'note'));
+      return false;
+    }
+    if (queuedForEdit(() => { m.startWvlCancel(event, fromForm); })) return undefined;
+    actOnRefs('cancel', fromForm);
+    return undefined;
+  },
+
+  /** Forwards the form's entry to the users and groups typed in the form (or to oneself). */
+  startWvlForward(): void {
+    const m = kvaWvlManager;
+    if (queuedForEdit(() => m.startWvlForward())) return;
+    if (pending.has('forward')) return;
+    const entry = entryForRef(m.wvlList, m.wvlInfo, formRef());
+    if (!entry) { entryGone(); return; }
+    kvApp.proc.startProgress();
+    const to = addressees();
+    const vars: ResubVars = {
+      timid: entry.timid, options: m.getWvlOptions(), gdocid: entry.gdocid,
+      comment: fieldValue('doc_wvlComment'), info: fieldValue('doc_wvlInfo'), ...to,
+    };
+    if (!to.users && !to.groups) {
+      const own = Number(kvApp.get.userDataProp('user', 'userid'));
+      if (own) vars.users = own;
+    }
+    sendOrMissing('forward', vars);
+  },
+
+  /** Creates a resubmission on the shown document from the form. */
+  startWvlNew(): void {
+    const m = kvaWvlManager;
+    if (queuedForEdit(() => m.startWvlNew())) return;
+    if (pending.has('create')) return;
+    const day = readFormDay(fieldValue('doc_wvlDate'), isDesktop());
+    if (!day) {
+      // a date the server could not read would be refused or, worse, read as another day
+      kvApp.dialog.show('infoDialog', { txt: txt('gui', 'wvlNoDate'), timeout: 0, title: txt('main', 'note') });
+      return;
+    }
+    kvApp.proc.startProgress();
+    const to = addressees();
+    const vars: ResubVars = {
+      options: m.getWvlOptions(), gdocid: kvApp.state.docInfo?.cID, comment: fieldValue('doc_wvlComment'),
+      info: fieldValue('doc_wvlInfo'), ...to, ...resubDates(day, now(), fieldValue('doc_wvlAlarmDays')),
+    };
+    if (!to.users && !to.groups) {
+      const own = kvApp.get.userDataProp('user', 'userid');
+      if (own !== undefined && own !== null && own !== '' && own !== 0) vars.users = String(own);
+    }
+    sendOrMissing('create', vars);
+  },
+
+  /** A row of the timer chooser: shows the entry in an open form, else sends the task waiting for it. */
+  wvlTimerChosen(timref: unknown): void {
+    const m = kvaWvlManager;
+    if (infoContainer()?.classList.contains('expanded')) { m.showDocWvl(timref); return; }
+    const action: ResubAction = kvApp.proc.getProcess('wvlTask', true) === 'cancel' ? 'cancel' : 'set_done';
+    sendFor(action, timref);
+  },
+
+  // ---- answers ---------------------------------------------------------------------------------------
+
+  wvlSetDoneOK(_answer?: true): void { actionDone('set_done'); },
+  wvlCancelOK(_answer?: true): void { actionDone('cancel'); },
+  wvlForwardOK(_answer?: true): void { actionDone('forward'); },
+
+  /** The new resubmission reaches the list with the next poll; the form closes. */
+  wvlNewOK(_answer?: true): void {
+    pending.delete('create');
+    kvApp.proc.stopProgress();
+    kvaWvlManager.clearDocWvl();
+    infoContainer()?.classList.remove('newWVL');
+    kvApp.resetInfoContainer(true);
+    note(txt('gui', 'wvlNewSuccess'), NOTE_MS, txt('main', 'note'));
+  },
+
+  /** The server refused the action: the list and the form stay as they are. */
+  wvlActionFail(answer: unknown, action: string): void {
+    pending.delete(action as ResubAction);
+    const text = txt('error', 'wvlAction_Fail_', [txt('label', action), answerForLog(answer)]);
+    kvApp.proc.stopProgress();
+    kvApp.dialog.show('infoDialog', { txt: text, timeout: 0, title: txt('error', 'err') });
+    log('wvlActionFail', LOG_FAIL, text);
+  },
+
+  wvlActionError(err: KvaError, action: string): void {
+    pending.delete(action as ResubAction);
+    const text = txt('error', 'wvlAction_Fail_', [txt('label', action), err?.errMsg ?? '']);
+    kvApp.proc.stopProgress();
+    log('wvlActionError', LOG_ERR, text);
+    const title = txt('error', 'err');
+    if (err?.redir) kvApp.showPage(err.redir, text, title);
+    else if (err?.cb) kvApp.resolveCallback({ ...err, errMsg: text });
+    else kvApp.dialog.show('infoDialog', { txt: text, timeout: 0, title });
+  },
+} satisfies WvlModule & Record<string, unknown>;
 
 /** Drops timers, handlers and state between unit tests. */
 export function resetWvlManager(): void {
@@ -622,4 +986,8 @@ export function resetWvlManager(): void {
   m.process.wvlLastPoll = LASTPOLL_NONE;
   m.notification.newWVL = null;
   m.wid = { wvlSwitch: undefined, wvlInterv: undefined, listWVL: undefined };
+  for (const t of formTimers.values()) clearTimeout(t);
+  formTimers.clear();
+  for (const off of formListeners.splice(0)) off();
+  pending.clear();
 }

@@ -136,6 +136,8 @@ export interface WorkflowOps {
   wvlCancelOK?(answer?: true): void;
   wvlActionFail?(answer: unknown, action: string): void;
   wvlActionError?(err: KvaError, action: string): void;
+  /** a row of the timer chooser: shows that entry in an open form, else sends the waiting task for it */
+  wvlTimerChosen?(timref: number | string): void;
   /** the timer id of the document's last entry on the polled resubmission list; 0 when it has none */
   isDocOnWvl?(gdocid: number | string): number;
   /** marks the document view when the shown document is on the polled list */
