@@ -323,8 +323,9 @@ function timers(today: number): Timer[] {
   };
   const demo = { users: [DEMO_USER_ID] };
   return [
-    t(1001, demo, [-2, 9], [-3, 9], 'Rechnung prüfen', { comment: 'Bitte Betrag kontrollieren' }),
-    t(1001, demo, [5, 10], [4, 10], 'Zahlung überwachen', { options: 6, status: 1 }),
+    // one document with two entries, due today and tomorrow
+    t(1001, demo, [-2, 9], [0, 7], 'Rechnung prüfen', { comment: 'Bitte Betrag kontrollieren' }),
+    t(1001, demo, [5, 10], [1, 10], 'Zahlung überwachen', { options: 6, status: 1 }),
     t(1010, demo, [0, 16], [0, 8], 'Heute fällig'),
     t(1095, demo, [10, 9], [9, 9], 'Lieferung nachhalten', { creatorId: 8 }),
     t(1155, demo, [30, 11], [23, 11], 'Vertrag kündigen?', { options: 5, comment: 'Frist drei Monate' }),

@@ -140,12 +140,25 @@ describe('absences', () => {
     expect((await list(demo) as Row[]).some((r) => r[0] === holid)).toBe(false);
   });
 
+  it('lets the substitute change and end the absence they stand in for', async () => {
+    expect((await demo.get('/api/getmodifyholiday', { holid: 2, userid: 8, replid: 9, startdate: '2027-02-01', enddate: '2027-02-05', asjson: 'j' })).json()).toBe(true);
+    expect((await list(await asUser('bernd')) as Row[]).find((r) => r[0] === 2)).toEqual([2, 8, 9, '2027-02-01', '2027-02-05']);
+    expect((await list(demo) as Row[]).some((r) => r[0] === 2)).toBe(false);
+    expect((await demo.get('/api/getdeleteholiday', { userid: 5, holid: 1, asjson: 'j' })).json()).toBe(true);
+    const clara = await asUser('clara');
+    expect((await clara.get('/api/getdeleteholiday', { userid: 9, holid: 2, asjson: 'j' })).json()).toBe(true);
+    expect(await list(await asUser('bernd'))).toBe('null');
+  });
+
   it.each([
     ['/api/getsaveholiday', { replid: 5, startdate: '2027-02-01', enddate: '2027-02-05' }],
     ['/api/getsaveholiday', { replid: 9, startdate: '2027-02-05', enddate: '2027-02-01' }],
     ['/api/getsaveholiday', { replid: 12, startdate: '2027-02-01', enddate: '2027-02-05' }],
-    ['/api/getmodifyholiday', { holid: 2, userid: 8, replid: 9, startdate: '2027-02-01', enddate: '2027-02-05' }],
+    ['/api/getmodifyholiday', { holid: 4, userid: 9, replid: 11, startdate: '2027-02-01', enddate: '2027-02-05' }],
+    ['/api/getmodifyholiday', { holid: 2, userid: 8, replid: 8, startdate: '2027-02-01', enddate: '2027-02-05' }],
+    ['/api/getmodifyholiday', { holid: 2, userid: 5, replid: 9, startdate: '2027-02-01', enddate: '2027-02-05' }],
     ['/api/getdeleteholiday', { userid: 8, holid: 2 }],
+    ['/api/getdeleteholiday', { userid: 5, holid: 4 }],
     ['/api/getdeleteholiday', { userid: 8, holid: 1 }],
   ])('%s refuses %o', async (path, query) => {
     expect((await demo.get(path, { ...query, asjson: 'j' })).json()).toBe(false);

@@ -56,7 +56,7 @@ describe('the ports bound by the root', () => {
     expect(kvaAddfieldManager.addfields.add).toEqual({});
     expect(kvaAddfieldManager.addfields.arc).toEqual({});
     expect(kvaWvlManager.currentWvl).toBeUndefined();
-    expect(kvaAfkManager.userID).toBeUndefined();
+    expect(kvaAfkManager.userID).toBeNull();
     const destroy = vi.fn();
     kvaAddfieldManager.addfields.search = [{ destroy }];
     corePorts.destroySessionWidgets?.();

@@ -127,6 +127,8 @@ export const talkArgCounts = {
   'gui.updateServer': 0,
   'gui.users': 0,
   'gui.wvlNewSuccess': 0,
+  'gui.wvlGone': 0,
+  'gui.wvlNoDate': 0,
   'gui.noAddfielDef_Title': 0,
   'gui.resetSorting': 0,
   'gui.resetArctree': 0,

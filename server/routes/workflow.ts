@@ -3,7 +3,7 @@
 import { arcRights, getDoc, hasRight, mayReadDoc, timersFor, userById } from '../access.ts';
 import { formatDate, formatDateTime, naiveFromEpoch, parseDateText } from '../dates.ts';
 import { json, statusReply, text, type Reply } from '../http-util.ts';
-import { ARC, type Timer } from '../model.ts';
+import { ARC, type Absence, type Timer } from '../model.ts';
 import { runWvlList, SearchError } from '../search.ts';
 import { intOf, jsonObject, type AuthCtx, type RouteTable } from './context.ts';
 
@@ -118,6 +118,12 @@ function period(ctx: AuthCtx): { start: string; end: string } | null {
   return start && end && start <= end ? { start, end } : null;
 }
 
+/** The absence named by `holid`, when the session user is its owner or its substitute. */
+function concerning(ctx: AuthCtx): Absence | undefined {
+  const me = ctx.user.id;
+  return ctx.state.data.absences.find((a) => a.holid === intOf(ctx.query.get('holid')) && (a.userId === me || a.substituteId === me));
+}
+
 function wvlList(ctx: AuthCtx): Reply {
   try {
     return json(runWvlList(ctx.state.data, ctx.user.id, ctx.query.get('selected_cols')));
@@ -163,11 +169,11 @@ export const workflowRoutes: RouteTable = {
   '/api/getmodifyholiday': {
     method: 'GET', session: true,
     handler: (ctx) => {
-      const absence = ctx.state.data.absences.find((a) => a.holid === intOf(ctx.query.get('holid')));
-      const substituteId = validSubstitute(ctx, ctx.query.get('replid'));
+      const absence = concerning(ctx);
+      const substituteId = intOf(ctx.query.get('replid'));
       const when = period(ctx);
-      if (!absence || absence.userId !== ctx.user.id || intOf(ctx.query.get('userid')) !== absence.userId
-        || substituteId === null || !when) return json(false);
+      if (!absence || intOf(ctx.query.get('userid')) !== absence.userId || substituteId === null
+        || substituteId === absence.userId || !userById(ctx.state.data, substituteId)?.enabled || !when) return json(false);
       Object.assign(absence, { substituteId, ...when });
       return json(true);
     },
@@ -175,10 +181,11 @@ export const workflowRoutes: RouteTable = {
   '/api/getdeleteholiday': {
     method: 'GET', session: true,
     handler: (ctx) => {
+      const absence = concerning(ctx);
+      // the client sends its own id, whichever side of the absence it is on
+      if (!absence || intOf(ctx.query.get('userid')) !== ctx.user.id) return json(false);
       const data = ctx.state.data;
-      const idx = data.absences.findIndex((a) => a.holid === intOf(ctx.query.get('holid')));
-      if (idx < 0 || data.absences[idx]!.userId !== ctx.user.id || intOf(ctx.query.get('userid')) !== ctx.user.id) return json(false);
-      data.absences.splice(idx, 1);
+      data.absences.splice(data.absences.indexOf(absence), 1);
       return json(true);
     },
   },
