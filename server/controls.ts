@@ -17,7 +17,7 @@
 //   POST /__test/lock                  {gdocid, userid}: the document is held for editing by that
 //                                      user; userid 0 releases it
 //   POST /__test/touch                 {gdocid}: a later modified_date and a new content version
-//   POST /__test/wvl                   {op: "add", gdocid?, userid?} adds an open resubmission
+//   POST /__test/wvl                   {op: "add", gdocid?, userid?, info?} adds an open resubmission
 //                                      (default: document 1003, the demo user) and answers its
 //                                      timid; {op: "remove", timid? | gdocid?} removes one
 //   POST /__test/serverVersion         {version: string | null}: what /serverinfo reports
@@ -161,7 +161,7 @@ const CONTROLS: Record<string, Control> = {
         const today = naiveFromEpoch(now);
         data.timers.push({
           timid, timref: 70000 + timid, gdocid, users: [userid], groups: [], creatorId: 1,
-          date: formatDateTime(today + DAY_MS), alarm: formatDateTime(today), info: 'Neue Wiedervorlage',
+          date: formatDateTime(today + DAY_MS), alarm: formatDateTime(today), info: typeof body.info === 'string' ? body.info : 'Neue Wiedervorlage',
           comment: '', options: 0, status: 0,
         });
         return done({ timid, timref: 70000 + timid, gdocid });

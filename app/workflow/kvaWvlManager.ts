@@ -257,8 +257,15 @@ function queuedForEdit(action: () => void): boolean {
   return true;
 }
 
-/** The entry is no longer on the polled list: nothing is sent, the user is told and the list polled again. */
-function entryGone(): void {
+/**
+ * The entry is no longer on the polled list: nothing is sent, the user is told and the list polled
+ * again. Without any entry to act on (no document with one shown) there is nothing to poll for.
+ */
+function entryGone(ref?: unknown): void {
+  if (ref === undefined || ref === null || ref === '') {
+    note(txt('error', 'noDocSelected'), NOTE_MS, txt('error', 'err'));
+    return;
+  }
   note(txt('gui', 'wvlGone'), NOTE_MS, txt('main', 'note'));
   kvaWvlManager.checkForNewWvl(false, true);
 }
@@ -266,7 +273,7 @@ function entryGone(): void {
 function openChooser(refs: readonly string[]): void {
   const props = kvaWvlManager.getWvlProps([...refs], ['info', 'comment']);
   const listed = Array.isArray(props) ? props.filter((p) => p !== null) : [];
-  if (listed.length === 0) { entryGone(); return; }
+  if (listed.length === 0) { entryGone(refs[0]); return; }
   kvApp.dialog.show('timiDialog', { data: listed });
 }
 
@@ -288,7 +295,7 @@ function sendFor(action: 'set_done' | 'cancel', ref: unknown): void {
   if (pending.has(action)) return;
   const m = kvaWvlManager;
   const entry = entryForRef(m.wvlList, m.wvlInfo, ref);
-  if (!entry) { entryGone(); return; }
+  if (!entry) { entryGone(ref); return; }
   kvApp.proc.startProgress();
   send(action, { timid: entry.timid, gdocid: entry.gdocid });
 }
@@ -882,7 +889,7 @@ export const kvaWvlManager = {
     if (queuedForEdit(() => m.startWvlForward())) return;
     if (pending.has('forward')) return;
     const entry = entryForRef(m.wvlList, m.wvlInfo, formRef());
-    if (!entry) { entryGone(); return; }
+    if (!entry) { entryGone(formRef()); return; }
     kvApp.proc.startProgress();
     const to = addressees();
     const vars: ResubVars = {

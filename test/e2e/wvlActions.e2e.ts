@@ -1,0 +1,201 @@
+/**
+ * Acting on resubmissions against the demo server: creating one from the document's form for a
+ * user and a group, marking done, forwarding and cancelling from the form and from the lists'
+ * menus, the chooser of a document with two entries, the missing right to cancel, and an entry
+ * that left the list meanwhile.
+ */
+import type { Page } from '@playwright/test';
+import { expect, test, type Controls } from './fixtures';
+import { desktopLoggedIn, onApp, phoneLoggedIn, seen, settled, shownView, takeMessage, txt } from './session';
+
+type Body = Record<string, unknown>;
+
+const resubBodies = async (controls: Controls): Promise<Body[]> => (await seen(controls, '/api/saveresub')).map((r) => r.body ?? {});
+const row = (page: Page, timref: number) => page.locator(`#list_wvldata > li[data-timref="${timref}"]`);
+const note = (page: Page) => page.locator('#infoDialogTemp_Text');
+
+/** The phone list as the notification tap shows it; its entry polls. */
+async function showList(page: Page): Promise<void> {
+  await onApp(page, 'a => a.wvl.show()');
+  await expect.poll(() => shownView(page)).toBe('wvl');
+  await settled(page);
+}
+
+/** Opens the document of a row of the list and waits until the view is marked with its entries. */
+async function openRow(page: Page, timref: number): Promise<void> {
+  await row(page, timref).click();
+  await expect(page.locator('#docview')).toHaveAttribute('timref', new RegExp(`\\b${timref}\\b`), { timeout: 10_000 });
+  await settled(page);
+}
+
+/**
+ * Brings the resubmission tab of the info container forward by its handle. The container's own
+ * opening and closing (its details button, leaving the document) are not built yet, so the test
+ * opens it fresh as that button will.
+ */
+async function openForm(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const ic = document.getElementById('info_container')!;
+    ic.classList.add('expanded');
+    for (const tab of ic.querySelectorAll('.ic_top')) tab.classList.remove('ic_top');
+  });
+  await page.locator('#wvl_handle').click();
+  await expect(page.locator('#wvl_wrapper')).toBeVisible();
+  // filled: the entry's reference, or in "new" mode today's date
+  await expect.poll(() => page.evaluate(() => Boolean(document.getElementById('doc_wvlContainer')!.getAttribute('timref')
+    || (document.getElementById('info_container')!.classList.contains('newWVL')
+      && (document.getElementById('doc_wvlDate') as HTMLInputElement).value)))).toBe(true);
+  await expect(page.locator('#wvl_handle .kvIcon')).toHaveClass(/anim_paused/);
+}
+
+async function tapPhoneMenu(page: Page, key: string): Promise<void> {
+  await page.locator('#docview_more').click();
+  await page.locator('#contextMenu_list li', { hasText: await txt(page, 'label', key) }).first().click();
+}
+
+/** A second user of the demo archive, logged in through the phone's settings form. */
+async function logInAs(page: Page, controls: Controls, user: string): Promise<void> {
+  await page.goto('/?mobile=true');
+  await takeMessage(page);
+  await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
+  await page.locator('#profile').fill('demo');
+  await page.locator('#username').fill(user);
+  await page.locator('#password').fill(user.toLowerCase());
+  await page.locator('#password').press('Enter');
+  await expect.poll(() => onApp(page, 'a => a.con.status.bootComplete === true'), { timeout: 15_000 }).toBe(true);
+}
+
+test('a new resubmission in 7 days for a user and a group reaches the server and the addressee\'s list', async ({ page, controls, browser }) => {
+  await phoneLoggedIn(page, controls);
+  await onApp(page, 'a => a.showdoc(1003)');
+  await expect.poll(() => shownView(page), { timeout: 10_000 }).toBe('docview');
+  await settled(page);
+  await tapPhoneMenu(page, 'wvlCreate');
+  await expect(page.locator('#info_container')).toHaveClass(/newWVL/);
+  await openForm(page);
+  await expect(page.locator('#doc_wvlNew')).toBeVisible();
+  await expect(page.locator('#doc_wvlSetDone')).toBeHidden();
+  const { today, inSeven } = await page.evaluate(() => {
+    const f = (d: Date): string => `${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')}.${d.getFullYear()}`;
+    const now = new Date();
+    return { today: f(now), inSeven: f(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 7)) };
+  });
+  await expect(page.locator('#doc_wvlDate')).toHaveValue(today);
+  await page.locator('#doc_wvlDate').fill(inSeven);
+  await page.locator('#doc_wvlAlarmDays').fill('0');
+  await page.locator('#doc_wvlInfo').fill('Angebot <b>prüfen</b>');
+  await page.locator('#doc_wvlUser').fill('Anna, ');
+  await page.locator('#doc_wvlGroup').fill('Vertrieb');
+  await page.locator('#doc_wvlNew').click();
+  await expect(note(page)).toHaveText(await txt(page, 'gui', 'wvlNewSuccess'));
+  const [body] = await resubBodies(controls);
+  const day = inSeven.split('.').reverse().join('-');
+  expect(body).toMatchObject({ gdocid: 1003, users: '7', groups: '3', param: 'create', info: 'Angebot <b>prüfen</b>' });
+  expect(String(body!['wvl_date'])).toMatch(new RegExp(`^${day} \\d{2}:\\d{2}$`));
+  expect(body!['alarm_date']).toBe(body!['wvl_date']);
+  await expect(page.locator('#info_container')).not.toHaveClass(/newWVL/);
+
+  // the addressee's next poll lists it, its info as text
+  const other = await browser.newPage();
+  await logInAs(other, controls, 'anna');
+  await showList(other);
+  const entry = other.locator('#list_wvldata > li', { hasText: 'Angebot <b>prüfen</b>' });
+  await expect(entry).toHaveCount(1);
+  await expect(entry.locator('b')).toHaveCount(0);
+  // its reminder lies in 7 days, so it is not due yet
+  await expect(entry).toHaveClass(/wvlStandard/);
+  await other.close();
+});
+
+test('marking done and forwarding from the form: the entry leaves the list and the badge falls', async ({ page, controls }) => {
+  await phoneLoggedIn(page, controls);
+  await showList(page);
+  const badge = page.locator('#nav_wvl .w-listItem-badge');
+  await expect(badge).toHaveText('7');
+  await openRow(page, 70003);
+  await openForm(page);
+  await expect(page.locator('#doc_wvlContainer')).toHaveAttribute('timref', '70003');
+  await expect(page.locator('#doc_wvlInfo')).toHaveValue('Heute fällig');
+  await page.locator('#doc_wvlSetDone').click();
+  await expect.poll(() => shownView(page)).toBe('wvl');
+  await expect(row(page, 70003)).toHaveCount(0);
+  await expect(badge).toHaveText('6');
+  expect(await resubBodies(controls)).toEqual([{ tim_id: 3, gdocid: 1010, param: 'set_done', asjson: 'j' }]);
+
+  await openRow(page, 70005);
+  await openForm(page);
+  await page.locator('#doc_wvlUser').fill('HMeyer');
+  await page.locator('#doc_wvlForward').click();
+  await expect.poll(() => shownView(page)).toBe('wvl');
+  await expect(row(page, 70005)).toHaveCount(0);
+  await expect(badge).toHaveText('5');
+  expect((await resubBodies(controls))[1]).toMatchObject({ tim_id: 5, gdocid: 1155, users: '14', param: 'forward', options: 5 });
+});
+
+test('a document with two entries opens the chooser; the chosen entry is the one marked done', async ({ page, controls }) => {
+  await controls.post('wvl', { op: 'add', gdocid: 1001, info: '<img src=x onerror="window.hacked=1">' });
+  await phoneLoggedIn(page, controls);
+  await showList(page);
+  await onApp(page, 'a => a.showdoc(1001)');
+  await expect(page.locator('#docview')).toHaveAttribute('timref', /,/, { timeout: 10_000 });
+  await settled(page);
+  await tapPhoneMenu(page, 'wvlFinish');
+  const chooser = page.locator('#timiDialog_list > li');
+  await expect(chooser).toHaveCount(3);
+  await expect(chooser.filter({ hasText: '<img src=x onerror="window.hacked=1">' }).locator('img[src="x"]')).toHaveCount(0);
+  await chooser.filter({ hasText: 'Zahlung überwachen' }).click();
+  await expect.poll(() => shownView(page)).toBe('wvl');
+  await expect(row(page, 70002)).toHaveCount(0);
+  await expect(row(page, 70001)).toHaveCount(1);
+  expect(await resubBodies(controls)).toEqual([{ tim_id: 2, gdocid: 1001, param: 'set_done', asjson: 'j' }]);
+  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+});
+
+test.describe('desktop: the list\'s menu', () => {
+  async function paneEntry(page: Page, key: string): Promise<void> {
+    await settled(page);
+    await page.locator('#list_wvldata').click({ button: 'right', position: { x: 40, y: 10 } });
+    const text = await page.evaluate((k) => document.querySelector(`.kvaContextMenu [data-textkey="${k}"]`)?.textContent ?? k, key);
+    await page.locator('.kvaContextMenu.w-open .w-menuItem', { hasText: text }).first().click();
+  }
+
+  /** The resubmission pane in front; its mode switch empties the search and the view 275 ms later. */
+  async function showPane(page: Page): Promise<void> {
+    await page.keyboard.press('Alt+3');
+    await expect(row(page, 70003)).toBeVisible({ timeout: 10_000 });
+    await settled(page);
+    // a page timer due later than the switch's own runs after it, however slow the machine
+    await page.evaluate(() => new Promise((done) => { setTimeout(done, 300); }));
+  }
+
+  test('cancel: sent for the shown entry, which leaves the list; without the archive\'s right nothing is sent', async ({ page, controls }) => {
+    await desktopLoggedIn(page, controls);
+    await showPane(page);
+    await openRow(page, 70003);
+    await paneEntry(page, 'doc.dbWvlCancel');
+    await expect(row(page, 70003)).toHaveCount(0);
+    expect(await resubBodies(controls)).toEqual([{ tim_id: 3, gdocid: 1010, param: 'cancel', asjson: 'j' }]);
+    await expect(page.locator('#wvl_scroller_button_title')).toHaveText(`${await txt(page, 'label', 'resubs')} (6)`);
+
+    await openRow(page, 70004);
+    await paneEntry(page, 'doc.dbWvlCancel');
+    await expect(note(page)).toHaveText(await txt(page, 'net', 'notAllowed'));
+    expect(await resubBodies(controls)).toHaveLength(1);
+    await expect(row(page, 70004)).toHaveCount(1);
+  });
+
+  test('an entry that left the list meanwhile: nothing is sent, the user is told and the list is polled again', async ({ page, controls }) => {
+    await desktopLoggedIn(page, controls);
+    await showPane(page);
+    await openRow(page, 70003);
+    await controls.post('wvl', { op: 'remove', timid: 3 });
+    // the list is polled empty of it, the open document still carries it
+    await onApp(page, 'a => a.wvl.checkForNewWvl(true, false)');
+    await expect(row(page, 70003)).toHaveCount(0);
+    const polls = (await seen(controls, '/api/getWvl')).length;
+    await paneEntry(page, 'doc.dbWvlSetDone');
+    await expect(note(page)).toHaveText(await txt(page, 'gui', 'wvlGone'));
+    await expect.poll(async () => (await seen(controls, '/api/getWvl')).length).toBe(polls + 1);
+    expect(await resubBodies(controls)).toEqual([]);
+  });
+});
