@@ -122,6 +122,21 @@ function labelled(cls: string, label: string, value: string, valueCls: string): 
   return [l, document.createTextNode(' '), v];
 }
 
+/**
+ * After a successful action: a new check (which ends the action's busy job), and a note. A change
+ * or an end closes the change area (a register empties both forms).
+ */
+function succeeded(op: string, label: string, closeMs?: number): void {
+  const m = kvaAfkManager;
+  if (closeMs === undefined) m.showHoliEntry();
+  else m.toggleChangeHoliday(false, closeMs);
+  m.startCheckHoliday(true);
+  if (closeMs === undefined) m.clearNewHolidayForm();
+  const text = txt('log', 'holidayActionOk_', [txt('label', label)]);
+  note(text, txt('main', 'note'));
+  log(op, LOG_OK, text);
+}
+
 export const kvaAfkManager = {
   logPre: TAG,
   /** the signed-in user's id */
@@ -267,15 +282,7 @@ export const kvaAfkManager = {
       (a, tag) => m.holidayActionFail(a, tag), (e, tag) => m.holidayActionError(e, tag));
   },
 
-  saveHolidayOK(): void {
-    const m = kvaAfkManager;
-    m.showHoliEntry();
-    m.startCheckHoliday(true);
-    m.clearNewHolidayForm();
-    const text = txt('log', 'holidayActionOk_', [txt('label', 'registered')]);
-    note(text, txt('main', 'note'));
-    log('saveHolidayOK', LOG_OK, text);
-  },
+  saveHolidayOK(): void { succeeded('saveHolidayOK', 'registered'); },
 
   startModifyHoliday(): void {
     const m = kvaAfkManager;
@@ -300,14 +307,7 @@ export const kvaAfkManager = {
       () => m.modifyHolidayOK(), (a, tag) => m.holidayActionFail(a, tag), (e, tag) => m.holidayActionError(e, tag));
   },
 
-  modifyHolidayOK(): void {
-    const m = kvaAfkManager;
-    m.toggleChangeHoliday(false, CHANGE_FADE_MS);
-    m.startCheckHoliday(true);
-    const text = txt('log', 'holidayActionOk_', [txt('label', 'changed')]);
-    note(text, txt('main', 'note'));
-    log('modifyHolidayOK', LOG_OK, text);
-  },
+  modifyHolidayOK(): void { succeeded('modifyHolidayOK', 'changed', CHANGE_FADE_MS); },
 
   /** Ends the absence of a row, or the first current own absence; the own id goes as `userid` whatever the row. */
   startDeleteHoliday(position?: unknown): void {
@@ -325,14 +325,7 @@ export const kvaAfkManager = {
       (a, tag) => m.holidayActionFail(a, tag), (e, tag) => m.holidayActionError(e, tag));
   },
 
-  deleteHolidayOK(): void {
-    const m = kvaAfkManager;
-    m.toggleChangeHoliday(false, END_FADE_MS);
-    m.startCheckHoliday(true);
-    const text = txt('log', 'holidayActionOk_', [txt('label', 'deleted')]);
-    note(text, txt('main', 'note'));
-    log('deleteHolidayOK', LOG_OK, text);
-  },
+  deleteHolidayOK(): void { succeeded('deleteHolidayOK', 'deleted', END_FADE_MS); },
 
   /** An incomplete or refused action: a note with the reason; the forms keep what they hold. */
   holidayActionFail(reason: unknown, tag: ActionTag): void {

@@ -5,24 +5,12 @@
  */
 import type { APIRequestContext, Page } from '@playwright/test';
 import { request as apiRequest } from '@playwright/test';
-import { expect, test, type Controls } from './fixtures';
-import { onApp, seen, settled, shownView, takeMessage, txt } from './session';
+import { expect, test } from './fixtures';
+import { logInAs } from './demoUsers';
+import { onApp, seen, settled, shownView, txt } from './session';
 
 const HMEYER = 14;
 const EVA = 11;
-
-/** A user of the demo archive (the login name as typed, any case), logged in through the phone's settings form. */
-async function logInAs(page: Page, controls: Controls, user: string): Promise<void> {
-  await page.goto('/?mobile=true');
-  await takeMessage(page);
-  await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
-  await page.locator('#profile').fill('demo');
-  await page.locator('#username').fill(user);
-  await page.locator('#password').fill(user.toLowerCase());
-  await page.locator('#password').press('Enter');
-  await expect.poll(() => onApp(page, 'a => a.con.status.bootComplete === true'), { timeout: 15_000 }).toBe(true);
-  await settled(page);
-}
 
 /** The absence view through the drawer; entering it checks the absences. */
 async function openAbsences(page: Page): Promise<void> {

@@ -6,7 +6,8 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
-import { desktopLoggedIn, onApp, phoneLoggedIn, seen, settled, shownView, takeMessage, txt } from './session';
+import { logInAs } from './demoUsers';
+import { desktopLoggedIn, onApp, phoneLoggedIn, seen, settled, shownView, txt } from './session';
 
 type Body = Record<string, unknown>;
 
@@ -51,18 +52,6 @@ async function openForm(page: Page): Promise<void> {
 async function tapPhoneMenu(page: Page, key: string): Promise<void> {
   await page.locator('#docview_more').click();
   await page.locator('#contextMenu_list li', { hasText: await txt(page, 'label', key) }).first().click();
-}
-
-/** A second user of the demo archive, logged in through the phone's settings form. */
-async function logInAs(page: Page, controls: Controls, user: string): Promise<void> {
-  await page.goto('/?mobile=true');
-  await takeMessage(page);
-  await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
-  await page.locator('#profile').fill('demo');
-  await page.locator('#username').fill(user);
-  await page.locator('#password').fill(user.toLowerCase());
-  await page.locator('#password').press('Enter');
-  await expect.poll(() => onApp(page, 'a => a.con.status.bootComplete === true'), { timeout: 15_000 }).toBe(true);
 }
 
 test('a new resubmission in 7 days for a user and a group reaches the server and the addressee\'s list', async ({ page, controls, browser }) => {
