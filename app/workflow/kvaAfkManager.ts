@@ -4,13 +4,14 @@
  * lists them, and registers, changes and ends an absence with a substitute.
  */
 import { kvApp } from '../core/kvApp';
-import type { AfkModule, KvaError, LogLevel } from '../core/kvApp';
+import type { AfkModule, KvaError } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK } from '../core/KorvaneLog';
 import { kvaBootManager } from '../core/kvaBootManager';
 import {
   KorvaneNet, type HolidayChange, type HolidayEnd, type HolidayRegistration,
 } from '../connection/KorvaneNet';
 import { List, ListItem, Select, byId, widgetOf } from '../platform/widgets';
+import { el, log, namedTimers, txt } from './moduleKit';
 import { formToServerDay, holidayRows, holidayState, serverToFormDay, type HolidayRow } from './afkRules';
 
 const TAG = '[AFK] ';
@@ -39,7 +40,8 @@ export interface AfkPeers { net?: AfkNet; now?: () => number }
 const peers: AfkPeers = {};
 const net = (): AfkNet => peers.net ?? KorvaneNet;
 const now = (): number => (peers.now ?? Date.now)();
-const timers = new Map<string, ReturnType<typeof setTimeout>>();
+const timers = namedTimers();
+const later = timers.later;
 const listeners: (() => void)[] = [];
 /**
  * Busy jobs opened by register, change and end that are still open. The check that follows an
@@ -47,24 +49,6 @@ const listeners: (() => void)[] = [];
  */
 let actionJobs = 0;
 
-function later(name: string, ms: number, fn: () => void): void {
-  const old = timers.get(name);
-  if (old !== undefined) clearTimeout(old);
-  timers.set(name, setTimeout(() => { timers.delete(name); fn(); }, ms));
-}
-
-function txt(cat: string, key: string, args?: unknown[]): string {
-  const t = kvApp.geTXT(cat, key, args ?? null);
-  return t === false ? '' : t;
-}
-
-function log(op: string, level: LogLevel, text: string, force?: boolean): void {
-  kvApp.log.storeEntry(op, level, text, force);
-}
-
-function el(id: string): HTMLElement | undefined {
-  return typeof document === 'undefined' ? undefined : document.getElementById(id) ?? undefined;
-}
 
 const isDesktop = (): boolean => kvApp.con.status.isDesktopBrowser === true;
 const note = (text: string, title: string): void => kvApp.dialog.show('infoDialogTemp', { txt: text, timeout: NOTE_MS, title });
@@ -434,8 +418,7 @@ export const kvaAfkManager = {
 
 /** Drops timers, handlers and state between unit tests. */
 export function resetAfkManager(): void {
-  for (const t of timers.values()) clearTimeout(t);
-  timers.clear();
+  timers.clearAll();
   for (const off of listeners.splice(0)) off();
   actionJobs = 0;
   peers.net = undefined;

@@ -6,7 +6,7 @@
  * cancel), the chooser of a document's several entries and the wait behind an edit.
  */
 import { kvApp } from '../core/kvApp';
-import type { DocumentRecord, KvaError, LogLevel, WvlEntry, WvlModule } from '../core/kvApp';
+import type { DocumentRecord, KvaError, WvlEntry, WvlModule } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
 import { KorvaneNet, type ResubAction, type ResubVars, type ResultAnswer } from '../connection/KorvaneNet';
 import {
@@ -20,6 +20,7 @@ import {
 import {
   addresseeIds, alarmDaysBetween, dayOf, formDayText, optionChecks, readFormDay, resubDates, serverDay,
 } from './wvlForm';
+import { el, log, namedTimers, txt } from './moduleKit';
 
 const TAG = '[WVL] ';
 const SOUND_URL = 'audio/notification.wav';
@@ -77,19 +78,6 @@ let fadeTimer: Timer | undefined;
 let lastSliderValue: number | undefined;
 
 // ---- small helpers ---------------------------------------------------------------------------
-
-function txt(cat: string, k: string, args?: unknown[]): string {
-  const t = kvApp.geTXT(cat, k, args ?? null);
-  return t === false ? '' : t;
-}
-
-function log(operation: string, level: LogLevel, text: string, force?: boolean): void {
-  kvApp.log.storeEntry(operation, level, text, force);
-}
-
-function el(id: string): HTMLElement | undefined {
-  return typeof document === 'undefined' ? undefined : document.getElementById(id) ?? undefined;
-}
 
 function body(): HTMLElement | undefined {
   return kvApp.con.dom.$body ?? (typeof document === 'undefined' ? undefined : document.body);
@@ -202,14 +190,9 @@ const FORM_BUTTONS: readonly (readonly [string, () => void])[] = [
 
 /** the actions whose request is under way: a second press of the same action waits for the answer */
 const pending = new Set<ResubAction>();
-const formTimers = new Map<string, Timer>();
+const formTimers = namedTimers();
+const later = formTimers.later;
 const formListeners: (() => void)[] = [];
-
-function later(name: string, ms: number, fn: () => void): void {
-  const old = formTimers.get(name);
-  if (old !== undefined) clearTimeout(old);
-  formTimers.set(name, setTimeout(() => { formTimers.delete(name); fn(); }, ms));
-}
 
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -993,8 +976,7 @@ export function resetWvlManager(): void {
   m.process.wvlLastPoll = LASTPOLL_NONE;
   m.notification.newWVL = null;
   m.wid = { wvlSwitch: undefined, wvlInterv: undefined, listWVL: undefined };
-  for (const t of formTimers.values()) clearTimeout(t);
-  formTimers.clear();
+  formTimers.clearAll();
   for (const off of formListeners.splice(0)) off();
   pending.clear();
 }
