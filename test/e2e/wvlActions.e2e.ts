@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
 import { logInAs } from './demoUsers';
-import { desktopLoggedIn, onApp, phoneLoggedIn, seen, settled, shownView, txt } from './session';
+import { desktopLoggedIn, onApp, phoneLoggedIn, seen, settled, shownView, takeMessage, txt } from './session';
 
 type Body = Record<string, unknown>;
 
@@ -119,6 +119,20 @@ test('marking done and forwarding from the form: the entry leaves the list and t
   await expect(row(page, 70005)).toHaveCount(0);
   await expect(badge).toHaveText('5');
   expect((await resubBodies(controls))[1]).toMatchObject({ tim_id: 5, gdocid: 1155, users: '14', param: 'forward', options: 5 });
+});
+
+test('a refusal by the server is shown with its answer; the list and the form stay', async ({ page, controls }) => {
+  await phoneLoggedIn(page, controls);
+  await showList(page);
+  await openRow(page, 70003);
+  await openForm(page);
+  // another session completed it meanwhile; this client has not polled since
+  await controls.post('wvl', { op: 'remove', timid: 3 });
+  await page.locator('#doc_wvlSetDone').click();
+  expect(await takeMessage(page)).toBe(await txt(page, 'error', 'wvlAction_Fail_', [await txt(page, 'label', 'set_done'), 'false']));
+  expect(await shownView(page)).toBe('docview');
+  await expect(page.locator('#doc_wvlContainer')).toHaveAttribute('timref', '70003');
+  await settled(page);
 });
 
 test('a document with two entries opens the chooser; the chosen entry is the one marked done', async ({ page, controls }) => {
