@@ -1,13 +1,14 @@
 /**
- * Absences against the demo server in the phone layout: registering one with a substitute, the
+ * Absences against the demo server: in the phone layout registering one with a substitute, the
  * drawer marks of the absent user and of the substitute, changing its days, ending it, the refusals
- * of incomplete input, and the current-absence window in browsers far east and far west of UTC.
+ * of incomplete input, and the current-absence window in browsers far east and far west of UTC;
+ * in the desktop layout the absence dialog with its date pickers.
  */
 import type { APIRequestContext, Page } from '@playwright/test';
 import { request as apiRequest } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { logInAs } from './demoUsers';
-import { onApp, seen, settled, shownView, txt } from './session';
+import { desktopLoggedIn, onApp, seen, settled, shownView, txt } from './session';
 
 const HMEYER = 14;
 const EVA = 11;
@@ -165,3 +166,34 @@ for (const tz of ['Pacific/Kiritimati', 'Pacific/Pago_Pago']) {
     });
   });
 }
+
+test('desktop: the absence dialog ends the current absence from its info area and registers one with the date pickers', async ({ page, controls }) => {
+  await desktopLoggedIn(page, controls);
+  await page.locator('#mm_tools').click();
+  await page.locator('#mm_afk').click();
+  await expect(page.locator('#afkDialog')).toBeVisible();
+  await settled(page);
+  // the demo user is away (substitute Anna) and stands in for Bernd
+  await expect(page.locator('#afk_infoHoliday .infoHolidayTXT')).toHaveText(await txt(page, 'label', 'holidayInfo_', ['Anna Becker']));
+  await expect(page.locator('#afk_infoReplace .infoReplaceTXT')).toHaveText(await txt(page, 'label', 'replaceInfo_', ['Bernd Schulz']));
+  await expect(page.locator('#afk_newHoliday')).toBeHidden();
+  await page.locator('#afk_infoHoliday-end').click();
+  await expect(page.locator('#afk_newHoliday')).toBeVisible();
+  const [ended] = await seen(controls, '/api/getdeleteholiday');
+  expect(ended!.query).toEqual({ userid: '5', holid: '1', asjson: 'j' });
+
+  const day = (add: number): Promise<string> => page.evaluate((d) => {
+    const n = new Date();
+    const t = new Date(n.getFullYear(), n.getMonth(), n.getDate() + d);
+    return `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`;
+  }, add);
+  const [from, until] = [await day(2), await day(4)];
+  await page.locator('#afk_substitute').selectOption('9');
+  await page.locator('#afk_dateFrom').fill(from);
+  await page.locator('#afk_dateUntil').fill(until);
+  await page.locator('#afk_saveHoliBtn').click();
+  await expect.poll(async () => (await seen(controls, '/api/getsaveholiday')).map((r) => r.query)).toEqual([
+    { replid: '9', startdate: from, enddate: until, asjson: 'j' }]);
+  await expect(page.locator('#afk_holidayList .afk_fromValue', { hasText: from.split('-').reverse().join('.') })).toHaveCount(1);
+  await settled(page);
+});
