@@ -5,8 +5,6 @@
 
 export type HolidayRow = readonly unknown[];
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
 /**
  * A server date text as local time: "yyyy-MM-dd" alone is the start of that day (or, as an end,
  * its last millisecond); with "HH:mm:ss" that moment, an end at 00:00:00 again meaning the whole day.
@@ -73,10 +71,4 @@ export function formToServerDay(text: unknown, desktop: boolean): string {
 export function serverToFormDay(text: unknown, desktop: boolean): string {
   if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(text)) return '';
   return desktop ? text.slice(0, 10) : `${text.slice(8, 10)}.${text.slice(5, 7)}.${text.slice(0, 4)}`;
-}
-
-/** Today as the form writes it. */
-export function todayFormDay(now: Date, desktop: boolean): string {
-  const y = now.getFullYear();
-  return desktop ? `${y}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}` : `${pad(now.getDate())}.${pad(now.getMonth() + 1)}.${y}`;
 }
