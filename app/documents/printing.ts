@@ -238,7 +238,8 @@ function isPrintJob(v: unknown): v is PrintJob {
 /** Browsers that print the screen as it stands: nothing is copied for them. */
 export function printsScreenAsIs(ua: string): boolean {
   const legacyEdge = /\bEdge\/\d/.test(ua);
-  const safari = /\bSafari\//.test(ua) && !/\b(Chrome|Chromium|CriOS|FxiOS|Edg|EdgA|EdgiOS|OPR|Android)\b/.test(ua);
+  // other engines name Safari in their agent text too (headless Chrome as "HeadlessChrome")
+  const safari = /\bSafari\//.test(ua) && !/(Chrome|Chromium|CriOS|FxiOS|Edg|OPR|Android)/.test(ua);
   return legacyEdge || safari;
 }
 
