@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { makeTestApp } from '../core/testing/fakeApp';
 import type { KvApp } from '../core/kvApp';
 import { kvaProcessManager } from '../core/kvaProcessManager';
@@ -8,22 +8,13 @@ import { KorvaneSafe } from '../connection/KorvaneSafe';
 import { CheckBox, List, destroyIn } from '../platform/widgets';
 import { korvaneSafeArchivePart } from './safePart';
 import { searchOps } from './searchOps';
-import { setGridRender } from './hitList';
 import { kvaBookmarkManager, parseBookmarkEntry } from './kvaBookmarkManager';
 import { resetSearchFormWiring } from './searchForm';
+import { useGridLayout } from './testing/gridLayout';
 
-const sizes = { offsetWidth: 800, offsetHeight: 20, clientWidth: 800, clientHeight: 400 } as const;
-const saved: [string, PropertyDescriptor | undefined][] = [];
+useGridLayout();
 beforeAll(() => {
-  for (const [prop, value] of Object.entries(sizes)) {
-    saved.push([prop, Object.getOwnPropertyDescriptor(HTMLElement.prototype, prop)]);
-    Object.defineProperty(HTMLElement.prototype, prop, { configurable: true, get: () => value });
-  }
-  setGridRender('basic');
   Object.assign(KorvaneSafe, korvaneSafeArchivePart);
-});
-afterAll(() => {
-  for (const [prop, d] of saved) if (d) Object.defineProperty(HTMLElement.prototype, prop, d);
 });
 
 const m = kvaBookmarkManager;

@@ -6,24 +6,17 @@ import type { HitRow, KvApp, WvlEntry } from '../core/kvApp';
 import { KorvaneSafe } from '../connection/KorvaneSafe';
 import { BackButton, allWidgets, buildWidgets, byId } from '../platform/widgets';
 import { korvaneSafeArchivePart } from '../archive/safePart';
-import { setGridRender } from '../archive/hitList';
 import { nextDoc, prevDoc, showLastDoc, updateLastDocList } from './docNavigation';
 import { navPorts, type NavPorts } from './navPorts';
 import { timers } from './docKit';
+import { useGridLayout } from '../archive/testing/gridLayout';
 
-const sizes = { offsetWidth: 800, offsetHeight: 20, clientWidth: 800, clientHeight: 400 } as const;
-const saved: [string, PropertyDescriptor | undefined][] = [];
 const portsBefore = { ...navPorts };
+useGridLayout();
 beforeAll(() => {
-  for (const [prop, value] of Object.entries(sizes)) {
-    saved.push([prop, Object.getOwnPropertyDescriptor(HTMLElement.prototype, prop)]);
-    Object.defineProperty(HTMLElement.prototype, prop, { configurable: true, get: () => value });
-  }
-  setGridRender('basic');
   Object.assign(KorvaneSafe, korvaneSafeArchivePart);
 });
 afterAll(() => {
-  for (const [prop, d] of saved) if (d) Object.defineProperty(HTMLElement.prototype, prop, d);
   Object.assign(navPorts, portsBefore);
 });
 
