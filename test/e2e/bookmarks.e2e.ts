@@ -91,6 +91,9 @@ test('desktop: a column choice is kept for its bookmark, across other searches, 
   await runBookmark(page, 'Offene Rechnungen');
   await expect.poll(() => headerFields(page)).toContain('add_4');
   const filled = await headerFields(page);
+  // the desktop opens the first hit by itself; the chooser is opened once that has come to rest
+  await expect.poll(() => onApp(page, 'a => Number(a.state.docInfo?.cID) > 0'), { timeout: 10_000 }).toBe(true);
+  await settled(page);
 
   await page.locator('#mm_hitlist').click();
   await page.locator('#mm_hitlistConfig').click();

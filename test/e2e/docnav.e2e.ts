@@ -31,11 +31,11 @@ test('phone: next and previous walk the hit list in its order and say so at eith
   await page.locator('#search_linkTitleType').selectOption('gdocid');
   await page.locator('#search_link').fill('1001,1003,1007');
   await page.locator('#search_search').click();
-  await expect.poll(() => shownView(page), { timeout: 10_000 }).toBe('searchRes');
   await expect(page.locator('[id^="trefferliste-row-"]')).toHaveCount(3);
-  await settled(page);
-  await page.locator('#trefferliste-row-0').click();
+  // in a desktop browser the phone layout opens the first hit by itself
+  await expect.poll(() => shownView(page), { timeout: 10_000 }).toBe('docview');
   const first = await nextShown(page, 0);
+  await expect(page.locator('#trefferliste-row-0')).toHaveClass(/kvaGrid-selected/);
   await expect(page.locator('#docview_nextDoc')).toBeVisible();
 
   await page.locator('#docview_prevDoc').click();
