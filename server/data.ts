@@ -358,6 +358,8 @@ function bookmarks(): Bookmark[] {
     b('Offene Rechnungen', 0, 0, 0, 101, { arcid: '11', addfields: [{ id: 4, type: 2, value: 'offen', indexid: 1004, mode: 0 }] }),
     b('Verträge mit Ende 2027', 0, 0, 0, 102, { arcid: '13', addfields: [{ id: 12, type: 1, value: '01.01.2027', valuehigh: '31.12.2027', indexid: 1012, mode: 0 }] }),
     b('Buchhaltung: Mahnungen', 0, 0, 2, 103, { arcid: '11', addfields: [{ id: 4, type: 2, value: 'gemahnt', indexid: 1004, mode: 0 }] }),
+    // a name holding the list's own separator
+    b('Angebote; Entwürfe & "Co"', 0, 0, 0, 104, { arcid: '11', searchstring: 'Angebot', ftx_fields: '1' }),
     b('Meine Lieferscheine', 1, DEMO_USER_ID, 0, 201, { arcid: '12', searchuserid: DEMO_USER_ID }),
     b('Annas Verträge', 1, 7, 0, 202, { arcid: '13', searchuserid: 7 }),
     b('Suche: Müller', 2, DEMO_USER_ID, 0, 301, { arcid: '11', searchstring: 'Müller', ftx_fields: '1' }),

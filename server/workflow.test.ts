@@ -171,9 +171,24 @@ describe('bookmarks', () => {
     expect(all).toContain('Offene Rechnungen;0,0,0,101');
     expect(all).toContain('Meine Lieferscheine;1,5,0,201');
     expect(all.some((b) => b.startsWith('Annas Verträge'))).toBe(false);
+    expect(all).toContain('Angebote; Entwürfe & "Co";0,0,0,104');
     const globals = (await demo.get('/api/getbookmarks', { globale: 'true', asjson: 'j' })).json<string[]>();
-    expect(globals.every((b) => b.split(';')[1]!.startsWith('0,'))).toBe(true);
+    expect(globals.every((b) => b.slice(b.lastIndexOf(';') + 1).startsWith('0,'))).toBe(true);
     expect((await demo.get('/api/getbookmarks', { asjson: 'j' })).json()).toEqual([]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['anna', 'Buchhaltung: Mahnungen;0,0,2,103', true],
+    ['clara', 'Buchhaltung: Mahnungen;0,0,2,103', false],
+    ['anna', 'Annas Verträge;1,7,0,202', true],
+    ['anna', 'Meine Lieferscheine;1,5,0,201', false],
+  ])('%s sees %s: %s, and may run it only then', async (name, entry, visible) => {
+    const c = await asUser(name);
+    const list = (await c.get('/api/getbookmarks', { globale: 'true', locale: 'true', history: 'true', asjson: 'j' })).json<string[]>();
+    expect(list.includes(entry)).toBe(visible);
+    const [bmtype, userid, groupid, indexid] = entry.split(';')[1]!.split(',');
+    const run = await c.get('/api/executebookmark', { bmtype, userid, groupid, indexid, asjson: 'j' });
+    expect(run.status).toBe(visible ? 200 : 500);
   });
 
   it('runs a bookmark, and answers 500 for one that is missing or not the user\'s', async () => {
@@ -183,6 +198,9 @@ describe('bookmarks', () => {
     expect(cols.slice(0, 7)).toEqual(['docname', 'username', 'docdate', 'gdocid', 'arcname', 'docstate_0', 'arcid']);
     expect(res.data.length).toBeGreaterThan(0);
     expect(res.data.every((r) => r[cols.indexOf('add_4')] === 'offen')).toBe(true);
+    const semicolon = (await demo.get('/api/executebookmark', { bmtype: 0, userid: 0, groupid: 0, indexid: 104, asjson: 'j' }))
+      .json<{ data: unknown[][]; selected_cols: string }>();
+    expect(semicolon.data.map((r) => r[3])).toEqual([1003]);
     expect((await demo.get('/api/executebookmark', { bmtype: 1, userid: 7, groupid: 0, indexid: 202, asjson: 'j' })).status).toBe(500);
     expect((await demo.get('/api/executebookmark', { bmtype: 0, userid: 0, groupid: 0, indexid: 999, asjson: 'j' })).status).toBe(500);
     expect((await demo.get('/api/executebookmark', { bmtype: 'x', userid: 0, groupid: 0, indexid: 1, asjson: 'j' })).status).toBe(400);

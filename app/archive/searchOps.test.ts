@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { makeTestApp } from '../core/testing/fakeApp';
 import type { HitRow, KvApp, KvaError } from '../core/kvApp';
 import { KorvaneNet, type SearchRequest } from '../connection/KorvaneNet';
@@ -7,23 +7,12 @@ import { KorvaneSafe } from '../connection/KorvaneSafe';
 import { CheckBox, Select, TextBox, destroyIn } from '../platform/widgets';
 import { korvaneSafeArchivePart } from './safePart';
 import { searchOps } from './searchOps';
-import { setGridRender } from './hitList';
 import { archivePorts } from './ports';
 import { kvaBookmarkManager } from './kvaBookmarkManager';
 import { resetSearchFormWiring } from './searchForm';
+import { useGridLayout } from './testing/gridLayout';
 
-const sizes = { offsetWidth: 800, offsetHeight: 20, clientWidth: 800, clientHeight: 400 } as const;
-const saved: [string, PropertyDescriptor | undefined][] = [];
-beforeAll(() => {
-  for (const [prop, value] of Object.entries(sizes)) {
-    saved.push([prop, Object.getOwnPropertyDescriptor(HTMLElement.prototype, prop)]);
-    Object.defineProperty(HTMLElement.prototype, prop, { configurable: true, get: () => value });
-  }
-  setGridRender('basic');
-});
-afterAll(() => {
-  for (const [prop, d] of saved) if (d) Object.defineProperty(HTMLElement.prototype, prop, d);
-});
+useGridLayout();
 
 const MAX = ['5', '10', '50', '100', '500', '1000', '5000'].map((v) => ({ label: v, value: v }));
 const ADD_DEFS: Record<string, { id: number; add: string; name: string; type: number; indextableid: number }> = {

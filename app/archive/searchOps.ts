@@ -322,6 +322,10 @@ export const searchOps: ArchiveOps = {
     }
   },
 
+  startExecBookmark(bookID: string): void {
+    kvaBookmarkManager.startExecBookmark(bookID);
+  },
+
   fillUserSelect(id: string, _widget?: boolean, noBlank?: boolean): boolean | undefined {
     if (!id) return false;
     if (id === 'doc_wvlUser') { console.log('[KVA] fillUserSelect: the recipient field comes with the resubmission form'); return undefined; }

@@ -45,6 +45,7 @@ import { archivePorts } from '../archive/ports';
 import { kvaAddfieldManager } from '../documents/kvaAddfieldManager';
 import { kvaStatefieldManager } from '../documents/kvaStatefieldManager';
 import { docOps } from '../documents/docOps';
+import { navPorts, type NavPorts } from '../documents/navPorts';
 import { kvaWvlManager } from '../workflow/kvaWvlManager';
 import { kvaAfkManager } from '../workflow/kvaAfkManager';
 import { wvlOps } from '../workflow/wvlOps';
@@ -211,7 +212,7 @@ function bindCorePorts(): CorePorts {
   };
 }
 
-/** The archive part's ports to the resubmissions, the search view's entry step and the add fields. */
+/** The archive part's and the document navigation's ports to the resubmissions, the search view's entry step and the add fields. */
 function bindArchivePorts(): void {
   Object.assign(archivePorts, {
     isDocOnWvl: (gdocid: number | string) => kvaWvlManager.isDocOnWvl(gdocid),
@@ -220,6 +221,12 @@ function bindArchivePorts(): void {
     mainAfterTransIn: () => kvApp.main_afterTransIn('main', 1),
     sortAddPos: (columns: string[]) => [...columns].sort((a, b) => kvaAddfieldManager.sort_add_pos(a, b)),
   } satisfies Partial<typeof archivePorts>);
+  Object.assign(navPorts, {
+    wvlList: () => kvaWvlManager.wvlList,
+    wvlPosition: (timref) => kvaWvlManager.wvlInfo.pos.get(String(timref)),
+    currentWvl: () => kvaWvlManager.currentWvl,
+    setCurrentWvl: (rec) => kvaWvlManager.setCurrentWvl(rec),
+  } satisfies NavPorts);
 }
 
 // ---- start-up ---------------------------------------------------------------------------------

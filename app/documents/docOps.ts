@@ -1,7 +1,8 @@
 /**
  * The application object's document operations: the viewer (open, previews, paging, rotation,
  * annotation layer, pan and zoom, full screen) and the lock release that opening another document
- * needs. Metadata, editing, the info container, sharing, printing and the pickers are stand-ins.
+ * needs, stepping through lists and printing. Metadata, editing, the info container, sharing and the
+ * pickers are stand-ins.
  */
 import { kvApp } from '../core/kvApp';
 import type { DocumentOps } from '../core/kvApp';
@@ -10,11 +11,15 @@ import {
   checkForNewerDoc, deleteLastDocHistory, initDocInfo, lastModifiedError, loaddocumentFail, newerDocAvailable, renderdoc, resetDocview, showdoc,
   updateDocInfo,
 } from './docOpen';
+import { nextDoc, prevDoc, showLastDoc, updateLastDocList } from './docNavigation';
 import { cancelEditStart } from './editLock';
 import {
   annoBtnClicked, collectScrollPages, doPageChange, nextPage, prevPage, resetPage, rotateLeft, rotateRight, setRotation,
   wireDocviewControls,
 } from './paging';
+import {
+  afterPrintFunc, beforePrintFunc, cancelLoadAllPages, getMissingPages, getMissingPagesCancel, startGetMissingPages, startPrintDoc,
+} from './printing';
 import {
   createImgDomEle, deleteRemnantImgs, docLoadingToLong, imgLoadError, imgLoadSuccess, loadPreviewImageError,
   prepareDocPreview, rerenderPreview, showPreviewPage, stopImgLoading,
@@ -74,7 +79,7 @@ export const docOps: DocumentOps = {
   metaconstruct: () => { notYet(TAG, 'metaconstruct'); return undefined; },
   insertvals: () => { notYet(TAG, 'insertvals'); return undefined; },
   insertDocFooterMetaInf: () => { notYet(TAG, 'insertDocFooterMetaInf'); return undefined; },
-  updateLastDocList: trace('updateLastDocList'),
+  updateLastDocList,
   deleteLastDocHistory,
   editActionStart: tbc('editActionStart'),
   discardAndLeaveDocview: trace('discardAndLeaveDocview'),
@@ -84,16 +89,20 @@ export const docOps: DocumentOps = {
   gotoIcTab: trace('gotoIcTab'),
   showHistoryWrapper: tbc('showHistoryWrapper'),
   showFtxWrapper: tbc('showFtxWrapper'),
-  showLastDoc: tbc('showLastDoc'),
+  nextDoc,
+  prevDoc,
+  showLastDoc,
   icPinClicked: tbc('icPinClicked'),
   startShareDoc: tbc('startShareDoc'),
   shareSend: tbc('shareSend'),
   shareFinnish: trace('shareFinnish'),
-  startPrintDoc: tbc('startPrintDoc'),
-  startGetMissingPages: trace('startGetMissingPages'),
-  cancelLoadAllPages: trace('cancelLoadAllPages'),
-  beforePrintFunc: trace('beforePrintFunc'),
-  afterPrintFunc: trace('afterPrintFunc'),
+  startPrintDoc,
+  startGetMissingPages,
+  getMissingPages,
+  getMissingPagesCancel,
+  cancelLoadAllPages,
+  beforePrintFunc,
+  afterPrintFunc,
   /** no page picker yet, so its boot item stays open; the viewer's own controls are wired here */
   installPagePicker: () => {
     wireDocviewControls();

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvApp } from '../core/kvApp';
 import { makeTestApp } from '../core/testing/fakeApp';
-import { View, byId, currentView } from '../platform/widgets';
+import { BackButton, View, byId, currentView } from '../platform/widgets';
 import {
   horizontalSwipe, initGestures, matchViewSwipe, pageSwipeAction, type PageSwipeState, type SwipeThresholds,
 } from './gestures';
@@ -127,6 +127,25 @@ describe('view swipes on the page', () => {
     (byId('wvl') as View).show();
     swipeOn('wvl', 200);
     expect(currentView()?.id).toBe('main');
+  });
+
+  it('on the hit list a right swipe follows the back button (the bookmarks after a bookmark\'s hits), a left one opens the selected hit again', () => {
+    initGestures();
+    (byId('bookmarks') as View).show();
+    (byId('searchRes') as View).show();
+    (byId('searchRes_backBtn') as BackButton).set('moveTo', 'bookmarks');
+    const row = document.createElement('div');
+    row.className = 'kvaGrid-selected';
+    document.getElementById('trefferliste')!.append(row);
+    const safe = { deselectRowInSearchlist: vi.fn(), selectRowInSearchlist: vi.fn() };
+    vi.spyOn(peers, 'safe').mockReturnValue(safe as unknown as ReturnType<typeof peers.safe>);
+    swipeOn('searchRes', -200, 10);
+    expect(safe.deselectRowInSearchlist).toHaveBeenCalledWith('suchErgGrid', row);
+    expect(safe.selectRowInSearchlist).toHaveBeenCalledWith('suchErgGrid', row);
+    expect(currentView()?.id).toBe('searchRes');
+    vi.advanceTimersByTime(1000);
+    swipeOn('searchRes', 200, 10);
+    expect(currentView()?.id).toBe('bookmarks');
   });
 
   it('the desktop browser in the phone layout has no view swipes', () => {

@@ -145,8 +145,10 @@ function installViewSwipes(): void {
   if (kvApp.con.common.pointerEventSupport) {
     onView('searchRes', {
       move: (m) => {
-        if (!m.primary || horizontalSwipe(m.dx, m.dy, thresholds()).dir !== 'right' || !block()) return;
-        doTransition('main', 'searchRes', -1, 'slide');
+        if (!m.primary) return;
+        const h = horizontalSwipe(m.dx, m.dy, thresholds());
+        if (h.dir === 'right' && block()) doTransition(hitListBackTarget(), 'searchRes', -1, 'slide');
+        else if (h.dir === 'left' && h.level && block()) reopenSelectedRow();
       },
       end: release,
     });
@@ -177,9 +179,7 @@ function installTouchHitListSwipe(): void {
         if (!h.level || !h.dir) return;
         gui.eBLock = true;
         if (h.dir === 'right') {
-          const back = byId('searchRes_backBtn');
-          const target = back instanceof BackButton ? back.get('moveTo') || 'main' : 'main';
-          doTransition(target, 'searchRes', -1, 'slide');
+          doTransition(hitListBackTarget(), 'searchRes', -1, 'slide');
         } else {
           reopenSelectedRow();
         }
@@ -193,6 +193,12 @@ function installTouchHitListSwipe(): void {
       release();
     },
   });
+}
+
+/** Where the hit list's back button leads: the search view, or the bookmarks after a bookmark's hits. */
+function hitListBackTarget(): string {
+  const back = byId('searchRes_backBtn');
+  return back instanceof BackButton ? back.get('moveTo') || 'main' : 'main';
 }
 
 /** Deselects and selects the selected hit-list row again, which opens its document once more. */

@@ -51,7 +51,7 @@ describe('confirmations by kind', () => {
   // shown order: the cancel action first, the ok action second (file_action: delete, share, open)
   const KINDS: [string, unknown[][]][] = [
     ['cancelLoadAllPages', [['dummyFunc', null], ['cancelLoadAllPages', null]]],
-    ['printDoc', [['userCancel', null], ['startGetMissingPages', 7]]],
+    ['printDoc', [['userCancel', 'printDoc'], ['startGetMissingPages', 7]]],
     ['shareDoc', [['send', 'original'], ['send', 'preview']]],
     ['noAddfielDef', [['userCancel', null], ['reloadAddfields', null]]],
     ['resetSorting', [['userCancel', null], ['resetHitlistSorting', null]]],
@@ -209,6 +209,11 @@ describe('the dispatcher', () => {
     ['userCancel', 'keePic', undefined, () => {
       expect(kvApp.cancelArchive).toHaveBeenCalled();
       expect(kvApp.tools.userCancel).not.toHaveBeenCalled();
+    }],
+    ['userCancel', 'printDoc', undefined, () => {
+      // the print question opened no busy job, so none is ended: only the note
+      expect(kvApp.tools.userCancel).not.toHaveBeenCalled();
+      expect(document.getElementById('infoDialogTemp')?.textContent).toContain(String(kvApp.geTXT('main', 'userCancel')));
     }],
     ['discardAndLeaveDocview', null, undefined, () => expect(kvApp.discardAndLeaveDocview).toHaveBeenCalled()],
     ['stayInDocEdit', null, undefined, () => expect(kvApp.stayInDocEdit).toHaveBeenCalled()],

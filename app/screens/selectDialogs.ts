@@ -14,6 +14,7 @@ import { showInfoDialog } from './messageQueue';
 export const SELECT_ID = 'selectDialog';
 const BUILD_DELAY_MS = 222;
 const LOGGED_OUT_NOTE_MS = 1234;
+const USER_CANCEL_NOTE_MS = 1500;
 const KEEP_PIC_ID = 'keepPicPreview';
 const NBSP3 = '\u00a0\u00a0\u00a0';
 
@@ -49,7 +50,7 @@ interface KindRow {
 export const SELECT_KINDS: Record<string, KindRow> = {
   cancelLoadAllPages: { ok: 'cancelLoadAllPages', cancel: 'dummyFunc', titleIsText: true, bar: 'label.cancel' },
   printDoc: {
-    ok: 'startGetMissingPages', okDetail: () => kvApp.get.selectedIEVlevel(), cancel: 'userCancel', titleIsText: true,
+    ok: 'startGetMissingPages', okDetail: () => kvApp.get.selectedIEVlevel(), cancel: 'userCancel', cancelDetail: 'printDoc', titleIsText: true,
     bar: 'gui.dlAndPrint',
   },
   shareDoc: { ok: 'send', okDetail: 'preview', cancel: 'send', cancelDetail: 'original', titleIsText: true, bar: 'gui.shareDoc' },
@@ -286,6 +287,9 @@ export const SELECT_ACTIONS: Record<string, Action> = {
     if (detail === 'keePic') {
       removeKeepPic();
       kvApp.cancelArchive();
+    } else if (detail === 'printDoc') {
+      // the question opened no busy job: ending one would end another action's
+      showInfoDialog(text('main', 'userCancel'), USER_CANCEL_NOTE_MS, text('gui', 'cancel'));
     } else {
       kvApp.tools.userCancel();
     }

@@ -158,8 +158,7 @@ export function bookmarkRowClicked(item: ListItem): void {
   }
   const bookID = rowData(item, 'bookID');
   if (!bookID) return;
-  if (kvApp.startExecBookmark) kvApp.startExecBookmark(bookID);
-  else console.log(`${TAG}startExecBookmark: not available yet`);
+  kvApp.startExecBookmark(bookID);
 }
 
 // ---- taps on the page body (phone app) ---------------------------------------------------------
@@ -442,6 +441,9 @@ export function initGUI(pointerEventSupport?: boolean): void {
   wireDocBackButton(pes === true);
   if (pes) corePorts.loadCss('kva_PointerEvents');
   on(el('cambtn'), 'click', () => kvApp.startcam());
+  on(el('docview_nextDoc'), 'click', () => kvApp.nextDoc());
+  on(el('docview_prevDoc'), 'click', () => kvApp.prevDoc());
+  on(el('settings_resetPairing'), 'click', () => kvApp.hitlistOptChanged('reset'));
   onList('timiDialog_list', timerRowClicked);
   onList('linkDialog_list', (item) => {
     kvApp.dialog.hide('linkDialog');

@@ -28,7 +28,7 @@ export interface ArchiveOps {
   /** the settings controls of the hit-list columns: a new switch state, or "reset" of the pairings */
   hitlistOptChanged(value: unknown): boolean;
   /** runs a stored bookmark by its id (type, user, group and index id joined by ",") */
-  startExecBookmark?(bookID: string): void;
+  startExecBookmark(bookID: string): void;
   /** the archive tree's own click for a tapped tree row (iOS app from 13) */
   arcTreeRowTap?(row: HTMLElement, event: Event): void;
 }
@@ -57,7 +57,10 @@ export interface DocumentOps {
   resetPage(): void;
   collectScrollPages(id: string): HTMLElement[];
   stopStandardClick(reset?: boolean): void;
-  showLastDoc(gdocid?: number | string, arcid?: number | string): void;
+  /** the next and the previous document of the list the shown one was opened from */
+  nextDoc(): void;
+  prevDoc(): void;
+  showLastDoc(gdocid?: unknown, arcid?: unknown): void;
   icPinClicked(pinned: boolean): void;
   startShareDoc(): void;
   shareSend(task: { func: string; detail: string }): void;
@@ -105,7 +108,7 @@ export interface DocumentOps {
   insertvals?(doc: DocumentRecord, mode?: 'edit'): unknown;
   insertDocFooterMetaInf?(doc?: DocumentRecord | 'fail'): unknown;
   /** the desktop's menu of recently shown documents */
-  updateLastDocList?(entry: { gdocid: number; arcID: number; title: string; type: string; pagecount: number }): void;
+  updateLastDocList(entry: { gdocid: number; arcID: number; title: string; type: string; pagecount: number }): void;
   /** empties that menu but for its separator and its own "empty the list" entry, which it disables */
   deleteLastDocHistory?(): void;
   /** the print loop's next page and its failure */
