@@ -194,6 +194,8 @@ export function editActionFinal(on: boolean, mode?: 'edit' | string): void {
   el('docview')?.classList.toggle('docEditMode', on);
   el('doc_stat-edit')?.classList.toggle('inBearbeitungChecked', on);
   el('ic_cancelEdit')?.classList.toggle('hidden', !on);
+  // whoever holds the lock can save
+  if (on) el('ic_editAction')?.classList.remove('hidden');
   const icon = el('ic_editAction')?.querySelector('.kvIcon') ?? el('ic_editAction');
   icon?.classList.toggle('edit', !on);
   icon?.classList.toggle('check', on);
@@ -228,7 +230,7 @@ function startSave(id: number): void {
   const done = (): void => { if (editSession.inFlight === 'docSave') editSession.inFlight = undefined; };
   timers.later(111, () => {
     if (!isShown(id) || kvApp.con.status.inEditMode !== id) { done(); return; }
-    const rec = getModifiedFields();
+    const rec = kvApp.getModifiedFields() as ModifiedFields;
     if (!rec.addfields && !rec.statefields) {
       done();
       note(txt('main', 'noChanges'), NOTE_MS, txt('main', 'note'));

@@ -51,7 +51,7 @@ function releaseWhenEdited(): void {
 }
 
 /** The edit button shows only for a document whose archive rights allow modifying it. */
-function editButtonByRights(): void {
+export function editButtonByRights(): void {
   const may = kvApp.checkArcRights('MODIFY', Number(currentDoc()?.rights) || 0) > 0 && !noDocShown();
   el('ic_editAction')?.classList.toggle('hidden', !may);
 }
@@ -91,6 +91,7 @@ export function docDetailsClicked(cb?: unknown, expected?: unknown): void {
     });
   } else {
     box.classList.add('expanded');
+    editButtonByRights();
     allowPageChanges(false);
     kvApp.gui.resize_IC();
     timers.later(777, () => { kvaAddfieldManager.checkForOverflowAddfields(); });
@@ -134,6 +135,7 @@ export function gotoIcTab(show: unknown): void {
   const delay = stage >= 9 ? 0 : Math.max(0, 700 - 100 * stage);
   timers.later(delay, () => {
     ic()?.classList.add('expanded');
+    editButtonByRights();
     allowPageChanges(false);
     kvApp.gui.resize_IC();
     hideAllPanels();
