@@ -6,7 +6,7 @@
 import { kvApp } from '../core/kvApp';
 import { LOG_OK } from '../core/KorvaneLog';
 import { Opener, type HideReason } from '../platform/widgets/opener';
-import { byId, Slider } from '../platform/widgets';
+import { byId, CheckBox, Slider } from '../platform/widgets';
 import { kvaAddfieldManager } from './kvaAddfieldManager';
 import {
   el, isDesktop, loadingPicture, log, PAGE_CLASS, PAGE_PREFIX, pageElement, pageElements, shownDocId, timers, txt,
@@ -174,14 +174,12 @@ export function PPpChanged(checked: boolean, radio: { value?: unknown } | HTMLIn
  */
 export function initPagePickerPosition(value: string): void {
   const id = value === 'leftTxt' ? 'ppp_left' : 'ppp_right';
+  const chosen = inputOf(id);
+  if (chosen) chosen.checked = true;
+  // checking one radio unchecks the others of its group without telling them
   for (const r of ['ppp_left', 'ppp_center', 'ppp_right']) {
     const input = inputOf(r);
-    if (!input) continue;
-    const on = r === id;
-    if (input.checked !== on || on) {
-      input.checked = on;
-      PPpChanged(on, input, false);
-    }
+    if (input) PPpChanged(r === id, input, false);
   }
 }
 
@@ -191,9 +189,10 @@ let settingsWired = false;
 function wirePageBoxSettings(): void {
   if (settingsWired) return;
   settingsWired = true;
-  inputOf('config_showPPinFullscreen')?.addEventListener('change', (ev) => {
-    pagePickerStatusChanged((ev.target as HTMLInputElement).checked);
-  });
+  // the widget reports the user's change and the configuration load's set alike
+  const box = byId('config_showPPinFullscreen');
+  if (box instanceof CheckBox) box.on('change', (checked) => pagePickerStatusChanged(checked === true));
+  else inputOf('config_showPPinFullscreen')?.addEventListener('change', (ev) => pagePickerStatusChanged((ev.target as HTMLInputElement).checked));
   for (const r of ['ppp_left', 'ppp_center', 'ppp_right']) {
     inputOf(r)?.addEventListener('change', (ev) => {
       const input = ev.target as HTMLInputElement;
