@@ -118,6 +118,19 @@ describe('taking the lock', () => {
     expect(locks).toHaveLength(0);
   });
 
+  it.each([
+    ['a list', [1, 2]],
+    ['a record of another document', { _KorvaneBaseObject__gdocid: 1009 }],
+    ['a record without a document id', { title: 'x' }],
+  ])('a grant of the wrong shape (%s) never enters edit mode', (_n, answer) => {
+    w.app.editActionStart();
+    locks[0]!.ok(answer);
+    expect(look()).toBe(false);
+    expect(w.app.con.status.inEditMode).toBe(0);
+    expect(w.sent).toContain('release 1001');
+    expect(peers.insertvals).not.toHaveBeenCalled();
+  });
+
   it('a second press while the lock request runs sends nothing more', () => {
     w.app.editActionStart();
     w.app.editActionStart();

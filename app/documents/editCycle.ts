@@ -145,17 +145,18 @@ export function editActionStart(): void {
 
 /** The lock was granted: the server's values become the reference values, edit mode begins. */
 export function editActionSuccess(record: DocumentRecord, asked?: number): void {
-  if (!isRecord(record)) {
-    reqDocError({ errMsg: txt('error', 'invalidDataType'), func: 'reqDocEdit' }, 'docEdit');
+  const id = isRecord(record) ? docIdOf(record._KorvaneBaseObject__gdocid) : undefined;
+  const wanted = asked ?? shownDocId();
+  // an answer that is not the record of the document asked for grants nothing we may use
+  if (id === undefined || id !== wanted) {
+    if (wanted !== undefined) releaseQuietly(wanted);
+    if (id !== undefined && id !== wanted) releaseQuietly(id);
+    if (wanted !== undefined && isShown(wanted)) {
+      reqDocError({ errMsg: txt('error', 'invalidDataType'), func: 'reqDocEdit' }, 'docEdit');
+    }
     return;
   }
-  const id = docIdOf(record._KorvaneBaseObject__gdocid) ?? asked;
-  // a grant for another document than the one asked for holds nothing we may use
-  if (id === undefined || (asked !== undefined && id !== asked) || !isShown(id)) {
-    if (id !== undefined) releaseQuietly(id);
-    if (asked !== undefined && asked !== id) releaseQuietly(asked);
-    return;
-  }
+  if (!isShown(id)) { releaseQuietly(id); return; }
   const status = kvApp.con.status;
   status.registerAddChanges = false;
   kvApp.tools.convert.AfObjToAfArray(record);

@@ -106,6 +106,13 @@ test.describe('edit lock on the desktop', () => {
     });
     expect((await seen(controls, '/api/getdoccancel'))[0]?.query).toEqual({ gdocid: String(INVOICE), asjson: 'j' });
     await expect(editLook(page)).toHaveCount(0);
+    // the server holds the saved value
+    const held = await page.evaluate(async (id) => {
+      const rec = await (await fetch(`/api/gdocidStore?gdocid=${id}`, { credentials: 'include' })).json() as
+        { fields: Record<string, { id: number; _KorvaneAddfield__value: unknown }> };
+      return Object.values(rec.fields).find((f) => f.id === 3)?._KorvaneAddfield__value;
+    }, INVOICE);
+    expect(String(held)).toMatch(/^99(\.00?)?$/);
   });
 
   test('nothing changed: no save goes out, the note says so and the lock is given back', async ({ page, controls }) => {
