@@ -96,6 +96,7 @@ function setWidgetValue(w: EditableAddfield, value: unknown): void {
 
 /** Edit controls outside the info container: the add-field panel first, then the lock. */
 export function startEdit(): void {
+  if (shownDocId() === undefined) { editActionStart(); return; }
   const ic = el('info_container');
   if (!ic?.classList.contains('expanded')) {
     kvApp.docDetailsClicked();

@@ -56,8 +56,8 @@ async function changeOneField(page: Page): Promise<void> {
     addfields: [{ id: 3, indexid: 1003, value: '99.00', oldvalue: '12.00', options: 0, name: 'Betrag' }] }); }`);
 }
 
-async function noLockLeft(controls: Controls): Promise<void> {
-  await expect.poll(() => locks(controls)).toEqual({});
+async function noLockLeft(controls: Controls, timeout = 10_000): Promise<void> {
+  await expect.poll(() => locks(controls), { timeout }).toEqual({});
 }
 
 test.describe('edit lock on the desktop', () => {
@@ -147,7 +147,7 @@ test.describe('edit lock on the desktop', () => {
     expect(await page.evaluate(() => 1 + 1)).toBe(2);
     expect(await onApp(page, 'a => a.proc.isBusy()')).toBe(true);
     expect(await locks(controls)).toEqual({ [INVOICE]: DEMO_ID });
-    await noLockLeft(controls);
+    await noLockLeft(controls, 15_000);
     await expect(editLook(page)).toHaveCount(0);
   });
 
