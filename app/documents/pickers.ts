@@ -6,7 +6,7 @@
 import { kvApp } from '../core/kvApp';
 import { LOG_OK } from '../core/KorvaneLog';
 import { Opener, type HideReason } from '../platform/widgets/opener';
-import { byId, CheckBox, Slider } from '../platform/widgets';
+import { byId, CheckBox, RadioButton, Slider, widgetOf } from '../platform/widgets';
 import { kvaAddfieldManager } from './kvaAddfieldManager';
 import {
   el, isDesktop, loadingPicture, log, PAGE_CLASS, PAGE_PREFIX, pageElement, pageElements, shownDocId, timers, txt,
@@ -174,8 +174,10 @@ export function PPpChanged(checked: boolean, radio: { value?: unknown } | HTMLIn
  */
 export function initPagePickerPosition(value: string): void {
   const id = value === 'leftTxt' ? 'ppp_left' : 'ppp_right';
-  const chosen = inputOf(id);
-  if (chosen) chosen.checked = true;
+  // through the widget when there is one, which the configuration save reads, without a change report
+  const radio = widgetOf(id, RadioButton);
+  if (radio) radio.set('checked', true, { silent: true });
+  else { const chosen = inputOf(id); if (chosen) chosen.checked = true; }
   // checking one radio unchecks the others of its group without telling them
   for (const r of ['ppp_left', 'ppp_center', 'ppp_right']) {
     const input = inputOf(r);
@@ -185,10 +187,21 @@ export function initPagePickerPosition(value: string): void {
 
 let settingsWired = false;
 
+/** The page box as the settings controls stand now (the stored configuration may be applied already). */
+function applyPageBoxSettings(): void {
+  const box = inputOf('config_showPPinFullscreen');
+  if (box) el(PAGE_BOX)?.classList.toggle('hideInFullscreen', !box.checked);
+  for (const r of ['ppp_left', 'ppp_center', 'ppp_right']) {
+    const input = inputOf(r);
+    if (input) PPpChanged(input.checked, input, false);
+  }
+}
+
 /** The settings controls of the page box. */
 function wirePageBoxSettings(): void {
   if (settingsWired) return;
   settingsWired = true;
+  applyPageBoxSettings();
   // the widget reports the user's change and the configuration load's set alike
   const box = byId('config_showPPinFullscreen');
   if (box instanceof CheckBox) box.on('change', (checked) => pagePickerStatusChanged(checked === true));

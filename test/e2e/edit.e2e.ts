@@ -336,3 +336,28 @@ test.describe('phone calendar opener', () => {
     await expect(page.locator('#search_von')).toHaveValue('01.03.2026');
   });
 });
+
+test('the page box\'s position and full-screen choice survive restarts and later saves', async ({ page, controls }) => {
+  await desktopLoggedIn(page, controls);
+  await page.locator('#mm_tools').click();
+  await page.locator('#mm_settings').click();
+  await expect(page.locator('#settingsDialog')).toBeVisible();
+  if (!(await page.locator('#ppp_left').isVisible())) await page.locator('#settings_extOptionsBtn').click();
+  await page.locator('#ppp_left').check();
+  await page.locator('#config_showPPinFullscreen').uncheck();
+  const controlsBox = page.locator('#doc_preview_controlsContainer');
+  await expect(controlsBox).toHaveClass(/\bleftTxt\b/);
+  await expect(controlsBox).not.toHaveClass(/\bcenterTxt\b/);
+  await expect(pageBox(page)).toHaveClass(/\bhideInFullscreen\b/);
+  for (let start = 0; start < 2; start++) {
+    await page.reload();
+    await expect.poll(() => onApp(page, 'a => a.con.status.bootComplete === true'), { timeout: 15_000 }).toBe(true);
+    await settled(page);
+    await expect(controlsBox).toHaveClass(/\bleftTxt\b/);
+    await expect(page.locator('#ppp_left')).toBeChecked();
+    await expect(pageBox(page)).toHaveClass(/\bhideInFullscreen\b/);
+    // a configuration write after the start keeps the choice
+    await onApp(page, 'a => a.startUpdateUserConfig()');
+    expect(await onApp(page, 'a => a.con.userData.config.PPposition')).toBe('leftTxt');
+  }
+});
