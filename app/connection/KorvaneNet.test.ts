@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { kvApp } from '../core/kvApp';
 import type { KvaError } from '../core/kvApp';
-import { createHttpTransport, type FetchLike, type SyncXhr } from '../platform/http';
+import { createHttpTransport, type FetchLike } from '../platform/http';
 import type { DownloadWindow } from './downloadWindow';
 import { KorvaneNet } from './KorvaneNet';
 
-// ---- a fake archive server behind fetch and the synchronous XHR ----
+// ---- a fake archive server behind fetch ----
 
 type Reply = { status?: number; body?: string; setCookie?: string } | 'drop' | 'hang';
 
-interface Sent { method: string; url: string; body?: string; headers?: unknown; keepalive?: boolean; sync?: boolean }
+interface Sent { method: string; url: string; body?: string; headers?: unknown; keepalive?: boolean }
 
 const server = { reply: { body: '' } as Reply, sent: [] as Sent[] };
 const jar = { value: 'sid=1' };
@@ -30,24 +30,6 @@ const fetchFake: FetchLike = (url, init) => {
   const status = r.status ?? 200;
   return Promise.resolve({ ok: status >= 200 && status <= 299, status, statusText: '', text: () => Promise.resolve(r.body ?? '') });
 };
-
-class FakeXhr implements SyncXhr {
-  status = 0;
-  statusText = '';
-  responseText = '';
-  private method = '';
-  private url = '';
-  open(method: string, url: string): void { this.method = method; this.url = url; }
-  setRequestHeader(): void {}
-  send(body?: string | URLSearchParams | null): void {
-    server.sent.push({ method: this.method, url: this.url, body: bodyText(body), sync: true });
-    const r = server.reply;
-    if (r === 'drop' || r === 'hang') throw new DOMException('network', 'NetworkError');
-    if (r.setCookie !== undefined) jar.value = r.setCookie;
-    this.status = r.status ?? 200;
-    this.responseText = r.body ?? '';
-  }
-}
 
 // ---- a small fake application object ----
 
@@ -91,7 +73,7 @@ beforeEach(() => {
   dismissing = false;
   config['docQuali'] = 'auto';
   KorvaneNet.setPlatform({
-    transport: createHttpTransport({ fetch: fetchFake, xhr: () => new FakeXhr(), dismissing: () => dismissing }),
+    transport: createHttpTransport({ fetch: fetchFake, dismissing: () => dismissing }),
     cookies: { read: () => jar.value },
     openDownloadWindow: () => null,
     baseAddress: () => 'http://page',
@@ -139,7 +121,7 @@ interface Case {
   func: string;
   call(s: Spies): void;
   wire: { method: 'GET' | 'POST'; url: string; body?: string };
-  /** ms of the timeout class; null: the synchronous request, which has none */
+  /** ms of the timeout class; null: a request without one (the page image) */
   timeout: number | null;
   cookie: boolean;
   session: 'needed' | 'free' | 'succeedWithout';
@@ -272,7 +254,7 @@ const CASES: Case[] = [
     ],
   },
   {
-    name: 'reqDocCancel', func: 'reqDocCancel', timeout: null, cookie: true, session: 'needed', errExtra: ['docCancel'],
+    name: 'reqDocCancel', func: 'reqDocCancel', timeout: 20000, cookie: true, session: 'needed', errExtra: ['docCancel'],
     call: (s) => KorvaneNet.reqDocCancel(5, s.ok, s.fail, s.err),
     wire: { method: 'GET', url: `${SERVER}/api/getdoccancel?gdocid=5&asjson=j` },
     answers: [
@@ -648,7 +630,7 @@ describe('session check and probe flags', () => {
     KorvaneNet.setPlatform({
       transport: {
         send: () => Promise.resolve({ ok: false, failure: { name: 'RequestError', message: 'tls', status: 0, certCode, detail: 'untrusted root' } }),
-        sendSync: () => ({ ok: true, value: true }),
+        sendUnloadSafe: () => Promise.resolve({ ok: true, value: true }),
       },
     });
     const s = spies();
@@ -753,12 +735,14 @@ describe('request bodies and queries', () => {
 });
 
 describe('release of the edit lock', () => {
-  it('calls back before it returns while the page is alive', () => {
+  it('is asynchronous while the page is alive: the page goes on until the answer comes', async () => {
     server.reply = { body: 'true' };
     const s = spies();
     KorvaneNet.reqDocCancel(5, s.ok, s.fail, s.err);
+    expectOutcome(s, 'none');
+    expect(server.sent[0]).toMatchObject({ url: `${SERVER}/api/getdoccancel?gdocid=5&asjson=j`, keepalive: false });
+    await vi.runAllTimersAsync();
     expectOutcome(s, { ok: [true] });
-    expect(server.sent[0]!.sync).toBe(true);
   });
 
   it('goes out as a keepalive request while the page is dismissed', async () => {

@@ -216,10 +216,6 @@ function settle(row: RequestRow, h: Handlers, res: HttpResult): void {
   }
 }
 
-function isPromise(r: HttpResult | Promise<HttpResult>): r is Promise<HttpResult> {
-  return typeof (r as Promise<HttpResult>).then === 'function';
-}
-
 /** The one function that sends every request of the table. */
 function send(name: RequestName, parts: Parts, h: Handlers): void {
   const row: RequestRow = REQUESTS[name];
@@ -245,13 +241,8 @@ function send(name: RequestName, parts: Parts, h: Handlers): void {
   if (parts.body) req.body = parts.body;
   trace(`${row.method} ${row.path}`);
   const transport = platform().transport;
-  if (row.sync) {
-    const r = transport.sendSync(req);
-    if (isPromise(r)) void r.then((res) => settle(row, h, res));
-    else settle(row, h, r);
-    return;
-  }
-  void transport.send(req).then((res) => settle(row, h, res));
+  const sent = row.unloadSafe ? transport.sendUnloadSafe(req) : transport.send(req);
+  void sent.then((res) => settle(row, h, res));
 }
 
 /** The lock holder's name for the refusal of the edit lock. */
@@ -609,7 +600,7 @@ export const KorvaneNet = {
     });
   },
 
-  /** Releases the edit lock synchronously (a keepalive request while the page goes away). */
+  /** Releases the edit lock: asynchronous with its timeout, a keepalive request while the page goes away. */
   reqDocCancel(gdocid: DocId, ok: (answer: true) => void, fail: TaggedFail<'docCancel'>, err: TaggedErr<'docCancel'>): void {
     send('reqDocCancel', { query: [['gdocid', gdocid], ASJSON] }, {
       ok: () => ok(true),

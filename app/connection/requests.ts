@@ -29,7 +29,8 @@ export interface RequestRow {
   otherwise: 'fail' | 'invalid';
   /** name in every error record of the operation */
   func: string;
-  sync?: true;
+  /** must reach the server while the page goes away too (a keepalive request then) */
+  unloadSafe?: true;
   /** refused without a server address instead of being sent */
   needsAddress?: true;
   /** failures are mapped by their message alone (timeout or nothing) */
@@ -65,7 +66,7 @@ export const REQUESTS = {
   loadDocPage: row('/api/preview', 'GET', null, 'needed', _, 'none', 'any', 'fail', 'loadDocPage'),
   loaddocument: row('/api/gdocidStore', 'GET', 'l', 'needed', C, 'json', 'record', 'invalid', 'loaddocument'),
   reqDocEdit: row('/api/getdocedit', 'GET', 'm', 'needed', C, 'json', 'record', 'fail', 'reqDocEdit'),
-  reqDocCancel: row('/api/getdoccancel', 'GET', 'm', 'needed', C, 'json', 'literalTrue', 'fail', 'reqDocCancel', { sync: true }),
+  reqDocCancel: row('/api/getdoccancel', 'GET', 'm', 'needed', C, 'json', 'literalTrue', 'fail', 'reqDocCancel', { unloadSafe: true }),
   reqDocSave: row('/api/savedoc', 'POST', 'xl', 'needed', C, 'json', 'literalTrue', 'fail', 'reqDocSave'),
   getHistory: row('/api/getHistory', 'GET', 'm', 'needed', C, 'json', 'history', 'fail', 'getHistory'),
   getFulltext: row('/api/gettext', 'GET', 'm', 'needed', C, 'json', 'truthy', 'fail', 'getFulltext'),

@@ -319,11 +319,13 @@ describe('the edit lock when another document opens', () => {
   it.each([
     ['another document', 1002],
     ['the same document again', 1001],
-  ])('opening %s releases the held lock before the record is asked for', (_n, next) => {
+  ])('opening %s releases the held lock before the record is asked for', async (_n, next) => {
     w.open(docRecord(1001));
     w.app.con.status.inEditMode = 1001;
     w.sent.length = 0;
     w.app.showdoc(next);
+    expect(w.sent).toEqual(['release 1001']);
+    await vi.advanceTimersByTimeAsync(0);
     expect(w.sent.slice(0, 2)).toEqual(['release 1001', `loaddocument ${next}`]);
     expect(w.app.con.status.inEditMode).toBe(0);
   });

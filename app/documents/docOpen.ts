@@ -73,8 +73,12 @@ export function showdoc(gdocid: number | string, timid?: number, from?: string):
     return;
   }
   const status = kvApp.con.status;
-  // the lock of a document being edited goes first, whichever document opens now
-  if (status.inEditMode) kvApp.cancelEditStart(status.inEditMode);
+  // the lock of a document being edited goes back first, whichever document opens now: the next
+  // record is asked for only once the server has released it (a refused release keeps the edit)
+  if (status.inEditMode) {
+    void kvApp.cancelEditStart(status.inEditMode).then((released) => { if (released) showdoc(gdocid, timid, from); });
+    return;
+  }
   const request = { gdocid: id, timid: null as number | null, fields_arcid: kvApp.tools.getSymarcid(id) || 0 };
   kvApp.proc.startProgress('docLoading');
   setStage(1);

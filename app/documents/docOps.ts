@@ -1,10 +1,8 @@
 /**
  * The application object's document operations: the viewer (open, previews, paging, rotation,
- * annotation layer, pan and zoom, full screen) and the lock release that opening another document
- * needs, stepping through lists and printing. Metadata, editing, the info container, sharing and the
- * pickers are stand-ins.
+ * annotation layer, pan and zoom, full screen), the edit cycle, the info container, the pickers,
+ * stepping through lists and printing. Metadata and sharing are stand-ins.
  */
-import { kvApp } from '../core/kvApp';
 import type { DocumentOps } from '../core/kvApp';
 import { notYet, toBeContinued } from '../core/standIn';
 import {
@@ -12,7 +10,14 @@ import {
   updateDocInfo,
 } from './docOpen';
 import { nextDoc, prevDoc, showLastDoc, updateLastDocList } from './docNavigation';
-import { cancelEditStart } from './editLock';
+import { cancelEditStart, cancelEditSuccess, reqDocError, reqDocFail } from './editLock';
+import {
+  discardAndLeaveDocview, editActionFinal, editActionStart, editActionSuccess, getModifiedFields, reloadDoc, reloadDocFail,
+  reloadDocOK, resetDocFieldsToOrival, saveActionSuccess, startEdit, stayInDocEdit,
+} from './editCycle';
+import { infoOps } from './infoContainer';
+import { pickerOps, wirePickerSettings } from './pickers';
+import { wireEditControls } from './editControls';
 import {
   annoBtnClicked, collectScrollPages, doPageChange, nextPage, prevPage, resetPage, rotateLeft, rotateRight, setRotation,
   wireDocviewControls,
@@ -33,7 +38,7 @@ const TAG = '[KVA] ';
 const tbc = (op: string) => (): void => toBeContinued(TAG, op);
 const trace = (op: string) => (): void => notYet(TAG, op);
 
-export const docOps: DocumentOps = {
+export const docOps = {
   showdoc,
   renderdoc,
   loaddocumentFail,
@@ -74,6 +79,23 @@ export const docOps: DocumentOps = {
   collapseDocview,
   focusPagePan,
   cancelEditStart,
+  cancelEditSuccess: () => cancelEditSuccess(),
+  reqDocFail,
+  reqDocError,
+  startEdit,
+  editActionStart,
+  editActionSuccess: (record) => editActionSuccess(record),
+  editActionFinal,
+  getModifiedFields,
+  saveActionSuccess: (record) => saveActionSuccess(record as Parameters<typeof saveActionSuccess>[0]),
+  resetDocFieldsToOrival,
+  reloadDoc,
+  reloadDocOK,
+  reloadDocFail,
+  stayInDocEdit,
+  discardAndLeaveDocview,
+  ...infoOps,
+  ...pickerOps,
 
   // not built yet: they answer nothing, which the viewer reads as "no table", not as a failure
   metaconstruct: () => { notYet(TAG, 'metaconstruct'); return undefined; },
@@ -81,18 +103,9 @@ export const docOps: DocumentOps = {
   insertDocFooterMetaInf: () => { notYet(TAG, 'insertDocFooterMetaInf'); return undefined; },
   updateLastDocList,
   deleteLastDocHistory,
-  editActionStart: tbc('editActionStart'),
-  discardAndLeaveDocview: trace('discardAndLeaveDocview'),
-  stayInDocEdit: trace('stayInDocEdit'),
-  resetInfoContainer: trace('resetInfoContainer'),
-  docDetailsClicked: tbc('docDetailsClicked'),
-  gotoIcTab: trace('gotoIcTab'),
-  showHistoryWrapper: tbc('showHistoryWrapper'),
-  showFtxWrapper: tbc('showFtxWrapper'),
   nextDoc,
   prevDoc,
   showLastDoc,
-  icPinClicked: tbc('icPinClicked'),
   startShareDoc: tbc('startShareDoc'),
   shareSend: tbc('shareSend'),
   shareFinnish: trace('shareFinnish'),
@@ -103,21 +116,11 @@ export const docOps: DocumentOps = {
   cancelLoadAllPages,
   beforePrintFunc,
   afterPrintFunc,
-  /** no page picker yet, so its boot item stays open; the viewer's own controls are wired here */
+  /** the viewer's, the info container's and the settings' controls are wired with the page picker */
   installPagePicker: () => {
     wireDocviewControls();
-    notYet(TAG, 'installPagePicker');
-    return false;
+    wireEditControls();
+    wirePickerSettings();
+    return pickerOps.installPagePicker();
   },
-  /** the desktop layout needs no opener; elsewhere there is none yet */
-  installCalOpener: () => {
-    if (kvApp.con.status.isDesktopBrowser) {
-      kvApp.boot.success('initCalOpener');
-      return false;
-    }
-    notYet(TAG, 'installCalOpener');
-    return false;
-  },
-  installSpinWheel: trace('installSpinWheel'),
-  initPagePickerPosition: trace('initPagePickerPosition'),
-};
+} satisfies DocumentOps;

@@ -1,26 +1,150 @@
 /**
- * Release of the server's edit lock. Opening another document and leaving the page release a held
- * lock first; the rest of the edit cycle (lock, save, field reset, queued actions) builds on this.
+ * The server's edit lock of a document: who holds which request in flight, the release with its
+ * answers, and the follow-up and queued action that a successful release runs.
  */
 import { kvApp } from '../core/kvApp';
-import { LOG_ERR, LOG_FAIL, LOG_SUCC } from '../core/KorvaneLog';
+import type { KvaError } from '../core/kvApp';
+import { LOG_ERR, LOG_FAIL, LOG_OK } from '../core/KorvaneLog';
+import { kvaProcessManager } from '../core/kvaProcessManager';
 import { KorvaneNet } from '../connection/KorvaneNet';
-import { docIdOf, log } from './docKit';
+import { docIdOf, isShown, log, note, showError, modal, txt, timers } from './docKit';
+
+export type EditTask = 'docEdit' | 'docSave' | 'docCancel';
+
+/** The lock, save or release request under way, with the document it is about. */
+export const editSession: { inFlight: EditTask | undefined; gdocid: number | undefined } = {
+  inFlight: undefined,
+  gdocid: undefined,
+};
+
+/** What the edit look, the field resets and the follow-ups need from the rest of the edit cycle. */
+export interface ReleasePeers {
+  lookOff(): void;
+  resetFields(keep: boolean): void;
+}
+
+let peers: ReleasePeers = { lookOff: () => {}, resetFields: () => {} };
+
+export function setReleasePeers(p: ReleasePeers): void {
+  peers = p;
+}
+
+let releasing: { id: number; done: Promise<boolean> } | undefined;
+
+/** Runs a held operation: a function, a dotted name of `kvApp`, or a record {func, args}. */
+export function runHeld(op: unknown, data?: unknown): void {
+  if (typeof op === 'function') { (op as (d?: unknown) => void)(data); return; }
+  if (typeof op === 'string') { kvApp.tools.executeFunctionByName(op, kvApp, data); return; }
+  if (op && typeof op === 'object') {
+    const { func, args } = op as { func?: unknown; args?: unknown };
+    if (typeof func === 'function') (func as (...a: unknown[]) => void)(...(Array.isArray(args) ? args : []));
+    else if (typeof func === 'string') kvApp.tools.executeFunctionByName(func, kvApp, Array.isArray(args) ? args[0] : args);
+  }
+}
 
 /**
- * Asks the server to release the lock of `gdocid`; without an id, the document held for editing
- * (else the shown one). The request is synchronous while the page lives, so a document opened
- * next is asked for only after the release; during page dismissal it goes out as a keepalive.
+ * Releases the lock of `gdocid`, or of the document held for editing, or of the shown one. The
+ * request is asynchronous with its timeout: while it runs an unnamed busy job holds the client, so
+ * no page change, drawer or search starts, and callers that load another document or leave wait
+ * for the answer (true when the lock was released). On page dismissal it goes out as a keepalive
+ * request. A second call for the same document while one runs shares its answer.
  */
-export function cancelEditStart(gdocid?: number | string): void {
+export function cancelEditStart(gdocid?: number | string): Promise<boolean> {
   const status = kvApp.con.status;
   const id = docIdOf(gdocid ?? (status.inEditMode || kvApp.state?.docInfo?.cID));
-  if (id === undefined) return;
+  if (id === undefined) return Promise.resolve(false);
+  if (releasing?.id === id) return releasing.done;
+  editSession.inFlight = 'docCancel';
+  editSession.gdocid = id;
+  kvApp.proc.startProgress();
+  let resolve: (ok: boolean) => void = () => {};
+  const done = new Promise<boolean>((r) => { resolve = r; });
+  const entry = { id, done };
+  releasing = entry;
+  const end = (ok: boolean): void => {
+    kvApp.proc.stopProgress();
+    if (releasing === entry) releasing = undefined;
+    if (editSession.inFlight === 'docCancel' && editSession.gdocid === id) editSession.inFlight = undefined;
+    resolve(ok);
+  };
   KorvaneNet.reqDocCancel(id,
-    () => {
-      if (docIdOf(status.inEditMode) === id) status.inEditMode = 0;
-      log('cancelEditStart', LOG_SUCC, `gdocid: ${id}`);
-    },
-    (answer) => log('cancelEditStart', LOG_FAIL, `gdocid: ${id}: ${JSON.stringify(answer) ?? ''}`),
-    (err) => log(err?.func ?? 'reqDocCancel', LOG_ERR, err?.errMsg));
+    () => { end(true); cancelEditSuccess(id); },
+    (answer, task) => { end(false); reqDocFail(answer, task); },
+    (err, task) => { end(false); reqDocError(err, task); });
+  return done;
+}
+
+/**
+ * Gives back a lock that was granted for a document no longer shown (a late answer): nothing on
+ * screen changes, only the server forgets the lock.
+ */
+export function releaseQuietly(id: number): void {
+  KorvaneNet.reqDocCancel(id,
+    () => log('releaseQuietly', LOG_OK, `gdocid: ${id}`),
+    (answer) => log('releaseQuietly', LOG_FAIL, `gdocid: ${id}: ${JSON.stringify(answer) ?? ''}`),
+    (err) => log(err.func || 'reqDocCancel', LOG_ERR, err.errMsg));
+}
+
+/** The release was accepted: look off, fields back to their reference values, then the follow-ups. */
+export function cancelEditSuccess(gdocid?: number): void {
+  const status = kvApp.con.status;
+  const id = gdocid ?? docIdOf(status.inEditMode);
+  // a release of a document that is no longer the one edited (and not shown) touches no screen
+  if (id !== undefined && docIdOf(status.inEditMode) !== id && !isShown(id)) {
+    log('cancelEditSuccess', LOG_OK, txt('log', 'cancelEditSuccess_', [id]));
+    return;
+  }
+  const follow = kvApp.proc.getProcess('laidBackFunc', true);
+  const data = kvApp.proc.getProcess('laidBackData', true);
+  const queued = kvApp.proc.getProcess('que');
+  peers.lookOff();
+  peers.resetFields(false);
+  status.inEditMode = 0;
+  if (follow) runHeld(follow, data || undefined);
+  if (queued) timers.later(333, () => runHeld(queued));
+  log('cancelEditSuccess', LOG_OK, txt('log', 'cancelEditSuccess_', [kvApp.state.docInfo?.cID ?? id]));
+}
+
+/** A refused or failed lock, save or release drops the actions held back for after the release. */
+export function emptyQueue(): void {
+  kvaProcessManager.clearProcess('que');
+}
+
+const TASK_LABELS: Record<EditTask, string> = { docEdit: 'docEdit', docSave: 'docSave', docCancel: 'docCancel' };
+
+function taskLabel(task: unknown): string {
+  const key = TASK_LABELS[task as EditTask];
+  return key ? txt('label', key) : String(task ?? '');
+}
+
+function answerText(answer: unknown): string {
+  if (typeof answer === 'string') return answer;
+  return JSON.stringify(answer) ?? String(answer);
+}
+
+/** A lock, save or release request was refused: fields, lock and look stay as they are. */
+export function reqDocFail(answer: unknown, task: EditTask | string): void {
+  let msg = txt('log', 'reqDocFail_', [taskLabel(task), answerText(answer)]);
+  if (task === 'docSave') msg += `<br>${txt('label', 'keptValsNotSaved')} ${txt('label', 'tryAgain')}`;
+  modal(msg, txt('main', 'warn'));
+  emptyQueue();
+  log('reqDocFail', LOG_FAIL, msg);
+}
+
+/** A lock, save or release request failed: the fields show their reference values again. */
+export function reqDocError(err: KvaError, task: EditTask | string): void {
+  let msg = txt('error', 'reqDocError_', [taskLabel(task), err?.errMsg ?? '']);
+  if (task === 'docSave') msg += `<br>${txt('label', 'valsResettet')}`;
+  if (err?.redir) showError(msg, err.redir, txt('error', 'err'));
+  else note(msg, 2345, txt('error', 'err'));
+  peers.resetFields(false);
+  emptyQueue();
+  log(err?.func || 'reqDocError', LOG_ERR, msg);
+}
+
+/** Back to the state at load (tests). */
+export function resetEditLock(): void {
+  releasing = undefined;
+  editSession.inFlight = undefined;
+  editSession.gdocid = undefined;
 }

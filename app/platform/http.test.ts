@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHttpTransport, type FetchLike, type HttpRequest, type HttpResult, type SyncXhr } from './http';
+import { createHttpTransport, type FetchLike, type HttpRequest, type HttpResult } from './http';
 
 interface Seen { url: string; init: RequestInit }
 
@@ -77,48 +77,29 @@ describe('fetch transport', () => {
   });
 });
 
-class FakeXhr implements SyncXhr {
-  status = 0;
-  statusText = '';
-  responseText = '';
-  opened: [string, string, boolean] | undefined;
-  headers: Record<string, string> = {};
-  constructor(private readonly answer: { status: number; body: string } | 'drop') {}
-  open(method: string, url: string, async: false): void { this.opened = [method, url, async]; }
-  setRequestHeader(name: string, value: string): void { this.headers[name] = value; }
-  send(): void {
-    if (this.answer === 'drop') throw new DOMException('network', 'NetworkError');
-    this.status = this.answer.status;
-    this.responseText = this.answer.body;
-  }
-}
+describe('request that must outlive the page', () => {
+  beforeEach(() => { vi.useFakeTimers(); });
+  afterEach(() => { vi.useRealTimers(); });
 
-describe('synchronous request', () => {
-  it('answers before it returns while the page is alive', () => {
-    let xhr: FakeXhr | undefined;
-    const t = createHttpTransport({
-      fetch: fakeFetch('drop'), xhr: () => (xhr = new FakeXhr({ status: 200, body: 'true' })), dismissing: () => false,
-    });
-    expect(t.sendSync(GET_JSON)).toEqual({ ok: true, value: true });
-    expect(xhr?.opened).toEqual(['GET', 'http://srv/api/x', false]);
+  it('is an ordinary asynchronous request with its timeout while the page is alive', async () => {
+    const seen: Seen[] = [];
+    const t = createHttpTransport({ fetch: fakeFetch({ status: 200, body: 'true' }, seen), dismissing: () => false });
+    await expect(t.sendUnloadSafe(GET_JSON)).resolves.toEqual({ ok: true, value: true });
+    expect(seen[0]!.init.keepalive).toBeUndefined();
+    expect(seen[0]!.init.signal).toBeDefined();
   });
 
-  it.each<[string, { status: number; body: string } | 'drop', HttpResult]>([
-    ['error status', { status: 423, body: '' }, { ok: false, failure: { name: 'RequestError', message: 'HTTP 423', status: 423 } }],
-    ['dropped connection', 'drop', { ok: false, failure: { name: 'RequestError', message: 'network', status: 0 } }],
-  ])('maps a failure: %s', (_l, answer, expected) => {
-    const t = createHttpTransport({ fetch: fakeFetch('drop'), xhr: () => new FakeXhr(answer), dismissing: () => false });
-    expect(t.sendSync(GET_JSON)).toEqual(expected);
+  it('gives up after its timeout instead of waiting for a server that does not answer', async () => {
+    const t = createHttpTransport({ fetch: fakeFetch('hang'), dismissing: () => false });
+    const r = t.sendUnloadSafe(GET_JSON);
+    await vi.advanceTimersByTimeAsync(20000);
+    await expect(r).resolves.toEqual({ ok: false, failure: { name: 'RequestTimeoutError', message: 'Timeout of 20000 ms exceeded', status: 0 } });
   });
 
   it('goes out as a keepalive fetch while the page is being dismissed', async () => {
     const seen: Seen[] = [];
-    const xhr = vi.fn(() => new FakeXhr({ status: 200, body: 'true' }));
-    const t = createHttpTransport({ fetch: fakeFetch({ status: 200, body: 'true' }, seen), xhr, dismissing: () => true });
-    const r = t.sendSync(GET_JSON);
-    expect(r).toBeInstanceOf(Promise);
-    await expect(r).resolves.toEqual({ ok: true, value: true });
+    const t = createHttpTransport({ fetch: fakeFetch({ status: 200, body: 'true' }, seen), dismissing: () => true });
+    await expect(t.sendUnloadSafe(GET_JSON)).resolves.toEqual({ ok: true, value: true });
     expect(seen[0]!.init.keepalive).toBe(true);
-    expect(xhr).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,8 @@
 /**
  * HTTP transport of the client: fetch with a timeout per request, form or JSON bodies, answers read as
- * JSON or text, and one failure shape (kind, message, status). Also the synchronous request and the
- * cookie string behind small ports, so that tests can replace every piece of the browser.
+ * JSON or text, and one failure shape (kind, message, status). Also the request that must reach the
+ * server even while the page goes away, and the cookie string, behind small ports, so that tests can
+ * replace every piece of the browser.
  */
 
 /** "RequestTimeoutError" (message starts "Timeout"), "SyntaxError" (JSON that does not parse), "RequestError". */
@@ -36,11 +37,12 @@ export interface HttpRequest {
 export interface HttpTransport {
   send(req: HttpRequest): Promise<HttpResult>;
   /**
-   * The one synchronous request. While the page is alive the answer is handled before this returns;
-   * during page dismissal browsers refuse synchronous requests, so it goes out as a keepalive fetch
-   * and the result (if the page still exists to see it) arrives later.
+   * A request that must reach the server even when the page is going away (the release of a lock):
+   * while the page lives an ordinary fetch with its timeout, during page dismissal a keepalive fetch,
+   * which the browser finishes after the page is gone. Never a synchronous request, which would
+   * freeze the page for as long as the server takes.
    */
-  sendSync(req: HttpRequest): HttpResult | Promise<HttpResult>;
+  sendUnloadSafe(req: HttpRequest): Promise<HttpResult>;
 }
 
 /** The part of a fetch Response the transport reads (a fake server can hand out any status). */
@@ -53,19 +55,8 @@ export interface ResponseLike {
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<ResponseLike>;
 
-/** The part of a synchronous XMLHttpRequest the transport uses. */
-export interface SyncXhr {
-  open(method: string, url: string, async: false): void;
-  setRequestHeader(name: string, value: string): void;
-  send(body?: string | URLSearchParams | null): void;
-  readonly status: number;
-  readonly statusText: string;
-  readonly responseText: string;
-}
-
 export interface TransportOptions {
   fetch?: FetchLike;
-  xhr?: () => SyncXhr;
   /** true while the page is being dismissed */
   dismissing?: () => boolean;
 }
@@ -128,29 +119,10 @@ async function fetchOnce(fetchFn: FetchLike, req: HttpRequest, keepalive: boolea
   }
 }
 
-/**
- * A synchronous XMLHttpRequest cannot carry a timeout in a window, so this one waits for the
- * answer or the connection failure.
- */
-function xhrOnce(make: () => SyncXhr, req: HttpRequest): HttpResult {
-  const { body, headers } = encodeBody(req);
-  let xhr: SyncXhr;
-  try {
-    xhr = make();
-    xhr.open(req.method, req.url, false);
-    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
-    xhr.send(body ?? null);
-  } catch (e) {
-    return failure('RequestError', errorText(e), 0);
-  }
-  if (xhr.status === 0) return failure('RequestError', 'no answer', 0);
-  return readAnswer(req, xhr.status, xhr.statusText, xhr.responseText);
-}
-
 let pageDismissed = false;
 let dismissalWatched = false;
 
-/** Browsers refuse synchronous requests from pagehide on; pageshow (back from the cache) lifts it. */
+/** From pagehide on only a keepalive request outlives the page; pageshow (back from the cache) lifts it. */
 function watchDismissal(): void {
   if (dismissalWatched || typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
   dismissalWatched = true;
@@ -160,11 +132,10 @@ function watchDismissal(): void {
 
 export function createHttpTransport(opts: TransportOptions = {}): HttpTransport {
   const fetchFn: FetchLike = opts.fetch ?? ((url, init) => fetch(url, init));
-  const makeXhr = opts.xhr ?? (() => new XMLHttpRequest() as SyncXhr);
   if (!opts.dismissing) watchDismissal();
   const dismissing = opts.dismissing ?? (() => pageDismissed);
   return {
     send: (req) => fetchOnce(fetchFn, req, false),
-    sendSync: (req) => (dismissing() ? fetchOnce(fetchFn, req, true) : xhrOnce(makeXhr, req)),
+    sendUnloadSafe: (req) => fetchOnce(fetchFn, req, dismissing()),
   };
 }

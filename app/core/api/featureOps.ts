@@ -39,14 +39,29 @@ export interface DocumentOps {
   resetDocview(force?: boolean, clearWvl?: boolean): void;
   metaconstruct(doc?: unknown, arcid?: number | string, cb?: (ok: boolean) => void): unknown;
   editActionStart(): void;
-  cancelEditStart(gdocid?: number | string): void;
+  /** answers true once the server gave the lock back; whoever opens or leaves waits for it */
+  cancelEditStart(gdocid?: number | string): Promise<boolean>;
   discardAndLeaveDocview(): void;
   stayInDocEdit(): void;
+  startEdit(): void;
+  editActionSuccess(record: DocumentRecord): void;
+  editActionFinal(on: boolean, mode?: string): void;
+  getModifiedFields(): { gdocid: number; addfields?: unknown[]; statefields?: unknown[] };
+  saveActionSuccess(record: { gdocid: number; addfields?: unknown[]; statefields?: unknown[] }): void;
+  cancelEditSuccess(): void;
+  reqDocFail(answer: unknown, task: string): void;
+  reqDocError(err: KvaError, task: string): void;
+  resetDocFieldsToOrival(keep: boolean): void;
+  reloadDoc(): void;
+  reloadDocOK(record: DocumentRecord): void;
+  reloadDocFail(err: KvaError): void;
   resetInfoContainer(force?: boolean): void;
   docDetailsClicked(cb?: unknown, state?: unknown): void;
   gotoIcTab(fn: () => void): void;
   showHistoryWrapper(): void;
   showFtxWrapper(): void;
+  copyFtx(): void;
+  stopAnimation(icon: Element | null | undefined): void;
   annoBtnClicked(id: 'anno_public' | 'anno_private' | 'anno_none' | string): void;
   rotateRight(): void;
   rotateLeft(): void;
@@ -74,6 +89,10 @@ export interface DocumentOps {
   installCalOpener(): unknown;
   installSpinWheel(): void;
   initPagePickerPosition(pos: string): void;
+  pagePickerStatusChanged(checked: boolean): void;
+  PPpChanged(checked: boolean, radio: { value?: unknown }): void;
+  handleDateInput(id: string, date?: string): void;
+  handleDateInput_mobile(id: string, date: string, today: string): void;
   /** the info container's add-field handle */
   addfieldsHandle_click?(): void;
   /** the focused page's current pan offset in px */

@@ -1,0 +1,356 @@
+/**
+ * The edit cycle of the shown document: the lock request, the edit look, the save record of the
+ * changed writable fields, the answers of lock and save, the field resets and the reload after a
+ * state-field function, and the two answers of the "leave while editing" question.
+ */
+import { kvApp } from '../core/kvApp';
+import type { DocumentRecord, KvaError } from '../core/kvApp';
+import { LOG_FAIL, LOG_OK, LOG_WARN } from '../core/KorvaneLog';
+import { KorvaneNet, type SaveRecord } from '../connection/KorvaneNet';
+import { kvaAddfieldManager } from './kvaAddfieldManager';
+import { kvaStatefieldManager } from './kvaStatefieldManager';
+import {
+  cancelEditStart, editSession, releaseQuietly, reqDocError, reqDocFail, setReleasePeers,
+} from './editLock';
+import { currentDoc, docIdOf, el, isDesktop, isRecord, isShown, log, modal, note, shownDocId, showError, timers, txt } from './docKit';
+
+/** One changed add field of the save record. */
+export interface SaveAddEntry { id: unknown; indexid: unknown; value: unknown; oldvalue: unknown; options: unknown; name: unknown }
+/** One changed state field of the save record. */
+export interface SaveStateEntry { id: unknown; indexid: unknown; bitmask: 0; value: boolean; oldvalue: boolean; func: unknown; name: unknown }
+
+export interface ModifiedFields { gdocid: number; addfields?: SaveAddEntry[]; statefields?: SaveStateEntry[] }
+
+/** An add-field widget of the document table as the edit cycle reads and writes it. */
+export interface EditableAddfield {
+  addid: unknown;
+  kvaType?: unknown;
+  oriVal?: unknown;
+  userEdited?: boolean;
+  set?(prop: string, value: unknown): unknown;
+  value?: unknown;
+}
+
+/** The add-field and state-field widget code the edit cycle drives. */
+export interface EditFieldPeers {
+  getModAddfields(): SaveAddEntry[];
+  getModStatefields(): SaveStateEntry[];
+  insertvals(doc: DocumentRecord, mode: 'edit'): unknown;
+  doc_setStateFields(doc: DocumentRecord, mode: 'edit'): unknown;
+  resetDocToOriVal(keep: boolean): unknown;
+  getIndexFromDocSF(id: unknown): number;
+  setOriValAtDocSF(index: number, state: 'set' | 'none'): unknown;
+  setStateAtDocSF(index: number, state: 'set' | 'none'): unknown;
+  /** the widgets of the document table, in table order */
+  docAddfieldWidgets(): EditableAddfield[];
+}
+
+function call<R>(owner: unknown, name: string, args: unknown[], none: R): R {
+  const fn = isRecord(owner) ? owner[name] : undefined;
+  return typeof fn === 'function' ? (fn as (...a: unknown[]) => R).apply(owner, args) : none;
+}
+
+/** The widget modules' own members, found by name, so a module that lacks one yet answers nothing. */
+const defaultPeers: EditFieldPeers = {
+  getModAddfields: () => call(kvaAddfieldManager, 'getModAddfields', [], [] as SaveAddEntry[]),
+  getModStatefields: () => call(kvaStatefieldManager, 'getModStatefields', [], [] as SaveStateEntry[]),
+  insertvals: (doc, mode) => kvApp.insertvals?.(doc, mode),
+  doc_setStateFields: (doc, mode) => call(kvaStatefieldManager, 'doc_setStateFields', [doc, mode], undefined),
+  resetDocToOriVal: (keep) => call(kvaStatefieldManager, 'resetDocToOriVal', [keep], undefined),
+  getIndexFromDocSF: (id) => call(kvaStatefieldManager, 'getIndexFromDocSF', [id], -1),
+  setOriValAtDocSF: (i, s) => call(kvaStatefieldManager, 'setOriValAtDocSF', [i, s], undefined),
+  setStateAtDocSF: (i, s) => call(kvaStatefieldManager, 'setStateAtDocSF', [i, s], undefined),
+  docAddfieldWidgets: () => (kvaAddfieldManager.getAFStack('doc') ?? []).filter(isRecord) as unknown as EditableAddfield[],
+};
+
+let peers: EditFieldPeers = defaultPeers;
+
+/** Replaces the widget code (tests). */
+export function setEditFieldPeers(p: Partial<EditFieldPeers> | undefined): void {
+  peers = p ? { ...defaultPeers, ...p } : defaultPeers;
+}
+
+const DATE_TYPES = new Set([1, 12]);
+const NOTE_MS = 2345;
+
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+
+function ownUserId(): number {
+  return Number(kvApp.get.userDataProp('user', 'userid')) || 0;
+}
+
+function timerOf(id: number): number {
+  return Number(kvApp.isDocOnWvl?.(id)) || 0;
+}
+
+function inEditLook(): boolean {
+  return el('docview')?.classList.contains('docEditMode') === true;
+}
+
+function setWidgetValue(w: EditableAddfield, value: unknown): void {
+  if (typeof w.set === 'function') w.set('value', value);
+  else w.value = value;
+}
+
+// ---- entering edit mode ---------------------------------------------------------------------
+
+/** Edit controls outside the info container: the add-field panel first, then the lock. */
+export function startEdit(): void {
+  if (shownDocId() === undefined) { editActionStart(); return; }
+  const ic = el('info_container');
+  if (!ic?.classList.contains('expanded')) {
+    kvApp.docDetailsClicked();
+  } else {
+    const wrappers = Array.from(ic.querySelectorAll<HTMLElement>('.wrapper'));
+    for (const w of wrappers) { w.style.transition = 'opacity 200ms'; w.style.opacity = '0'; }
+    timers.later(200, () => {
+      for (const w of wrappers) { w.style.display = 'none'; w.style.opacity = ''; w.style.transition = ''; }
+      kvApp.add.showAddfieldWrapper();
+    });
+  }
+  timers.later(333, () => editActionStart());
+}
+
+/**
+ * The edit button: asks for the lock, or saves while the view shows the edit look. A press while
+ * a lock, save or release request is under way is ignored, so nothing goes out twice.
+ */
+export function editActionStart(): void {
+  const id = shownDocId();
+  if (id === undefined) {
+    if (isDesktop()) note(txt('error', 'noDocSelected'), NOTE_MS, txt('error', 'err'));
+    return;
+  }
+  if (editSession.inFlight) {
+    log('editActionStart', LOG_WARN, `${editSession.inFlight} under way for ${String(editSession.gdocid)}: press ignored`);
+    return;
+  }
+  // the button shows only with the right to modify; the other roads to it are checked here
+  if (!(kvApp.checkArcRights('MODIFY', Number(currentDoc()?.rights) || 0) > 0)) {
+    log('editActionStart', LOG_WARN, `no right to modify document ${id}`);
+    return;
+  }
+  if (inEditLook()) { startSave(id); return; }
+  editSession.inFlight = 'docEdit';
+  editSession.gdocid = id;
+  const done = (): void => { if (editSession.inFlight === 'docEdit') editSession.inFlight = undefined; };
+  KorvaneNet.reqDocEdit(id, timerOf(id),
+    (record) => {
+      done();
+      if (!isShown(id)) { releaseQuietly(id); return; }
+      editActionSuccess(record, id);
+    },
+    (answer, task) => { done(); if (isShown(id)) reqDocFail(answer, task); else log('reqDocEdit', LOG_FAIL, String(answer)); },
+    (err, task) => { done(); if (isShown(id)) reqDocError(err, task); else log('reqDocEdit', LOG_FAIL, err.errMsg); });
+}
+
+/** The lock was granted: the server's values become the reference values, edit mode begins. */
+export function editActionSuccess(record: DocumentRecord, asked?: number): void {
+  const id = isRecord(record) ? docIdOf(record._KorvaneBaseObject__gdocid) : undefined;
+  const wanted = asked ?? shownDocId();
+  // an answer that is not the record of the document asked for grants nothing we may use
+  if (id === undefined || id !== wanted) {
+    if (wanted !== undefined) releaseQuietly(wanted);
+    if (id !== undefined && id !== wanted) releaseQuietly(id);
+    if (wanted !== undefined && isShown(wanted)) {
+      reqDocError({ errMsg: txt('error', 'invalidDataType'), func: 'reqDocEdit' }, 'docEdit');
+    }
+    return;
+  }
+  if (!isShown(id)) { releaseQuietly(id); return; }
+  const status = kvApp.con.status;
+  status.registerAddChanges = false;
+  kvApp.tools.convert.AfObjToAfArray(record);
+  kvApp.tools.convert.SfObjToSfArray(record);
+  peers.insertvals(record, 'edit');
+  peers.doc_setStateFields(record, 'edit');
+  status.inEditMode = id;
+  // the panels set the look from the record's lock holder; a record that names us holds the lock
+  if (!inEditLook() && Number(record.in_progress) === ownUserId()) editActionFinal(true, 'edit');
+  status.registerAddChanges = true;
+  log('editActionSuccess', LOG_OK, txt('log', 'editActionSuccess_', [id]));
+}
+
+const FOOTER_EDIT = [['sf_edit_icon', 'sf_edit_label'], ['sf_edit2_icon', 'sf_edit2_label']] as const;
+const FOOTER_CANCEL = [['sf_CancelBtn', 'sf_cancel_icon'], ['sf_CancelBtn2', 'sf_cancel2_icon']] as const;
+
+function footerLook(on: boolean): void {
+  for (const [icon, label] of FOOTER_EDIT) {
+    const i = el(icon);
+    i?.classList.toggle('mode_edit', !on);
+    i?.classList.toggle('done', on);
+    i?.classList.toggle('green_24', on);
+    i?.classList.toggle('grey_24', !on);
+    const l = el(label);
+    if (l) l.textContent = txt('label', on ? 'save' : 'edit');
+  }
+  for (const [btn, icon] of FOOTER_CANCEL) {
+    if (on) kvApp.gui.enableWidget(btn); else kvApp.gui.disableWidget(btn);
+    el(icon)?.classList.toggle('red_24', on);
+    el(icon)?.classList.toggle('grey_24', !on);
+  }
+}
+
+/** Switches the edit look on or off; mode "edit" lets changes of the add fields count as edits. */
+export function editActionFinal(on: boolean, mode?: 'edit' | string): void {
+  el('docview')?.classList.toggle('docEditMode', on);
+  el('doc_stat-edit')?.classList.toggle('inBearbeitungChecked', on);
+  el('ic_cancelEdit')?.classList.toggle('hidden', !on);
+  // whoever holds the lock can save
+  if (on) el('ic_editAction')?.classList.remove('hidden');
+  const icon = el('ic_editAction')?.querySelector('.kvIcon') ?? el('ic_editAction');
+  icon?.classList.toggle('edit', !on);
+  icon?.classList.toggle('check', on);
+  if (isDesktop()) footerLook(on);
+  const status = kvApp.con.status;
+  // a document the server reports as locked by us is taken as held, so leaving asks and releases
+  if (on && !status.inEditMode) {
+    const id = shownDocId();
+    if (id !== undefined) status.inEditMode = id;
+  }
+  if (mode === 'edit') status.registerAddChanges = true;
+}
+
+// ---- saving ---------------------------------------------------------------------------------
+
+/** The save record without `tim_id` and `asjson`; the lists only when they hold entries. */
+export function getModifiedFields(): ModifiedFields {
+  const rec: ModifiedFields = { gdocid: shownDocId() ?? 0 };
+  const addfields = list<SaveAddEntry>(peers.getModAddfields());
+  const statefields = list<SaveStateEntry>(peers.getModStatefields());
+  if (addfields.length > 0) rec.addfields = addfields;
+  if (statefields.length > 0) rec.statefields = statefields;
+  return rec;
+}
+
+function startSave(id: number): void {
+  editSession.inFlight = 'docSave';
+  editSession.gdocid = id;
+  // an input still under edit hands over its value before the fields are collected
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+  const done = (): void => { if (editSession.inFlight === 'docSave') editSession.inFlight = undefined; };
+  timers.later(111, () => {
+    if (!isShown(id) || kvApp.con.status.inEditMode !== id) { done(); return; }
+    const rec = kvApp.getModifiedFields() as ModifiedFields;
+    if (!rec.addfields && !rec.statefields) {
+      done();
+      note(txt('main', 'noChanges'), NOTE_MS, txt('main', 'note'));
+      void cancelEditStart();
+      return;
+    }
+    const body: SaveRecord = { ...rec };
+    KorvaneNet.reqDocSave(body, timerOf(id),
+      (sent) => {
+        done();
+        if (isShown(id)) saveActionSuccess(sent as unknown as ModifiedFields);
+        else void cancelEditStart(id);
+      },
+      (answer, task) => { done(); reqDocFail(answer, task); },
+      (err, task) => { done(); reqDocError(err, task); });
+  });
+}
+
+/** A saved date in the widget's form: a date on the desktop (none when empty), "dd.MM.yyyy" on a phone. */
+function dateForWidget(value: unknown): unknown {
+  const text = typeof value === 'string' ? value : '';
+  if (!isDesktop()) return kvApp.tools.convert.serverDateTimeToGermanDateTime(text, true);
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, mo - 1, d);
+  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : null;
+}
+
+/** The save was accepted: the saved values become the reference values, then the lock goes back. */
+export function saveActionSuccess(record: ModifiedFields): void {
+  const widgets = peers.docAddfieldWidgets();
+  for (const entry of list<SaveAddEntry>(record.addfields)) {
+    const w = widgets.find((x) => String(x.addid) === String(entry.id));
+    if (!w) continue;
+    const v = DATE_TYPES.has(Number(w.kvaType)) ? dateForWidget(entry.value) : entry.value;
+    w.oriVal = v;
+    setWidgetValue(w, v);
+  }
+  let withFunction = false;
+  for (const entry of list<SaveStateEntry>(record.statefields)) {
+    const i = peers.getIndexFromDocSF(entry.id);
+    const state = entry.value === true ? 'set' : 'none';
+    if (i >= 0) {
+      peers.setOriValAtDocSF(i, state);
+      peers.setStateAtDocSF(i, state);
+    }
+    if (Number(entry.func) !== 0 && entry.func !== undefined && entry.func !== null) withFunction = true;
+  }
+  const msg = txt('log', 'saveActionSuccess_', [record.gdocid]);
+  note(msg, NOTE_MS, txt('main', 'note'));
+  log('saveActionSuccess', LOG_OK, msg);
+  if (withFunction) kvApp.proc.setProcess('laidBackFunc', reloadDoc);
+  void cancelEditStart(record.gdocid);
+}
+
+// ---- resets and reload ----------------------------------------------------------------------
+
+/** Every field of the shown document shows its reference value again. */
+export function resetDocFieldsToOrival(keep: boolean): void {
+  const status = kvApp.con.status;
+  const was = status.registerAddChanges;
+  // writing the values is no user edit
+  status.registerAddChanges = false;
+  for (const w of peers.docAddfieldWidgets()) {
+    if (!keep) w.userEdited = false;
+    const ori = w.oriVal;
+    if (DATE_TYPES.has(Number(w.kvaType))) setWidgetValue(w, ori === '' || ori === undefined ? null : ori);
+    else setWidgetValue(w, ori);
+  }
+  peers.resetDocToOriVal(keep);
+  status.registerAddChanges = was;
+}
+
+/** Loads the shown document's values again (a saved state field ran a function on the server). */
+export function reloadDoc(): void {
+  const id = shownDocId();
+  if (id === undefined) return;
+  const symarc = kvApp.tools.getSymarcid(id) || 0;
+  KorvaneNet.loaddocument({ gdocid: id, timid: timerOf(id), fields_arcid: symarc }, id,
+    (record, _none, asked) => { if (isShown(asked)) reloadDocOK(record); else log('reloadDoc', LOG_WARN, `answer for ${asked} dropped`); },
+    (err) => { if (isShown(id)) reloadDocFail(err); });
+}
+
+export function reloadDocOK(record: DocumentRecord): void {
+  if (!isRecord(record)) return;
+  const status = kvApp.con.status;
+  status.registerAddChanges = false;
+  kvApp.tools.convert.AfObjToAfArray(record);
+  kvApp.tools.convert.SfObjToSfArray(record);
+  for (const w of peers.docAddfieldWidgets()) setWidgetValue(w, DATE_TYPES.has(Number(w.kvaType)) ? null : '');
+  peers.insertvals(record, 'edit');
+  peers.doc_setStateFields(record, 'edit');
+  log('reloadDocOK', LOG_OK, txt('net', 'docUpdOK'));
+}
+
+export function reloadDocFail(err: KvaError): void {
+  const msg = txt('net', 'docUpdFail_', [err?.errMsg ?? '']);
+  if (err?.redir) showError(msg, err.redir, txt('error', 'err'));
+  else modal(msg, txt('main', 'warn'));
+  log('reloadDocFail', LOG_FAIL, msg);
+}
+
+// ---- the question before leaving ------------------------------------------------------------
+
+/** "Stay": the follow-up is dropped and editing goes on. */
+export function stayInDocEdit(): void {
+  kvApp.proc.setProcess('laidBackFunc', null);
+  kvApp.proc.setProcess('laidBackData', null);
+  kvApp.tools.userCancel();
+}
+
+/** "Leave": the lock goes back; its success runs the follow-up (leave, next or previous document). */
+export function discardAndLeaveDocview(): void {
+  void cancelEditStart();
+}
+
+setReleasePeers({
+  lookOff: () => editActionFinal(false),
+  resetFields: (keep) => resetDocFieldsToOrival(keep),
+});

@@ -1,0 +1,363 @@
+/**
+ * The edit cycle, the info container and the pickers against the demo server: the lock taken and
+ * given back (checked through the server's own state), a lock held by another user, every road out
+ * of an edited document, a refused and a failed save, a double press, the page being dismissed, two
+ * users on one document, a late lock answer, history and full text, the pin, the page picker with
+ * Home and End, and the phone's calendar opener.
+ */
+import { devices, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Controls } from './fixtures';
+import { desktopLoggedIn, logIn, onApp, phoneLoggedIn, seen, settled, takeMessage, txt } from './session';
+
+const { defaultBrowserType: _browser, ...PHONE } = devices['Pixel 5']!;
+
+const DEMO_ID = 5;
+/** documents of the demo data: an invoice, one without history and full text, twelve pages */
+const INVOICE = 1001;
+const BARE = 1005;
+const LONG = 1007;
+
+const locks = async (controls: Controls): Promise<Record<string, number>> =>
+  ((await controls.get('state')) as { locks: Record<string, number> }).locks;
+
+const editLook = (page: Page) => page.locator('#docview.docEditMode');
+const pageBox = (page: Page) => page.locator('#doc_preview_pageBox');
+const selectButton = async (page: Page, key: 'ok' | 'cancel') =>
+  page.locator('#selectDialog #selectDialog_btnContainer button').filter({ hasText: await txt(page, 'gui', key) });
+
+/** A document-id search; the desktop opens the first hit by itself, the phone taps it. */
+async function openDoc(page: Page, gdocid: number, phone = false): Promise<void> {
+  if (phone && await onApp(page, 'a => a.get.currentPage().id') !== 'main') {
+    await onApp(page, 'a => a.doTransition("main")');
+    await expect.poll(() => onApp(page, 'a => a.get.currentPage().id')).toBe('main');
+  }
+  await page.locator('#search_linkTitleType').selectOption('gdocid');
+  await page.locator('#search_link').fill(String(gdocid));
+  if (phone) await page.locator('#search_search').tap(); else await page.locator('#search_search').click();
+  // a single hit opens its document at once
+  if (phone) await expect.poll(() => onApp(page, 'a => a.get.currentPage().id')).toBe('docview');
+  await expect.poll(() => onApp(page, 'a => String(a.state.docInfo.cID)')).toBe(String(gdocid));
+  await expect.poll(() => onApp(page, 'a => a.proc.getProcess("docLoading")'), { timeout: 10_000 }).toBe(9);
+  await settled(page);
+}
+
+/** F2 on the desktop: the container opens and the lock is asked for. */
+async function startEditing(page: Page, controls: Controls, gdocid = INVOICE): Promise<void> {
+  await page.locator('#doc_preview_imagePane').hover();
+  await page.keyboard.press('F2');
+  await expect(editLook(page)).toBeVisible();
+  expect(await onApp(page, 'a => a.con.status.inEditMode')).toBe(gdocid);
+  expect(await locks(controls)).toEqual({ [gdocid]: DEMO_ID });
+}
+
+/** One changed add field, as the field widgets report it, so that saving has something to send. */
+async function changeOneField(page: Page): Promise<void> {
+  await onApp(page, `a => { a.getModifiedFields = () => ({ gdocid: a.state.docInfo.cID,
+    addfields: [{ id: 3, indexid: 1003, value: '99.00', oldvalue: '12.00', options: 0, name: 'Betrag' }] }); }`);
+}
+
+async function noLockLeft(controls: Controls, timeout = 10_000): Promise<void> {
+  await expect.poll(() => locks(controls), { timeout }).toEqual({});
+}
+
+test.describe('edit lock on the desktop', () => {
+  test.beforeEach(async ({ page, controls }) => {
+    await desktopLoggedIn(page, controls);
+    await openDoc(page, INVOICE);
+  });
+
+  test('F2 takes the lock, the cancel button gives it back and resets the look', async ({ page, controls }) => {
+    await startEditing(page, controls);
+    await expect(page.locator('#info_container')).toHaveClass(/expanded/);
+    await expect(page.locator('#ic_cancelEdit')).toBeVisible();
+    await page.locator('#ic_cancelEdit').click();
+    await expect(editLook(page)).toHaveCount(0);
+    await noLockLeft(controls);
+    expect(await onApp(page, 'a => a.con.status.inEditMode')).toBe(0);
+    expect((await seen(controls, '/api/getdoccancel'))[0]?.query).toEqual({ gdocid: String(INVOICE), asjson: 'j' });
+  });
+
+  test('a document locked by another user is refused with the holder\'s name', async ({ page, controls }) => {
+    await controls.post('lock', { gdocid: INVOICE, userid: 7 });
+    await page.locator('#doc_preview_imagePane').hover();
+    await page.keyboard.press('F2');
+    const msg = await takeMessage(page);
+    expect(msg).toContain(await txt(page, 'net', 'docInEditBy_', ['Anna Becker']));
+    expect(msg).toContain(await txt(page, 'label', 'docEdit'));
+    await expect(editLook(page)).toHaveCount(0);
+    expect(await onApp(page, 'a => a.con.status.inEditMode')).toBe(0);
+    expect(await locks(controls)).toEqual({ [INVOICE]: 7 });
+  });
+
+  test('saving sends only the changed fields once, releases the lock and notes it', async ({ page, controls }) => {
+    await startEditing(page, controls);
+    await changeOneField(page);
+    await controls.post('fault', { path: '/api/savedoc', delayMs: 1500, times: 1 });
+    await page.locator('#ic_editAction').click();
+    await page.locator('#ic_editAction').click();
+    await expect(page.locator('#infoDialogTemp')).toContainText(await txt(page, 'log', 'saveActionSuccess_', [INVOICE]), { timeout: 10_000 });
+    await noLockLeft(controls);
+    const saves = await seen(controls, '/api/savedoc');
+    expect(saves).toHaveLength(1);
+    // the invoice is on the user's resubmission list: the save names its timer, the release never does
+    expect(saves[0]!.body).toEqual({
+      gdocid: INVOICE, addfields: [{ id: 3, indexid: 1003, value: '99.00', oldvalue: '12.00', options: 0, name: 'Betrag' }],
+      tim_id: expect.any(Number), asjson: 'j',
+    });
+    expect((await seen(controls, '/api/getdoccancel'))[0]?.query).toEqual({ gdocid: String(INVOICE), asjson: 'j' });
+    await expect(editLook(page)).toHaveCount(0);
+    // the server holds the saved value
+    const held = await page.evaluate(async (id) => {
+      const rec = await (await fetch(`/api/gdocidStore?gdocid=${id}`, { credentials: 'include' })).json() as
+        { fields: Record<string, { id: number; _KorvaneAddfield__value: unknown }> };
+      return Object.values(rec.fields).find((f) => f.id === 3)?._KorvaneAddfield__value;
+    }, INVOICE);
+    expect(String(held)).toMatch(/^99(\.00?)?$/);
+  });
+
+  test('nothing changed: no save goes out, the note says so and the lock is given back', async ({ page, controls }) => {
+    await startEditing(page, controls);
+    await page.locator('#ic_editAction').click();
+    await expect(page.locator('#infoDialogTemp')).toContainText(await txt(page, 'main', 'noChanges'));
+    await noLockLeft(controls);
+    expect(await seen(controls, '/api/savedoc')).toEqual([]);
+  });
+
+  test('a refused save keeps the values and edit mode; a failed one says the fields were reset', async ({ page, controls }) => {
+    await startEditing(page, controls);
+    await changeOneField(page);
+    await controls.post('fault', { path: '/api/savedoc', json: 'Fehler: gesperrt', times: 1 });
+    await page.locator('#ic_editAction').click();
+    const refused = await takeMessage(page);
+    expect(refused).toContain('Fehler: gesperrt');
+    expect(refused).toContain(await txt(page, 'label', 'keptValsNotSaved'));
+    await expect(editLook(page)).toBeVisible();
+    await controls.post('fault', { path: '/api/savedoc', status: 500, times: 1 });
+    await page.locator('#ic_editAction').click();
+    await expect(page.locator('#infoDialogTemp')).toContainText(await txt(page, 'label', 'valsResettet'));
+    await expect(editLook(page)).toBeVisible();
+    expect(await locks(controls)).toEqual({ [INVOICE]: DEMO_ID });
+  });
+
+  test('a release delayed by the server does not freeze the page', async ({ page, controls }) => {
+    await startEditing(page, controls);
+    await controls.post('fault', { path: '/api/getdoccancel', delayMs: 4000, times: 1 });
+    await page.locator('#ic_cancelEdit').click();
+    // the page answers at once while the release is still under way
+    expect(await page.evaluate(() => 1 + 1)).toBe(2);
+    expect(await onApp(page, 'a => a.proc.isBusy()')).toBe(true);
+    expect(await locks(controls)).toEqual({ [INVOICE]: DEMO_ID });
+    await noLockLeft(controls, 15_000);
+    await expect(editLook(page)).toHaveCount(0);
+  });
+
+  for (const road of ['the search reset', 'closing the container', 'reloading the page'] as const) {
+    test(`${road} gives the lock back without asking`, async ({ page, controls }) => {
+      await startEditing(page, controls);
+      if (road === 'the search reset') await page.locator('#search_reset').click();
+      else if (road === 'closing the container') await page.locator('#close_handle').click();
+      else await page.reload();
+      await noLockLeft(controls);
+      await expect(page.locator('#selectDialog')).toBeHidden();
+    });
+  }
+
+  test('a work-mode switch asks first; staying keeps the lock, leaving gives it back', async ({ page, controls }) => {
+    await startEditing(page, controls);
+    await page.locator('#wvl_scroller_button').click();
+    await expect(page.locator('#selectDialog')).toBeVisible();
+    await (await selectButton(page, 'cancel')).click();
+    await expect(page.locator('#infoDialogTemp')).toContainText(await txt(page, 'main', 'userCancel'));
+    expect(await locks(controls)).toEqual({ [INVOICE]: DEMO_ID });
+    await page.locator('#wvl_scroller_button').click();
+    await expect(page.locator('#selectDialog')).toBeVisible();
+    await (await selectButton(page, 'ok')).click();
+    await noLockLeft(controls);
+  });
+
+  test('a lock granted after the user moved on changes nothing on screen and is given back', async ({ page, controls }) => {
+    await controls.post('fault', { path: '/api/getdocedit', delayMs: 2000, times: 1 });
+    await page.locator('#doc_preview_imagePane').hover();
+    await page.keyboard.press('F2');
+    await openDoc(page, BARE);
+    await expect.poll(async () => (await seen(controls, '/api/getdoccancel')).length, { timeout: 10_000 }).toBe(1);
+    await noLockLeft(controls);
+    await expect(editLook(page)).toHaveCount(0);
+    expect(await onApp(page, 'a => a.con.status.inEditMode')).toBe(0);
+  });
+});
+
+test.describe('leaving an edited document on the phone', () => {
+  test.use({ ...PHONE });
+
+  for (const road of ['back button', 'back key', 'drawer'] as const) {
+    test(`the ${road} asks first; OK gives the lock back`, async ({ page, controls }) => {
+      await phoneLoggedIn(page, controls);
+      await openDoc(page, INVOICE, true);
+      await onApp(page, 'a => a.docDetailsClicked()');
+      await page.locator('#ic_editAction').tap();
+      await expect(editLook(page)).toBeVisible();
+      const leave = async (): Promise<void> => {
+        if (road === 'back button') await page.locator('#docview_backBtn').tap();
+        else if (road === 'back key') await onApp(page, 'a => a.triggerMoveBack("docview")');
+        else await onApp(page, 'a => a.triggerNavi("nav_main")');
+      };
+      await leave();
+      await expect(page.locator('#selectDialog')).toBeVisible();
+      await (await selectButton(page, 'cancel')).tap();
+      await expect(page.locator('#selectDialog')).toBeHidden();
+      expect(await onApp(page, 'a => a.get.currentPage().id')).toBe('docview');
+      expect(await locks(controls)).toEqual({ [INVOICE]: DEMO_ID });
+      await leave();
+      await expect(page.locator('#selectDialog')).toBeVisible();
+      await (await selectButton(page, 'ok')).tap();
+      await noLockLeft(controls);
+      await expect(editLook(page)).toHaveCount(0);
+      // the back key leaves the document on screen with its fields reset; the other roads leave it
+      if (road === 'back key') expect(await onApp(page, 'a => a.get.currentPage().id')).toBe('docview');
+      else await expect.poll(() => onApp(page, 'a => a.get.currentPage().id')).not.toBe('docview');
+    });
+  }
+});
+
+test('two users on one document: the second is refused while the first edits and gets it after', async ({ browser, controls }) => {
+  const user = async (b: Browser, name: string): Promise<Page> => {
+    const ctx = await b.newContext();
+    const p = await ctx.newPage();
+    await p.goto('/?mobile=false');
+    expect(await takeMessage(p)).toBe(await txt(p, 'main', 'missing_userdata'));
+    if (await p.locator('#serverurl').isEditable()) await p.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
+    await p.locator('#profile').fill('demo');
+    await p.locator('#username').fill(name);
+    await p.locator('#password').fill(name);
+    await p.locator('#password').press('Enter');
+    await expect.poll(() => onApp(p, 'a => a.con.status.bootComplete === true'), { timeout: 15_000 }).toBe(true);
+    await expect(p.locator('#settingsDialog')).toBeHidden();
+    return p;
+  };
+  const first = await user(browser, 'demo');
+  const second = await user(browser, 'anna');
+  await openDoc(first, INVOICE);
+  await openDoc(second, INVOICE);
+  await startEditing(first, controls);
+  await second.locator('#doc_preview_imagePane').hover();
+  await second.keyboard.press('F2');
+  expect(await takeMessage(second)).toContain(await txt(second, 'net', 'docInEditBy_', ['Demo Benutzer']));
+  await changeOneField(first);
+  await first.locator('#ic_editAction').click();
+  await noLockLeft(controls);
+  await second.locator('#ic_editAction').click();
+  await expect(editLook(second)).toBeVisible();
+  expect(await locks(controls)).toEqual({ [INVOICE]: 7 });
+  await first.context().close();
+  await second.context().close();
+});
+
+test.describe('info container', () => {
+  test('history rows and full text show as text; a bare document shows none of either', async ({ page, controls }) => {
+    await desktopLoggedIn(page, controls);
+    await openDoc(page, INVOICE);
+    await page.locator('#sf_DetailsBtn').click();
+    await page.locator('#history_handle').click();
+    await expect(page.locator('#doc_history_table .history_headerRow')).toHaveCount(1);
+    await expect(page.locator('#doc_history_table .history_row').first()).toBeVisible();
+    expect(await page.locator('#doc_history_table .val_date').first().textContent()).toMatch(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}$/);
+    await page.locator('#ftx_handle').click();
+    await expect.poll(() => page.locator('#doc_ftx').inputValue()).not.toMatch(/^(|loading\.\.\.)$/);
+    await openDoc(page, BARE);
+    await page.locator('#sf_DetailsBtn').click();
+    await page.locator('#history_handle').click();
+    await expect(page.locator('#infoDialogTemp')).toContainText(await txt(page, 'net', 'loadFail_', ['History', '']));
+    await expect(page.locator('#doc_history_table tr')).toHaveCount(0);
+    await page.locator('#ftx_handle').click();
+    await expect.poll(() => page.locator('#doc_ftx').inputValue()).toBe(await txt(page, 'gui', 'noFtx'));
+  });
+
+  test('the pin keeps the container open when the next document opens; the close handle closes it', async ({ page, controls }) => {
+    await desktopLoggedIn(page, controls);
+    await openDoc(page, INVOICE);
+    await page.locator('#sf_DetailsBtn').click();
+    await expect(page.locator('#info_container')).toHaveClass(/expanded/);
+    await page.locator('#pin_handle').click();
+    await openDoc(page, BARE);
+    await expect(page.locator('#info_container')).toHaveClass(/expanded/);
+    await page.locator('#close_handle').click();
+    await expect(page.locator('#info_container')).not.toHaveClass(/expanded/);
+  });
+});
+
+test.describe('page picker', () => {
+  test('jumps to page 9 of twelve; Home and End go to the first and the last page', async ({ page, controls }) => {
+    await desktopLoggedIn(page, controls);
+    await openDoc(page, LONG);
+    await expect(pageBox(page)).toHaveText('1/12');
+    await pageBox(page).click();
+    await expect(page.locator('#pagePickerOpener')).toBeVisible();
+    await page.locator('#pageNumbers').fill('9');
+    await page.locator('#pageNumbers').press('Enter');
+    await expect(pageBox(page)).toHaveText('9/12');
+    await expect(page.locator('#pagePickerOpener')).toBeHidden();
+    await expect(page.locator('#dpI_9.fokus')).toHaveCount(1);
+    // the page keys wait while a page is loading
+    await settled(page);
+    await page.locator('#doc_preview_imagePane').hover();
+    await page.keyboard.press('End');
+    await expect(pageBox(page)).toHaveText('12/12');
+    await settled(page);
+    await page.keyboard.press('Home');
+    await expect(pageBox(page)).toHaveText('1/12');
+    await pageBox(page).click();
+    await page.locator('#pageNumbers').fill('x');
+    await page.locator('#ppOkBtn').click();
+    await expect(page.locator('#pagePickerOpener')).toBeHidden();
+    await expect(pageBox(page)).toHaveText('1/12');
+  });
+});
+
+test.describe('phone calendar opener', () => {
+  test.use({ ...PHONE });
+
+  test('a picked from date fills the search date and the until date follows', async ({ page, controls }) => {
+    await logIn(page, controls, '/');
+    await expect.poll(() => onApp(page, 'a => a.get.currentPage().id')).toBe('main');
+    await page.locator('#search_von').tap();
+    await expect(page.locator('#datePickerOpener')).toBeVisible();
+    await page.locator('#Datepicker').fill('2026-03-14');
+    await page.locator('#datePickerOk').tap();
+    await expect(page.locator('#datePickerOpener')).toBeHidden();
+    await expect(page.locator('#search_von')).toHaveValue('14.03.2026');
+    await expect(page.locator('#search_bis')).toHaveValue('14.03.2026');
+    await page.locator('#search_bis').tap();
+    await page.locator('#Datepicker').fill('2026-03-01');
+    await page.locator('#datePickerOk').tap();
+    await expect(page.locator('#search_von')).toHaveValue('01.03.2026');
+    await page.locator('#search_von').tap();
+    await page.locator('#datePickerCancel').tap();
+    await expect(page.locator('#search_von')).toHaveValue('01.03.2026');
+  });
+});
+
+test('the page box\'s position and full-screen choice survive restarts and later saves', async ({ page, controls }) => {
+  await desktopLoggedIn(page, controls);
+  await page.locator('#mm_tools').click();
+  await page.locator('#mm_settings').click();
+  await expect(page.locator('#settingsDialog')).toBeVisible();
+  if (!(await page.locator('#ppp_left').isVisible())) await page.locator('#settings_extOptionsBtn').click();
+  await page.locator('#ppp_left').check();
+  await page.locator('#config_showPPinFullscreen').uncheck();
+  const controlsBox = page.locator('#doc_preview_controlsContainer');
+  await expect(controlsBox).toHaveClass(/\bleftTxt\b/);
+  await expect(controlsBox).not.toHaveClass(/\bcenterTxt\b/);
+  await expect(pageBox(page)).toHaveClass(/\bhideInFullscreen\b/);
+  for (let start = 0; start < 2; start++) {
+    await page.reload();
+    await expect.poll(() => onApp(page, 'a => a.con.status.bootComplete === true'), { timeout: 15_000 }).toBe(true);
+    await settled(page);
+    await expect(controlsBox).toHaveClass(/\bleftTxt\b/);
+    await expect(page.locator('#ppp_left')).toBeChecked();
+    await expect(pageBox(page)).toHaveClass(/\bhideInFullscreen\b/);
+    // a configuration write after the start keeps the choice
+    await onApp(page, 'a => a.startUpdateUserConfig()');
+    expect(await onApp(page, 'a => a.con.userData.config.PPposition')).toBe('leftTxt');
+  }
+});
