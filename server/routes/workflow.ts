@@ -149,7 +149,7 @@ export const workflowRoutes: RouteTable = {
     },
   },
   '/api/getsaveholiday': {
-    method: 'GET', session: true,
+    method: 'GET', session: true, changesState: true,
     handler: (ctx) => {
       const substituteId = validSubstitute(ctx, ctx.query.get('replid'));
       const when = period(ctx);
@@ -161,7 +161,7 @@ export const workflowRoutes: RouteTable = {
     },
   },
   '/api/getmodifyholiday': {
-    method: 'GET', session: true,
+    method: 'GET', session: true, changesState: true,
     handler: (ctx) => {
       const absence = ctx.state.data.absences.find((a) => a.holid === intOf(ctx.query.get('holid')));
       const substituteId = validSubstitute(ctx, ctx.query.get('replid'));
@@ -173,7 +173,7 @@ export const workflowRoutes: RouteTable = {
     },
   },
   '/api/getdeleteholiday': {
-    method: 'GET', session: true,
+    method: 'GET', session: true, changesState: true,
     handler: (ctx) => {
       const data = ctx.state.data;
       const idx = data.absences.findIndex((a) => a.holid === intOf(ctx.query.get('holid')));
