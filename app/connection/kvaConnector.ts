@@ -221,6 +221,8 @@ export const kvaConnector = {
   serverConnOkContinueLogin(): void {
     kvApp.proc.stopProgress('checkConn');
     setDisabled(LOGIN_BUTTON, false);
+    // the session check can take the whole short timeout: the user sees that the login is under way
+    kvApp.proc.startProgress('startLogin');
     KorvaneNet.checklogin(
       (source) => kvaConnector.loginSuccess(source),
       (source, text) => kvaConnector.loginFail(source, text),
@@ -236,7 +238,8 @@ export const kvaConnector = {
     kvaUser.showUserData();
     kvApp.initGUIpre();
     const text = err?.errMsg ?? '';
-    modal(text, probeTitle(), true);
+    if (err?.redir) onView(err.redir, text, probeTitle());
+    else modal(text, probeTitle(), true);
     log('serverConnContinueFail', LOG_FAIL, txt('log', '_serverConnFail_', [text, KorvaneNet.get_url()]));
   },
 
@@ -339,6 +342,7 @@ export const kvaConnector = {
   loginFail(source: 'dologin' | 'checklogin', text?: string, auto?: boolean): void {
     const status = kvaConnector.status;
     if (source === 'checklogin') {
+      kvApp.proc.stopProgress('startLogin');
       log('checklogin', LOG_FAIL, txt('log', 'sessionNotFound'));
       const held = heldCredentials();
       if (isText(held.username) && isText(held.passwort)) {
@@ -372,8 +376,15 @@ export const kvaConnector = {
     kvaUser.resetUserData();
     const text = err?.errMsg ?? '';
     log('loginError', LOG_ERR, txt('log', 'loginErr_', [text]));
-    if (err?.redir) onView(err.redir, text, txt('error', 'err'));
+    // before any login has succeeded the login form is the way on: it shows the message, and a
+    // login from there finishes start-up
+    const redir = err?.redir ?? (kvaConnector.status.loginSuccessful ? undefined : 'settings');
+    if (redir) onView(redir, text, txt('error', 'err'));
     else modal(text, txt('error', 'err'), true);
+    if (!kvaConnector.status.loginSuccessful) {
+      kvaBootManager.setRestart(true);
+      if (!kvApp.con.status.bootComplete) kvApp.proc.setProcess('redir', 'settings');
+    }
   },
 
   // ---- version gate and password policy ---------------------------------------------------------
@@ -540,6 +551,8 @@ export const kvaConnector = {
     later(wait, () => {
       showLoggedOutView();
       kvApp.clearSession();
+      // messages that waited for an end of start-up this run will not reach
+      corePorts.checkDialogStack(0);
       if (deferred) {
         const data = kvApp.proc.getProcess('data');
         if (data) runDeferred(deferred, data);
