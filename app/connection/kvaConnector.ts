@@ -332,6 +332,9 @@ export const kvaConnector = {
     if (desktop()) kvApp.dialog.hide('settingsDialog');
     else if (kvApp.con.status.inApp && typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
     kvaConnector.checkHttpServerVersionStart();
+    // a login after the session was lost while the master lists loaded runs the gate's first steps
+    // again: the lists load anew and start-up can end
+    if (kvaBootManager.itemReady('stores') !== true && !kvApp.proc.getProcess('initstores')) gateStarted = false;
     // a second login must not leave the first gate running
     stopGate();
     status.SerVerTimer = setInterval(() => kvaConnector.checkSerVer(), GATE_MS);
