@@ -11,6 +11,7 @@ import {
   createHttpTransport, documentCookieStore,
   type CookieStore, type HttpBody, type HttpFailure, type HttpRequest, type HttpResult, type HttpTransport,
 } from '../platform/http';
+import { modalWhenStarted } from './messages';
 import { openBrowserDownloadWindow, type DownloadWindow, type OpenDownloadWindow } from './downloadWindow';
 import {
   isCertFailure, isTextArg, mapCertError, mapError, type MappedError, type NetFailure, type RefusalWord,
@@ -472,11 +473,8 @@ export const KorvaneNet = {
     state.lostToCompetitor = true;
     trace('session cookie changed: answer dropped, local logout');
     const text = `${txt('main', 'competingSessionDetected') ?? ''}<br>${txt('main', 'sessionTerminated') ?? ''}`;
-    const title = txt('main', 'warn');
-    const message = { txt: text, timeout: 0, ...(title ? { title } : {}) };
     // before the end of start-up the warning waits on the queue, which the local logout shows
-    if (kvApp.get.bootComplete()) kvApp.dialog.show('infoDialog', message);
-    else kvApp.dialog.push(message);
+    modalWhenStarted(text, txt('main', 'warn'));
     kvApp.connect.logoutSuccess();
   },
 

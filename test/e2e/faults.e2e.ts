@@ -109,6 +109,50 @@ for (const layout of LAYOUTS) {
   });
 }
 
+/** From now on every write into the named store of the local database fails as a full disk does; counts the tries. */
+async function fillStore(page: Page, store: string): Promise<void> {
+  await page.evaluate((name) => {
+    const g = globalThis as unknown as { failedWrites: number };
+    g.failedWrites = 0;
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (this.name !== name) return put.apply(this, args);
+      g.failedWrites += 1;
+      throw new DOMException('the disk is full', 'QuotaExceededError');
+    };
+  }, store);
+}
+const failedWrites = (page: Page): Promise<number> => page.evaluate(() => (globalThis as unknown as { failedWrites: number }).failedWrites);
+
+test.describe('writes the local store refuses', () => {
+  test('a setting that cannot be stored is told once', async ({ page, controls }) => {
+    await phoneLoggedIn(page, controls);
+    await onApp(page, 'a => a.showPage("settings")');
+    await onApp(page, 'a => a.toggleExtOptions(true)');
+    await settled(page);
+    await expect(page.locator('#config_quickStart')).toBeVisible();
+    await fillStore(page, 'userConfig');
+    await page.locator('#config_quickStart').check();
+    expect(await takeMessage(page)).toBe(await txt(page, 'safe', 'updErr_', ['QuotaExceededError']));
+    const tries = await failedWrites(page);
+    await page.locator('#config_quickStart').uncheck();
+    await expect.poll(() => failedWrites(page)).toBeGreaterThan(tries);
+    await expect(page.locator('#infoDialog')).toBeHidden();
+  });
+
+  test('a login record that cannot be stored is told after the login', async ({ page, controls }) => {
+    await page.goto('/?mobile=true');
+    expect(await takeMessage(page)).toBe(await txt(page, 'main', 'missing_userdata'));
+    await fillStore(page, 'userdata');
+    await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
+    for (const id of ['profile', 'username', 'password']) await page.locator(`#${id}`).fill('demo');
+    await page.locator('#password').press('Enter');
+    await expect.poll(() => bootDone(page), { timeout: 15_000 }).toBe(true);
+    expect(await takeMessage(page)).toBe(await txt(page, 'safe', 'updErr_', ['QuotaExceededError']));
+    expect(await session(page)).toBe(true);
+  });
+});
+
 test.describe('technical texts', () => {
   test('an answer that is no JSON is called unreadable, without the parser\'s words', async ({ page, controls }) => {
     await phoneLoggedIn(page, controls);
