@@ -153,6 +153,29 @@ test.describe('writes the local store refuses', () => {
   });
 });
 
+for (const layout of LAYOUTS) {
+  const desktop = layout.name === 'desktop';
+  test(`${layout.name}: the first-start form shows the password choice that is applied, and only that one`, async ({ page, controls }) => {
+    await page.goto(layout.address);
+    expect(await takeMessage(page)).toBe(await txt(page, 'main', 'missing_userdata'));
+    await onApp(page, 'a => a.toggleExtOptions(true)');
+    const savePW = page.locator('#config_savePW');
+    // the default choice stores the password: the box says so before the login
+    await expect(savePW).toBeChecked();
+    await savePW.uncheck();
+    if (await page.locator('#serverurl').isEditable()) await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
+    await logInFromForm(page, desktop);
+    await expect(savePW).not.toBeChecked();
+    // without a stored password the next start after the session ended cannot log in by itself
+    await controls.post('endSession');
+    await controls.post('requests/clear');
+    await page.reload();
+    await atLoginForm(page, desktop);
+    expect(await takeMessage(page, 15_000)).toBe(await txt(page, 'net', 'noSession'));
+    expect(await seen(controls, '/auth/login')).toHaveLength(0);
+  });
+}
+
 test.describe('technical texts', () => {
   test('an answer that is no JSON is called unreadable, without the parser\'s words', async ({ page, controls }) => {
     await phoneLoggedIn(page, controls);
