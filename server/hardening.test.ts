@@ -2,31 +2,21 @@
 // log stays bounded, bodies are limited per path, cross-site state changes are refused, and HTML
 // answers carry the page policy.
 import { request } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './app.ts';
+import { describe, expect, it } from 'vitest';
+import { startServer } from './app.ts';
 import { parseArgs } from './args.ts';
 import { CSP_HEADER } from './csp.ts';
 import { REQUEST_LOG_BYTES, type RequestRecord } from './state.ts';
-import { TestClient } from './testing.ts';
+import { serverForFile, TestClient } from './testing.ts';
 
-let server: RunningServer;
-let admin: TestClient;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, controls: true, staticDir: null, quiet: true });
-  admin = new TestClient(server.url);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await admin.control('reset');
-});
+const ctx = serverForFile();
 
 /** A request sent as it stands (fetch refuses a GET with a body). */
 function raw(method: string, path: string, opts: { body?: string; headers?: Record<string, string> } = {}):
   Promise<number> {
   return new Promise((done, fail) => {
     const headers = { ...opts.headers, ...(opts.body === undefined ? {} : { 'content-length': String(Buffer.byteLength(opts.body)) }) };
-    const req = request({ host: '127.0.0.1', port: server.port, path, method, headers }, (res) => {
+    const req = request({ host: '127.0.0.1', port: ctx.server.port, path, method, headers }, (res) => {
       res.resume();
       res.on('end', () => done(res.statusCode ?? 0));
     });
@@ -36,14 +26,14 @@ function raw(method: string, path: string, opts: { body?: string; headers?: Reco
 }
 
 async function logged(path: string): Promise<RequestRecord[]> {
-  return (await admin.get('/__test/requests', { path })).json<{ requests: RequestRecord[] }>().requests;
+  return (await ctx.admin.get('/__test/requests', { path })).json<{ requests: RequestRecord[] }>().requests;
 }
 
 const deepJson = (levels: number): string => '['.repeat(levels) + ']'.repeat(levels);
 
 describe('request bodies and the request log', () => {
   it('refuses a request without a session unread and logs it without its body', async () => {
-    const c = new TestClient(server.url);
+    const c = new TestClient(ctx.server.url);
     const big = JSON.stringify({ selected_cols: 'x', filler: 'x'.repeat(2 * 1024 * 1024) });
     const answer = await c.send('/api/search', { body: big, headers: { 'content-type': 'application/json' } });
     expect(answer.status).toBe(401);
@@ -56,18 +46,18 @@ describe('request bodies and the request log', () => {
     ['without a session', false, 401],
     ['with a session', true, 400],
   ])('JSON nested 100,000 levels deep $0 is answered $2', async (_name, withSession, status) => {
-    const c = new TestClient(server.url);
+    const c = new TestClient(ctx.server.url);
     if (withSession) await c.login();
     const answer = await c.send('/api/search', { body: deepJson(100_000), headers: { 'content-type': 'application/json' } });
     expect(answer.status).toBe(status);
   });
 
   it('keeps the log within its size bound while large bodies keep coming', async () => {
-    const c = new TestClient(server.url);
+    const c = new TestClient(ctx.server.url);
     await c.login();
     const lines = Array.from({ length: 2000 }, (_, i) => `line ${i} ${'x'.repeat(100)}`);
     for (let i = 0; i < 25; i++) expect((await c.postJson('/logging', lines)).status).toBe(200);
-    const all = (await admin.get('/__test/requests')).json<{ requests: RequestRecord[] }>().requests;
+    const all = (await ctx.admin.get('/__test/requests')).json<{ requests: RequestRecord[] }>().requests;
     expect(JSON.stringify(all).length).toBeLessThanOrEqual(REQUEST_LOG_BYTES + 64 * 1024);
     // the newest request is still there, whole
     expect(all.at(-1)?.path).toBe('/logging');
@@ -78,14 +68,14 @@ describe('request bodies and the request log', () => {
     ['a static file', 'GET', '/index.html', 'x=1', 413],
     ['a form path over the default limit', 'POST', '/api/saveresub', 'x'.repeat(1024 * 1024 + 1), 413],
   ])('a body on $0 is answered $4', async (_name, method, path, body, status) => {
-    const c = new TestClient(server.url);
+    const c = new TestClient(ctx.server.url);
     await c.login();
     const headers = { cookie: c.cookie, 'content-type': 'application/x-www-form-urlencoded' };
     expect(await raw(method, path, { body, headers })).toBe(status);
   });
 
   it('takes a file upload over the default limit', async () => {
-    const c = new TestClient(server.url);
+    const c = new TestClient(ctx.server.url);
     await c.login();
     const answer = await c.postForm('/tools/photo_to_doc', { ufile: 'A'.repeat(2 * 1024 * 1024) });
     expect(answer.status).toBe(200);
@@ -102,11 +92,11 @@ describe('state-changing GET requests started by another site', () => {
     ['absence', '/api/getsaveholiday', 'replid=6&start=2027-01-01&end=2027-01-02'],
     ['absence deletion', '/api/getdeleteholiday', 'holid=1&userid=5'],
   ])('%s is refused and changes nothing', async (_name, path, query) => {
-    const c = new TestClient(server.url);
+    const c = new TestClient(ctx.server.url);
     await c.login();
-    const before = (await admin.get('/__test/state')).text;
+    const before = (await ctx.admin.get('/__test/state')).text;
     expect(await raw('GET', `${path}?${query}`, { headers: { cookie: c.cookie, ...navigation } })).toBe(403);
-    expect((await admin.get('/__test/state')).text).toBe(before);
+    expect((await ctx.admin.get('/__test/state')).text).toBe(before);
     expect((await c.get('/auth/checklogin')).text).toBe('true');
   });
 
@@ -115,14 +105,14 @@ describe('state-changing GET requests started by another site', () => {
     ['an app web view', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors' }],
     ['a client that marks nothing', {}],
   ])('a logout from %s is carried out', async (_name, marks) => {
-    const c = new TestClient(server.url);
+    const c = new TestClient(ctx.server.url);
     await c.login();
     expect(await raw('GET', '/auth/logout', { headers: { cookie: c.cookie, ...marks } })).toBe(200);
     expect((await c.get('/auth/checklogin')).text).toBe('false');
   });
 
   it('lets a reading GET through from another site', async () => {
-    const c = new TestClient(server.url);
+    const c = new TestClient(ctx.server.url);
     await c.login();
     expect(await raw('GET', '/api/getarctree', { headers: { cookie: c.cookie, ...navigation } })).toBe(200);
   });
