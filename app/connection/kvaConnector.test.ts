@@ -88,11 +88,11 @@ describe('the login road from the stored record', () => {
   it.each([
     ['the server did not answer', err({ errMsg: 'no answer', errCode: 0 })],
     ['a status with its own text', err({ errMsg: 'not found', errCode: 404 })],
-  ])('an unreachable server (%s) stops at a modal message titled with the address', (_name, failure) => {
+  ])('an unreachable server (%s) stops at the login form with the message titled with the address', (_name, failure) => {
     world({ probe: failure });
     startRoad();
     expect(w.sent).toEqual(['probe']);
-    expect(w.shown()).toContainEqual(['infoDialog', expect.objectContaining({ txt: failure.errMsg, timeout: 0, title: `URL: ${ADDRESS}`, showInstant: true })]);
+    expect(w.pages()).toEqual([['settings', failure.errMsg, `URL: ${ADDRESS}`]]);
     expect(kvaConnector.status.loginPos).toBe(false);
     expect(w.field('settings_loginbtn').disabled).toBe(true);
     expect(w.app.initGUIpre).toHaveBeenCalled();

@@ -238,7 +238,9 @@ export const kvaConnector = {
     kvaUser.showUserData();
     kvApp.initGUIpre();
     const text = err?.errMsg ?? '';
-    if (err?.redir) onView(err.redir, text, probeTitle());
+    // before any login the login form is the way on; it shows the message as a modal one
+    const redir = err?.redir ?? (kvaConnector.status.loginSuccessful ? undefined : 'settings');
+    if (redir) onView(redir, text, probeTitle());
     else modal(text, probeTitle(), true);
     log('serverConnContinueFail', LOG_FAIL, txt('log', '_serverConnFail_', [text, KorvaneNet.get_url()]));
   },

@@ -67,6 +67,7 @@ for (const layout of LAYOUTS) {
   test.describe(`start-up faults, ${layout.name}`, () => {
     const cases = [
       { name: 'the archive list answers 401', fault: { path: '/api/getarctree', status: 401, times: 1 }, text: ['net', 'exSession'], search: true },
+      { name: 'the reachability probe answers 500', fault: { path: '/anybodyOutThere', status: 500, times: 1 }, text: ['net', '500'] },
       { name: 'the session check answers 500', fault: { path: '/auth/checklogin', status: 500, times: 1 }, text: ['net', '500'] },
       { name: 'the session check answers 403', fault: { path: '/auth/checklogin', status: 403, times: 1 }, text: ['net', 'notAllowed'] },
       { name: 'the session check is dropped', fault: { path: '/auth/checklogin', status: 0, times: 20 }, text: ['error', 'noServerResponse'] },
