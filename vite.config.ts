@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve, relative } from 'node:path';
 import type { Plugin } from 'vite';
+import { CSP_META } from './server/csp.ts';
 
 /** Prints the gzipped size of the JavaScript that the first page load fetches. */
 function initialSizeReport(): Plugin {
@@ -60,6 +61,18 @@ function copyStaticDirs(dirs: string[]): Plugin {
   };
 }
 
+/**
+ * The built page carries the server's Content-Security-Policy as a meta element. Only the build:
+ * the development server injects inline styles for its hot reload.
+ */
+function cspMeta(): Plugin {
+  return {
+    name: 'csp-meta',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CSP_META }, injectTo: 'head-prepend' }],
+  };
+}
+
 function htmlFragments(): Plugin {
   return { name: 'html-fragments', transformIndexHtml: { order: 'pre', handler: (html) => includeFragments(html) } };
 }
@@ -68,6 +81,6 @@ export default defineConfig({
   base: './',
   publicDir: false,
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: true, target: 'es2022' },
-  plugins: [htmlFragments(), copyStaticDirs(['css', 'img', 'audio', 'help']), initialSizeReport()],
+  plugins: [htmlFragments(), cspMeta(), copyStaticDirs(['css', 'img', 'audio', 'help']), initialSizeReport()],
   server: { port: 5173 },
 });

@@ -1,15 +1,16 @@
 // The test archive server: one HTTP listener per call with its own state. A request passes the
-// test controls, the request log, injected faults, the route table with its session rule and,
-// for every other path, the built client's files.
+// test controls, the refusals (path, method, session, body, cross-site), the request log,
+// injected faults, the route table and, for every other path, the built client's files.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { userById } from './access.ts';
 import { runControl } from './controls.ts';
 import {
-  BodyTooLarge, htmlError, json, parseBody, parseCookies, readBody, sendReply, serveStatic, statusReply, text,
-  type Body, type Reply,
+  announcesBody, BodyTooLarge, discardBody, htmlError, json, parseBody, parseCookies, readBody, sendReply, serveStatic,
+  statusReply, text, type Body, type Reply,
 } from './http-util.ts';
+import type { User } from './model.ts';
 import { TEST_PREFIX } from './protocol.ts';
 import type { Ctx, OpenRoute, Route } from './routes/context.ts';
 import { ROUTES } from './routes/index.ts';
@@ -43,7 +44,6 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const BODY_LIMIT = 32 * 1024 * 1024;
 /** Where the built client lies unless told otherwise. */
 export const DEFAULT_STATIC_DIR = resolve(import.meta.dirname, '..', 'dist');
 const SERVER_PATH = /^\/(api|auth|tools)\//;
@@ -143,19 +143,42 @@ function logBody(body: Body): unknown {
   return undefined;
 }
 
-async function routeReply(ctx: Ctx, config: Config): Promise<Reply> {
-  const route = Object.hasOwn(ROUTES, ctx.path) ? ROUTES[ctx.path] : undefined;
+/** Bodies of the test controls and of routes that set no limit of their own. */
+const BODY_LIMIT = 1024 * 1024;
+
+/**
+ * The refusal of a request before its body is read: unknown server path, wrong method, no
+ * session, a body where the path takes none, or a state-changing request started by another
+ * site. null lets the request through.
+ */
+function refusal(req: IncomingMessage, path: string, method: string, route: Route | OpenRoute | undefined,
+  user: User | undefined): Reply | null {
   if (!route) {
-    if (SERVER_PATH.test(ctx.path)) return statusReply(404);
-    if (ctx.method !== 'GET' && ctx.method !== 'HEAD') return statusReply(405);
-    return config.staticDir === null ? statusReply(404) : serveStatic(config.staticDir, ctx.path);
+    if (SERVER_PATH.test(path)) return statusReply(404);
+    if (method !== 'GET' && method !== 'HEAD') return statusReply(405);
+    return announcesBody(req) ? statusReply(413) : null;
   }
-  if (route.method !== 'ANY' && route.method !== ctx.method) return statusReply(405);
+  if (route.method !== 'ANY' && route.method !== method) return statusReply(405);
+  if (route.changesState && startedElsewhere(req)) return statusReply(403);
+  if (route.session && !user) return route.download ? htmlError(401) : statusReply(401);
+  if (route.method === 'GET' && announcesBody(req)) return statusReply(413);
+  return null;
+}
+
+/**
+ * A navigation or embedded load that another site started. The browser marks it; a request of
+ * the client's own page is same-origin, and one of the phone app's web view is a CORS request.
+ */
+function startedElsewhere(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  return (site === 'cross-site' || site === 'same-site') && req.headers['sec-fetch-mode'] !== 'cors';
+}
+
+async function routeReply(ctx: Ctx, route: Route | OpenRoute | undefined, config: Config): Promise<Reply> {
+  if (!route) return config.staticDir === null ? statusReply(404) : serveStatic(config.staticDir, ctx.path);
   if (ctx.body.kind === 'invalid') return statusReply(400);
   if (!route.session) return route.handler(ctx);
-  const user = ctx.session ? userById(ctx.state.data, ctx.session.userId) : undefined;
-  if (!ctx.session || !user) return route.download ? htmlError(401) : statusReply(401);
-  return route.handler({ ...ctx, session: ctx.session, user });
+  return route.handler({ ...ctx, session: ctx.session!, user: ctx.user! });
 }
 
 async function handle(req: IncomingMessage, res: ServerResponse, state: ServerState, config: Config,
@@ -166,28 +189,36 @@ async function handle(req: IncomingMessage, res: ServerResponse, state: ServerSt
   const path = q < 0 ? rawUrl : rawUrl.slice(0, q);
   const query = new URLSearchParams(q < 0 ? '' : rawUrl.slice(q + 1));
   const method = req.method ?? 'GET';
-  let raw: Buffer;
-  try {
-    raw = await readBody(req, BODY_LIMIT);
-  } catch (e) {
-    if (!(e instanceof BodyTooLarge)) throw e;
-    sendReply(req, res, statusReply(413), []);
-    return;
-  }
-  const body = parseBody(raw, req.headers['content-type']);
 
   if (path.startsWith(TEST_PREFIX)) {
-    if (!config.controls) return sendReply(req, res, statusReply(404), []);
+    if (!config.controls) {
+      discardBody(req, res);
+      return sendReply(req, res, statusReply(404), []);
+    }
+    const body = await readParsed(req, res, BODY_LIMIT);
+    if (!body) return;
     if (body.kind === 'invalid' || body.kind === 'form') return sendReply(req, res, json({ error: 'JSON body expected' }, 400), []);
     const value = body.kind === 'json' ? body.value : undefined;
     return sendReply(req, res, runControl(state, method, path.slice(TEST_PREFIX.length), query, value, now), []);
   }
 
-  state.logRequest({ method, path, query: Object.fromEntries(query), time: now, body: logBody(body) });
+  const route = Object.hasOwn(ROUTES, path) ? ROUTES[path] : undefined;
   const sid = parseCookies(req.headers.cookie).get(SESSION_COOKIE);
   const session = (sid && state.sessions.get(sid)) || null;
+  const user = session ? userById(state.data, session.userId) : undefined;
+  // A refused request's body is never read, so a caller without a session cannot fill the
+  // server's memory; it is logged without one.
+  const refused = refusal(req, path, method, route, user);
+  let body: Body = { kind: 'none' };
+  if (refused) discardBody(req, res);
+  else if (route && route.method !== 'GET') {
+    const read = await readParsed(req, res, route.bodyLimit ?? BODY_LIMIT);
+    if (!read) return;
+    body = read;
+  }
+  state.logRequest({ method, path, query: Object.fromEntries(query), time: now, body: refused ? undefined : logBody(body) });
   const ctx: Ctx = {
-    state, method, path, query, body, session, user: null, setCookies: [],
+    state, method, path, query, body, session, user: user ?? null, setCookies: [],
     httpOnlyCookie: config.httpOnlyCookie, now,
   };
 
@@ -197,8 +228,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, state: ServerSt
     req.socket.destroy();
     return;
   }
-  const route = Object.hasOwn(ROUTES, path) ? ROUTES[path] : undefined;
-  let reply = (fault && faultReply(fault, path, route)) || await routeReply(ctx, config);
+  let reply = (fault && faultReply(fault, path, route)) || refused || await routeReply(ctx, route, config);
   if (fault?.body === 'faultyRow') reply = withFaultyRow(reply);
 
   // A competing login elsewhere shows as a new cookie value on the next answer.
@@ -208,6 +238,23 @@ async function handle(req: IncomingMessage, res: ServerResponse, state: ServerSt
   }
   sendReply(req, res, reply, ctx.setCookies);
   if (!config.quiet) console.log(`${method} ${path} ${reply.kind === 'destroy' ? 'dropped' : reply.status}`);
+}
+
+/** Reads and parses a body up to `limit` bytes; answers 413 and gives null when it is longer. */
+async function readParsed(req: IncomingMessage, res: ServerResponse, limit: number): Promise<Body | null> {
+  if (Number(req.headers['content-length'] ?? 0) > limit) {
+    discardBody(req, res);
+    sendReply(req, res, statusReply(413), []);
+    return null;
+  }
+  try {
+    return parseBody(await readBody(req, limit), req.headers['content-type']);
+  } catch (e) {
+    if (!(e instanceof BodyTooLarge)) throw e;
+    discardBody(req, res);
+    sendReply(req, res, statusReply(413), []);
+    return null;
+  }
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {

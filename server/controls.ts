@@ -220,7 +220,7 @@ const CONTROLS: Record<string, Control> = {
       return json({ requests: path === null ? state.requests : state.requests.filter((r) => r.path === path) });
     },
   },
-  'requests/clear': { method: 'POST', run: ({ state }) => { state.requests = []; return done(); } },
+  'requests/clear': { method: 'POST', run: ({ state }) => { state.clearRequests(); return done(); } },
   state: {
     method: 'GET',
     run: ({ state }) => {

@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
+import { CSP_HEADER } from './csp.ts';
 
 export type Reply =
   | { kind: 'json'; status: number; value: unknown; headers?: Record<string, string> }
@@ -44,6 +45,41 @@ export type Body =
 
 export class BodyTooLarge extends Error {}
 
+/** Whether the request announces a body, by length or by chunked transfer. */
+export function announcesBody(req: IncomingMessage): boolean {
+  return Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
+}
+
+/** Lets an unread body pass without keeping it, and closes the connection after the answer. */
+export function discardBody(req: IncomingMessage, res: ServerResponse): void {
+  if (!announcesBody(req)) return;
+  res.setHeader('Connection', 'close');
+  req.resume();
+}
+
+/** Deepest nesting of a JSON body that the server parses; the client's bodies stay far below. */
+export const JSON_DEPTH_MAX = 64;
+
+/** The deepest bracket nesting of a JSON text, strings skipped; stops counting past `max`. */
+export function jsonDepth(raw: string, max = JSON_DEPTH_MAX): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < raw.length; i++) {
+    const c = raw.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth++;
+      if (depth > deepest) deepest = depth;
+      if (deepest > max) return deepest;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
+}
+
 export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
@@ -62,6 +98,7 @@ export function parseBody(buf: Buffer, contentType: string | undefined): Body {
   const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
   const raw = buf.toString('utf8');
   if (type === 'application/json') {
+    if (jsonDepth(raw) > JSON_DEPTH_MAX) return { kind: 'invalid' };
     try {
       return { kind: 'json', value: JSON.parse(raw) as unknown };
     } catch {
@@ -110,6 +147,7 @@ export function sendReply(req: IncomingMessage, res: ServerResponse, reply: Repl
   res.setHeader('Content-Type', contentType);
   res.setHeader('Content-Length', body.length);
   res.setHeader('X-Content-Type-Options', 'nosniff');
+  if (contentType.startsWith('text/html')) res.setHeader('Content-Security-Policy', CSP_HEADER);
   if (!('headers' in reply) || !reply.headers?.['Cache-Control']) res.setHeader('Cache-Control', 'no-store');
   for (const [k, v] of Object.entries(reply.headers ?? {})) res.setHeader(k, v);
   if (setCookies.length) res.setHeader('Set-Cookie', setCookies);

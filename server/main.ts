@@ -1,33 +1,19 @@
-// Command line start of the test archive server with the demo data.
-// Usage: tsx server/main.ts [--port N] [--host H] [--controls] [--large] [--httponly] [--verbose]
+// Command line start of the test archive server with the demo data (flags in args.ts).
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEFAULT_STATIC_DIR, startServer } from './app.ts';
+import { parseArgs, USAGE } from './args.ts';
 import { DEMO_PROFILE } from './data.ts';
 
-function argValue(args: string[], name: string): string | undefined {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : undefined;
-}
-
-const args = process.argv.slice(2);
-const port = Number(argValue(args, '--port') ?? process.env.PORT ?? 8080);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`invalid port: ${String(argValue(args, '--port') ?? process.env.PORT)}`);
+const opts = parseArgs(process.argv.slice(2), process.env);
+if ('error' in opts) {
+  console.error(`${opts.error}\n${USAGE}`);
   process.exit(2);
 }
 
-const server = await startServer({
-  port,
-  host: argValue(args, '--host') ?? '127.0.0.1',
-  controls: args.includes('--controls'),
-  large: args.includes('--large'),
-  httpOnlyCookie: args.includes('--httponly'),
-  quiet: !args.includes('--verbose'),
-});
+const server = await startServer(opts);
 
-const extras = [args.includes('--controls') && 'test controls on', args.includes('--large') && 'large archive',
-  args.includes('--httponly') && 'HttpOnly cookie',
+const extras = [opts.controls && 'test controls on', opts.large && 'large archive', opts.httpOnlyCookie && 'HttpOnly cookie',
   !existsSync(join(DEFAULT_STATIC_DIR, 'index.html')) && 'no built client in dist/, run "npm run build"'].filter(Boolean);
 console.log(`Test archive server at http://localhost:${server.port}/ - demo login: profile "${DEMO_PROFILE}", `
   + `user name "demo", password "demo"${extras.length ? ` (${extras.join(', ')})` : ''}`);

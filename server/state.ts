@@ -36,6 +36,10 @@ export type PhotoMode = 'ok' | 'error' | 'empty';
 
 export const SESSION_COOKIE = 'KVASESSID';
 const REQUEST_LOG_LIMIT = 10_000;
+/** The log's size bound, counted as the JSON length of its records. */
+export const REQUEST_LOG_BYTES = 4 * 1024 * 1024;
+/** A record longer than this keeps its body only as a size note. */
+export const REQUEST_RECORD_BYTES = 64 * 1024;
 
 export class ServerState {
   readonly startTime: number;
@@ -46,6 +50,8 @@ export class ServerState {
   readonly locks = new Map<number, number>();
   readonly faults = new Map<string, Fault>();
   requests: RequestRecord[] = [];
+  private requestBytes = 0;
+  private readonly requestSizes = new WeakMap<RequestRecord, number>();
   serverVersion: string | null = MIN_SERVER_VERSION;
   pwsave = 'true';
   photoMode: PhotoMode = 'ok';
@@ -64,7 +70,7 @@ export class ServerState {
     this.sessions.clear();
     this.locks.clear();
     this.faults.clear();
-    this.requests = [];
+    this.clearRequests();
     this.serverVersion = MIN_SERVER_VERSION;
     this.pwsave = 'true';
     this.photoMode = 'ok';
@@ -88,9 +94,29 @@ export class ServerState {
     for (const [gdocid, holder] of this.locks) if (holder === session.userId) this.locks.delete(gdocid);
   }
 
+  /** Adds a record, dropping the oldest ones while the log is over its count or size bound. */
   logRequest(rec: RequestRecord): void {
-    if (this.requests.length >= REQUEST_LOG_LIMIT) this.requests.shift();
+    let size = JSON.stringify(rec).length;
+    if (size > REQUEST_RECORD_BYTES) {
+      rec = { ...rec, body: `…(${size})` };
+      size = JSON.stringify(rec).length;
+    }
     this.requests.push(rec);
+    this.requestSizes.set(rec, size);
+    this.requestBytes += size;
+    while (this.requests.length > REQUEST_LOG_LIMIT || this.requestBytes > REQUEST_LOG_BYTES) {
+      this.requestBytes -= this.requestSizes.get(this.requests.shift()!) ?? 0;
+    }
+  }
+
+  clearRequests(): void {
+    this.requests = [];
+    this.requestBytes = 0;
+  }
+
+  /** The log's size as counted against its bound. */
+  get requestLogBytes(): number {
+    return this.requestBytes;
   }
 
   /** Takes the fault for a path, counting down its remaining uses. */

@@ -1,5 +1,7 @@
 // Test helper for the archive server: a client with its own cookie jar that sends forms and JSON
 // the way the archive client does, and reaches the test controls.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { startServer, type RunningServer } from './app.ts';
 import { DOCSTATE_SUBSELECT, SEARCH_COLUMNS, WVL_COLUMNS } from './protocol.ts';
 
 export const SEARCH_COLS = SEARCH_COLUMNS.join(',');
@@ -76,4 +78,21 @@ export class TestClient {
   async search(body: Record<string, unknown>): Promise<Answer> {
     return this.postJson('/api/search', { selected_cols: SEARCH_COLS, ...body });
   }
+}
+
+/**
+ * One test server with controls for the tests of a file, the demo state fresh before each test;
+ * the fields are set once the file's tests start.
+ */
+export function serverForFile(): { server: RunningServer; admin: TestClient } {
+  const ctx = {} as { server: RunningServer; admin: TestClient };
+  beforeAll(async () => {
+    ctx.server = await startServer({ port: 0, controls: true, staticDir: null, quiet: true });
+    ctx.admin = new TestClient(ctx.server.url);
+  });
+  afterAll(() => ctx.server.close());
+  beforeEach(async () => {
+    await ctx.admin.control('reset');
+  });
+  return ctx;
 }

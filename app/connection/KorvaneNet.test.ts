@@ -4,6 +4,7 @@ import type { KvaError } from '../core/kvApp';
 import { createHttpTransport, type FetchLike } from '../platform/http';
 import type { DownloadWindow } from './downloadWindow';
 import { KorvaneNet } from './KorvaneNet';
+import { kvaProcessManager, resetProcessManager } from '../core/kvaProcessManager';
 
 // ---- a fake archive server behind fetch ----
 
@@ -44,9 +45,10 @@ function installFakeApp() {
     shareFinnish: vi.fn(),
     log: { storeEntry: vi.fn() },
     wvl: { setPolling: vi.fn(() => false) },
-    dialog: { show: vi.fn() },
+    dialog: { show: vi.fn(), push: vi.fn() },
     connect: { logoutSuccess: vi.fn() },
     get: {
+      bootComplete: vi.fn(() => true),
       widgetById: vi.fn((): unknown => undefined),
       allUserProp: vi.fn((id: unknown) => (Number(id) === 7 ? { id: 7, name: 'erika', displayname: 'Erika M.' } : undefined)),
       userDataProp: vi.fn((_cat: string, key: string) => config[key]),
@@ -111,7 +113,8 @@ function expectOutcome(s: Spies, o: Outcome): void {
 
 /** A complete error record: every field the mapping may set. */
 const rec = (r: Partial<KvaError>): KvaError => ({ errMsg: undefined, redir: undefined, cb: undefined, errCode: undefined, func: '', ...r });
-const syntaxRec = (func: string) => expect.objectContaining({ func, errMsg: expect.stringMatching(/^net\.unexpectedServerResp_\(SyntaxError: /) });
+// the user reads that the answer was unreadable, never the parser's own words
+const syntaxRec = (func: string) => expect.objectContaining({ func, errMsg: 'net.unexpectedServerResp_(net.unreadableAnswer)' });
 const invalid = (func: string) => rec({ func, errMsg: 'error.invalidDataType', redir: 'main' });
 
 // ---- every request, as the server sees it and as its callers see the answers ----
@@ -235,7 +238,7 @@ const CASES: Case[] = [
       ['42', { err: [invalid('loaddocument')] }],
       ['"doc"', { err: [invalid('loaddocument')] }],
       ['null', { err: [invalid('loaddocument')] }],
-      ['<html>', { err: [rec({ func: 'loaddocument', errMsg: 'net.loadDocErr_(5|SyntaxError)', kind: 'SyntaxError' })] }],
+      ['<html>', { err: [rec({ func: 'loaddocument', errMsg: 'net.loadDocErr_(5|net.unreadableAnswer)', kind: 'SyntaxError' })] }],
     ],
   },
   {
@@ -302,7 +305,7 @@ const CASES: Case[] = [
       // an empty date still ends the caller's check
       ['""', { ok: ['', 5] }],
       ['null', { ok: [null, 5] }],
-      ['x', { err: [rec({ func: 'getLastModified', errMsg: 'net.lastModErr_(SyntaxError)', kind: 'SyntaxError' })] }],
+      ['x', { err: [rec({ func: 'getLastModified', errMsg: 'net.lastModErr_(net.unreadableAnswer)', kind: 'SyntaxError' })] }],
     ],
   },
   {
@@ -524,6 +527,19 @@ describe.each(CASES)('$name', (c) => {
     });
 });
 
+describe('an answer that does not parse', () => {
+  it('tells the user it was unreadable and leaves the parser\'s words to the log', async () => {
+    server.reply = { body: '<html><body>kein JSON</body></html>' };
+    const err = vi.fn();
+    KorvaneNet.getHistory(5, 0, vi.fn(), vi.fn(), err);
+    await vi.runAllTimersAsync();
+    const rec = err.mock.calls[0]![0] as KvaError;
+    expect(rec.errMsg).toBe('net.unexpectedServerResp_(net.unreadableAnswer)');
+    expect(rec.kind).toBe('SyntaxError');
+    expect(logPeer.storeLogEntry).toHaveBeenCalledWith('getHistory', 4, expect.stringMatching(/^SyntaxError: .*JSON/), undefined);
+  });
+});
+
 describe('cookie rule', () => {
   it('covers exactly the seventeen requests of the session', () => {
     expect(CASES.filter((c) => c.cookie).map((c) => c.name).sort()).toEqual([
@@ -566,6 +582,34 @@ describe('cookie rule', () => {
     KorvaneNet.getwvl(vi.fn(), vi.fn(), vi.fn(), 0, 0);
     await vi.runAllTimersAsync();
     expect(app.dialog.show).toHaveBeenCalledTimes(2);
+  });
+
+  it('ends the busy jobs of every dropped answer, the later ones too', async () => {
+    resetProcessManager();
+    jar.value = 'sid=2';
+    server.reply = { body: '{"data":[]}' };
+    // two answers on their way; the second one arrives after the session has ended
+    kvaProcessManager.startProgress('search');
+    KorvaneNet.getwvl(vi.fn(), vi.fn(), vi.fn(), 0, 0);
+    KorvaneNet.getwvl(vi.fn(), vi.fn(), vi.fn(), 0, 0);
+    await Promise.resolve();
+    kvaProcessManager.startProgress('loaddocument');
+    await vi.runAllTimersAsync();
+    expect(kvaProcessManager.getBusyMeter()).toEqual([]);
+    expect(kvaProcessManager.getBusy()).toBe(false);
+  });
+
+  it('before the end of start-up puts the warning on the queue instead of dropping it', async () => {
+    app.get.bootComplete.mockReturnValue(false);
+    jar.value = 'sid=2';
+    server.reply = { body: '{"data":[]}' };
+    KorvaneNet.getwvl(vi.fn(), vi.fn(), vi.fn(), 0, 0);
+    await vi.runAllTimersAsync();
+    expect(app.dialog.show).not.toHaveBeenCalled();
+    expect(app.dialog.push).toHaveBeenCalledWith({
+      txt: 'main.competingSessionDetected<br>main.sessionTerminated', title: 'main.warn', timeout: 0,
+    });
+    expect(app.connect.logoutSuccess).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -5,13 +5,17 @@
  */
 import { kvApp } from '../core/kvApp';
 import type { DocumentRecord, KvaError, LogLevel, LogModule } from '../core/kvApp';
+import { kvaProcessManager } from '../core/kvaProcessManager';
 import { PROBE_PARAM } from '../core/settings';
 import {
   createHttpTransport, documentCookieStore,
   type CookieStore, type HttpBody, type HttpFailure, type HttpRequest, type HttpResult, type HttpTransport,
 } from '../platform/http';
+import { modalWhenStarted } from './messages';
 import { openBrowserDownloadWindow, type DownloadWindow, type OpenDownloadWindow } from './downloadWindow';
-import { isCertFailure, mapCertError, mapError, type MappedError, type NetFailure, type RefusalWord } from './netErrors';
+import {
+  isCertFailure, isTextArg, mapCertError, mapError, type MappedError, type NetFailure, type RefusalWord,
+} from './netErrors';
 import {
   ANSWER_TESTS, ASJSON, REQUESTS, SEARCH_COLS, TIMING, WVL_COLS,
   appFileName, buildResubBody, encodeQuery, extractPhoto, isSetId, loginRefusalKey, oriFileName, prepareSearch, tifFileName,
@@ -53,6 +57,8 @@ const LOG_OK: LogLevel = 3;
 const LOG_WARN: LogLevel = 4;
 
 const logPre = '[NET] ';
+/** how the busy meter names a job started without a name */
+const UNNAMED_JOB = 'nv';
 
 const PREVIEW_QUALI: Readonly<Record<QualiName, PreviewQuali>> = {
   low: { size: '540x960', color: 'grey' },
@@ -83,7 +89,17 @@ const state = {
   connected: undefined as Flag,
   selectedQuali: 'high' as QualiName,
   log: undefined as NetLogPeer | undefined,
+  /** the session ended because another one took over its cookie */
+  lostToCompetitor: false,
 };
+
+/**
+ * Ends every open busy job: the answers they wait for were dropped and no callback will end them.
+ * The jobs are ended by name, so their labels go too.
+ */
+function endDroppedJobs(): void {
+  for (const job of [...kvaProcessManager.getBusyMeter()]) kvaProcessManager.stopProgress(job === UNNAMED_JOB ? undefined : job);
+}
 
 let ports: Partial<NetPlatform> = {};
 let defaultTransport: HttpTransport | undefined;
@@ -136,8 +152,9 @@ function deliver(fn: () => void): void {
 }
 
 function toRecord(m: MappedError): KvaError {
+  const args = m.text?.args?.map((a) => (isTextArg(a) ? txt(a.textArg.cat, a.textArg.key) ?? '' : a));
   const rec: KvaError = {
-    errMsg: m.text ? txt(m.text.cat, m.text.key, m.text.args) : undefined,
+    errMsg: m.text ? txt(m.text.cat, m.text.key, args) : undefined,
     func: m.func,
     redir: m.redir,
     cb: m.cb,
@@ -188,6 +205,8 @@ const json = (value: unknown): HttpBody => ({ kind: 'json', text: JSON.stringify
 
 function failureRecord(row: RequestRow, f: HttpFailure, attach?: { gdocid?: unknown }): KvaError {
   trace(`${row.func} failed: ${f.name} ${f.status}`);
+  // the message calls such an answer unreadable; what the parser said is for the log
+  if (f.name === 'SyntaxError') writeLog(row.func, LOG_WARN, `${f.name}: ${f.message}`);
   if (row.certErrors && isCertFailure(f)) return toRecord({ ...mapCertError(f, row.func), kind: f.name });
   const failure: NetFailure = row.kindFromMessage
     ? { ...f, name: f.message.startsWith('Timeout') ? 'RequestTimeoutError' : '' }
@@ -429,8 +448,12 @@ export const KorvaneNet = {
     state.serverCookie = '';
   },
 
-  /** A competing session took over the cookie: warn, then end the own session locally. */
+  /**
+   * A competing session took over the cookie: warn, then end the own session locally. The busy
+   * jobs of the dropped answers end here, since their callbacks never run.
+   */
   sessionTerminated(): void {
+    endDroppedJobs();
     // answers still on their way when the first one reported it find the session ended already:
     // they are dropped without a second warning and a second logout
     if (state.actSession !== true) {
@@ -438,11 +461,17 @@ export const KorvaneNet = {
       return;
     }
     KorvaneNet.set_actSession(false);
+    state.lostToCompetitor = true;
     trace('session cookie changed: answer dropped, local logout');
     const text = `${txt('main', 'competingSessionDetected') ?? ''}<br>${txt('main', 'sessionTerminated') ?? ''}`;
-    const title = txt('main', 'warn');
-    kvApp.dialog.show('infoDialog', { txt: text, timeout: 0, ...(title ? { title } : {}) });
+    // before the end of start-up the warning waits on the queue, which the local logout shows
+    modalWhenStarted(text, txt('main', 'warn'));
     kvApp.connect.logoutSuccess();
+  },
+
+  /** Whether the session of this run ended because another one took over its cookie. */
+  sessionLostToCompetitor(): boolean {
+    return state.lostToCompetitor;
   },
 
   resolveError(err: RefusalWord | NetFailure, func: string): KvaError {

@@ -5,6 +5,7 @@
  */
 import { kvApp } from '../core/kvApp';
 import type { HitListSortingRecord, LogLevel, SafeArchivePart, UserConfig } from '../core/kvApp';
+import { modalWhenStarted } from './messages';
 import { openObjectDb, type DbKey, type DbRecord, type ObjectDb, type ObjectStoreHandle } from '../platform/objectdb';
 import {
   CREDENTIAL_FIELDS, PASSWORD_HANDOVER_KEY, applyPasswordRule, browserSessionStore, buildPassphrase,
@@ -163,6 +164,8 @@ function need(handle: ObjectStoreHandle | null, opened: Opened): ObjectStoreHand
 
 let chainStarted = false;
 let busyJobOpen = false;
+/** A failed write has been told this run; later ones are only logged, so a full store does not answer every change. */
+let writeFailTold = false;
 
 /** The archive part's empty state, in place until the composition root merges the part in. */
 const ARCHIVE_PART_UNMERGED: Partial<SafeArchivePart> = {
@@ -338,10 +341,17 @@ export const KorvaneSafe = {
     log('updateDBSuccess', LOG_SUCC, txt('log', 'updateDBSuccess_', [txt('label', labelKey)]));
   },
 
-  /** The fail callback of every write: the held password becomes the marker, and the failure is logged. */
+  /**
+   * The fail callback of every write: the held password becomes the marker and the failure is
+   * logged. The first failure of a run is also told: otherwise a setting looks applied and is gone
+   * at the next start.
+   */
   updateDBFail(text: string): void {
     guard('setUserProps', () => KorvaneSafe.user?.setUserProps({ passwort: true }));
     log('updateDBFail', LOG_FAIL, txt('log', 'updateDBFail_', [text]));
+    if (writeFailTold) return;
+    writeFailTold = true;
+    guard('modalWhenStarted', () => modalWhenStarted(text, txt('safe', 'msgDB')));
   },
 
   // ---- encrypted login record ----------------------------------------------------------------

@@ -88,15 +88,64 @@ describe('the login road from the stored record', () => {
   it.each([
     ['the server did not answer', err({ errMsg: 'no answer', errCode: 0 })],
     ['a status with its own text', err({ errMsg: 'not found', errCode: 404 })],
-  ])('an unreachable server (%s) stops at a modal message titled with the address', (_name, failure) => {
+  ])('an unreachable server (%s) stops at the login form with the message titled with the address', (_name, failure) => {
     world({ probe: failure });
     startRoad();
     expect(w.sent).toEqual(['probe']);
-    expect(w.shown()).toContainEqual(['infoDialog', expect.objectContaining({ txt: failure.errMsg, timeout: 0, title: `URL: ${ADDRESS}`, showInstant: true })]);
+    expect(w.pages()).toEqual([['settings', failure.errMsg, `URL: ${ADDRESS}`]]);
     expect(kvaConnector.status.loginPos).toBe(false);
     expect(w.field('settings_loginbtn').disabled).toBe(true);
     expect(w.app.initGUIpre).toHaveBeenCalled();
     expect(kvaProcessManager.busyMeter).not.toContain('checkConn');
+  });
+});
+
+describe('a failed start-up request ends at the login form', () => {
+  it.each([
+    ['the session check answers 500', { session: err({ errMsg: 'server error', errCode: 500 }) }],
+    ['the session check times out', { session: err({ errMsg: 'timeout' }) }],
+    ['the automatic login answers no JSON', { login: err({ errMsg: 'unreadable' }) }],
+  ] as const)('%s: the settings view with the one message, and a login from there goes on', (_name, script) => {
+    world(script);
+    startRoad();
+    const failure = (script as Partial<NetScript>).session ?? (script as Partial<NetScript>).login;
+    const message = (failure as KvaError).errMsg;
+    expect(w.pages()).toEqual([['settings', message, text('error', 'err')]]);
+    // the message is shown once, on the form, not again as a dialog over it
+    expect(w.shown().filter(([, o]) => (o as { txt?: unknown }).txt === message)).toEqual([]);
+    expect(kvaProcessManager.busyMeter).toEqual([]);
+    expect(w.field('username').value).toBe('demo');
+  });
+
+  it('after a failed session check a login from the form goes on', () => {
+    world({ session: err({ errMsg: 'server error', errCode: 500 }) });
+    startRoad();
+    w.script.login = 'ok';
+    typeForm();
+    w.field('settings_loginbtn').click();
+    expect(w.sent).toEqual(['probe', 'session', 'login', 'version']);
+    expect(KorvaneNet.get_actSession()).toBe(true);
+  });
+
+  it('after a login has succeeded a failure without a view stays a modal message', () => {
+    world({ session: 'alive' });
+    startRoad();
+    kvaConnector.loginError(err({ errMsg: 'later failure' }));
+    expect(w.pages()).toEqual([]);
+    expect(w.shown().at(-1)).toEqual(['infoDialog', expect.objectContaining({ txt: 'later failure', timeout: 0 })]);
+  });
+
+  it('the session check is a busy job of its own', () => {
+    world({ session: 'later' });
+    startRoad();
+    expect(kvaProcessManager.busyMeter).toContain('startLogin');
+  });
+
+  it('a probe failure on the road with a view shows the text there', () => {
+    world({ probe: err({ errMsg: 'offline', redir: 'settings' }) });
+    startRoad();
+    expect(w.pages()).toEqual([['settings', 'offline', `URL: ${ADDRESS}`]]);
+    expect(w.shown().filter(([id]) => id === 'infoDialog')).toEqual([]);
   });
 });
 

@@ -221,6 +221,8 @@ export const kvaConnector = {
   serverConnOkContinueLogin(): void {
     kvApp.proc.stopProgress('checkConn');
     setDisabled(LOGIN_BUTTON, false);
+    // the session check can take the whole short timeout: the user sees that the login is under way
+    kvApp.proc.startProgress('startLogin');
     KorvaneNet.checklogin(
       (source) => kvaConnector.loginSuccess(source),
       (source, text) => kvaConnector.loginFail(source, text),
@@ -236,7 +238,10 @@ export const kvaConnector = {
     kvaUser.showUserData();
     kvApp.initGUIpre();
     const text = err?.errMsg ?? '';
-    modal(text, probeTitle(), true);
+    // before any login the login form is the way on; it shows the message as a modal one
+    const redir = err?.redir ?? (kvaConnector.status.loginSuccessful ? undefined : 'settings');
+    if (redir) onView(redir, text, probeTitle());
+    else modal(text, probeTitle(), true);
     log('serverConnContinueFail', LOG_FAIL, txt('log', '_serverConnFail_', [text, KorvaneNet.get_url()]));
   },
 
@@ -329,6 +334,9 @@ export const kvaConnector = {
     if (desktop()) kvApp.dialog.hide('settingsDialog');
     else if (kvApp.con.status.inApp && typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
     kvaConnector.checkHttpServerVersionStart();
+    // a login after the session was lost while the master lists loaded runs the gate's first steps
+    // again: the lists load anew and start-up can end
+    if (kvaBootManager.itemReady('stores') !== true && !kvApp.proc.getProcess('initstores')) gateStarted = false;
     // a second login must not leave the first gate running
     stopGate();
     status.SerVerTimer = setInterval(() => kvaConnector.checkSerVer(), GATE_MS);
@@ -339,6 +347,7 @@ export const kvaConnector = {
   loginFail(source: 'dologin' | 'checklogin', text?: string, auto?: boolean): void {
     const status = kvaConnector.status;
     if (source === 'checklogin') {
+      kvApp.proc.stopProgress('startLogin');
       log('checklogin', LOG_FAIL, txt('log', 'sessionNotFound'));
       const held = heldCredentials();
       if (isText(held.username) && isText(held.passwort)) {
@@ -372,8 +381,15 @@ export const kvaConnector = {
     kvaUser.resetUserData();
     const text = err?.errMsg ?? '';
     log('loginError', LOG_ERR, txt('log', 'loginErr_', [text]));
-    if (err?.redir) onView(err.redir, text, txt('error', 'err'));
+    // before any login has succeeded the login form is the way on: it shows the message, and a
+    // login from there finishes start-up
+    const redir = err?.redir ?? (kvaConnector.status.loginSuccessful ? undefined : 'settings');
+    if (redir) onView(redir, text, txt('error', 'err'));
     else modal(text, txt('error', 'err'), true);
+    if (!kvaConnector.status.loginSuccessful) {
+      kvaBootManager.setRestart(true);
+      if (!kvApp.con.status.bootComplete) kvApp.proc.setProcess('redir', 'settings');
+    }
   },
 
   // ---- version gate and password policy ---------------------------------------------------------
@@ -540,6 +556,8 @@ export const kvaConnector = {
     later(wait, () => {
       showLoggedOutView();
       kvApp.clearSession();
+      // messages that waited for an end of start-up this run will not reach
+      corePorts.checkDialogStack(0);
       if (deferred) {
         const data = kvApp.proc.getProcess('data');
         if (data) runDeferred(deferred, data);

@@ -8,7 +8,7 @@ import type { ArcTreeView, CredentialRecord } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
 import { kvaBootManager } from '../core/kvaBootManager';
 import { checkURL, pageAddress } from './addressCheck';
-import { FIELD, focusField, onEnter, readField, writeField } from './formFields';
+import { FIELD, SAVE_PW_SWITCH, focusField, onEnter, readField, setSwitch, writeField } from './formFields';
 import { KorvaneNet, normaliseUrl } from './KorvaneNet';
 import { KorvaneSafe, type LoginForm } from './KorvaneSafe';
 import { validateInput } from './loginRules';
@@ -102,6 +102,9 @@ export const kvaUser = {
     } catch (err) {
       console.error(`${TAG}resetSearch failed`, err);
     }
+    // the form shows the password choice that the first write of the login record applies; the
+    // configuration was read before the login record, so it holds the stored or the default choice
+    setSwitch(SAVE_PW_SWITCH, kvApp.con?.userData?.config?.savePW !== false);
     const url = record?.serverurl;
     if (!isText(url)) {
       kvaBootManager.setRestart(true);

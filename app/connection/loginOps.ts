@@ -40,7 +40,9 @@ function isText(v: unknown): v is string {
 function clearSession(): void {
   kvaConnector.user_reset();
   kvApp.set.userDataProp({ cat: 'hitListSorting' }, {});
-  kvApp.resetSearch();
+  // a session taken over by another one leaves the typed search as it was: the user did not end it
+  if (!KorvaneNet.sessionLostToCompetitor()) kvApp.resetSearch();
+  clearBasicInfoFooter();
   corePorts.stopWvlInterval?.();
   corePorts.destroySessionWidgets?.();
   for (const id of ['search_addFieldTabContainer', 'list_wvldata']) {
@@ -132,6 +134,13 @@ function updateBasicInfoFooter(lang?: Lang): void {
     [kvaUser.username ?? '', kvaUser.profil ?? '', KorvaneNet.get_url()], lang);
   const target = footer.querySelector<HTMLElement>('.w-heading-label') ?? footer;
   target.textContent = typeof text === 'string' ? text : '';
+}
+
+/** Without a session the footer names no one. */
+function clearBasicInfoFooter(): void {
+  const footer = element(BASIC_FOOTER);
+  if (!footer) return;
+  (footer.querySelector<HTMLElement>('.w-heading-label') ?? footer).textContent = '';
 }
 
 function label(key: string): string {

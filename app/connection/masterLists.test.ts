@@ -23,6 +23,8 @@ beforeEach(() => {
     // each request notes when it went out; the test answers it through the mock's arguments
     net[r] = vi.spyOn(KorvaneNet, r).mockImplementation(() => { requested.push(`${r}@${Date.now()}`); }) as never;
   }
+  // the lists load after a login
+  vi.spyOn(KorvaneNet, 'get_actSession').mockReturnValue(true);
   vi.spyOn(KorvaneSafe, 'set_dbStores').mockImplementation(() => {});
   vi.spyOn(KorvaneSafe, 'updateDataDB').mockResolvedValue(undefined);
   vi.setSystemTime(0);
@@ -223,6 +225,29 @@ describe('evaluating the load', () => {
     expect(w.app.proc.isBusy()).toBe(false);
     expect(corePorts.createSelectDialog).not.toHaveBeenCalled();
     expect(w.boot('stores')).toBeUndefined();
+  });
+
+  it('a session lost while the lists load: one message, no reload question, start-up waits for a login', () => {
+    w.app.initstores();
+    // the archive list meets an ended session; the request layer switched the session off
+    vi.mocked(KorvaneNet.get_actSession).mockReturnValue(false);
+    fail('getArcs', { func: 'arcTree', errMsg: 'abgelaufen', redir: 'settings', errCode: 401 });
+    vi.advanceTimersByTime(300);
+    for (const [r, func] of [['getAllUsers', 'allUsers'], ['getAddfields', 'addfields'], ['getAllGroups', 'allGroups']] as const) {
+      fail(r, { func, errMsg: 'keine Sitzung', redir: 'settings' });
+    }
+    expect(w.app.showPage).toHaveBeenCalledTimes(1);
+    expect(w.app.showPage).toHaveBeenCalledWith('settings', 'abgelaufen', 'Fehler', undefined, undefined, true);
+    expect(corePorts.createSelectDialog).not.toHaveBeenCalled();
+    expect(w.boot('stores')).toBeUndefined();
+    expect(w.app.proc.isBusy()).toBe(false);
+    expect(Object.values(states()).every((v) => v === undefined)).toBe(true);
+    // the next load, after a login, tells a new loss again
+    vi.mocked(KorvaneNet.get_actSession).mockReturnValue(true);
+    w.app.initstores();
+    vi.mocked(KorvaneNet.get_actSession).mockReturnValue(false);
+    fail('getArcs', { func: 'arcTree', errMsg: 'wieder', redir: 'settings', errCode: 401 });
+    expect(w.app.showPage).toHaveBeenCalledTimes(2);
   });
 
   it('cancelling keeps the lists and says so', () => {

@@ -64,6 +64,7 @@ function later(name: string, ms: number, step: () => void): void {
 export function resetMasterListTimers(): void {
   for (const t of timers.values()) clearTimeout(t);
   timers.clear();
+  sessionLossTold = false;
 }
 
 // ---- loading --------------------------------------------------------------------------------
@@ -110,6 +111,7 @@ function loadMissing(run: string, from: ListSources): void {
 const onListError = (err: KvaError): void => kvApp.storeError(err);
 
 export function initstores(): void {
+  sessionLossTold = false;
   kvApp.proc.startProgress('initstores');
   kvApp.proc.setProcess('initstores');
   loadMissing('server', {
@@ -255,9 +257,23 @@ export function allGroupsOK(answer: unknown): void {
 
 const FAILED_LISTS: readonly string[] = ['arcTree', 'allUsers', 'addfields', 'allGroups'];
 
+/** The loss of the session during one load of the lists has been told; the later refusals are only logged. */
+let sessionLossTold = false;
+
 export function storeError(err: KvaError): void {
   const func = typeof err?.func === 'string' ? err.func : '';
   const msg = err?.errMsg ?? '';
+  // the session ended while the lists loaded: every list after the first one is refused for the
+  // same reason, and one message on the login form says it
+  const sessionLost = !KorvaneNet.get_actSession();
+  if (sessionLost && sessionLossTold) {
+    if (FAILED_LISTS.includes(func)) setState(func as ServerListName, false);
+    if (func === 'arcTree') setState('statefields', false);
+    log('storeError', LOG_ERR, txt('log', 'transmissionFail_', [txt('gui', func), msg]));
+    kvApp.checkStores();
+    return;
+  }
+  if (sessionLost) sessionLossTold = true;
   if (FAILED_LISTS.includes(func)) setState(func as ServerListName, false);
   if (func === 'arcTree') {
     setState('statefields', false);
@@ -286,6 +302,10 @@ export function checkStores(): void {
 
 export function evalStores(): void {
   const s = stores();
+  if (!SERVER_LISTS.every((name) => s[name] === true) && !KorvaneNet.get_actSession()) {
+    waitForLogin();
+    return;
+  }
   if (SERVER_LISTS.every((name) => s[name] === true)) {
     markBootItem('stores', true);
     peers.enableUserData();
@@ -298,6 +318,18 @@ export function evalStores(): void {
   peers.showUserData(true);
   corePorts.createSelectDialog('evalStores', 'storesBad');
   peers.clearDialogStack();
+}
+
+/**
+ * Loading the lists again cannot succeed without a session, so nothing asks for it: the lists stay
+ * unloaded, start-up waits (the boot item stays open), and the next login loads them.
+ */
+function waitForLogin(): void {
+  for (const name of SERVER_LISTS) setState(name, undefined);
+  kvApp.proc.getProcess('initstores', true);
+  kvApp.proc.stopProgress('initstores');
+  peers.showUserData(true);
+  log('evalStores', LOG_ERR, txt('log', 'storesBad', REPORT_ORDER.map(() => 'FAIL')));
 }
 
 export function reloadStores(): void {

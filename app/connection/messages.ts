@@ -24,6 +24,16 @@ export function modal(text: string, title?: string, instant = false): void {
   kvApp.dialog.show('infoDialog', { txt: text, timeout: 0, ...(title ? { title } : {}), showInstant: instant });
 }
 
+/**
+ * A modal message that must not be lost: shown now after the end of start-up, before it put on the
+ * queue that the end of start-up (or a logout) shows.
+ */
+export function modalWhenStarted(text: string, title?: string): void {
+  const message = { txt: text, timeout: 0, ...(title ? { title } : {}) };
+  if (kvApp.get.bootComplete()) kvApp.dialog.show('infoDialog', message);
+  else kvApp.dialog.push(message);
+}
+
 /** Moves to a view (the desktop opens its dialog page) and shows the text there, at once. */
 export function onView(view: string, text?: string, title?: string): void {
   kvApp.showPage(view, text || undefined, title || undefined, undefined, undefined, true);

@@ -14,11 +14,20 @@ export interface NetFailure extends Partial<HttpFailure> {
   gdocid?: unknown;
 }
 
-/** Category, key and the placeholder arguments of a message. */
+/** Category, key and the placeholder arguments of a message; an argument may be a text of its own. */
 export interface TextRef {
   cat: string;
   key: string;
   args?: unknown[];
+}
+
+/** A placeholder value that is itself looked up in the user's language. */
+export interface TextArg {
+  textArg: { cat: string; key: string };
+}
+
+export function isTextArg(v: unknown): v is TextArg {
+  return typeof v === 'object' && v !== null && 'textArg' in v;
 }
 
 export interface MappedError {
@@ -74,10 +83,18 @@ const STATUS_ROWS: Record<number, StatusRow> = {
   900: { text: t('net', 'notExistant'), byFunc: { dologin: t('net', 'profileNotFound') } },
 };
 
+/**
+ * The failure's kind as the user reads it: an answer that did not parse is called unreadable, since
+ * the parser's own words ("Unexpected token …") mean nothing to a user; they go to the log instead.
+ */
+function kindWord(f: NetFailure): string | TextArg {
+  return f.name === 'SyntaxError' ? { textArg: { cat: 'net', key: 'unreadableAnswer' } } : f.name;
+}
+
 /** Statuses outside the table: some operations have a text of their own. */
 const OTHER_STATUS_BY_FUNC: Record<string, (f: NetFailure) => TextRef> = {
-  loaddocument: (f) => t('net', 'loadDocErr_', [f.gdocid, f.name]),
-  getLastModified: (f) => t('net', 'lastModErr_', [f.name]),
+  loaddocument: (f) => t('net', 'loadDocErr_', [f.gdocid, kindWord(f)]),
+  getLastModified: (f) => t('net', 'lastModErr_', [kindWord(f)]),
   sendPhotoToPreprocess: () => t('error', 'photoToDocNotFound'),
 };
 
@@ -99,7 +116,7 @@ function mapFailure(f: NetFailure, func: string): MappedError {
   }
   const own = OTHER_STATUS_BY_FUNC[func];
   if (own) return { text: own(f), func };
-  if (f.name === 'SyntaxError') return { text: t('net', 'unexpectedServerResp_', [`${f.name}: ${f.message ?? ''}`]), func };
+  if (f.name === 'SyntaxError') return { text: t('net', 'unexpectedServerResp_', [kindWord(f)]), func };
   return { text: t('net', 'reqErr_', [func, f.name]), func };
 }
 

@@ -383,6 +383,7 @@ export const talkArgCounts = {
   'net.unexpectedServerResp_': 1,
   'net.unknownErr': 0,
   'net.unknownNotAllowed': 0,
+  'net.unreadableAnswer': 0,
   'net.userDeactivated': 0,
   'net.wrongCred': 0,
   'net.x_y_pagesLoaded': 2,

@@ -64,6 +64,9 @@ export const kvaDialogManager = {
       const d = dialogWidget(id);
       if (d) keep(d.on('hide', () => messageDialogHidden(id)));
     }
+    // a dialog page opened while a message is shown (the logged-out page after a warning) opens
+    // beneath it: the message says why and its OK stays reachable
+    dialogWidget(INFO_ID)?.keepOnTop();
     onTap('infOkbtn', () => dialogWidget(INFO_ID)?.hide());
     onTap('mm_help', () => showHelpDialog(), true);
     onTap('mm_privacy', () => showDialogPage('privacyDialog'), true);

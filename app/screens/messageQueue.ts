@@ -41,8 +41,12 @@ function kindOf(entry: QueueEntry): string {
   return entry.timeout === null ? INFO_ID : NOTE_ID;
 }
 
+/**
+ * Messages wait for the end of start-up; a run that ended in a logout before that will not reach
+ * it, so from the logout on they show as after the end.
+ */
 function booted(): boolean {
-  return kvApp.get?.bootComplete?.() === true;
+  return kvApp.get?.bootComplete?.() === true || kvApp.get?.appStatus?.('loggedOut') === true;
 }
 
 function clearNoteTimer(): void {

@@ -23,8 +23,19 @@ export interface Ctx {
 /** Ctx of a route that needs a session. */
 export type AuthCtx = Ctx & { session: Session; user: User };
 
-export interface Route {
+/** What every route entry says about itself, apart from its handler. */
+interface RouteRules {
   method: 'GET' | 'POST' | 'ANY';
+  /** Largest body in bytes; default one megabyte. A GET route takes no body at all. */
+  bodyLimit?: number;
+  /**
+   * The route changes server state although the interface sends it as GET; the server refuses it
+   * when the browser marks it as started by another site, whose navigation carries the lax cookie.
+   */
+  changesState?: true;
+}
+
+export interface Route extends RouteRules {
   /** Needs a live session; without one the answer is 401. */
   session: true;
   /** Errors are answered as an HTML page that a download window shows. */
@@ -33,8 +44,7 @@ export interface Route {
 }
 
 /** Handler of a route without a session. */
-export interface OpenRoute {
-  method: 'GET' | 'POST' | 'ANY';
+export interface OpenRoute extends RouteRules {
   session: false;
   handler(ctx: Ctx): Reply | Promise<Reply>;
 }

@@ -208,6 +208,9 @@ function photoToDoc(ctx: AuthCtx): Reply {
   return text(JSON.stringify(`data:image/jpeg;base64,${raw}`), 200, 'application/json; charset=utf-8');
 }
 
+/** Uploads carry whole files (base64 in a form); every other body stays below the default. */
+const UPLOAD_LIMIT = 32 * 1024 * 1024;
+
 export const documentRoutes: RouteTable = {
   '/api/gdocidStore': {
     method: 'GET', session: true,
@@ -222,7 +225,7 @@ export const documentRoutes: RouteTable = {
     },
   },
   '/api/getdocedit': {
-    method: 'GET', session: true,
+    method: 'GET', session: true, changesState: true,
     handler: (ctx) => {
       const found = findDoc(ctx, ctx.query.get('gdocid'), ARC.READ | ARC.MODIFY);
       if ('error' in found) return found.error;
@@ -235,7 +238,7 @@ export const documentRoutes: RouteTable = {
   },
   // A page being left releases the lock with a keepalive fetch or a beacon, so any method is taken.
   '/api/getdoccancel': {
-    method: 'ANY', session: true,
+    method: 'ANY', session: true, changesState: true,
     handler: (ctx) => {
       const found = findDoc(ctx, field(ctx, 'gdocid'), ARC.READ);
       if ('error' in found) return found.error;
@@ -275,6 +278,6 @@ export const documentRoutes: RouteTable = {
   '/api/preview': { method: 'GET', session: true, handler: preview },
   '/api/gettif': { method: 'GET', session: true, download: true, handler: getTif },
   '/api/getori': { method: 'GET', session: true, download: true, handler: getOri },
-  '/api/archive': { method: 'POST', session: true, handler: archiveDoc },
-  '/tools/photo_to_doc': { method: 'POST', session: true, handler: photoToDoc },
+  '/api/archive': { method: 'POST', session: true, bodyLimit: UPLOAD_LIMIT, handler: archiveDoc },
+  '/tools/photo_to_doc': { method: 'POST', session: true, bodyLimit: UPLOAD_LIMIT, handler: photoToDoc },
 };

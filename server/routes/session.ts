@@ -49,7 +49,7 @@ export const sessionRoutes: RouteTable = {
     handler: (ctx) => text(ctx.session ? 'true' : 'false'),
   },
   '/auth/logout': {
-    method: 'GET', session: true,
+    method: 'GET', session: true, changesState: true,
     handler: (ctx) => {
       ctx.state.closeSession(ctx.session.sid);
       ctx.setCookies.push(`${SESSION_COOKIE}=; Path=/; Max-Age=0; SameSite=Lax${ctx.httpOnlyCookie ? '; HttpOnly' : ''}`);
@@ -67,8 +67,9 @@ export const sessionRoutes: RouteTable = {
     handler: (ctx) => json(ctx.state.serverVersion === null ? {} : { version: ctx.state.serverVersion }),
   },
   '/pwsave': { method: 'GET', session: true, handler: (ctx) => text(ctx.state.pwsave) },
+  // with debug logging on the client uploads its whole buffer at once
   '/logging': {
-    method: 'POST', session: true,
+    method: 'POST', session: true, bodyLimit: 8 * 1024 * 1024,
     handler: (ctx) => {
       const body = ctx.body;
       if (body.kind !== 'json' || !Array.isArray(body.value) || !body.value.every((l) => typeof l === 'string')) {

@@ -155,7 +155,7 @@ export const workflowRoutes: RouteTable = {
     },
   },
   '/api/getsaveholiday': {
-    method: 'GET', session: true,
+    method: 'GET', session: true, changesState: true,
     handler: (ctx) => {
       const substituteId = validSubstitute(ctx, ctx.query.get('replid'));
       const when = period(ctx);
@@ -167,7 +167,7 @@ export const workflowRoutes: RouteTable = {
     },
   },
   '/api/getmodifyholiday': {
-    method: 'GET', session: true,
+    method: 'GET', session: true, changesState: true,
     handler: (ctx) => {
       const absence = concerning(ctx);
       const substituteId = intOf(ctx.query.get('replid'));
@@ -179,7 +179,7 @@ export const workflowRoutes: RouteTable = {
     },
   },
   '/api/getdeleteholiday': {
-    method: 'GET', session: true,
+    method: 'GET', session: true, changesState: true,
     handler: (ctx) => {
       const absence = concerning(ctx);
       // the client sends its own id, whichever side of the absence it is on

@@ -94,6 +94,20 @@ describe('Dialog', () => {
     expect(z(info.domNode)).toBeLessThan(z(cover()));
     expect(z(cover())).toBeLessThan(z(settings.domNode));
   });
+
+  it('keeps a dialog kept on top above one opened after it, for the eye, the cover and Escape', () => {
+    const { info, settings } = dialogs();
+    info.keepOnTop();
+    info.show();
+    settings.show();
+    const z = (e: HTMLElement): number => Number(e.style.zIndex);
+    expect(z(settings.domNode)).toBeLessThan(z(cover()));
+    expect(z(cover())).toBeLessThan(z(info.domNode));
+    expect(openDialogs()).toEqual([settings, info]);
+    escape();
+    expect(info.isOpen()).toBe(false);
+    expect(settings.isOpen()).toBe(true);
+  });
 });
 
 describe('Note', () => {

@@ -56,7 +56,13 @@ function ensureGlobals(): HTMLElement {
   return cover;
 }
 
+/** Dialogs kept above every dialog opened after them. */
+const keptOnTop = new WeakSet<Dialog>();
+
 function restack(): void {
+  // a stable reorder: dialogs kept on top go last, each group in its opening order
+  const ordered = [...openModals.filter((d) => !keptOnTop.has(d)), ...openModals.filter((d) => keptOnTop.has(d))];
+  openModals.splice(0, openModals.length, ...ordered);
   openModals.forEach((d, i) => { d.domNode.style.zIndex = String(Z_BASE + 2 * i + 1); });
   if (!cover) return;
   cover.classList.toggle('w-open', openModals.length > 0);
@@ -108,6 +114,16 @@ export class Dialog extends Widget<DialogProps, DialogEvents> {
 
   isOpen(): boolean {
     return this.domNode.classList.contains('w-open');
+  }
+
+  /**
+   * Keeps this dialog above the dialogs opened after it, so that a message stays readable and its
+   * button reachable when a page opens behind it; Escape and the cover then reach it first.
+   */
+  keepOnTop(flag = true): void {
+    if (flag) keptOnTop.add(this);
+    else keptOnTop.delete(this);
+    if (this.isOpen()) restack();
   }
 
   show(): void {
