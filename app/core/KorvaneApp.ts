@@ -45,6 +45,8 @@ import { archivePorts } from '../archive/ports';
 import { kvaAddfieldManager } from '../documents/kvaAddfieldManager';
 import { kvaStatefieldManager } from '../documents/kvaStatefieldManager';
 import { docOps } from '../documents/docOps';
+import { resetSearchExtras, searchAddfieldCriteria, searchStatefieldCriteria } from '../documents/kvaAddfieldSearch';
+import { insertDocFooterMetaInf } from '../documents/metaTables';
 import { kvaWvlManager } from '../workflow/kvaWvlManager';
 import { kvaAfkManager } from '../workflow/kvaAfkManager';
 import { wvlOps } from '../workflow/wvlOps';
@@ -110,7 +112,7 @@ function forwardTargets(): ForwardTargets {
     afk: port<AfkModule>('[AFK] ', kvaAfkManager, { startCheckHoliday: none, toggleChangeHoliday: none }),
     add: port<AddfieldModule>('[ADD] ', kvaAddfieldManager, {
       getAFdetails: none, getAddIdsForArcId: none, complementAddfields_Arc: none, showAddfieldWrapper: none,
-      reloadAddfields: none, markAddfields: no, compareAddfieldPos: () => 0, sort_add_pos: () => 0,
+      reloadAddfields: none, markAddfields: no, compareAddfieldPos: () => 0, sort_add_pos: () => 0, destroyWidgets: no,
     }),
     log: port<LogModule>('[LOG] ', KorvaneLog, { storeLogEntry: none }),
     gui: port<GuiModule>('[GUI] ', kvaGuiManager, {
@@ -219,6 +221,10 @@ function bindArchivePorts(): void {
     wvlFilterError: (err: KvaError) => kvaWvlManager.wvlFilterError(err),
     mainAfterTransIn: () => kvApp.main_afterTransIn('main', 1),
     sortAddPos: (columns: string[]) => [...columns].sort((a, b) => kvaAddfieldManager.sort_add_pos(a, b)),
+    addfieldCriteria: searchAddfieldCriteria,
+    statefieldCriteria: searchStatefieldCriteria,
+    resetSearchExtras,
+    clearDocFooter: () => { insertDocFooterMetaInf(); },
   } satisfies Partial<typeof archivePorts>);
 }
 

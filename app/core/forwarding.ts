@@ -84,6 +84,7 @@ export function makeForwardingGroups(m: () => ForwardTargets): ForwardingGroups 
       markAddfields(form, cls, ids) { return m().add.markAddfields(form, cls, ids); },
       compareAddfieldPos(a, b) { return m().add.compareAddfieldPos(a, b); },
       sort_add_pos(a, b) { return m().add.sort_add_pos(a, b); },
+      destroyWidgets(which) { return m().add.destroyWidgets(which); },
     },
     log: {
       storeEntry(operation, level, text, force) { m().log.storeLogEntry(operation, level, text, force); },

@@ -1,7 +1,8 @@
 /**
  * The application object's document operations: the viewer (open, previews, paging, rotation,
  * annotation layer, pan and zoom, full screen) and the lock release that opening another document
- * needs. Metadata, editing, the info container, sharing, printing and the pickers are stand-ins.
+ * needs, the metadata tables and footer. Editing, the info container, sharing, printing and the
+ * pickers are stand-ins.
  */
 import { kvApp } from '../core/kvApp';
 import type { DocumentOps } from '../core/kvApp';
@@ -11,6 +12,8 @@ import {
   updateDocInfo,
 } from './docOpen';
 import { cancelEditStart } from './editLock';
+import { kvaAddfieldManager } from './kvaAddfieldManager';
+import { insertDocFooterMetaInf, insertvals, metaconstruct } from './metaTables';
 import {
   annoBtnClicked, collectScrollPages, doPageChange, nextPage, prevPage, resetPage, rotateLeft, rotateRight, setRotation,
   wireDocviewControls,
@@ -70,10 +73,10 @@ export const docOps: DocumentOps = {
   focusPagePan,
   cancelEditStart,
 
-  // not built yet: they answer nothing, which the viewer reads as "no table", not as a failure
-  metaconstruct: () => { notYet(TAG, 'metaconstruct'); return undefined; },
-  insertvals: () => { notYet(TAG, 'insertvals'); return undefined; },
-  insertDocFooterMetaInf: () => { notYet(TAG, 'insertDocFooterMetaInf'); return undefined; },
+  metaconstruct,
+  insertvals,
+  insertDocFooterMetaInf,
+  addfieldsHandle_click: () => kvaAddfieldManager.addfieldsHandle_click(),
   updateLastDocList: trace('updateLastDocList'),
   deleteLastDocHistory,
   editActionStart: tbc('editActionStart'),

@@ -225,6 +225,8 @@ export interface AddGroup {
   compareAddfieldPos?(a: number | string, b: number | string): number;
   /** comparator of two column names "add_<id>" by the fields' positions in the current archive */
   sort_add_pos?(a: string, b: string): number;
+  /** destroys the widgets of a form's stack ("doc", "search", "imp" or "all") */
+  destroyWidgets?(which: 'doc' | 'search' | 'imp' | 'all'): boolean;
 }
 
 export type LogLevel = 0 | 1 | 2 | 3 | 4;
