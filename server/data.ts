@@ -152,15 +152,19 @@ function fields(large: boolean): FieldDef[] {
 
 type FieldMaker = (id: number, name: string, type: number, rights: FieldRightEntry[], extra?: Partial<FieldDef>) => FieldDef;
 
+/** Full rights for the administration group only, which the demo user is not in. */
+const OTHERS = { 4: EDIT };
+
 /** Ort 0001 to Ort 3000: more choices than a select shows. */
 const BIG_SELECT_ITEMS = Array.from({ length: BIG_SELECT_COUNT }, (_, i) => `Ort ${pad(i + 1, 4)}`);
 
 /**
  * One field of every type in the field archive. The demo user may only read "Prüfer" and only
- * write "Nachtrag" while it is empty (user entries over the group's full right).
+ * write "Nachtrag" while it is empty: their full right goes to a group the demo user is not in.
  */
 function fieldArchiveFields(f: FieldMaker): FieldDef[] {
-  const at = (pos: number, user: Record<number, number> = {}): FieldRightEntry[] => place(FIELD_ARCHIVE_ID, pos, EVERYONE, user);
+  const at = (pos: number, user?: Record<number, number>): FieldRightEntry[] =>
+    place(FIELD_ARCHIVE_ID, pos, user ? OTHERS : EVERYONE, user);
   return [
     f(30, 'Aktenzeichen', 0, at(1), { options: 1 }),
     f(31, 'Eingang', 1, at(2), { options: 1 }),
@@ -194,7 +198,7 @@ function states(large: boolean): StateDef[] {
     s(25, 'Vertraulich', 16, 5, [...place(14, 1, { 4: EDIT, 5: EDIT }), ...place(15, 1, EVERYONE), ...place(16, 1, EVERYONE)]),
     s(26, 'Erledigt', 32, 6, [...place(12, 2, EVERYONE), ...place(15, 2, EVERYONE), ...place(16, 2, EVERYONE)]),
     s(27, 'Gesichtet', 64, 7, place(FIELD_ARCHIVE_ID, 1, EVERYONE)),
-    s(28, 'Abgenommen', 128, 8, place(FIELD_ARCHIVE_ID, 2, EVERYONE, { [DEMO_USER_ID]: 2 })),
+    s(28, 'Abgenommen', 128, 8, place(FIELD_ARCHIVE_ID, 2, OTHERS, { [DEMO_USER_ID]: 2 })),
     s(29, 'Gesperrt', 256, 9, place(FIELD_ARCHIVE_ID, 3, { 1: 1 })),
   ];
 }

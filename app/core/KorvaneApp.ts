@@ -103,7 +103,7 @@ function forwardTargets(): ForwardTargets {
     }),
     stateMan: port<StatefieldModule>('[STA] ', kvaStatefieldManager, {
       rebuildWVLState: none, setArcAndState: none, updateStatefields: none, statOriginalClicked: none,
-      toggleStatusContainer: none,
+      toggleStatusContainer: none, getModStatefields: () => [],
     }),
     wvl: port<WvlModule>('[WVL] ', kvaWvlManager, {
       getWvlProps: no, setPolling: (flag: boolean) => Boolean(flag), showWVLs: none, startWvlSetDone: none,
@@ -112,7 +112,7 @@ function forwardTargets(): ForwardTargets {
     afk: port<AfkModule>('[AFK] ', kvaAfkManager, { startCheckHoliday: none, toggleChangeHoliday: none }),
     add: port<AddfieldModule>('[ADD] ', kvaAddfieldManager, {
       getAFdetails: none, getAddIdsForArcId: none, complementAddfields_Arc: none, showAddfieldWrapper: none,
-      reloadAddfields: none, markAddfields: no, compareAddfieldPos: () => 0, sort_add_pos: () => 0, destroyWidgets: no,
+      reloadAddfields: none, markAddfields: no, compareAddfieldPos: () => 0, sort_add_pos: () => 0, destroyWidgets: no, getModAddfields: () => [],
     }),
     log: port<LogModule>('[LOG] ', KorvaneLog, { storeLogEntry: none }),
     gui: port<GuiModule>('[GUI] ', kvaGuiManager, {

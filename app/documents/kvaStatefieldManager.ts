@@ -309,7 +309,8 @@ export const kvaStatefieldManager = {
           if (s > 0) grid.append(Object.assign(document.createElement('div'), { className: 'statefieldSplitter' }));
           return;
         }
-        if (i > s && before.has(String(id))) return;
+        // a document field that the archive part already shows is shown once
+        if (docMode && i > s && before.has(String(id))) return;
         const d = def(id);
         const entry = d ? undefined : docEntries(doc).find((e) => String(e.id) === String(id));
         const name = String(d?.name ?? entry?.['name'] ?? '');

@@ -368,6 +368,18 @@ function fill(w: AddfieldWidget, entry: DocAddfield, mode: string | undefined): 
   if (w.right === 2 && !isEmptyOriVal(w.kvaType, w.oriVal)) w.domNode.classList.add('notWritable');
 }
 
+/**
+ * The document table's inputs writable or not: with `on` each field the user may write (MODIFY,
+ * or WRITE while it is empty) takes input, every other one is read-only; without, none does.
+ */
+export function setDocFieldsWritable(on: boolean): void {
+  for (const w of fieldWidgets('doc')) {
+    if (w.isDestroyed) continue;
+    const writable = on && ((w.right & 4) === 4 || ((w.right & 2) === 2 && isEmptyOriVal(w.kvaType, w.oriVal)));
+    w.disabled = !writable;
+  }
+}
+
 let registerTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Fills the document table from the record; in "edit" the user's own input stays on screen. */
@@ -387,6 +399,7 @@ export function insertvals(doc?: unknown, mode?: string): true {
       fill(w, entry, mode);
     }
   } else console.log(`${TAG}insertvals: no document`);
+  setDocFieldsWritable(true);
   kvApp.gui.resize_IC();
   if (mode !== 'edit') {
     if (registerTimer) clearTimeout(registerTimer);

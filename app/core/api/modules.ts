@@ -51,6 +51,7 @@ export interface StatefieldModule {
   updateStatefields(arg?: unknown): unknown;
   statOriginalClicked(): unknown;
   toggleStatusContainer(imp?: boolean): void;
+  getModStatefields(): unknown[];
 }
 
 export interface WvlModule {
@@ -79,6 +80,7 @@ export interface AddfieldModule {
   compareAddfieldPos(a: number | string, b: number | string): number;
   sort_add_pos(a: string, b: string): number;
   destroyWidgets(which: unknown): boolean;
+  getModAddfields(): unknown[];
 }
 
 export interface LogModule {
