@@ -216,8 +216,11 @@ export function addfieldEntries(inputs: readonly SearchFieldSnapshot[], marked: 
     if (!d) continue;
     if (RANGE_TYPES.has(input.type)) {
       const pair = inputs.filter((i) => String(i.addid) === key);
-      const low = pair.find((i) => !i.end)?.value ?? '';
-      const high = pair.find((i) => i.end)?.value ?? '';
+      // an empty desktop date bound stays null, which the server reads as an open bound
+      const lowInput = pair.find((i) => !i.end);
+      const highInput = pair.find((i) => i.end);
+      const low = lowInput ? lowInput.value : '';
+      const high = highInput ? highInput.value : '';
       seen.add(key);
       if (!present(low) && !present(high)) continue;
       out.push({ ...base(d, input.negated), value: low, valuehigh: high });

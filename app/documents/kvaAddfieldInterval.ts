@@ -7,7 +7,6 @@ import { kvApp } from '../core/kvApp';
 import { Select, TextBox } from '../platform/widgets';
 import { Widget, el, type Accessors, type BaseProps } from '../platform/widgets/widget';
 
-const TAG = '[ADD] ';
 
 /** The units in their order; the labels are these German words in every language. */
 export const INTERVAL_UNITS: readonly { label: string; value: 'T' | 'W' | 'M' | 'J' }[] = [
@@ -148,12 +147,13 @@ export class KvaAddfieldInterval extends Widget<IntervalProps> {
     this.value = text;
   }
 
+  /** Set by the program: no change report, so a filled value never counts as the user's. */
   setQuant(value: unknown): void {
-    this.quant.set('value', value === undefined || value === null ? '' : String(value));
+    this.quant.set('value', value === undefined || value === null ? '' : String(value), { silent: true });
   }
 
   setUnit(letter: string): void {
-    this.unit.set('value', letter);
+    this.unit.set('value', letter, { silent: true });
   }
 
   setInit(): void {
@@ -177,6 +177,5 @@ export class KvaAddfieldInterval extends Widget<IntervalProps> {
 
 /** Makes an interval input (the form builders place its node). */
 export function createAddfieldInterval(options: AddfieldIntervalOptions): KvaAddfieldInterval {
-  console.log(`${TAG}interval ${options.id}`);
   return new KvaAddfieldInterval(options);
 }

@@ -417,7 +417,11 @@ export function insertDocFooterMetaInf(doc?: unknown): boolean {
   const infoLine = byId('dvFooter_metaInf');
   const put = (w: typeof nameLine, id: string, text: string): void => {
     if (w) (w.set as (p: string, v: unknown, o: { silent: boolean }) => unknown)('value', text, { silent: true });
-    else { const e = el(id); if (e) e.textContent = text; }
+    else {
+      const e = el(id);
+      if (e instanceof HTMLInputElement) e.value = text;
+      else if (e) e.textContent = text;
+    }
   };
   if (doc === 'fail') {
     put(nameLine, 'dvFooter_docName', `gdocid: ${String(kvApp.state.docInfo?.cID ?? '')}`);
