@@ -86,6 +86,14 @@ describe('coupling of the search pairs', () => {
     expect([f.get('value'), e.get('value')]).toEqual(expected);
   });
 
+  it('numbers: a partner the user is typing into is left alone', () => {
+    const f = box('sAF_add_6', '50');
+    const e = box('sAF_add_6_bis', '20');
+    e.input.focus();
+    handleAddFieldRangeInput(f.id, '50');
+    expect(e.get('value')).toBe('20');
+  });
+
   it('numbers: only search inputs are coupled', () => {
     expect(handleAddFieldRangeInput('aF_add_6', '5')).toBe(false);
   });

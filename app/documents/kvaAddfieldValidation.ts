@@ -182,6 +182,8 @@ export function handleAddFieldRangeInput(id: string, value: string): boolean {
   const p = partner(id, pairsOf('rangeAddFields'));
   if (!p) return true;
   const [other, isEnd] = p;
+  // the partner being typed into is left alone: its own entry is coupled when it is committed
+  if (typeof document !== 'undefined' && document.activeElement?.id === other) return true;
   const otherValue = read(other);
   if (value === '' || otherValue === '') return true;
   if (isEnd ? Number(value) < Number(otherValue) : Number(value) > Number(otherValue)) put(other, value);

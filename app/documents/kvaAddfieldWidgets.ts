@@ -320,20 +320,26 @@ function withChange(w: AfTextBox): AfTextBox {
 
 type Validator = (text: string, widget: AfTextBox) => boolean;
 
+/**
+ * The pending coupling of each range field, shared by its two bounds: a newer entry in either
+ * bound replaces it, so the coupling never overwrites what the user typed last.
+ */
+const pendingCoupling = new Map<string, ReturnType<typeof setTimeout>>();
+
 /** A number box whose committed text is checked, then its range partner coupled. */
 function numberBox(c: BuildCtx, id: string, validate: Validator, step: string | undefined, inputMode: string): AfTextBox {
   const w = textWidget(c, id, 'number');
   w.input.inputMode = inputMode;
   if (step) (w.input as HTMLInputElement).step = step;
-  let pending: ReturnType<typeof setTimeout> | undefined;
+  const key = String(c.def.id);
   w.on('change', (text) => {
     if (text === '') return;
     if (!validate(text, w)) return;
-    if (pending) clearTimeout(pending);
-    pending = setTimeout(() => {
-      pending = undefined;
+    clearTimeout(pendingCoupling.get(key));
+    pendingCoupling.set(key, setTimeout(() => {
+      pendingCoupling.delete(key);
       if (!w.isDestroyed) handleAddFieldRangeInput(w.id, w.get('value'));
-    }, RANGE_COUPLING_DELAY_MS);
+    }, RANGE_COUPLING_DELAY_MS));
   });
   return withChange(w);
 }
