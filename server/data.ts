@@ -19,6 +19,13 @@ export const LARGE_ARCHIVE_ID = 17;
 export const FIELD_ARCHIVE_ID = 18;
 export const FIELD_FIRST_ID = 6001;
 export const FIELD_DOC_COUNT = 12;
+/** Benchmark data: a document with 60 add fields, one a select of 2,500 choices, and its twin without fields. */
+export const BENCH_FIELDS_ARCHIVE_ID = 19;
+export const BENCH_PLAIN_ARCHIVE_ID = 20;
+export const BENCH_FIELDS_DOC = 7001;
+export const BENCH_PLAIN_DOC = 7002;
+const BENCH_FIELD_COUNT = 60;
+const BENCH_FIRST_FIELD = 100;
 /** The choices of the large select field of the field archive. */
 export const BIG_SELECT_COUNT = 3000;
 export const LARGE_FIRST_ID = 1_000_001;
@@ -101,7 +108,11 @@ function tree(large: boolean): TreeNode[] {
     archive(FIELD_ARCHIVE_ID, 'Feldarchiv', 5, { 1: WORK }, [27, 28, 29]),
     { id: 90, name: 'Wiedervorlage', parent: 0, type: 2, rights: { groups: { 1: FOLDER }, users: admin }, stateFields: [] },
   ];
-  if (large) nodes.push(archive(LARGE_ARCHIVE_ID, 'Massenarchiv', 5, { 1: WORK }, [22]));
+  if (large) {
+    nodes.push(archive(LARGE_ARCHIVE_ID, 'Massenarchiv', 5, { 1: WORK }, [22]));
+    nodes.push(archive(BENCH_FIELDS_ARCHIVE_ID, 'Feldbank', 5, { 1: WORK }, []));
+    nodes.push(archive(BENCH_PLAIN_ARCHIVE_ID, 'Ohne Felder', 5, { 1: WORK }, []));
+  }
   return nodes;
 }
 
@@ -147,6 +158,7 @@ function fields(large: boolean): FieldDef[] {
     f(17, 'Absender', 0, place(16, 1, EVERYONE), { options: 1 }),
     f(18, 'Eintrittsdatum', 1, place(14, 2, { 4: EDIT, 5: EDIT })),
     ...fieldArchiveFields(f),
+    ...(large ? benchFields(f) : []),
   ];
 }
 
@@ -180,6 +192,34 @@ function fieldArchiveFields(f: FieldMaker): FieldDef[] {
     f(41, 'Nachtrag', 0, at(12, { [DEMO_USER_ID]: 2 })),
     f(42, 'Altfeld', 4, at(13)),
   ];
+}
+
+const BENCH_TYPES = [2, 0, 1, 3, 5, 6, 7, 8, 11, 12];
+
+/** The benchmark document's fields: every type in turn, the first a select of 2,500 choices. */
+function benchFields(f: FieldMaker): FieldDef[] {
+  return Array.from({ length: BENCH_FIELD_COUNT }, (_, i) => {
+    const type = BENCH_TYPES[i % BENCH_TYPES.length]!;
+    const items = i === 0 ? BIG_SELECT_ITEMS.slice(0, 2500) : type === 2 || type === 3 || type === 11 ? ['eins', 'zwei', 'drei'] : undefined;
+    return f(BENCH_FIRST_FIELD + i, `Feld ${pad(i + 1, 2)}`, type, place(BENCH_FIELDS_ARCHIVE_ID, i + 1, EVERYONE), items ? { items } : {});
+  });
+}
+
+function benchDocs(allFields: FieldDef[]): Doc[] {
+  const values: Record<number, FieldValue> = {};
+  for (const def of archiveFieldIds(allFields, BENCH_FIELDS_ARCHIVE_ID)) {
+    const byType: Record<number, FieldValue> = {
+      0: 'Text', 1: '2026-03-01', 12: '2026-03-02', 2: def.items?.[def.items.length - 1] ?? null, 11: 'zwei', 3: ['eins', 'drei'],
+      5: '3W', 6: 42, 7: 1.5, 8: '99.90',
+    };
+    values[def.id] = byType[def.type] ?? null;
+  }
+  const doc = (gdocid: number, arcid: number, fields: Record<number, FieldValue>): Doc => ({
+    gdocid, arcid, title: 'Messdokument', date: '2026-03-01 09:00:00', modified: '2026-03-01 09:00:00', ownerId: DEMO_USER_ID,
+    type: 'pdf', pages: 2, annotations: [], fields, states: {}, history: [], fulltext: 'Messdokument', keywords: [], links: [],
+    symlinks: [], checkoutUserId: 0, version: 1,
+  });
+  return [doc(BENCH_FIELDS_DOC, BENCH_FIELDS_ARCHIVE_ID, values), doc(BENCH_PLAIN_DOC, BENCH_PLAIN_ARCHIVE_ID, {})];
 }
 
 /** State field that stamps today's date into "Freigabedatum" when it is set. */
@@ -492,6 +532,7 @@ export function buildDemoData(opts: DemoOptions): DemoData {
   }
   applyFixtures(docs);
   for (const d of fieldArchiveDocs()) docs.set(d.gdocid, d);
+  if (large) for (const d of benchDocs(allFields)) docs.set(d.gdocid, d);
   const today = startOfDay(naiveFromEpoch(opts.startTime));
   const allTimers = timers(today);
   const allAbsences = absences(today);
