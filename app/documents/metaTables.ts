@@ -16,6 +16,7 @@ import {
 } from './kvaAddfieldWidgets';
 import { KvaAddfieldInterval } from './kvaAddfieldInterval';
 import { kvaStatefieldManager } from './kvaStatefieldManager';
+import { warnNoAddfieldList } from '../screens/searchAddfieldsTab';
 
 const TAG = '[KVA] ';
 /** Filling is not the user's edit: changes count again this long after the document table is filled. */
@@ -91,12 +92,7 @@ function showEditButton(doc: DocumentRecord): void {
 
 function warnUnknownArchive(): void {
   const sel = selectedArcId();
-  if (idList(sel) !== null) return;
-  const item = sel === undefined ? undefined : kvApp.safe.get_arcDetails(sel);
-  const name = isRecord(item) ? String(item['name'] ?? '') : txt('label', 'noInfoAvailable');
-  const text = txt('log', 'addfield_arc_undef', [sel === undefined ? txt('label', 'unknown') : String(sel), name]);
-  kvApp.dialog.show('infoDialog', { txt: `${text}<br>${txt('main', 'configChange_Reboot')}`, timeout: 0, title: txt('main', 'warn') });
-  kvApp.log.storeEntry('metaconstruct', LOG_ERR, text);
+  if (idList(sel) === null) warnNoAddfieldList(sel, 'metaconstruct');
 }
 
 interface Plan {

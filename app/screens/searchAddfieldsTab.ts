@@ -50,14 +50,16 @@ function container(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById('search_addFieldTabContainer');
 }
 
-/** The warning of an archive that the add-field catalogue does not know. */
-function warnNoList(arcid: unknown): void {
-  const item = kvApp.safe.get_arcDetails(arcid as Id);
+/** The warning (and error log line) of an archive that the add-field catalogue does not know. */
+export function warnNoAddfieldList(arcid: unknown, operation = 'buildSearchTabAddFields'): void {
+  const known = typeof arcid === 'number' || (typeof arcid === 'string' && arcid !== '');
+  const item = known ? kvApp.safe.get_arcDetails(arcid) : undefined;
   const name = item && typeof item === 'object' && 'name' in item ? String((item as { name: unknown }).name) : txt('label', 'noInfoAvailable');
-  const text = txt('log', 'addfield_arc_undef', [String(arcid), name]);
+  const text = txt('log', 'addfield_arc_undef', [known ? String(arcid) : txt('label', 'unknown'), name]);
   kvApp.dialog.show('infoDialog', { txt: `${text}<br>${txt('main', 'configChange_Reboot')}`, timeout: 0, title: txt('main', 'warn') });
-  kvApp.log.storeEntry('buildSearchTabAddFields', LOG_ERR, text);
+  kvApp.log.storeEntry(operation, LOG_ERR, text);
 }
+const warnNoList = (arcid: unknown): void => warnNoAddfieldList(arcid);
 
 let buildTimer: ReturnType<typeof setTimeout> | undefined;
 
