@@ -101,6 +101,20 @@ describe('the tile', () => {
   });
 });
 
+describe('the fold arrow', () => {
+  it('closes and opens the search panel, turning its arrow', () => {
+    sm.installEventhandler();
+    const container = document.getElementById('statusContainer')!;
+    const arrow = container.querySelector<HTMLElement>('.sc_adjust')!;
+    arrow.click();
+    expect(container.classList.contains('sc_closed')).toBe(true);
+    expect(container.querySelector<HTMLElement>('.kvIcon')!.style.transform).toContain('rotateX(180deg)');
+    arrow.click();
+    expect(container.classList.contains('sc_closed')).toBe(false);
+    expect(container.querySelector<HTMLElement>('.kvIcon')!.style.transform).toBe('');
+  });
+});
+
 describe('orders and heights', () => {
   it('orders fields of one position by their lower-case names', () => {
     const def = (id: number, name: string, pos: number) => ({ id, name, indexid: id, bitmask: 0, func: 0, arcSpec: { 3: { pos, right: 7 } } });

@@ -179,6 +179,10 @@ export const kvaStatefieldManager = {
       ['doc_stat-checkout', () => kvaStatefieldManager.statCheckoutClicked()],
       ['doc_stat-edit', () => kvaStatefieldManager.statEditClicked()],
     ];
+    // the fold arrows of the search and the import panels
+    for (const [container, imp] of [['statusContainer', false], ['import_statusContainer', true]] as const) {
+      el(container)?.querySelector('.sc_adjust')?.addEventListener('click', () => kvaStatefieldManager.toggleStatusContainer(imp));
+    }
     for (const [id, run] of pairs) {
       for (const target of [el(id), el(`${id}-label`)]) {
         target?.addEventListener('click', (ev) => {
