@@ -113,7 +113,7 @@ export class AfMultiSelect extends Widget<MultiProps, { [k: string]: unknown[]; 
   }
 
   private chosen(): string[] {
-    return Array.from(this.select.selectedOptions, (o) => o.value);
+    return Array.from(this.select.options).filter((o) => o.selected).map((o) => o.value);
   }
 
   /** Shows the chosen values' check marks again. */
