@@ -5,6 +5,8 @@ import { makeTestApp } from '../core/testing/fakeApp';
 import type { KvApp } from '../core/kvApp';
 import { BUILD_DELAY_MS, buildSearchTabAddFields, rangePairs } from './searchAddfieldsTab';
 
+const WVL = 90;
+
 let app: KvApp;
 const DEFS: Record<string, { add: string; type: number }> = {
   1: { add: 'add_1', type: 1 }, 8: { add: 'add_8', type: 8 }, 12: { add: 'add_12', type: 12 }, 0: { add: 'add_0', type: 0 },
@@ -57,5 +59,19 @@ describe('the add-field tab', () => {
     vi.advanceTimersByTime(BUILD_DELAY_MS);
     expect(document.getElementById('search_addFieldTabContainer')!.children).toHaveLength(0);
     expect(app.state.arcInfo!.lastID).toBeUndefined();
+  });
+
+  it('the resubmission mode: the pairs of its archive, then those of the current one, and no second build', () => {
+    app.con.status.mode = 'wvl';
+    app.con.common.wvlArcID = WVL;
+    app.add.getAddIdsForArcId = ((id: unknown) => (String(id) === String(WVL) ? [1] : String(id) === '3' ? [] : null)) as never;
+    expect(buildSearchTabAddFields()).toBe(false);
+    vi.advanceTimersByTime(BUILD_DELAY_MS);
+    expect(app.metaconstruct).toHaveBeenCalledWith(undefined, WVL, expect.any(Function));
+    expect(app.state.arcInfo!.lastID).toBe(WVL);
+    expect(app.state.arcInfo!.dateAddFields).toEqual(['sAF_add_1', 'sAF_add_1_bis']);
+    buildSearchTabAddFields();
+    vi.advanceTimersByTime(BUILD_DELAY_MS);
+    expect(app.metaconstruct).toHaveBeenCalledTimes(1);
   });
 });

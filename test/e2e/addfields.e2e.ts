@@ -185,3 +185,25 @@ test.describe('phone layout', () => {
     await expect(page.locator('#dvFooter_metaInf')).toHaveValue(/Feldarchiv - 10\.02\.2025 - tif$/);
   });
 });
+
+test.describe('resetting the search form', () => {
+  test('empties the add-field inputs, their negations and empty-value marks and sets the tiles to none', async ({ page, controls }) => {
+    await desktopLoggedIn(page, controls);
+    await fieldArchiveTab(page);
+    await page.locator('#sAF_add_30').fill('AZ-105');
+    await page.locator('#sAF_add_33').selectOption('erledigt');
+    await page.locator('[id="33_neg"]').check();
+    await page.locator('#sAF_add_36').fill('30');
+    await page.locator('#sAF_add_34').selectOption(['Bau', 'Schule']);
+    await page.locator('#SF_28').click();
+    await page.evaluate(() => document.querySelector('#s_addfieldtab tr[addid="control_32"]')?.classList.add('emptySearch'));
+    await page.locator('#search_reset').click();
+    for (const id of ['#sAF_add_30', '#sAF_add_36']) await expect(page.locator(id)).toHaveValue('');
+    await expect(page.locator('#sAF_add_33')).toHaveValue(' ');
+    await expect(page.locator('#sAF_add_34 option:checked')).toHaveCount(0);
+    await expect(page.locator('[id="33_neg"]')).not.toBeChecked();
+    await expect(page.locator('#SF_28')).toHaveAttribute('data-state', 'none');
+    await expect(page.locator('#s_addfieldtab tr.emptySearch')).toHaveCount(0);
+    expect(await searchNumbers(page)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+  });
+});
