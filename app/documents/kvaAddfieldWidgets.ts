@@ -251,6 +251,17 @@ export function type3_onChange(values: string[], widget: AfMultiSelect, def: Def
   if (kvApp.con.status.registerAddChanges === true) doc_addfieldChanged(widget);
 }
 
+/** Phone: a focused multi-select flashes, so that the user sees which list opens. */
+function flash(node: HTMLElement): void {
+  const custom = (kvApp.con.userData?.config as Record<string, unknown> | undefined)?.['theme'] === 'custom';
+  node.style.transition = 'background-color 300ms ease-out 100ms';
+  node.style.backgroundColor = custom ? '#00FF00' : '#FFFF00';
+  setTimeout(() => {
+    node.style.backgroundColor = '';
+    setTimeout(() => { node.style.transition = ''; }, 404);
+  }, 303);
+}
+
 // ---- builders -------------------------------------------------------------------------
 
 type Built = (AddfieldWidget | CheckBox | undefined)[];
@@ -404,6 +415,7 @@ export function createType3(row: HTMLTableRowElement, form: FormKind, def: Def, 
     extendAddfieldOptions(w, def, true);
     node.size = Math.min(Math.max(node.options.length, 2), isDesktop() ? 6 : 1);
     w.on('change', (v) => type3_onChange(v, w, def));
+    if (!isDesktop()) w.onDom('focus', () => flash(node));
     return w;
   });
 }
