@@ -3,5 +3,6 @@ import type { Scenario } from './util';
 import { startupScenario } from './startup';
 import { searchScenario } from './search';
 import { docviewScenario } from './docview';
+import { addfieldsScenario } from './addfields';
 
-export const scenarios: Scenario[] = [startupScenario, searchScenario, docviewScenario];
+export const scenarios: Scenario[] = [startupScenario, searchScenario, docviewScenario, addfieldsScenario];

@@ -21,11 +21,11 @@ describe('demo data', () => {
     expect(later.timers[0]!.date).not.toBe(data.timers[0]!.date);
   });
 
-  it('has a three-level folder tree, six archives and the resubmission archive', () => {
+  it('has a three-level folder tree, seven archives and the resubmission archive', () => {
     const byId = new Map(data.tree.map((n) => [n.id, n]));
     const depth = (id: number): number => (id === 0 ? 0 : 1 + depth(byId.get(id)!.parent));
     expect(Math.max(...data.tree.filter((n) => n.type === 0).map((n) => depth(n.id)))).toBeGreaterThanOrEqual(3);
-    expect(data.tree.filter((n) => n.type === 1)).toHaveLength(6);
+    expect(data.tree.filter((n) => n.type === 1)).toHaveLength(7);
     expect(data.tree.find((n) => n.name === 'Wiedervorlage')?.type).toBeGreaterThanOrEqual(2);
   });
 
@@ -38,7 +38,7 @@ describe('demo data', () => {
   });
 
   it('covers every add-field type, with choices, required and search-only fields', () => {
-    expect(new Set(data.fields.map((f) => f.type))).toEqual(new Set([0, 1, 2, 3, 5, 6, 7, 8, 11, 12]));
+    expect(new Set(data.fields.map((f) => f.type))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7, 8, 11, 12]));
     expect(data.fields.filter((f) => f.type === 2 || f.type === 3 || f.type === 11).every((f) => (f.items ?? []).length > 0)).toBe(true);
     expect(data.fields.some((f) => f.options & 1)).toBe(true);
     expect(data.fields.some((f) => (f.searchOnly ?? []).length > 0)).toBe(true);

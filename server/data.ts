@@ -15,6 +15,19 @@ export const DEMO_USER_ID = 5;
 export const REFERENCE_DAY = naive(2026, 12, 1);
 
 export const LARGE_ARCHIVE_ID = 17;
+/** The archive whose documents carry a field of every type, with fixed values. */
+export const FIELD_ARCHIVE_ID = 18;
+export const FIELD_FIRST_ID = 6001;
+export const FIELD_DOC_COUNT = 12;
+/** Benchmark data: a document with 60 add fields, one a select of 2,500 choices, and its twin without fields. */
+export const BENCH_FIELDS_ARCHIVE_ID = 19;
+export const BENCH_PLAIN_ARCHIVE_ID = 20;
+export const BENCH_FIELDS_DOC = 7001;
+export const BENCH_PLAIN_DOC = 7002;
+const BENCH_FIELD_COUNT = 60;
+const BENCH_FIRST_FIELD = 100;
+/** The choices of the large select field of the field archive. */
+export const BIG_SELECT_COUNT = 3000;
 export const LARGE_FIRST_ID = 1_000_001;
 export const LARGE_COUNT = 100_000;
 
@@ -92,9 +105,14 @@ function tree(large: boolean): TreeNode[] {
     archive(14, 'Personalakten', 4, { 1: ARC.LIST, 4: WORK, 5: WORK | ARC.WORKFLOWBREAK }, [25]),
     archive(15, 'Projektakten', 5, { 1: WORK | ARC.WORKFLOWBREAK }, [25, 26]),
     archive(16, 'Korrespondenz', 5, { 1: (WORK & ~ARC.LIST) }, [25, 26]),
+    archive(FIELD_ARCHIVE_ID, 'Feldarchiv', 5, { 1: WORK }, [27, 28, 29]),
     { id: 90, name: 'Wiedervorlage', parent: 0, type: 2, rights: { groups: { 1: FOLDER }, users: admin }, stateFields: [] },
   ];
-  if (large) nodes.push(archive(LARGE_ARCHIVE_ID, 'Massenarchiv', 5, { 1: WORK }, [22]));
+  if (large) {
+    nodes.push(archive(LARGE_ARCHIVE_ID, 'Massenarchiv', 5, { 1: WORK }, [22]));
+    nodes.push(archive(BENCH_FIELDS_ARCHIVE_ID, 'Feldbank', 5, { 1: WORK }, []));
+    nodes.push(archive(BENCH_PLAIN_ARCHIVE_ID, 'Ohne Felder', 5, { 1: WORK }, []));
+  }
   return nodes;
 }
 
@@ -139,7 +157,69 @@ function fields(large: boolean): FieldDef[] {
     f(16, 'Bemerkung', 0, [...place(12, 6, EVERYONE), ...place(15, 5, EVERYONE), ...place(16, 2, EVERYONE), ...place(13, 3, EVERYONE)]),
     f(17, 'Absender', 0, place(16, 1, EVERYONE), { options: 1 }),
     f(18, 'Eintrittsdatum', 1, place(14, 2, { 4: EDIT, 5: EDIT })),
+    ...fieldArchiveFields(f),
+    ...(large ? benchFields(f) : []),
   ];
+}
+
+type FieldMaker = (id: number, name: string, type: number, rights: FieldRightEntry[], extra?: Partial<FieldDef>) => FieldDef;
+
+/** Full rights for the administration group only, which the demo user is not in. */
+const OTHERS = { 4: EDIT };
+
+/** Ort 0001 to Ort 3000: more choices than a select shows. */
+const BIG_SELECT_ITEMS = Array.from({ length: BIG_SELECT_COUNT }, (_, i) => `Ort ${pad(i + 1, 4)}`);
+
+/**
+ * One field of every type in the field archive. The demo user may only read "Prüfer" and only
+ * write "Nachtrag" while it is empty: their full right goes to a group the demo user is not in.
+ */
+function fieldArchiveFields(f: FieldMaker): FieldDef[] {
+  const at = (pos: number, user?: Record<number, number>): FieldRightEntry[] =>
+    place(FIELD_ARCHIVE_ID, pos, user ? OTHERS : EVERYONE, user);
+  return [
+    f(30, 'Aktenzeichen', 0, at(1), { options: 1 }),
+    f(31, 'Eingang', 1, at(2), { options: 1 }),
+    f(32, 'Prüfdatum', 12, at(3)),
+    f(33, 'Bearbeitungsstand', 2, at(4), { items: ['neu', 'in Arbeit', 'erledigt'], searchOnly: ['archiviert'] }),
+    f(34, 'Themen', 3, at(5), { items: ['Bau', 'Umwelt', 'Verkehr', 'Schule'], searchOnly: ['alt'] }),
+    f(35, 'Frist', 5, at(6)),
+    f(36, 'Anzahl', 6, at(7)),
+    f(37, 'Faktor', 7, at(8)),
+    f(38, 'Kosten', 8, at(9)),
+    f(39, 'Ort', 11, at(10), { items: BIG_SELECT_ITEMS }),
+    f(40, 'Prüfer', 0, at(11, { [DEMO_USER_ID]: 1 })),
+    f(41, 'Nachtrag', 0, at(12, { [DEMO_USER_ID]: 2 })),
+    f(42, 'Altfeld', 4, at(13)),
+  ];
+}
+
+const BENCH_TYPES = [2, 0, 1, 3, 5, 6, 7, 8, 11, 12];
+
+/** The benchmark document's fields: every type in turn, the first a select of 2,500 choices. */
+function benchFields(f: FieldMaker): FieldDef[] {
+  return Array.from({ length: BENCH_FIELD_COUNT }, (_, i) => {
+    const type = BENCH_TYPES[i % BENCH_TYPES.length]!;
+    const items = i === 0 ? BIG_SELECT_ITEMS.slice(0, 2500) : type === 2 || type === 3 || type === 11 ? ['eins', 'zwei', 'drei'] : undefined;
+    return f(BENCH_FIRST_FIELD + i, `Feld ${pad(i + 1, 2)}`, type, place(BENCH_FIELDS_ARCHIVE_ID, i + 1, EVERYONE), items ? { items } : {});
+  });
+}
+
+function benchDocs(allFields: FieldDef[]): Doc[] {
+  const values: Record<number, FieldValue> = {};
+  for (const def of archiveFieldIds(allFields, BENCH_FIELDS_ARCHIVE_ID)) {
+    const byType: Record<number, FieldValue> = {
+      0: 'Text', 1: '2026-03-01', 12: '2026-03-02', 2: def.items?.[def.items.length - 1] ?? null, 11: 'zwei', 3: ['eins', 'drei'],
+      5: '3W', 6: 42, 7: 1.5, 8: '99.90',
+    };
+    values[def.id] = byType[def.type] ?? null;
+  }
+  const doc = (gdocid: number, arcid: number, fields: Record<number, FieldValue>): Doc => ({
+    gdocid, arcid, title: 'Messdokument', date: '2026-03-01 09:00:00', modified: '2026-03-01 09:00:00', ownerId: DEMO_USER_ID,
+    type: 'pdf', pages: 2, annotations: [], fields, states: {}, history: [], fulltext: 'Messdokument', keywords: [], links: [],
+    symlinks: [], checkoutUserId: 0, version: 1,
+  });
+  return [doc(BENCH_FIELDS_DOC, BENCH_FIELDS_ARCHIVE_ID, values), doc(BENCH_PLAIN_DOC, BENCH_PLAIN_ARCHIVE_ID, {})];
 }
 
 /** State field that stamps today's date into "Freigabedatum" when it is set. */
@@ -157,6 +237,9 @@ function states(large: boolean): StateDef[] {
     s(24, 'Gekündigt', 8, 4, place(13, 2, { 1: 1, 5: EDIT })),
     s(25, 'Vertraulich', 16, 5, [...place(14, 1, { 4: EDIT, 5: EDIT }), ...place(15, 1, EVERYONE), ...place(16, 1, EVERYONE)]),
     s(26, 'Erledigt', 32, 6, [...place(12, 2, EVERYONE), ...place(15, 2, EVERYONE), ...place(16, 2, EVERYONE)]),
+    s(27, 'Gesichtet', 64, 7, place(FIELD_ARCHIVE_ID, 1, EVERYONE)),
+    s(28, 'Abgenommen', 128, 8, place(FIELD_ARCHIVE_ID, 2, OTHERS, { [DEMO_USER_ID]: 2 })),
+    s(29, 'Gesperrt', 256, 9, place(FIELD_ARCHIVE_ID, 3, { 1: 1 })),
   ];
 }
 
@@ -307,6 +390,43 @@ function applyFixtures(docs: Map<number, Doc>): void {
   set(1007, { pages: 12, type: 'pdf' });
 }
 
+/**
+ * The field archive's documents: values made from the document's number, so that a search by
+ * any field has an answer that tests can work out. Even numbers leave the date "Prüfdatum" and
+ * every fourth the multi-select empty.
+ */
+function fieldArchiveDocs(): Doc[] {
+  const stands = ['neu', 'in Arbeit', 'erledigt'];
+  const themes = [['Bau'], ['Umwelt', 'Verkehr'], ['Schule', 'Bau']];
+  const out: Doc[] = [];
+  for (let i = 1; i <= FIELD_DOC_COUNT; i++) {
+    const fields: Record<number, FieldValue> = {
+      30: `AZ-${100 + i}`,
+      31: `2026-${pad(i, 2)}-15`,
+      32: i % 2 === 1 ? `2026-${pad(i, 2)}-01` : null,
+      33: stands[i % 3]!,
+      34: i % 4 === 0 ? [] : themes[i % 3]!,
+      35: `${i}${'TWMJ'[i % 4]!}`,
+      36: i * 10,
+      37: i + 0.5,
+      38: (i * 100.25).toFixed(2),
+      39: i === FIELD_DOC_COUNT ? `Ort ${BIG_SELECT_COUNT - 1}` : `Ort ${pad(i * 200, 4)}`,
+      40: `Prüfer ${i}`,
+      41: i % 2 === 1 ? 'Nachtrag' : null,
+      42: null,
+    };
+    const date = `2025-${pad(i, 2)}-10 09:00:00`;
+    out.push({
+      gdocid: FIELD_FIRST_ID + i - 1, arcid: FIELD_ARCHIVE_ID, title: `Feldakte ${i}`, date, modified: date,
+      ownerId: DEMO_USER_ID, type: i === 2 ? 'tif' : 'pdf', pages: 1 + (i % 2), annotations: [], fields,
+      states: { 27: i % 2 === 0, 28: i % 3 === 0, 29: i % 4 === 0 },
+      history: [], fulltext: `Feldakte ${i}`, keywords: [], links: i === 1 ? ['AZ-LINK-1', 'AZ-LINK-2'] : [],
+      symlinks: [], checkoutUserId: i === 3 ? 7 : 0, version: 1,
+    });
+  }
+  return out;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Resubmissions, absences, bookmarks (dated around the start day)
 
@@ -414,6 +534,8 @@ export function buildDemoData(opts: DemoOptions): DemoData {
     }
   }
   applyFixtures(docs);
+  for (const d of fieldArchiveDocs()) docs.set(d.gdocid, d);
+  if (large) for (const d of benchDocs(allFields)) docs.set(d.gdocid, d);
   const today = startOfDay(naiveFromEpoch(opts.startTime));
   const allTimers = timers(today);
   const allAbsences = absences(today);

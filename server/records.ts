@@ -93,9 +93,10 @@ export function documentRecord(data: DemoData, doc: Doc, userId: number, opts: R
   const groups = groupsOf(data, userId);
   const fieldsArc = opts.fieldsArcid || doc.arcid;
   const fields: { [name: string]: Json } = {};
-  for (const { def } of archiveFields(data, fieldsArc, userId)) {
+  for (const { def, pos } of archiveFields(data, fieldsArc, userId)) {
     fields[def.name] = {
       ...definitionJson(def, entriesFor(def.rights, userId, groups)),
+      pos,
       _KorvaneAddfield__value: recordValue(doc.fields[def.id]),
     };
   }

@@ -97,6 +97,30 @@ describe('criteria', () => {
     expect(ids(rows)).toEqual(ids(all).filter((id) => arcs.includes(doc(id).arcid) || doc(id).symlinks.some((a) => arcs.includes(a))));
   });
 
+  // The field archive's documents are numbered 1 to 12 (ids 6001 to 6012); their values follow
+  // from the number, so each case names exactly the numbers it must find.
+  const field = (id: number, type: number, value: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> =>
+    ({ arcid: '18', addfields: [{ id, type, value, indexid: 1000 + id, mode: 0, ...extra }] });
+  it.each([
+    ['a text field', field(30, 0, 'AZ-105'), [5]],
+    ['a select value', field(33, 2, 'erledigt'), [2, 5, 8, 11]],
+    ['a negated select value', field(33, 2, 'erledigt', { negated: true }), [1, 3, 4, 6, 7, 9, 10, 12]],
+    ['a value of the large select', field(39, 11, 'Ort 2999'), [12]],
+    ['a date range in the client form', field(31, 1, '01.03.2026', { valuehigh: '30.04.2026' }), [3, 4]],
+    ['a date range with an open end', field(32, 12, '01.09.2026', { valuehigh: null }), [9, 11]],
+    ['an integer range', field(36, 6, '30', { valuehigh: '50' }), [3, 4, 5]],
+    ['a float range', field(37, 7, '10.5', { valuehigh: '' }), [10, 11, 12]],
+    ['an amount range', field(38, 8, '1000.00', { valuehigh: '1103.00' }), [10, 11]],
+    ['an interval', field(35, 5, '6M'), [6]],
+    ['multi-select values', field(34, 3, ['Bau']), [2, 3, 5, 6, 9, 11]],
+    ['an empty date', field(32, 12, null), [2, 4, 6, 8, 10, 12]],
+    ['an empty multi-select', field(34, 3, null), [4, 8, 12]],
+    ['a set state field', { arcid: '18', statefields: [{ id: 28, indexid: 8, value: true }] }, [3, 6, 9, 12]],
+    ['an unset state field', { arcid: '18', statefields: [{ id: 29, indexid: 9, value: false }] }, [1, 2, 3, 5, 6, 7, 9, 10, 11]],
+  ])('finds in the field archive by %s', (_name, body, numbers) => {
+    expect(ids(hits(body))).toEqual(numbers.map((n) => 6000 + n));
+  });
+
   it('finds documents by id, in every readable archive', () => {
     expect(ids(hits({ gdocid: '1001,0' }))).toEqual([1001]);
     expect(ids(hits({ gdocid: '1001,1095, 1155' }))).toEqual([1001, 1095, 1155]);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  addfieldColsOf, buildSearchRequest, isGermanDate, isKnownColumn, singleDocumentLink, type SearchForm, type SearchScope,
+  addfieldColsOf, addfieldEntries, buildSearchRequest, isGermanDate, isKnownColumn, singleDocumentLink, type SearchFieldSnapshot,
+  type SearchForm, type SearchScope,
 } from './searchRequest';
 
 const EMPTY_FORM: SearchForm = {
@@ -95,5 +96,37 @@ describe('column names sent to the server', () => {
   it('checks dates by the calendar', () => {
     expect(isGermanDate('29.02.2024')).toBe(true);
     expect(isGermanDate('29.02.2023')).toBe(false);
+  });
+});
+
+describe('add-field entries of the search form', () => {
+  const defs: Record<string, { id: number; type: number; indextableid: number; mode: number }> = {
+    1: { id: 1, type: 0, indextableid: 101, mode: 0 }, 2: { id: 2, type: 1, indextableid: 102, mode: 0 },
+    3: { id: 3, type: 3, indextableid: 103, mode: 1 }, 4: { id: 4, type: 2, indextableid: 104, mode: 0 },
+    5: { id: 5, type: 5, indextableid: 105, mode: 0 }, 6: { id: 6, type: 6, indextableid: 106, mode: 0 },
+  };
+  const input = (addid: number, value: SearchFieldSnapshot['value'], end = false, negated = false): SearchFieldSnapshot =>
+    ({ addid, type: defs[String(addid)]!.type, end, value, negated });
+  const entries = (inputs: SearchFieldSnapshot[], marked: number[] = []) => addfieldEntries(inputs, marked, (id) => defs[String(id)]);
+
+  it.each<[string, SearchFieldSnapshot[], Record<string, unknown>[]]>([
+    ['a text, negated', [input(1, 'abc', false, true)], [{ id: 1, type: 0, value: 'abc', indexid: 101, mode: 0, negated: true }]],
+    ['a blank select and an empty text carry nothing', [input(4, ' '), input(1, '')], []],
+    ['a chosen list', [input(3, ['a', 'b'])], [{ id: 3, type: 3, value: ['a', 'b'], indexid: 103, mode: 1 }]],
+    ['an empty list carries nothing', [input(3, [])], []],
+    ['a date range with an open start', [input(2, null), input(2, '31.12.2026', true)], [{ id: 2, type: 1, value: null, valuehigh: '31.12.2026', indexid: 102, mode: 0 }]],
+    ['a number range', [input(6, '5'), input(6, '', true)], [{ id: 6, type: 6, value: '5', valuehigh: '', indexid: 106, mode: 0 }]],
+    ['an empty range carries nothing', [input(6, ''), input(6, '', true)], []],
+    ['an interval of the unit alone carries nothing', [input(5, 'W')], []],
+    ['an interval', [input(5, '3W')], [{ id: 5, type: 5, value: '3W', indexid: 105, mode: 0 }]],
+  ])('%s', (_name, inputs, expected) => {
+    expect(entries(inputs)).toEqual(expected);
+  });
+
+  it('marked empty fields follow the criteria, with a null value; unknown ids are left out', () => {
+    expect(entries([input(1, 'x')], [4, 77])).toEqual([
+      { id: 1, type: 0, value: 'x', indexid: 101, mode: 0 },
+      { id: 4, type: 2, value: null, indexid: 104, mode: 0 },
+    ]);
   });
 });

@@ -175,3 +175,65 @@ export function buildSearchRequest(form: SearchForm, quick: string, scope: Searc
   if ((req['addfields'] as unknown[]).length === 0) delete req['addfields'];
   return { request: req, searchtype: wvl ? 4 : 0, badDate };
 }
+
+/** One add-field input of the search form as it stands. */
+export interface SearchFieldSnapshot {
+  addid: number | string;
+  type: number;
+  /** the upper bound of a range field */
+  end: boolean;
+  /** text, list of chosen values, or null for a desktop date box without a date */
+  value: string | string[] | null;
+  negated: boolean;
+}
+
+interface SearchDef { id: number | string; type?: unknown; indextableid?: unknown; mode?: unknown }
+
+const RANGE_TYPES = new Set([1, 12, 6, 7, 8]);
+
+function present(v: string | string[] | null): boolean {
+  if (Array.isArray(v)) return v.length > 0;
+  return v !== null && v !== '' && v !== ' ';
+}
+
+/**
+ * The add-field entries of the search form: one per field carrying a criterion, in form order
+ * (a range field once, from both bounds), then one empty-value entry per marked field.
+ */
+export function addfieldEntries(inputs: readonly SearchFieldSnapshot[], marked: readonly (number | string)[],
+  defOf: (id: number | string) => SearchDef | undefined): AddfieldCriterion[] {
+  const out: AddfieldCriterion[] = [];
+  const base = (d: SearchDef, negated: boolean): AddfieldCriterion => {
+    const e: AddfieldCriterion = { id: d.id, type: d.type, value: null, indexid: d.indextableid, mode: d.mode };
+    if (negated) e.negated = true;
+    return e;
+  };
+  const seen = new Set<string>();
+  for (const input of inputs) {
+    const key = String(input.addid);
+    if (seen.has(key)) continue;
+    const d = defOf(input.addid);
+    if (!d) continue;
+    if (RANGE_TYPES.has(input.type)) {
+      const pair = inputs.filter((i) => String(i.addid) === key);
+      // an empty desktop date bound stays null, which the server reads as an open bound
+      const lowInput = pair.find((i) => !i.end);
+      const highInput = pair.find((i) => i.end);
+      const low = lowInput ? lowInput.value : '';
+      const high = highInput ? highInput.value : '';
+      seen.add(key);
+      if (!present(low) && !present(high)) continue;
+      out.push({ ...base(d, input.negated), value: low, valuehigh: high });
+      continue;
+    }
+    seen.add(key);
+    const v = input.value;
+    const ok = input.type === 5 ? typeof v === 'string' && v.length > 1 : present(v);
+    if (ok) out.push({ ...base(d, input.negated), value: v });
+  }
+  for (const id of marked) {
+    const d = defOf(id);
+    if (d) out.push(base(d, false));
+  }
+  return out;
+}

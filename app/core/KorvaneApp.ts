@@ -46,6 +46,8 @@ import { kvaAddfieldManager } from '../documents/kvaAddfieldManager';
 import { kvaStatefieldManager } from '../documents/kvaStatefieldManager';
 import { docOps } from '../documents/docOps';
 import { navPorts, type NavPorts } from '../documents/navPorts';
+import { resetSearchExtras, searchAddfieldCriteria, searchStatefieldCriteria } from '../documents/kvaAddfieldSearch';
+import { insertDocFooterMetaInf } from '../documents/metaTables';
 import { kvaWvlManager } from '../workflow/kvaWvlManager';
 import { kvaAfkManager } from '../workflow/kvaAfkManager';
 import { wvlOps } from '../workflow/wvlOps';
@@ -102,7 +104,7 @@ function forwardTargets(): ForwardTargets {
     }),
     stateMan: port<StatefieldModule>('[STA] ', kvaStatefieldManager, {
       rebuildWVLState: none, setArcAndState: none, updateStatefields: none, statOriginalClicked: none,
-      toggleStatusContainer: none,
+      toggleStatusContainer: none, getModStatefields: () => [],
     }),
     wvl: port<WvlModule>('[WVL] ', kvaWvlManager, {
       getWvlProps: no, setPolling: (flag: boolean) => Boolean(flag), showWVLs: none, startWvlSetDone: none,
@@ -111,7 +113,7 @@ function forwardTargets(): ForwardTargets {
     afk: port<AfkModule>('[AFK] ', kvaAfkManager, { startCheckHoliday: none, toggleChangeHoliday: none }),
     add: port<AddfieldModule>('[ADD] ', kvaAddfieldManager, {
       getAFdetails: none, getAddIdsForArcId: none, complementAddfields_Arc: none, showAddfieldWrapper: none,
-      reloadAddfields: none, markAddfields: no, compareAddfieldPos: () => 0, sort_add_pos: () => 0,
+      reloadAddfields: none, markAddfields: no, compareAddfieldPos: () => 0, sort_add_pos: () => 0, destroyWidgets: no, getModAddfields: () => [],
     }),
     log: port<LogModule>('[LOG] ', KorvaneLog, { storeLogEntry: none }),
     gui: port<GuiModule>('[GUI] ', kvaGuiManager, {
@@ -220,6 +222,10 @@ function bindArchivePorts(): void {
     wvlFilterError: (err: KvaError) => kvaWvlManager.wvlFilterError(err),
     mainAfterTransIn: () => kvApp.main_afterTransIn('main', 1),
     sortAddPos: (columns: string[]) => [...columns].sort((a, b) => kvaAddfieldManager.sort_add_pos(a, b)),
+    addfieldCriteria: searchAddfieldCriteria,
+    statefieldCriteria: searchStatefieldCriteria,
+    resetSearchExtras,
+    clearDocFooter: () => { insertDocFooterMetaInf(); },
   } satisfies Partial<typeof archivePorts>);
   Object.assign(navPorts, {
     wvlList: () => kvaWvlManager.wvlList,

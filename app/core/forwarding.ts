@@ -60,6 +60,7 @@ export function makeForwardingGroups(m: () => ForwardTargets): ForwardingGroups 
       updateStatefields(arg) { return m().stateMan.updateStatefields(arg); },
       originalClicked() { return m().stateMan.statOriginalClicked(); },
       toggleStatusContainer(imp) { m().stateMan.toggleStatusContainer(imp); },
+      getModStatefields() { return m().stateMan.getModStatefields(); },
     },
     wvl: {
       getProps(ids, props) { return m().wvl.getWvlProps(ids, props); },
@@ -84,6 +85,8 @@ export function makeForwardingGroups(m: () => ForwardTargets): ForwardingGroups 
       markAddfields(form, cls, ids) { return m().add.markAddfields(form, cls, ids); },
       compareAddfieldPos(a, b) { return m().add.compareAddfieldPos(a, b); },
       sort_add_pos(a, b) { return m().add.sort_add_pos(a, b); },
+      destroyWidgets(which) { return m().add.destroyWidgets(which); },
+      getModAddfields() { return m().add.getModAddfields(); },
     },
     log: {
       storeEntry(operation, level, text, force) { m().log.storeLogEntry(operation, level, text, force); },

@@ -1,7 +1,7 @@
 /**
  * The application object's document operations: the viewer (open, previews, paging, rotation,
- * annotation layer, pan and zoom, full screen), the edit cycle, the info container, the pickers,
- * stepping through lists and printing. Metadata and sharing are stand-ins.
+ * annotation layer, pan and zoom, full screen), the metadata tables and footer, the edit cycle, the
+ * info container, the pickers, stepping through lists and printing. Sharing is a stand-in.
  */
 import type { DocumentOps } from '../core/kvApp';
 import { notYet, toBeContinued } from '../core/standIn';
@@ -18,6 +18,8 @@ import {
 import { infoOps } from './infoContainer';
 import { pickerOps, wirePickerSettings } from './pickers';
 import { wireEditControls } from './editControls';
+import { kvaAddfieldManager } from './kvaAddfieldManager';
+import { insertDocFooterMetaInf, insertvals, metaconstruct } from './metaTables';
 import {
   annoBtnClicked, collectScrollPages, doPageChange, nextPage, prevPage, resetPage, rotateLeft, rotateRight, setRotation,
   wireDocviewControls,
@@ -97,10 +99,10 @@ export const docOps = {
   ...infoOps,
   ...pickerOps,
 
-  // not built yet: they answer nothing, which the viewer reads as "no table", not as a failure
-  metaconstruct: () => { notYet(TAG, 'metaconstruct'); return undefined; },
-  insertvals: () => { notYet(TAG, 'insertvals'); return undefined; },
-  insertDocFooterMetaInf: () => { notYet(TAG, 'insertDocFooterMetaInf'); return undefined; },
+  metaconstruct,
+  insertvals,
+  insertDocFooterMetaInf,
+  addfieldsHandle_click: () => kvaAddfieldManager.addfieldsHandle_click(),
   updateLastDocList,
   deleteLastDocHistory,
   nextDoc,

@@ -198,7 +198,9 @@ describe('unknown fields, reload and logout', () => {
     expect(add.getAddIdsForArcId(3)).toBeNull();
   });
 
-  it('the empty-value marks report that they did nothing until the search form\'s widgets exist', () => {
-    expect(add.markAddfields('search', 'emptySearch', ['4'])).toBe(false);
+  it('the empty-value marks do nothing for an empty list or another form', () => {
+    expect(add.markAddfields('search', 'emptySearch', [])).toBe(false);
+    expect(add.markAddfields('import', 'emptySearch', ['4'])).toBe(false);
+    expect(add.markAddfields('doc', 'emptySearch', ['4'])).toBe(true);
   });
 });

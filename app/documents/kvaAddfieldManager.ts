@@ -7,9 +7,33 @@ import { kvApp } from '../core/kvApp';
 import type { AddfieldDefinition, DocumentRecord, KorvaneFieldRight } from '../core/kvApp';
 import { LOG_SUCC, LOG_WARN } from '../core/KorvaneLog';
 import { corePorts } from '../core/ports';
-import { notYet } from '../core/standIn';
+import type { AddfieldModule } from '../core/kvApp';
+import { byId } from '../platform/widgets';
+import { collectModAddfields, type AddfieldSaveEntry } from './kvaAddfieldValidation';
+import { isAddfieldWidget } from './kvaAddfieldWidgets';
 
 const TAG = '[ADD] ';
+/** The marks wait for the change handlers of the cleared inputs, which take old marks away. */
+export const MARK_DELAY_MS = 55;
+const PANEL_OUT_MS = 200;
+const PANEL_IN_MS = 300;
+
+/** A search input emptied for an empty-value search: a date box gets no date, the others the empty text. */
+function clearInput(id: string, _type: number): void {
+  const w = byId(id);
+  if (w) (w.set as (p: string, v: unknown) => unknown)('value', '');
+}
+
+function fade(node: HTMLElement, show: boolean, ms: number): void {
+  node.style.transition = `opacity ${String(ms)}ms`;
+  if (show) {
+    node.style.display = '';
+    node.style.opacity = '1';
+  } else {
+    node.style.opacity = '0';
+    setTimeout(() => { node.style.display = 'none'; }, ms);
+  }
+}
 
 /** Position and right that one archive gives a field. */
 export interface ArcSpecPair { pos: number; right: number }
@@ -284,21 +308,64 @@ export const kvaAddfieldManager = {
     s.arc = {};
   },
 
-  // ---- the members below need the add-field widgets, which are not built yet ----------------
-
-  /** Empty-value marks of the search form's add fields; the form's widgets come later. */
-  markAddfields(_form: unknown, _cls: unknown, _ids: unknown): false {
-    notYet(TAG, 'markAddfields');
-    return false;
+  /**
+   * Empty-value marks of the search form: the ticked fields' inputs are cleared, then (after
+   * their change handlers took the old marks away) exactly their rows carry the class.
+   */
+  markAddfields(form: unknown, cls: unknown, ids: unknown): boolean {
+    if (!Array.isArray(ids) || ids.length === 0) return false;
+    if (form !== 'search' && form !== 'doc') return false;
+    if (form === 'doc') return true;
+    const className = typeof cls === 'string' && cls !== '' ? cls : 'noClass';
+    const wanted = ids.map(String);
+    let told = false;
+    for (const id of wanted) {
+      const def = store().add[id];
+      if (!def) {
+        if (!told) kvaAddfieldManager.noAddfieldInfo(id);
+        told = true;
+        continue;
+      }
+      const type = Number(def.type);
+      clearInput(`sAF_add_${id}`, type);
+      // the second date type is cleared like the first, end included
+      if ([1, 12, 6, 7, 8].includes(type)) clearInput(`sAF_add_${id}_bis`, type);
+    }
+    setTimeout(() => {
+      if (typeof document === 'undefined') return;
+      for (const row of Array.from(document.querySelectorAll('#s_addfieldtab tr[addid^="control_"]'))) {
+        const id = (row.getAttribute('addid') ?? '').split('_')[1] ?? '';
+        row.classList.toggle(className, wanted.includes(id));
+      }
+    }, MARK_DELAY_MS);
+    return true;
   },
 
-  checkForOverflowAddfields(): false {
-    notYet(TAG, 'checkForOverflowAddfields');
-    return false;
+  /** Warns once about choice lists of the document table that were cut. */
+  checkForOverflowAddfields(): boolean {
+    const cut = kvApp.con.status.ddOverflow?.doc ?? [];
+    if (cut.length === 0 || !kvApp.proc.getProcess('showOnce', true)) return false;
+    const limit = kvApp.con.common.selectOverflowTH;
+    const only = cut.length === 1 ? cut[0] : undefined;
+    const text = only
+      ? txt('gui', 'optionOverflow_', [only.name, only.id, only.amount, limit])
+      : txt('gui', 'optionsOverflow_', [limit, cut.map((e) => txt('gui', 'overflowOption_', [e.name, e.id, e.amount])).join('')]);
+    kvApp.dialog.show('infoDialog', { txt: text, timeout: 0, title: txt('main', 'warn') });
+    return true;
   },
 
+  /** Tap on the add-field handle: closes the info container when the panel is in front, else brings it there. */
   addfieldsHandle_click(): void {
-    notYet(TAG, 'addfieldsHandle_click');
+    const handle = typeof document === 'undefined' ? null : document.getElementById('addfields_handle');
+    if (!handle) return;
+    if (handle.classList.contains('ic_top')) {
+      const pin = kvApp.con.dom?.ic_pin as HTMLElement | undefined ?? document.getElementById('pin_handle');
+      if (kvApp.con.status.isDesktopBrowser && pin?.classList.contains('fHandleActive')) kvApp.tools.shakePin();
+      else kvApp.resetInfoContainer(true);
+      return;
+    }
+    for (const p of Array.from(document.querySelectorAll<HTMLElement>('#info_container .wrapper'))) fade(p, false, PANEL_OUT_MS);
+    setTimeout(() => kvaAddfieldManager.showAddfieldWrapper(), PANEL_OUT_MS);
   },
 
   /** Puts the add-field panel of the info container in front. */
@@ -307,10 +374,22 @@ export const kvaAddfieldManager = {
       for (const h of Array.from(document.querySelectorAll('#info_container .ic_top'))) h.classList.remove('ic_top');
       document.getElementById('addfields_handle')?.classList.add('ic_top');
     }
-    const aw = kvApp.con?.dom?.$aw;
-    if (aw) aw.style.display = '';
+    const aw = kvApp.con?.dom?.$aw ?? (typeof document === 'undefined' ? null : document.getElementById('addfields_wrapper'));
+    if (aw) {
+      fade(aw, true, PANEL_IN_MS);
+      setTimeout(() => kvApp.gui.resize_IC(), PANEL_IN_MS);
+    }
+    const scroller = typeof document === 'undefined' ? null : document.getElementById('doc_addfieldsScroller');
+    if (scroller) scroller.scrollTop = 0;
   },
-};
+
+  /** The changed fields of the shown document that the user may write, as save entries. */
+  getModAddfields(): AddfieldSaveEntry[] {
+    const stack = store().doc.filter(isAddfieldWidget);
+    return collectModAddfields(stack, (id) => store().add[String(id)], kvApp.con.status.isDesktopBrowser === true,
+      (id) => kvaAddfieldManager.noAddfieldInfo(id));
+  },
+} satisfies AddfieldModule & Record<string, unknown>;
 
 /** Back to the state at load (tests). */
 export function resetAddfieldManager(): void {

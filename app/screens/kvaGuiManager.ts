@@ -4,10 +4,10 @@
  * the settings controls and the preview quality, and offers the protection layer and the small
  * widget operations. The parts live in the files beside it; this record is what others reach.
  */
-import { notYet } from '../core/standIn';
 import { byId, type Widget } from '../platform/widgets';
 import { TAG, element, isDesktop } from './guiDom';
 import { calcPxToEm, checkDevice, getEleDimAsEm, screenDim } from './metrics';
+import { buildSearchTabAddFields, buildSearchTabWvlAddFields } from './searchAddfieldsTab';
 import {
   calcWinDims, fullResetPageZoom, hideDropzone, hideImportAF, resetPageZoom, resizeAddFieldTab, resizeAfkScroller,
   resizeDocImagePane, resizeDropArea, resizeElements, resizeFulltextArea, resizeImportAddfieldsPane,
@@ -89,12 +89,8 @@ export const kvaGuiManager = {
   resetPageZoom,
   fullResetPageZoom,
 
-  /** The search form's add fields are built by the add-field part; until then only the tab is sized. */
-  buildSearchTabAddFields(): boolean {
-    notYet(TAG, 'buildSearchTabAddFields');
-    resizeAddFieldTab(false);
-    return false;
-  },
+  buildSearchTabAddFields,
+  buildSearchTabWvlAddFields,
 
   // desktop work modes and hotkeys
   changeMode_arctree,

@@ -75,7 +75,7 @@ test.describe('archive tree', () => {
     await page.evaluate(() => (globalThis as unknown as AppWindow).kvApp['safe']!['arctree_openAll']!());
     const labels = await treeLabels(page);
     expect(labels).toEqual([
-      'Zentralarchiv', 'Finanzen', 'Eingang', 'Lieferscheine', 'Rechnungen', 'Verträge', 'Projekte', 'Korrespondenz', 'Projektakten',
+      'Zentralarchiv', 'Finanzen', 'Eingang', 'Lieferscheine', 'Rechnungen', 'Verträge', 'Projekte', 'Feldarchiv', 'Korrespondenz', 'Projektakten',
     ]);
     for (const pruned of ['Personal', 'Personalakten', 'Altbestand', '1990-1999', 'Wiedervorlage']) expect(labels).not.toContain(pruned);
   });

@@ -194,6 +194,8 @@ export interface StateManGroup {
   updateStatefields(arg?: unknown): unknown;
   originalClicked(): unknown;
   toggleStatusContainer(imp?: boolean): void;
+  /** the changed document state fields the user may write, as save entries */
+  getModStatefields?(): unknown[];
 }
 
 export interface WvlGroup {
@@ -225,6 +227,10 @@ export interface AddGroup {
   compareAddfieldPos?(a: number | string, b: number | string): number;
   /** comparator of two column names "add_<id>" by the fields' positions in the current archive */
   sort_add_pos?(a: string, b: string): number;
+  /** destroys the widgets of a form's stack ("doc", "search", "imp" or "all") */
+  destroyWidgets?(which: 'doc' | 'search' | 'imp' | 'all'): boolean;
+  /** the changed document add fields the user may write, as save entries */
+  getModAddfields?(): unknown[];
 }
 
 export type LogLevel = 0 | 1 | 2 | 3 | 4;

@@ -51,6 +51,7 @@ export interface StatefieldModule {
   updateStatefields(arg?: unknown): unknown;
   statOriginalClicked(): unknown;
   toggleStatusContainer(imp?: boolean): void;
+  getModStatefields(): unknown[];
 }
 
 export interface WvlModule {
@@ -78,6 +79,8 @@ export interface AddfieldModule {
   markAddfields(form: 'search' | 'doc', cls: string, ids: string[]): unknown;
   compareAddfieldPos(a: number | string, b: number | string): number;
   sort_add_pos(a: string, b: string): number;
+  destroyWidgets(which: unknown): boolean;
+  getModAddfields(): unknown[];
 }
 
 export interface LogModule {

@@ -247,8 +247,9 @@ export interface ArcInfo {
   id?: number | string;
   name?: string;
   lastID?: number | string;
-  dateAddFields: [string, string][];
-  rangeAddFields: [string, string][];
+  /** search widget ids in pairs: a lower bound at each even position, its upper bound after it */
+  dateAddFields: string[];
+  rangeAddFields: string[];
   parentName?: string;
   lastArctreeSel?: unknown;
   childArcIds?: string;
