@@ -1,7 +1,10 @@
 // The test server under bad requests: refused requests leave no body in memory or in the log, the
 // log stays bounded, bodies are limited per path, cross-site state changes are refused, and HTML
 // answers carry the page policy.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startServer } from './app.ts';
 import { parseArgs } from './args.ts';
@@ -120,7 +123,10 @@ describe('state-changing GET requests started by another site', () => {
 
 describe('page policy', () => {
   it('comes with every HTML answer and forbids inline script and framing by others', async () => {
-    const s = await startServer({ port: 0, quiet: true });
+    // a page of its own, so the check holds before the client is built
+    const staticDir = mkdtempSync(join(tmpdir(), 'kva-page-'));
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>t</title>');
+    const s = await startServer({ port: 0, quiet: true, staticDir });
     try {
       const c = new TestClient(s.url);
       await c.login();
@@ -134,6 +140,7 @@ describe('page policy', () => {
       expect((await c.get('/api/getarctree')).headers.get('content-security-policy')).toBeNull();
     } finally {
       await s.close();
+      rmSync(staticDir, { recursive: true, force: true });
     }
   });
 });
