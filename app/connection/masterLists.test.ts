@@ -250,6 +250,22 @@ describe('evaluating the load', () => {
     expect(w.app.showPage).toHaveBeenCalledTimes(2);
   });
 
+  it('a session another login took over while the lists load adds no message to its own warning', () => {
+    w.app.initstores();
+    vi.mocked(KorvaneNet.get_actSession).mockReturnValue(false);
+    const lost = vi.spyOn(KorvaneNet, 'sessionLostToCompetitor').mockReturnValue(true);
+    fail('getArcs', { func: 'arcTree', errMsg: 'keine Sitzung', redir: 'settings' });
+    vi.advanceTimersByTime(300);
+    for (const [r, func] of [['getAllUsers', 'allUsers'], ['getAddfields', 'addfields'], ['getAllGroups', 'allGroups']] as const) {
+      fail(r, { func, errMsg: 'keine Sitzung', redir: 'settings' });
+    }
+    expect(w.app.showPage).not.toHaveBeenCalled();
+    expect(w.app.dialog.show).not.toHaveBeenCalled();
+    expect(corePorts.createSelectDialog).not.toHaveBeenCalled();
+    expect(w.app.proc.isBusy()).toBe(false);
+    lost.mockRestore();
+  });
+
   it('cancelling keeps the lists and says so', () => {
     w.app.cancelStores();
     expect(w.app.dialog.show).toHaveBeenCalledWith('infoDialog', expect.objectContaining({ timeout: 0, title: 'Hinweis', showInstant: true }));

@@ -266,7 +266,8 @@ export function storeError(err: KvaError): void {
   // the session ended while the lists loaded: every list after the first one is refused for the
   // same reason, and one message on the login form says it
   const sessionLost = !KorvaneNet.get_actSession();
-  if (sessionLost && sessionLossTold) {
+  // a session taken over by another login has had its own warning, which the logout shows
+  if (sessionLost && (sessionLossTold || KorvaneNet.sessionLostToCompetitor())) {
     if (FAILED_LISTS.includes(func)) setState(func as ServerListName, false);
     if (func === 'arcTree') setState('statefields', false);
     log('storeError', LOG_ERR, txt('log', 'transmissionFail_', [txt('gui', func), msg]));

@@ -150,6 +150,7 @@ export const talkArgCounts = {
   'label.allReplacements': 0,
   'label.appInfo': 0,
   'label.archive': 0,
+  'label.page': 0,
   'label.archived': 0,
   'label.archiving': 0,
   'label.away': 0,
