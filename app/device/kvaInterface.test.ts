@@ -16,7 +16,7 @@ function showing(view: string, session = true, open: string[] | false = false): 
 beforeEach(() => {
   app = makeTestApp();
   app.get.currentPage = vi.fn();
-  bridge = new kvaInterface('browser_linux', null);
+  bridge = new kvaInterface('browser_linux', { listResults: vi.fn(), setFileInfo: vi.fn(() => true), startGetOriginalFile: vi.fn() });
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -3,6 +3,7 @@
  * annotation layer, pan and zoom, full screen) and the lock release that opening another document
  * needs. Metadata, editing, the info container, sharing, printing and the pickers are stand-ins.
  */
+import { shareOps } from './shareDoc';
 import { kvApp } from '../core/kvApp';
 import type { DocumentOps } from '../core/kvApp';
 import { notYet, toBeContinued } from '../core/standIn';
@@ -86,9 +87,7 @@ export const docOps: DocumentOps = {
   showFtxWrapper: tbc('showFtxWrapper'),
   showLastDoc: tbc('showLastDoc'),
   icPinClicked: tbc('icPinClicked'),
-  startShareDoc: tbc('startShareDoc'),
-  shareSend: tbc('shareSend'),
-  shareFinnish: trace('shareFinnish'),
+  ...shareOps,
   startPrintDoc: tbc('startPrintDoc'),
   startGetMissingPages: trace('startGetMissingPages'),
   cancelLoadAllPages: trace('cancelLoadAllPages'),
