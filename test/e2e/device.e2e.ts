@@ -1,0 +1,223 @@
+/**
+ * The phone app's roads in Chromium on the Capacitor plugins' web implementations (the app-road
+ * switch), and the plain browser's forms of the same roads: downloads with their file names and
+ * errors, the local files view, sharing, life-cycle events, the network notes, the back key and
+ * the notification of new resubmissions. The share sheet and the notification API are recorded in
+ * the page; everything else runs as it would for a user.
+ */
+import { devices, type Page } from '@playwright/test';
+import { expect, test, type Controls } from './fixtures';
+import { bootDone, onApp, seen, settled, shownView, takeMessage, txt } from './session';
+
+const { defaultBrowserType: _browser, ...PHONE } = devices['Pixel 5']!;
+
+interface Recorded { shares: { title?: string; text?: string }[]; notices: { title: string; body?: string; tag?: string }[] }
+
+/** Takes the app's roads and records the share sheet and the notifications the plugins raise. */
+async function appRoad(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __kvaAppRoad: unknown; __rec: Recorded };
+    w.__kvaAppRoad = { platform: 'Android', version: '14' };
+    w.__rec = { shares: [], notices: [] };
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: { title?: string; text?: string }) => { w.__rec.shares.push({ title: data.title, text: data.text }); },
+    });
+    class RecordedNotification extends EventTarget {
+      static permission = 'granted';
+      static requestPermission = async (): Promise<string> => 'granted';
+      constructor(title: string, options?: NotificationOptions) {
+        super();
+        w.__rec.notices.push({ title, body: options?.body, tag: options?.tag });
+        (w as unknown as { __lastNotice: EventTarget }).__lastNotice = this;
+      }
+      close(): void { /* nothing shown */ }
+    }
+    Object.defineProperty(window, 'Notification', { configurable: true, value: RecordedNotification });
+  });
+}
+
+/**
+ * The first start of the app: it asks for the server's address as well, since an app has no
+ * page address to take it from. Ends on the search view with start-up complete.
+ */
+async function appLoggedIn(page: Page, controls: Controls): Promise<void> {
+  await appRoad(page);
+  await page.goto('/');
+  await expect(page.locator('body')).not.toHaveClass(/secret/);
+  expect(await takeMessage(page)).toBe(await txt(page, 'main', 'missing_userdata_App'));
+  await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
+  for (const id of ['profile', 'username', 'password']) await page.locator(`#${id}`).fill('demo');
+  await page.locator('#password').press('Enter');
+  await expect.poll(() => bootDone(page), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => shownView(page)).toBe('main');
+}
+
+const recorded = (page: Page): Promise<Recorded> => page.evaluate(() => (window as unknown as { __rec: Recorded }).__rec);
+
+/** Opens a document by its id, as a document link does, and waits for its first page. */
+async function openDoc(page: Page, gdocid: number, arcid = 0): Promise<void> {
+  if (await shownView(page) !== 'main') {
+    await onApp(page, 'a => a.showPage("main")');
+    await expect.poll(() => shownView(page)).toBe('main');
+  }
+  await onApp(page, `a => a.startGdocidSearch("${gdocid}", ${arcid || 'undefined'})`);
+  await expect.poll(() => shownView(page)).toMatch(/^(docview|searchRes)$/);
+  if (await shownView(page) === 'searchRes') {
+    await expect(page.locator('[id^="trefferliste-row-"]')).toHaveCount(1);
+    await page.locator('[id^="trefferliste-row-"]').tap();
+  }
+  await expect.poll(() => shownView(page)).toBe('docview');
+  await expect.poll(() => onApp(page, 'a => a.state.docInfo?.cID')).toBe(gdocid);
+  await settled(page);
+}
+
+test.describe('the app road', () => {
+  test.use({ ...PHONE });
+
+  test('starts as the phone app on the plugins, with the device record of the shell', async ({ page, controls }) => {
+    await appLoggedIn(page, controls);
+    expect(await onApp(page, 'a => [a.con.status.inApp, a.con.status.platform, typeof a.iFace.getDeviceInfos().shellVersion]'))
+      .toEqual([true, 'android', 'string']);
+    await expect(page.locator('#nav_files')).toBeAttached();
+  });
+});
+
+const dialogButton = (page: Page, label: string) => page.locator('#selectDialog_btnContainer button', { hasText: label });
+const folderNames = (page: Page): Promise<string[]> =>
+  onApp<string[]>(page, 'async a => (await a.iFace.readFolder()).map((e) => e.name)');
+
+/** Saves the shown document's original with its tile, as the user does in the info panel. */
+async function saveOriginal(page: Page): Promise<void> {
+  await page.locator('#doc_stat-original').dispatchEvent('click');
+}
+
+async function menu(page: Page, label: string): Promise<void> {
+  await page.locator('#docview_more').tap();
+  await page.locator('#contextMenu_list li', { hasText: label }).first().tap();
+}
+
+async function showFiles(page: Page): Promise<void> {
+  await onApp(page, 'a => a.showPage("files")');
+  await expect.poll(() => shownView(page)).toBe('files');
+  await settled(page);
+}
+
+test.describe('downloads and local files in the app', () => {
+  test.use({ ...PHONE });
+
+  test('the original downloads once into the folder with a progress bar; saving it again opens the copy', async ({ page, controls }) => {
+    await appLoggedIn(page, controls);
+    await openDoc(page, 1001);
+    await saveOriginal(page);
+    await expect(dialogButton(page, await txt(page, 'gui', 'open'))).toBeVisible();
+    await expect(page.locator('#selectDialog_Title')).toHaveText(`Rechnung RE-2026-0001 Müller GmbH.pdf${await txt(page, 'gui', 'chooseTask')}`);
+    await expect(dialogButton(page, await txt(page, 'gui', 'print'))).toBeVisible();
+    expect(await folderNames(page)).toEqual(['1001_X_Rechnung RE-2026-0001 Müller GmbH.pdf']);
+    // the progress bar ran to its end with the download
+    await expect(page.locator('#ProgressBar')).toContainText(await txt(page, 'file', 'downloadComplete'));
+    // the badge of the drawer counts the local files
+    await expect(page.locator('#nav_files .w-listItem-badge')).toHaveText('1');
+    await page.locator('#selectDialog_cancelBtn').tap();
+
+    const popup = page.waitForEvent('popup');
+    await saveOriginal(page);
+    expect((await popup).url()).toMatch(/^blob:/);
+    expect(await seen(controls, '/api/getori')).toHaveLength(1);
+  });
+
+  test('an annotated image made for sharing is never taken for the original', async ({ page, controls }) => {
+    await appLoggedIn(page, controls);
+    await openDoc(page, 1001);
+    await menu(page, await txt(page, 'label', 'share'));
+    await dialogButton(page, await txt(page, 'gui', 'preview')).tap();
+    await expect.poll(async () => (await recorded(page)).shares.length).toBe(1);
+    expect(await folderNames(page)).toEqual(['1001_X_Rechnung RE-2026-0001 Müller GmbH(mit öffentlichen Notizen).tif']);
+    await saveOriginal(page);
+    await expect(dialogButton(page, await txt(page, 'gui', 'open'))).toBeVisible();
+    expect(await seen(controls, '/api/getori')).toHaveLength(1);
+  });
+
+  test('sharing the document: the original and the image with the chosen layer reach the share sheet', async ({ page, controls }) => {
+    await appLoggedIn(page, controls);
+    await openDoc(page, 1001);
+    await menu(page, await txt(page, 'label', 'share'));
+    await expect(dialogButton(page, `${await txt(page, 'gui', 'preview')} ${await txt(page, 'gui', 'inclPubAnnos')}`)).toBeVisible();
+    await dialogButton(page, await txt(page, 'gui', 'original')).tap();
+    await expect.poll(async () => (await recorded(page)).shares).toEqual([
+      { title: await txt(page, 'interface', 'shareSubject'), text: await txt(page, 'interface', 'shareMessage') },
+    ]);
+    expect((await seen(controls, '/api/getori')).map((r) => r.query?.gdocid)).toEqual(['1001']);
+    await menu(page, await txt(page, 'gui', 'inclPrivAnnos') ? await txt(page, 'label', 'annoPrivate') : '');
+    await menu(page, await txt(page, 'label', 'share'));
+    await dialogButton(page, await txt(page, 'gui', 'preview')).tap();
+    await expect.poll(async () => (await recorded(page)).shares.length).toBe(2);
+    expect((await seen(controls, '/api/gettif')).map((r) => r.query?.ievlayer)).toEqual(['5']);
+  });
+
+  test('without the mail right the share is refused before anything downloads', async ({ page, controls }) => {
+    await appLoggedIn(page, controls);
+    // a delivery note: its archive gives the demo user no mail right
+    await openDoc(page, 1091, 12);
+    await menu(page, await txt(page, 'label', 'share'));
+    expect(await takeMessage(page)).toBe(await txt(page, 'net', 'notAllowed'));
+    expect(await seen(controls, '/api/gettif')).toEqual([]);
+  });
+
+  test('the files view lists name, date and size, and opens, shares and deletes a file', async ({ page, controls }) => {
+    await appLoggedIn(page, controls);
+    await openDoc(page, 1001);
+    await saveOriginal(page);
+    await page.locator('#selectDialog_cancelBtn').tap();
+    await showFiles(page);
+    const row = page.locator('#list_files li.fileEntry');
+    await expect(row).toHaveCount(1);
+    await expect(row.locator('.fileLabel')).toHaveText('Rechnung RE-2026-0001 Müller GmbH.pdf');
+    await expect(row.locator('.modTime')).toHaveText(/^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d$/);
+    await expect(row.locator('.fileSize')).toHaveText(new RegExp(`^ - ${await txt(page, 'interface', 'fileSize')}: \\d+(\\.\\d)? (B|KB)$`));
+
+    await row.tap();
+    const popup = page.waitForEvent('popup');
+    await dialogButton(page, await txt(page, 'label', 'open')).tap();
+    expect((await popup).url()).toMatch(/^blob:/);
+
+    await row.tap();
+    await dialogButton(page, await txt(page, 'label', 'share')).tap();
+    await expect.poll(async () => (await recorded(page)).shares.length).toBe(1);
+
+    await row.tap();
+    await dialogButton(page, await txt(page, 'label', 'delete')).tap();
+    await expect(page.locator('#list_files li.noFileEntry')).toHaveText(await txt(page, 'interface', 'noFiles'));
+    expect(await folderNames(page)).toEqual([]);
+    await expect(page.locator('#nav_files .w-listItem-badge')).toHaveText('');
+  });
+
+  test('delete all reports once, after every removal has answered', async ({ page, controls }) => {
+    await appLoggedIn(page, controls);
+    for (const id of [1001, 1003]) {
+      await openDoc(page, id);
+      await saveOriginal(page);
+      await page.locator('#selectDialog_cancelBtn').tap();
+      await expect(page.locator('#selectDialog')).toBeHidden();
+    }
+    await showFiles(page);
+    await expect(page.locator('#list_files li.fileEntry')).toHaveCount(2);
+    await page.locator('#files_more').tap();
+    await page.locator('#contextMenu_list li', { hasText: await txt(page, 'label', 'delAllFiles') }).tap();
+    expect(await takeMessage(page)).toBe(await txt(page, 'file', 'fileIOOK'));
+    await expect(page.locator('#infoDialog')).toBeHidden();
+    expect(await folderNames(page)).toEqual([]);
+    await expect(page.locator('#list_files li.noFileEntry')).toBeVisible();
+  });
+
+  for (const [status, key] of [[404, 'notFound'], [403, 'unknown']] as const) {
+    test(`a download answered ${status} ends in the transfer message and leaves no file`, async ({ page, controls }) => {
+      await appLoggedIn(page, controls);
+      await openDoc(page, 1001);
+      await controls.post('fault', { path: '/api/getori', status });
+      await saveOriginal(page);
+      expect(await takeMessage(page)).toBe(await txt(page, 'file', 'downloadError_', [await txt(page, 'error', key === 'notFound' ? 'notFound' : 'unknown')]));
+      expect(await folderNames(page)).toEqual([]);
+    });
+  }
+});
