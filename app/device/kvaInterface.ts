@@ -350,7 +350,9 @@ export class kvaInterface implements DeviceBridge {
     const exit = this.shell.exit;
     if (!exit) return;
     kvApp.log?.storeEntry?.('terminateApp', LOG_OK, text('interface', 'terminate'), true);
-    setTimeout(() => exit.call(this.shell), delay ?? TERMINATE_MS);
+    const wait = delay ?? TERMINATE_MS;
+    console.log(`${TAG}terminateApp in ${wait} ms`);
+    setTimeout(() => exit.call(this.shell), wait);
   }
 
   // ---- native services -------------------------------------------------------------------------

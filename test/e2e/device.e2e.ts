@@ -6,8 +6,8 @@
  * the page; everything else runs as it would for a user.
  */
 import { devices, type Page } from '@playwright/test';
-import { expect, test, type Controls } from './fixtures';
-import { bootDone, onApp, seen, settled, shownView, takeMessage, txt } from './session';
+import { collectConsole, expect, test, type Controls } from './fixtures';
+import { bootDone, onApp, phoneLoggedIn, seen, settled, shownView, takeMessage, txt } from './session';
 
 const { defaultBrowserType: _browser, ...PHONE } = devices['Pixel 5']!;
 
@@ -148,7 +148,8 @@ test.describe('downloads and local files in the app', () => {
       { title: await txt(page, 'interface', 'shareSubject'), text: await txt(page, 'interface', 'shareMessage') },
     ]);
     expect((await seen(controls, '/api/getori')).map((r) => r.query?.gdocid)).toEqual(['1001']);
-    await menu(page, await txt(page, 'gui', 'inclPrivAnnos') ? await txt(page, 'label', 'annoPrivate') : '');
+    // the own layer, chosen in the same menu
+    await menu(page, await txt(page, 'label', 'annoPrivate'));
     await menu(page, await txt(page, 'label', 'share'));
     await dialogButton(page, await txt(page, 'gui', 'preview')).tap();
     await expect.poll(async () => (await recorded(page)).shares.length).toBe(2);
@@ -218,6 +219,193 @@ test.describe('downloads and local files in the app', () => {
       await saveOriginal(page);
       expect(await takeMessage(page)).toBe(await txt(page, 'file', 'downloadError_', [await txt(page, 'error', key === 'notFound' ? 'notFound' : 'unknown')]));
       expect(await folderNames(page)).toEqual([]);
+    });
+  }
+});
+
+/** The page as the app sees it when the user leaves it for another app, or comes back. */
+async function setVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !v });
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
+
+const backKey = (page: Page): Promise<void> => page.evaluate(() => { window.dispatchEvent(new Event('kvaTestBackButton')); });
+
+test.describe('the life cycle of the app', () => {
+  test.use({ ...PHONE });
+
+  test('pause marks the app inactive; resume probes the server and checks the session', async ({ page, controls }) => {
+    await appLoggedIn(page, controls);
+    await controls.post('requests/clear');
+    await setVisible(page, false);
+    expect(await onApp(page, 'a => a.get.status()')).toBe(false);
+    await setVisible(page, true);
+    expect(await onApp(page, 'a => a.get.status()')).toBe(true);
+    await expect.poll(async () => (await seen(controls, '/auth/checklogin')).length).toBe(1);
+    expect(await seen(controls, '/anybodyOutThere')).toHaveLength(1);
+    await settled(page);
+    expect(await onApp(page, 'a => a.net.getActiveSession()')).toBe(true);
+    expect(await shownView(page)).toBe('main');
+  });
+
+  test('a session ended on the server meanwhile leads to the login with its message', async ({ page, controls }) => {
+    await appLoggedIn(page, controls);
+    await setVisible(page, false);
+    await controls.post('endSession');
+    await setVisible(page, true);
+    // the session is ended locally without ending the app: the user logs in again from there
+    await expect.poll(() => shownView(page), { timeout: 10_000 }).toBe('logoutPage');
+    expect(await onApp(page, 'a => a.net.getActiveSession()')).toBe(false);
+  });
+
+  test('going offline and online reports the network type each time', async ({ page, context, controls }) => {
+    const lines = collectConsole(page);
+    await appLoggedIn(page, controls);
+    await context.setOffline(true);
+    await expect.poll(() => lines.filter((l) => l.includes('connectionState offline'))).toHaveLength(1);
+    expect(lines.find((l) => l.includes('connectionState offline'))).toContain('Keine Netzwerk Verbindung');
+    await context.setOffline(false);
+    await expect.poll(() => lines.filter((l) => l.includes('connectionState online'))).toHaveLength(1);
+    // the request layer counts the device as connected again: a document opens
+    await openDoc(page, 1001);
+  });
+
+  test('the back key follows its table on each view', async ({ page, controls }) => {
+    const lines = collectConsole(page);
+    await appLoggedIn(page, controls);
+    // an open message closes first, and nothing else happens
+    await onApp(page, 'a => a.dialog.show("infoDialog", { txt: "x", timeout: 0, title: "t" })');
+    await expect(page.locator('#infoDialog')).toBeVisible();
+    await backKey(page);
+    await expect(page.locator('#infoDialog')).toBeHidden();
+    // on the search view it asks whether to end the app; "no" keeps the session
+    const asked: string[] = [];
+    page.once('dialog', (d) => { asked.push(d.message()); void d.dismiss(); });
+    await backKey(page);
+    await expect.poll(() => asked).toEqual([await txt(page, 'interface', 'confirmTerminate')]);
+    expect(await onApp(page, 'a => a.net.getActiveSession()')).toBe(true);
+    // any other view moves back toward the search view
+    await openDoc(page, 1001);
+    await backKey(page);
+    await expect.poll(() => shownView(page)).not.toBe('docview');
+    await onApp(page, 'a => a.showPage("main")');
+    await expect.poll(() => shownView(page)).toBe('main');
+    // "yes" logs out and, on Android, ends the app
+    page.once('dialog', (d) => { void d.accept(); });
+    await backKey(page);
+    await expect.poll(() => onApp(page, 'a => a.net.getActiveSession()')).toBe(false);
+    await expect.poll(() => lines.some((l) => l.includes('[IF] terminateApp'))).toBe(true);
+    expect(await seen(controls, '/auth/logout')).toHaveLength(1);
+  });
+
+  test('a new resubmission in the background raises one notification; its tap opens the list', async ({ page, controls }) => {
+    await appLoggedIn(page, controls);
+    await setVisible(page, false);
+    await controls.post('wvl', { op: 'add' });
+    await onApp(page, 'a => a.wvl.checkForNewWvl()');
+    await expect.poll(async () => (await recorded(page)).notices.length).toBe(1);
+    expect((await recorded(page)).notices[0]).toEqual({ title: await txt(page, 'main', 'kva'), body: await txt(page, 'main', 'newWVLs'), tag: '1' });
+    await setVisible(page, true);
+    await page.evaluate(() => (window as unknown as { __lastNotice: EventTarget }).__lastNotice.dispatchEvent(new Event('click')));
+    await expect.poll(() => shownView(page)).toBe('wvl');
+  });
+});
+
+test.describe('file names and what opens from a local file', () => {
+  test.use({ ...PHONE });
+
+  test('a hostile title still gives one safe file name that is found again by its id', async ({ page, controls }) => {
+    await appLoggedIn(page, controls);
+    // each title on a document of its own (PDF originals of the invoice archive)
+    const titles: [number, string][] = [
+      [1001, 'a/b\\c'], [1003, '../../etc/passwd'], [1005, 'x\u0001y\u0007z\u007f'], [1007, 'Ü'.repeat(300)], [1009, '..'],
+    ];
+    for (const [i, [gdocid, title]] of titles.entries()) {
+      await controls.post('doc', { gdocid, title });
+      await controls.post('requests/clear');
+      await openDoc(page, gdocid);
+      await saveOriginal(page);
+      await expect(dialogButton(page, await txt(page, 'gui', 'open'))).toBeVisible();
+      await page.locator('#selectDialog_cancelBtn').tap();
+      const names = await folderNames(page);
+      expect(names, title).toHaveLength(i + 1);
+      const name = names.find((n) => !names.slice(0, i).includes(n))!;
+      expect(name.startsWith(`${gdocid}_X_`), name).toBe(true);
+      // eslint-disable-next-line no-control-regex
+      // one name segment: no separator and no control character anywhere in it
+      expect(name, name).not.toMatch(/[/\\\u0000-\u001f\u007f]/);
+      expect(new TextEncoder().encode(name).length, name).toBeLessThanOrEqual(200);
+      expect(name.endsWith('.pdf'), name).toBe(true);
+      // saving it again opens that copy instead of downloading
+      const popup = page.waitForEvent('popup');
+      await saveOriginal(page);
+      await (await popup).close();
+      expect(await seen(controls, '/api/getori'), title).toHaveLength(1);
+      await onApp(page, 'a => a.showPage("main")');
+    }
+  });
+
+  test('a type that is no short alphanumeric text gives no extension, and such a file does not open', async ({ page, controls }) => {
+    await appLoggedIn(page, controls);
+    await controls.post('doc', { gdocid: 1001, type: 'p.d/f' });
+    await openDoc(page, 1001);
+    await saveOriginal(page);
+    await expect(dialogButton(page, await txt(page, 'gui', 'open'))).toBeVisible();
+    expect(await folderNames(page)).toEqual(['1001_X_Rechnung RE-2026-0001 Müller GmbH']);
+    await dialogButton(page, await txt(page, 'gui', 'open')).tap();
+    expect(await takeMessage(page)).toBe(await txt(page, 'file', 'noExt'));
+  });
+
+  test('only inert types open in a tab: any other file leaves as a download', async ({ page, controls }) => {
+    await appLoggedIn(page, controls);
+    // a letter whose original is XML
+    await openDoc(page, 1271, 16);
+    await saveOriginal(page);
+    await expect(dialogButton(page, await txt(page, 'gui', 'open'))).toBeVisible();
+    let popups = 0;
+    page.on('popup', () => { popups += 1; });
+    const download = page.waitForEvent('download');
+    await dialogButton(page, await txt(page, 'gui', 'open')).tap();
+    expect((await download).suggestedFilename()).toMatch(/^1271_X_.*\.xml$/);
+    expect(popups).toBe(0);
+  });
+});
+
+test.describe('the plain browser', () => {
+  test.use({ ...PHONE });
+
+  test('share says it needs the app, and the local files entry is absent', async ({ page, controls }) => {
+    await phoneLoggedIn(page, controls);
+    await expect(page.locator('#nav_files')).toHaveCount(0);
+    await openDoc(page, 1001);
+    expect(await onApp(page, 'a => a.con.status.inApp')).toBe(false);
+    await onApp(page, 'a => a.startShareDoc()');
+    expect(await takeMessage(page)).toBe(await txt(page, 'main', 'appOnly'));
+    expect(await seen(controls, '/api/gettif')).toEqual([]);
+  });
+
+  for (const [gdocid, file] of [[1001, 'Rechnung RE-2026-0001 Müller GmbH.pdf'], [1002, 'Eingangsrechnung Scan Stadtwerke Nord.tif']] as const) {
+    test(`the original of ${gdocid} reaches the user as the file ${file}`, async ({ page, controls }) => {
+      await phoneLoggedIn(page, controls);
+      await openDoc(page, gdocid);
+      // the download window closes itself once the download has started; the opener reports it
+      const download = page.waitForEvent('download');
+      await saveOriginal(page);
+      expect((await download).suggestedFilename()).toBe(file);
+    });
+  }
+
+  for (const [status, key] of [[404, 'notFound'], [403, 'notAllowed']] as const) {
+    test(`a download answered ${status} ends in the message of that status`, async ({ page, controls }) => {
+      await phoneLoggedIn(page, controls);
+      await openDoc(page, 1001);
+      await controls.post('fault', { path: '/api/getori', status });
+      await saveOriginal(page);
+      await expect.poll(async () => (await page.locator('#infoDialog_Text').textContent()) ?? '', { timeout: 10_000 })
+        .toBe(await txt(page, 'net', key));
     });
   }
 });
