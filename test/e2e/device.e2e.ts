@@ -334,8 +334,8 @@ test.describe('file names and what opens from a local file', () => {
       expect(names, title).toHaveLength(i + 1);
       const name = names.find((n) => !names.slice(0, i).includes(n))!;
       expect(name.startsWith(`${gdocid}_X_`), name).toBe(true);
-      // eslint-disable-next-line no-control-regex
       // one name segment: no separator and no control character anywhere in it
+      // eslint-disable-next-line no-control-regex
       expect(name, name).not.toMatch(/[/\\\u0000-\u001f\u007f]/);
       expect(new TextEncoder().encode(name).length, name).toBeLessThanOrEqual(200);
       expect(name.endsWith('.pdf'), name).toBe(true);
