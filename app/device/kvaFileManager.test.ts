@@ -90,7 +90,7 @@ describe('delete all', () => {
     shell.releaseRemovals();
     await vi.waitFor(() => expect(message()).toBe(app.geTXT('file', 'fileAllDelErr')));
     expect(app.dialog.show).toHaveBeenCalledTimes(1);
-    expect(app.proc.stopProgress).toHaveBeenCalledTimes(app.proc.startProgress.mock.calls.length);
+    expect(app.proc.stopProgress).toHaveBeenCalledTimes(vi.mocked(app.proc.startProgress).mock.calls.length);
 
     shell.removeFailures.clear();
     shell.holdRemovals = false;
