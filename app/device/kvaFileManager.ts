@@ -11,6 +11,7 @@ import { corePorts } from '../core/ports';
 import { appFileName, oriFileName, tifFileName } from '../connection/requests';
 import { KorvaneNet } from '../connection/KorvaneNet';
 import { List, ListItem, byId, destroyIn } from '../platform/widgets';
+import { decoded } from './kvaInterface';
 
 const TAG = '[FILE] ';
 const NO_DOC_NOTE_MS = 2345;
@@ -70,10 +71,6 @@ function fileIcon(entry: ShellFileEntry): string {
 function filesList(): List | undefined {
   const w = byId('list_files');
   return w instanceof List ? w : undefined;
-}
-
-function decoded(address: string): string {
-  try { return decodeURI(address); } catch { return address; }
 }
 
 /** Busy jobs that a folder read opened itself, so that its end closes exactly those. */

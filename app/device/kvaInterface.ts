@@ -115,7 +115,8 @@ export function extensionOf(address: string): string {
   return dot < 0 ? '' : name.slice(dot + 1);
 }
 
-function decoded(address: string): string {
+/** A local address as the shell's services take it: decoded, or as it stands when it cannot be. */
+export function decoded(address: string): string {
   try { return decodeURI(address); } catch { return address; }
 }
 

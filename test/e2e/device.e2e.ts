@@ -211,6 +211,16 @@ test.describe('downloads and local files in the app', () => {
     await expect(page.locator('#list_files li.noFileEntry')).toBeVisible();
   });
 
+  test('no download runs without the session', async ({ page, controls }) => {
+    await appLoggedIn(page, controls);
+    await openDoc(page, 1001);
+    await onApp(page, 'a => a.net.setActiveSession(false)');
+    await saveOriginal(page);
+    await expect.poll(() => page.locator('#infoDialog_Text').textContent()).toBe(await txt(page, 'net', 'noSession'));
+    expect(await seen(controls, '/api/getori')).toEqual([]);
+    expect(await folderNames(page)).toEqual([]);
+  });
+
   for (const [status, key] of [[404, 'notFound'], [403, 'unknown']] as const) {
     test(`a download answered ${status} ends in the transfer message and leaves no file`, async ({ page, controls }) => {
       await appLoggedIn(page, controls);
@@ -377,7 +387,7 @@ test.describe('file names and what opens from a local file', () => {
 test.describe('the plain browser', () => {
   test.use({ ...PHONE });
 
-  test('share says it needs the app, and the local files entry is absent', async ({ page, controls }) => {
+  test('share and the camera say they need the app, and the local files entry is absent', async ({ page, controls }) => {
     await phoneLoggedIn(page, controls);
     await expect(page.locator('#nav_files')).toHaveCount(0);
     await openDoc(page, 1001);
@@ -385,6 +395,8 @@ test.describe('the plain browser', () => {
     await onApp(page, 'a => a.startShareDoc()');
     expect(await takeMessage(page)).toBe(await txt(page, 'main', 'appOnly'));
     expect(await seen(controls, '/api/gettif')).toEqual([]);
+    await onApp(page, 'a => a.startcam()');
+    expect(await takeMessage(page)).toBe(await txt(page, 'main', 'appOnly'));
   });
 
   for (const [gdocid, file] of [[1001, 'Rechnung RE-2026-0001 Müller GmbH.pdf'], [1002, 'Eingangsrechnung Scan Stadtwerke Nord.tif']] as const) {
