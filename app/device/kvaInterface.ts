@@ -9,6 +9,7 @@
 import { kvApp } from '../core/kvApp';
 import type { DeviceBridge, DeviceInfo, DownloadRecord, KvaError, ProgressBarHandle, SelectDialogConfig, ShellFileEntry } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC, LogRetry } from '../core/KorvaneLog';
+import { KorvaneNet } from '../connection/KorvaneNet';
 import { getShell, ShellFileError, type DeviceShell, type ShellFileMeta, type ShellNetworkType } from '../platform/shell';
 
 const TAG = '[IF] ';
@@ -262,7 +263,9 @@ export class kvaInterface implements DeviceBridge {
     this.connTimer = setTimeout(() => {
       this.connTimer = undefined;
       if (err) {
-        const title = url ? `URL: ${url}` : 'keine URL vorhanden';
+        // a probe refused for want of a connection names no address, though one is configured
+        const address = url || KorvaneNet.get_url();
+        const title = address ? `URL: ${address}` : 'keine URL vorhanden';
         if (err.redir) kvApp.showPage(err.redir, err.errMsg ?? '', title);
         else info(err.errMsg ?? '', title);
       }
