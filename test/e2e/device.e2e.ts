@@ -403,10 +403,19 @@ test.describe('the plain browser', () => {
     test(`the original of ${gdocid} reaches the user as the file ${file}`, async ({ page, controls }) => {
       await phoneLoggedIn(page, controls);
       await openDoc(page, gdocid);
-      // the download window closes itself once the download has started; the opener reports it
-      const download = page.waitForEvent('download');
+      // the download window takes the answer as a file under the name the server gives it; the
+      // window closes itself at once, so the answer is read on its way into that window
+      const path = gdocid === 1002 ? '/api/gettif' : '/api/getori';
+      const answer = new Promise<{ status: number; disposition: string }>((resolve) => {
+        page.context().on('response', (r) => {
+          if (new URL(r.url()).pathname === path) resolve({ status: r.status(), disposition: r.headers()['content-disposition'] ?? '' });
+        });
+      });
       await saveOriginal(page);
-      expect((await download).suggestedFilename()).toBe(file);
+      const { status, disposition } = await answer;
+      expect(status).toBe(200);
+      expect(disposition.startsWith('attachment;')).toBe(true);
+      expect(decodeURIComponent(disposition.split("filename*=UTF-8''")[1] ?? '')).toBe(file);
     });
   }
 
