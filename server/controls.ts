@@ -17,6 +17,8 @@
 //   POST /__test/lock                  {gdocid, userid}: the document is held for editing by that
 //                                      user; userid 0 releases it
 //   POST /__test/touch                 {gdocid}: a later modified_date and a new content version
+//   POST /__test/doc                   {gdocid, title?, type?}: renames the document or changes the
+//                                      type of its original file
 //   POST /__test/wvl                   {op: "add", gdocid?, userid?, info?} adds an open resubmission
 //                                      (default: document 1003, the demo user) and answers its
 //                                      timid; {op: "remove", timid? | gdocid?} removes one
@@ -146,6 +148,19 @@ const CONTROLS: Record<string, Control> = {
       if (!doc) return bad('unknown gdocid');
       touchDoc(doc, now, 1, 'Dokument extern geändert');
       return done({ modified_date: doc.modified, version: doc.version });
+    },
+  },
+  doc: {
+    method: 'POST',
+    run: ({ state, body }) => {
+      const gdocid = intOf(body.gdocid);
+      const doc = gdocid === null ? undefined : getDoc(state.data, gdocid);
+      if (!doc) return bad('unknown gdocid');
+      if (body.title !== undefined && typeof body.title !== 'string') return bad('title must be a string');
+      if (body.type !== undefined && typeof body.type !== 'string') return bad('type must be a string');
+      if (typeof body.title === 'string') doc.title = body.title;
+      if (typeof body.type === 'string') doc.type = body.type;
+      return done({ title: doc.title, type: doc.type });
     },
   },
   wvl: {

@@ -1,6 +1,7 @@
 // Generated document files for downloads: a multi-page greyscale TIFF of the page images and an
 // original file per document type (PDF, text, CSV, XML), or the bytes an import stored.
 import type { Doc } from './model.ts';
+import { xmlEscape } from './preview.ts';
 
 const TIFF_W = 64;
 const TIFF_H = 90;
@@ -96,8 +97,6 @@ export function makePdf(title: string, pages: number, lines: string[]): Buffer {
   return Buffer.from(out, 'latin1');
 }
 
-const xmlEscape = (s: string): string =>
-  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&apos;');
 
 export const FILE_TYPES: Record<string, string> = {
   pdf: 'application/pdf',

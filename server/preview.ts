@@ -69,8 +69,10 @@ export function parseSize(size: string): { width: number; height: number } | nul
   return { width, height };
 }
 
+/** Text for XML: markup characters escaped, and the control characters XML cannot hold dropped. */
 export const xmlEscape = (s: string): string =>
-  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&apos;');
+  // eslint-disable-next-line no-control-regex
+  s.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g, '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&apos;');
 
 /** Splits a title into at most two lines of about `width` characters. */
 function titleLines(title: string, width: number): string[] {

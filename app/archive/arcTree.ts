@@ -629,6 +629,8 @@ export const arcTreePart = {
   get_treeRootID: (): number | string | undefined => S.treeRootId ?? undefined,
   getNameForArcId: (id: unknown): string | false => tree()?.getNameForArcId(id) ?? false,
   get_arcTree: (): ArcTree | null => tree(),
+  /** the phone shell's tap on a tree row, handed on by the page's tap handler */
+  arcTreeRowTap(row: HTMLElement, ev: Event): void { tree()?.widget.tapRow(row, ev); },
   resetArcs(): void { S.arcs = []; },
   set_ArcTreeReady,
   get_ArcTreeReady,

@@ -3,6 +3,7 @@
  * with their guards, the answer into hit rows and the hit list, the failure, the sorting kept per
  * archive, the column settings, the user and group choosers, and command texts.
  */
+import { arcTreePart } from './arcTree';
 import { kvApp } from '../core/kvApp';
 import type { ArchiveOps, HitListSortingRecord, HitRow, KvaError } from '../core/kvApp';
 import { LOG_ERR, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
@@ -83,6 +84,7 @@ function sortGrid(spalte: unknown, descending: unknown): void {
 }
 
 export const searchOps: ArchiveOps = {
+  arcTreeRowTap: (row, ev) => arcTreePart.arcTreeRowTap(row, ev),
   startSearch(quick?: string, quiet?: boolean): false | undefined {
     const status = kvApp.con.status;
     if (bootWait()) return undefined;

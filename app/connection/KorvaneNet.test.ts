@@ -842,9 +842,10 @@ describe('downloads', () => {
       `${SERVER}/api/gettif?gdocid=5&ievlayer=-1`, '5_X_Brief(ohne Notizen).tif'],
     ['getOri', () => KorvaneNet.getOri(5, 3, 'pdf', 'Rechnung 4', 'download', vi.fn()),
       `${SERVER}/api/getori?gdocid=5&tim_id=3`, '5_X_Rechnung 4.pdf'],
-    // a title from the server never leaves the app's flat folder
+    // a title from the server never leaves the app's flat folder, and a type that is no short
+    // alphanumeric text gives no extension
     ['getOri with a path in its title', () => KorvaneNet.getOri(5, 0, '../exe', '../../etc/pass:wd', 'download', vi.fn()),
-      `${SERVER}/api/getori?gdocid=5`, '5_X__.._etc_pass_wd._exe'],
+      `${SERVER}/api/getori?gdocid=5`, '5_X__.._etc_pass_wd'],
   ])('%s in the phone app goes to the device bridge', (_n, call, url, name) => {
     app.con.status['inApp'] = true;
     call();

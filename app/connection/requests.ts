@@ -241,10 +241,21 @@ export function layerNote(ievlayer: number | string | null | undefined): string 
 // eslint-disable-next-line no-control-regex
 const UNSAFE_NAME = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
 
-/** A server text made into one safe file-name segment (no separators, no leading dots, capped). */
+const utf8 = new TextEncoder();
+
+/**
+ * A server text made into one safe file-name segment: no separators or control characters, no
+ * leading dots, at most `max` bytes in UTF-8 (file systems count bytes), never a split character.
+ */
 export function safeNameSegment(text: unknown, max = 150): string {
-  const cleaned = String(text ?? '').replace(UNSAFE_NAME, '_').replace(/^[.\s]+/, '').slice(0, max);
-  return cleaned.replace(/[.\s]+$/, '');
+  const chars = Array.from(String(text ?? '').replace(UNSAFE_NAME, '_').replace(/^[.\s]+/, ''));
+  let bytes = 0;
+  let end = 0;
+  for (; end < chars.length; end += 1) {
+    bytes += utf8.encode(chars[end]).length;
+    if (bytes > max) break;
+  }
+  return chars.slice(0, end).join('').replace(/[.\s]+$/, '');
 }
 
 /** "<id>_X_<name>": the id part digits only, so the file list can still split at "_X_". */
@@ -256,8 +267,12 @@ export function tifFileName(title: unknown, ievlayer: number | string | null | u
   return `${safeNameSegment(title)}${layerNote(ievlayer)}.tif`;
 }
 
+/** A document type becomes the extension only when it is short and alphanumeric. */
+const SAFE_EXTENSION = /^[A-Za-z0-9]{1,10}$/;
+
 export function oriFileName(title: unknown, type: unknown): string {
-  return `${safeNameSegment(title)}.${safeNameSegment(type, 16).replace(/\./g, '_')}`;
+  const ext = String(type ?? '');
+  return SAFE_EXTENSION.test(ext) ? `${safeNameSegment(title)}.${ext}` : safeNameSegment(title);
 }
 
 /** Login refusal messages to their text, first match wins. */

@@ -378,6 +378,8 @@ const ownOps = {
       result.relog = false;
       kvApp.startup(result);
     } else {
+      // the question's buttons end the app through the bridge, which start-up has not made yet
+      kvApp.iFace = new kvaInterface(String(result.status?.platform ?? ''), kvaFileManager);
       // the question is one of the screen description's dialogs: mount and build them first
       const search = typeof location === 'undefined' ? '' : location.search;
       mountScreen(chooseLayout(String(result.status?.platform ?? ''), search).isDesktopBrowser);

@@ -1,14 +1,12 @@
 /**
- * What the core needs to know of the platform before anything is built: whether it runs inside
- * the phone shell, and whether the platform offers pointer events.
+ * What the core needs to know of the platform before anything is built: whether it takes the
+ * phone app's roads, and whether the platform offers pointer events.
  */
+import { takesAppRoad } from '../platform/shell';
 
-interface ShellGlobal { Capacitor?: { isNativePlatform?: () => boolean } }
-
-/** True inside the phone shell; a plain browser has none. */
+/** True inside the phone shell (and under the app-road switch of the browser tests). */
 export function isPhoneShell(): boolean {
-  const cap = (globalThis as ShellGlobal).Capacitor;
-  return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform() === true;
+  return takesAppRoad();
 }
 
 export function hasPointerEvents(): boolean {

@@ -1,10 +1,10 @@
 /**
  * The application object's document operations: the viewer (open, previews, paging, rotation,
  * annotation layer, pan and zoom, full screen), the metadata tables and footer, the edit cycle, the
- * info container, the pickers, stepping through lists and printing. Sharing is a stand-in.
+ * info container, the pickers, stepping through lists, sharing and printing.
  */
+import { shareOps } from './shareDoc';
 import type { DocumentOps } from '../core/kvApp';
-import { notYet, toBeContinued } from '../core/standIn';
 import {
   checkForNewerDoc, deleteLastDocHistory, initDocInfo, lastModifiedError, loaddocumentFail, newerDocAvailable, renderdoc, resetDocview, showdoc,
   updateDocInfo,
@@ -36,9 +36,6 @@ import {
   focusPagePan, installZoomViewOnEle, standardClick, stopStandardClick,
 } from './zoom';
 
-const TAG = '[KVA] ';
-const tbc = (op: string) => (): void => toBeContinued(TAG, op);
-const trace = (op: string) => (): void => notYet(TAG, op);
 
 export const docOps = {
   showdoc,
@@ -108,9 +105,7 @@ export const docOps = {
   nextDoc,
   prevDoc,
   showLastDoc,
-  startShareDoc: tbc('startShareDoc'),
-  shareSend: tbc('shareSend'),
-  shareFinnish: trace('shareFinnish'),
+  ...shareOps,
   startPrintDoc,
   startGetMissingPages,
   getMissingPages,

@@ -5,6 +5,7 @@ import { makeTestApp } from '../core/testing/fakeApp';
 import type { DocumentRecord, KvApp, KvaError } from '../core/kvApp';
 import { ListItem, Slider, Switch, buildWidgets, destroyIn, widgetOf } from '../platform/widgets';
 import { FakeShell } from '../platform/shell';
+import { kvaInterface } from '../device/kvaInterface';
 import type { ResultAnswer } from '../connection/KorvaneNet';
 import { kvaWvlManager as wvl, resetWvlManager, type WvlNet } from './kvaWvlManager';
 
@@ -53,6 +54,8 @@ function start(replies: Reply[], opts: { desktop?: boolean; view?: string; aktiv
   document.body.innerHTML = FIXTURE;
   buildWidgets(document.body);
   shell = new FakeShell();
+  // the notice's device services run through the bridge, on the same shell
+  app.iFace = new kvaInterface('android', { listResults: vi.fn(), setFileInfo: vi.fn(() => true), startGetOriginalFile: vi.fn() }, shell);
   const net = fakeNet(replies);
   wvl.init({ net, shell, now: () => new Date() });
   return net;

@@ -24,8 +24,6 @@ import { el, log, namedTimers, txt } from './moduleKit';
 
 const TAG = '[WVL] ';
 const SOUND_URL = 'audio/notification.wav';
-/** the id of the one operating-system notification the client shows */
-const NOTIFICATION_ID = 1;
 const NOTE_MS = 2345;
 const SETTING_NOTE_MS = 1500;
 const RESTART_DELAY_MS = 2000;
@@ -72,7 +70,6 @@ const net = (): WvlNet => peers.net ?? KorvaneNet;
 const shell = (): DeviceShell => peers.shell ?? getShell();
 const now = (): Date => (peers.now ?? (() => new Date()))();
 const subs: Subscription[] = [];
-let removeTapHandler: (() => void) | undefined;
 let fadeTimer: Timer | undefined;
 /** the slider value last handled, so that a repeated report of the same value is no change */
 let lastSliderValue: number | undefined;
@@ -155,23 +152,16 @@ function handleError(err: KvaError): void {
 // ---- the device services of a notice -----------------------------------------------------------
 
 function vibrate(ms: number): void {
-  shell().vibrate(ms);
-  log('doVibrate', LOG_OK, 'bzzzzz');
+  kvApp.iFace.doVibrate(ms);
 }
 
 function beep(): void {
-  shell().beep();
-  log('doBeep', LOG_OK, 'beeep');
+  kvApp.iFace.doBeep();
 }
 
+/** The operating-system notice goes through the device bridge, which also binds its tap. */
 function notifyOS(text: string, title: string, count: number): void {
-  const service = shell().notifications;
-  if (!service) {
-    console.warn(`${TAG}notifyOS: the shell offers no notifications`);
-    return;
-  }
-  // without the user's permission the notice in the page is all there is
-  if (service.schedule({ id: NOTIFICATION_ID, title, text, badge: count })) log('notifyOS', LOG_OK, txt('interface', 'notifyOS'));
+  kvApp.iFace.notifyOS(text, title, count);
 }
 
 // ---- the resubmission form and its actions -------------------------------------------------------
@@ -377,9 +367,6 @@ export const kvaWvlManager = {
     if (sw) subs.push(sw.on('change', (v) => m.wvlCheckingChanged(v)));
     const rev = widgetOf('config_revWVL', CheckBox);
     if (rev) subs.push(rev.on('change', (checked) => m.revWVLChanged(checked)));
-    // one tap handler for the whole run, however many notifications are shown
-    removeTapHandler?.();
-    removeTapHandler = shell().notifications?.onClick(() => { kvApp.wvl.show(); });
     for (const off of formListeners.splice(0)) off();
     for (const [id, run] of FORM_BUTTONS) {
       const button = el(id);
@@ -962,8 +949,6 @@ export function resetWvlManager(): void {
   if (fadeTimer !== undefined) clearTimeout(fadeTimer);
   fadeTimer = undefined;
   for (const s of subs.splice(0)) s.remove();
-  removeTapHandler?.();
-  removeTapHandler = undefined;
   lastSliderValue = undefined;
   peers.net = undefined;
   peers.shell = undefined;

@@ -80,6 +80,8 @@ export interface DocumentOps {
   startShareDoc(): void;
   shareSend(task: { func: string; detail: string }): void;
   shareFinnish(label?: string, bar?: unknown): void;
+  /** the error callback of every original-file and image-file download */
+  fileDownloadError(err: KvaError): void;
   startPrintDoc(): void;
   startGetMissingPages(layer: number): void;
   cancelLoadAllPages(): void;

@@ -168,7 +168,9 @@ export function makeTestApp(overrides: TestAppOverrides = {}, options: TestAppOp
   Object.assign(kvApp, ops, {
     con, state: recs.state, store: recs.store,
     iFace: stubs(['initDevice', 'getDeviceInfos', 'onBackKeyDown', 'terminateApp', 'downloadFile', 'downloadFileSuccess',
-      'downloadFileError', 'openFile', 'startIntent', 'deleteFile']),
+      'downloadFileError', 'openFile', 'startIntent', 'deleteFile', 'onPause', 'onResume', 'onOffline', 'onOnline',
+      'showNativeAlert', 'showNativePrompt', 'doVibrate', 'doBeep', 'notifyOS', 'getFileStore', 'readFolder', 'fileSysEntries',
+      'fileSysReady', 'fileSysCount', 'completeMetadata', 'resolveFileError', 'takePhoto']),
     geTXT,
     checkArcRights: vi.fn(checkArcRights),
     enableClass: vi.fn(enableClass),

@@ -1,9 +1,10 @@
 /**
- * The shell port in a plain browser: the Notification API (only with a permission the user gave
- * during a gesture), the app badge and vibration where the browser has them, sounds through audio
- * elements, and the page's visibility. A browser has no system beep.
+ * The shell port in a plain browser: the browser's own device record, the Notification API (only
+ * with a permission the user gave during a gesture), the app badge and vibration where the browser
+ * has them, sounds through audio elements, and the page's visibility. A browser has no system
+ * beep, no native dialogs, no file folder, no share sheet and cannot end the page.
  */
-import type { DeviceShell, NotificationPermission, NotificationService, ShellNotification, SoundPlayer } from './types';
+import type { DeviceShell, ShellDeviceInfo, NotificationPermission, NotificationService, ShellNotification, SoundPlayer } from './types';
 
 /** The browser pieces used; tests hand in their own. */
 export interface BrowserEnv {
@@ -18,6 +19,8 @@ export interface BrowserEnv {
     clearAppBadge?(): Promise<void>;
   };
   document?: { readonly visibilityState: string };
+  /** the browser's own description of itself */
+  about?: { userAgent?: string; platform?: string; appName?: string; appVersion?: string };
   Audio?: new (src?: string) => HTMLAudioElement;
   focus?(): void;
 }
@@ -27,6 +30,7 @@ function defaultEnv(): BrowserEnv {
   return {
     Notification: typeof window.Notification === 'function' ? window.Notification : undefined,
     navigator: typeof navigator === 'undefined' ? undefined : navigator,
+    about: typeof navigator === 'undefined' ? undefined : navigator,
     document: typeof document === 'undefined' ? undefined : document,
     Audio: typeof window.Audio === 'function' ? window.Audio : undefined,
     focus: () => window.focus(),
@@ -94,7 +98,8 @@ function notificationService(env: BrowserEnv): NotificationService {
   };
 }
 
-function soundPlayer(env: BrowserEnv, url: string): SoundPlayer {
+/** A sound loaded once; `env` defaults to the page's own. */
+export function soundPlayer(url: string, env: BrowserEnv = defaultEnv()): SoundPlayer {
   let audio: HTMLAudioElement | undefined;
   try {
     if (env.Audio) {
@@ -120,7 +125,15 @@ export function createBrowserShell(env: BrowserEnv = defaultEnv()): DeviceShell 
   const notifications = notificationService(env);
   return {
     kind: 'browser',
+    inApp: false,
     notifications,
+    info(): ShellDeviceInfo {
+      const about = env.about;
+      return {
+        model: about?.userAgent ?? '', platform: about?.platform ?? '', uuid: about?.appName ?? '', version: about?.appVersion ?? '',
+        shellVersion: false,
+      };
+    },
     vibrate(ms: number): boolean {
       const nav = env.navigator;
       if (typeof nav?.vibrate !== 'function') return false;
@@ -134,7 +147,7 @@ export function createBrowserShell(env: BrowserEnv = defaultEnv()): DeviceShell 
       return false;
     },
     sound(url: string): SoundPlayer {
-      return soundPlayer(env, url);
+      return soundPlayer(url, env);
     },
     pageHidden(): boolean {
       return env.document?.visibilityState === 'hidden';

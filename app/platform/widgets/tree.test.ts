@@ -105,6 +105,20 @@ describe('Tree', () => {
     expect(a.rowNode.classList.contains('w-selected')).toBe(true);
   });
 
+  it('a row tap handed in from outside selects and reports like a click; a disabled tree ignores it', () => {
+    const t = tree();
+    const clicks = vi.fn();
+    t.on('click', clicks);
+    const x = t.getNodeById(3)!;
+    const tap = new MouseEvent('click');
+    t.tapRow(x.rowNode, tap);
+    expect(clicks).toHaveBeenCalledWith(ITEMS[2], x, tap);
+    expect(t.selectedNodes()).toEqual([x]);
+    t.disabled = true;
+    t.tapRow(t.getNodeById(2)!.rowNode, tap);
+    expect(clicks).toHaveBeenCalledTimes(1);
+  });
+
   it('becomes ready after the current task, for handlers installed after construction', () => {
     vi.useFakeTimers();
     const t = tree();

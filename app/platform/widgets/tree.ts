@@ -294,6 +294,17 @@ export class Tree<T extends TreeItem = TreeItem> extends Widget<TreeProps, TreeE
     if (report) this.emit('close', n.item, n);
   }
 
+  /**
+   * A tap on a row handed in from outside (where rows take no pointer events of their own):
+   * selects the row and reports it as a click on it.
+   */
+  tapRow(row: Element, ev: Event): void {
+    const n = this.disabled ? undefined : this.rowToNode.get(row);
+    if (!n) return;
+    this.setSelection([n]);
+    this.emit('click', n.item, n, ev as MouseEvent);
+  }
+
   private clicked(ev: MouseEvent): void {
     if (this.disabled || !(ev.target instanceof Element)) return;
     const row = ev.target.closest('.w-tree-row');
