@@ -20,6 +20,11 @@ export interface DeviceBridge {
   openFile(path: string): void;
   startIntent(data: unknown, purpose: 'send' | 'share' | 'print' | string): void;
   deleteFile(entry: unknown, single?: boolean): void;
+  /** the shell's pause and resume, also called around the camera on iOS */
+  onPause?(): void;
+  onResume?(event?: unknown): void;
+  /** opens the camera; the picture comes back as base64 text, a failure or cancel as a message */
+  takePhoto?(options: Record<string, unknown>, ok: (photo: string) => void, fail: (message: unknown) => void): void;
   /** hides the soft keyboard (phone app) */
   hideKeyboard?(): void;
   /** the answer to the end-the-app question (button index, 1 = yes) */

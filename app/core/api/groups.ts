@@ -194,6 +194,8 @@ export interface StateManGroup {
   updateStatefields(arg?: unknown): unknown;
   originalClicked(): unknown;
   toggleStatusContainer(imp?: boolean): void;
+  /** a state field's definition by its id */
+  getSFdetails?(id: number | string): unknown;
 }
 
 export interface WvlGroup {
