@@ -172,10 +172,37 @@ export interface WorkflowOps {
 
 export interface DeviceOps {
   startcam(): void;
+  getPhoto(): void;
+  setCamOptions(source?: string, resultType?: string): Record<string, unknown>;
+  onPhotoDataSuccess(photo: string): void;
+  onPhotoDataFail(message: unknown): void;
   fillImportView(what: 'photoAsDoc' | 'photoAsFile' | File | unknown): void;
-  updateImportArchives(lang?: Lang): void;
+  /** fills the import archive select; the number of archives the user may import into */
+  updateImportArchives(lang?: Lang): number;
   sendAsDoc(): void;
   sendAsFile(): void;
+  preProcessOK(picture: string): void;
+  preProcessErr(err: KvaError): void;
+  checkFieldsValid(): boolean;
+  checkReqAF(): boolean;
   startArchive(): void;
+  /** sends the import: with a request, the content is its base64 text; without, the waiting request takes the data address's content */
+  doArchive(content: string, request?: ArchiveRequestRecord): void;
+  archiveDocSuccess(answer?: string): void;
+  archiveDocError(err: KvaError): void;
   cancelArchive(): void;
+}
+
+/** The body of an import's archive request, as the import form builds it. */
+export interface ArchiveRequestRecord {
+  addfields: unknown[];
+  statefields: unknown[];
+  arcid: number | string;
+  archive: string | false;
+  title: string;
+  doctags: string;
+  links: string;
+  astif: boolean;
+  filename: string;
+  docstream: string;
 }

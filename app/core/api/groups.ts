@@ -196,6 +196,8 @@ export interface StateManGroup {
   toggleStatusContainer(imp?: boolean): void;
   /** the changed document state fields the user may write, as save entries */
   getModStatefields?(): unknown[];
+  /** a state field's definition by its id */
+  getSFdetails?(id: number | string): unknown;
 }
 
 export interface WvlGroup {
