@@ -1,0 +1,91 @@
+/**
+ * What the search form and the hit list tell the user on the desktop: the hit-count note of the
+ * newest answer only, the document-id field that sends digits only, an id search without hits,
+ * the singular count, and the column chooser that keeps the shown columns.
+ */
+import type { Page } from '@playwright/test';
+import { expect, test, type Controls } from './fixtures';
+import { desktopLoggedIn, onApp, seen, settled, takeMessage, txt } from './session';
+
+const noteTitle = (page: Page) => page.locator('#infoDialogTemp_Title');
+const rows = (page: Page) => page.locator('#trefferliste .kvaGrid-row');
+
+/** A quick search from the header field, ended when its answer is in and the job is over. */
+async function quickSearch(page: Page, controls: Controls, text: string): Promise<void> {
+  const before = (await seen(controls, '/api/search')).length;
+  await page.locator('#navi_quickSearchField').fill(text);
+  await page.locator('#navi_quickSearchField').press('Enter');
+  await expect.poll(async () => (await seen(controls, '/api/search')).length).toBe(before + 1);
+  await settled(page);
+}
+
+async function idSearch(page: Page, id: string): Promise<void> {
+  await page.locator('#search_linkTitleType').selectOption('gdocid');
+  await page.locator('#search_link').fill(id);
+  await page.locator('#search_search').click();
+}
+
+test('searches in quick succession: the note shows the count of the newest answer, none that went stale', async ({ page, controls }) => {
+  await desktopLoggedIn(page, controls);
+  for (const text of ['Rechnung', 'Lieferschein', 'Vertrag']) await quickSearch(page, controls, text);
+  await quickSearch(page, controls, 'keinWortInDenDemodaten');
+  await expect(rows(page)).toHaveCount(0);
+  await expect(noteTitle(page)).toHaveText(await txt(page, 'main', 'searchResInfo_', [0]));
+  await expect(page.locator('#infoDialogTemp')).toBeVisible();
+});
+
+test('document ids: anything but digits is refused before sending and marked; an id without hits empties the viewer', async ({ page, controls }) => {
+  await desktopLoggedIn(page, controls);
+  const message = await txt(page, 'main', 'docIdDigits');
+  for (const typed of ['abc', '-5', '1186 OR 1=1']) {
+    await controls.post('requests/clear');
+    await idSearch(page, typed);
+    expect(await takeMessage(page)).toBe(message);
+    await expect(page.locator('#search_link')).toHaveAttribute('aria-invalid', 'true');
+    expect(await seen(controls, '/api/search')).toEqual([]);
+  }
+  // editing the entry takes the mark away
+  await page.locator('#search_link').fill('1003');
+  await expect(page.locator('#search_link')).not.toHaveAttribute('aria-invalid', 'true');
+
+  await page.locator('#search_search').click();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(page.locator('#doc_preview_pageBox')).not.toHaveText('-', { timeout: 10_000 });
+  await settled(page);
+  await idSearch(page, '999999');
+  await expect(rows(page)).toHaveCount(0);
+  await expect(page.locator('#doc_preview_pageBox')).toHaveText('-');
+  await expect(page.locator('#doc_preview_imagePane .doc_preview_img')).toHaveCount(0);
+});
+
+test('English: one hit is "1 hit"', async ({ page, controls }) => {
+  await desktopLoggedIn(page, controls);
+  await page.locator('#mm_tools').click();
+  await page.locator('#mm_settings').click();
+  await expect(page.locator('#settingsDialog')).toBeVisible();
+  if (!(await page.locator('#langRadio_en').isVisible())) await page.locator('#settings_extOptionsBtn').click();
+  await page.locator('#langRadio_en').check();
+  await page.locator('#settingsDialog .w-dialog-close').click();
+  await expect(page.locator('#settingsDialog')).toBeHidden();
+  await idSearch(page, '1003');
+  await expect(rows(page)).toHaveCount(1);
+  await expect(noteTitle(page)).toHaveText('1 hit');
+});
+
+test('the column chooser offers every shown column, so OK without a change keeps them', async ({ page, controls }) => {
+  await desktopLoggedIn(page, controls);
+  await onApp(page, 'a => a.safe.arctree_openAll()');
+  await page.locator('#Arctree .w-tree-label', { hasText: /^Verträge$/ }).click();
+  await page.locator('#search_search').click();
+  await expect(rows(page).first()).toBeVisible();
+  await settled(page);
+  const shown = await page.locator('#trefferliste').getAttribute('colconf');
+  expect(shown?.split(',')).toContain('arcname');
+  await onApp(page, 'a => a.tools.executeFunctionByName("showGridConfDialog")');
+  await expect(page.locator('#gridConfDialog')).toBeVisible();
+  await page.locator('#gridConfOkbtn').click();
+  await expect(page.locator('#gridConfDialog')).toBeHidden();
+  // the chooser lists the add fields after the other columns, so only the order may change
+  const sorted = (list: string | null | undefined) => (list ?? '').split(',').sort();
+  await expect.poll(async () => sorted(await page.locator('#trefferliste').getAttribute('colconf'))).toEqual(sorted(shown));
+});
