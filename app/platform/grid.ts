@@ -665,8 +665,10 @@ export class HitGrid {
     const row = this.shownRows[index];
     const position = row ? this.view.indexOf(row) : -1;
     if (!row || position < 0) return;
-    // a tap on the selected row takes the selection away again
-    if (this.selected === row) this.unchoose(); else this.choose(row, position);
+    // a tap on the selected row chooses it anew: the user asks for it again (its document may have
+    // been left), and a tap that changed nothing would look like a tap that was lost
+    if (this.selected === row) this.unchoose();
+    this.choose(row, position);
   }
 
   /** The column of a header element, by its field: the header may be older than the column list. */

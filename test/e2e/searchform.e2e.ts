@@ -1,11 +1,12 @@
 /**
- * What the search form and the hit list tell the user on the desktop: the hit-count note of the
- * newest answer only, the document-id field that sends digits only, an id search without hits,
- * the singular count, and the column chooser that keeps the shown columns.
+ * What the search form and the hit list tell the user: the hit-count note of the newest answer
+ * only, the document-id field that sends digits only, an id search without hits, the singular
+ * count, the column chooser that keeps the shown columns, and on the phone the marked wrong date
+ * and the tap on the hit whose document was left.
  */
 import type { Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
-import { desktopLoggedIn, onApp, seen, settled, takeMessage, txt } from './session';
+import { desktopLoggedIn, onApp, phoneLoggedIn, seen, settled, shownView, takeMessage, txt } from './session';
 
 const noteTitle = (page: Page) => page.locator('#infoDialogTemp_Title');
 const rows = (page: Page) => page.locator('#trefferliste .kvaGrid-row');
@@ -88,4 +89,36 @@ test('the column chooser offers every shown column, so OK without a change keeps
   // the chooser lists the add fields after the other columns, so only the order may change
   const sorted = (list: string | null | undefined) => (list ?? '').split(',').sort();
   await expect.poll(async () => sorted(await page.locator('#trefferliste').getAttribute('colconf'))).toEqual(sorted(shown));
+});
+
+test.describe('phone', () => {
+  test('a date that is no date is marked where the message says', async ({ page, controls }) => {
+    await phoneLoggedIn(page, controls);
+    // the phone's date fields take no typing; a wrong date comes from elsewhere, as a filled value
+    await page.locator('#search_von').evaluate((el) => { (el as HTMLInputElement).value = '31.02.20x4'; });
+    await controls.post('requests/clear');
+    await page.locator('#search_search').click();
+    expect(await takeMessage(page)).toBe(await txt(page, 'main', 'adjInput'));
+    await expect(page.locator('#search_von')).toHaveClass(/\binvalidEntry\b/);
+    await expect(page.locator('#search_bis')).not.toHaveClass(/\binvalidEntry\b/);
+    expect(await seen(controls, '/api/search')).toEqual([]);
+  });
+
+  test('after the column chooser was closed with Escape, the first tap on the open hit shows its document', async ({ page, controls }) => {
+    await phoneLoggedIn(page, controls);
+    await onApp(page, 'a => a.startSearch("Rechnung")');
+    await expect.poll(() => shownView(page), { timeout: 10_000 }).toBe('docview');
+    await settled(page);
+    await onApp(page, 'a => a.doTransition("searchRes")');
+    await expect.poll(() => shownView(page)).toBe('searchRes');
+    await settled(page);
+    await page.locator('#searchRes_more').click();
+    await page.locator('#contextMenu_list li', { hasText: await txt(page, 'label', 'chooseProps') }).first().click();
+    await expect(page.locator('#gridConfDialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#gridConfDialog')).toBeHidden();
+    // the first hit is the one whose document was open
+    await rows(page).first().click();
+    await expect.poll(() => shownView(page), { timeout: 10_000 }).toBe('docview');
+  });
 });
