@@ -323,7 +323,7 @@ describe('sorting', () => {
       expect(headCell(g, field).getAttribute('aria-sort')).toBe(dir);
       expect(arrow(g, field)).toBe(dir === 'descending' ? '▼' : '▲');
     }
-    expect(headCell(g, 'docname').hasAttribute('aria-sort')).toBe(false);
+    expect(headCell(g, 'docname').getAttribute('aria-sort')).toBe('none');
   });
 
   it('toggles from the order a call set', async () => {

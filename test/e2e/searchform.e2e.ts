@@ -122,3 +122,35 @@ test.describe('phone', () => {
     await expect.poll(() => shownView(page), { timeout: 10_000 }).toBe('docview');
   });
 });
+
+test('desktop: after a sort the open document keeps the only mark, also on rows built anew', async ({ page, controls }) => {
+  await desktopLoggedIn(page, controls);
+  const answer = page.waitForResponse((r) => r.url().includes('/api/search'));
+  await quickSearch(page, controls, 'Rechnung');
+  const sent = (await (await answer).json()) as { data: unknown[][] };
+  const cols = String((await seen(controls, '/api/search'))[0]?.body?.['selected_cols']).split(',');
+  const marked = page.locator('#trefferliste .kvaGrid-row.kvaGrid-selected');
+  // the first hit opens by itself and is the grid's selection
+  await expect(page.locator('#trefferliste-row-0')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('#doc_preview_pageBox')).not.toHaveText('-', { timeout: 10_000 });
+  await settled(page);
+  // the second hit's document opens by another way than the grid: two rows carry a mark
+  const second = await page.locator('#trefferliste-row-1 .kvaGrid-cell[data-field="docname"]').textContent();
+  const hit = sent.data.find((r) => r[cols.indexOf('docname')] === second);
+  await onApp(page, `a => a.showdoc(${String(hit?.[cols.indexOf('gdocid')])})`);
+  await expect(marked).toHaveCount(2);
+  await settled(page);
+  // the oldest first: both rows go to the end of the list, out of view, and are built anew there
+  await page.locator('#trefferliste .kvaGrid-col[data-field="docdate"] .kvaGrid-col-title').click();
+  await expect(page.locator('#trefferliste .kvaGrid-col[data-field="docdate"]')).toHaveAttribute('aria-sort', 'ascending');
+  const scroller = page.locator('#trefferliste .kvaGrid-scroller');
+  expect(await scroller.evaluate((el) => el.scrollHeight > 3 * el.clientHeight)).toBe(true);
+  await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight; });
+  // the first hit (the grid's selection) is last now, the open document's row just before it
+  const shown = page.locator('#trefferliste .kvaGrid-row');
+  const [selectedRow, openRow] = [shown.last(), shown.nth(-2)];
+  await expect(openRow.locator('.kvaGrid-cell[data-field="docname"]')).toHaveText(second!);
+  await expect(marked).toHaveCount(1);
+  await expect(openRow).toHaveClass(/kvaGrid-selected/);
+  await expect(selectedRow).toHaveAttribute('aria-selected', 'true');
+});
