@@ -255,6 +255,24 @@ describe('selection', () => {
     expect(g.element.querySelectorAll(`.${SELECTED_ROW_CLASS}`)).toHaveLength(1);
   });
 
+  it('reads as a grid: headers, rows and cells by role, the selected row the focusable one, its focus kept on repaint', async () => {
+    const g = await make(ROWS, { label: 'Trefferliste' });
+    expect(g.element.getAttribute('role')).toBe('grid');
+    expect(g.element.getAttribute('aria-label')).toBe('Trefferliste');
+    expect(g.element.getAttribute('aria-rowcount')).toBe('4');
+    expect(g.element.querySelectorAll('[role="columnheader"]')).toHaveLength(g.shownFields().length);
+    const rowsNow = () => g.renderedRowElements();
+    expect(rowsNow().map((r) => [r.getAttribute('role'), r.getAttribute('aria-rowindex'), r.tabIndex])).toEqual([
+      ['row', '2', 0], ['row', '3', -1], ['row', '4', -1],
+    ]);
+    expect(rowsNow()[0]!.querySelectorAll('[role="gridcell"]')).toHaveLength(g.shownFields().length);
+    rowsNow()[2]!.querySelector('.kvaGrid-cell')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(rowsNow().map((r) => [r.getAttribute('aria-selected'), r.tabIndex])).toEqual([['false', -1], ['false', -1], ['true', 0]]);
+    rowsNow()[2]!.focus();
+    g.repaint();
+    expect(document.activeElement).toBe(rowsNow()[2]);
+  });
+
   it.each([
     ['its row is there in another place', (rows: GridRow[]) => [{ docname: 'New' }, ...rows.slice().reverse()], [1], 'Gamma'],
     ['its row is gone', (rows: GridRow[]) => rows.filter((r) => r['docname'] !== 'Gamma'), [], undefined],

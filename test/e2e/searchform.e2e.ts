@@ -154,3 +154,21 @@ test('desktop: after a sort the open document keeps the only mark, also on rows 
   await expect(openRow).toHaveClass(/kvaGrid-selected/);
   await expect(selectedRow).toHaveAttribute('aria-selected', 'true');
 });
+
+test('desktop: the hit list reads as a grid and the column chooser takes the focus and gives it back', async ({ page, controls }) => {
+  await desktopLoggedIn(page, controls);
+  await quickSearch(page, controls, 'Rechnung');
+  const grid = page.getByRole('grid');
+  await expect(grid).toHaveCount(1);
+  await expect(grid.getByRole('columnheader', { name: /Datum/ })).toHaveAttribute('aria-sort', 'descending');
+  const selected = grid.getByRole('row', { selected: true });
+  await expect(selected).toHaveCount(1);
+  await selected.focus();
+  await expect(selected).toBeFocused();
+  await onApp(page, 'a => a.tools.executeFunctionByName("showGridConfDialog")');
+  const chooser = page.getByRole('dialog', { name: await txt(page, 'gui', 'choose1-x', [10]) });
+  await expect(chooser).toBeFocused();
+  await chooser.getByRole('button', { name: 'Schließen' }).click();
+  await expect(chooser).toBeHidden();
+  await expect(grid.getByRole('row', { selected: true })).toBeFocused();
+});
