@@ -131,6 +131,13 @@ function otherRowMarkedOpen(rows: readonly HitRow[], marks: RowMarks): boolean {
   return rows.some((r) => r !== marks.active && isOpenDoc(r) && String(r.gdocid) !== marks.staleOpenId);
 }
 
+/** The hit list's name for assistive technology: the caption of its view or pane on the page. */
+function pageLabel(): string | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const caption = document.querySelector('[data-textkey="navi.hitlist"]')?.textContent?.trim();
+  return caption || undefined;
+}
+
 function makeGrid(element: HTMLElement, columns: GridColumn[], config: GridConfig): SuchErgGrid {
   element.replaceChildren();
   const touch = touchGrid();
@@ -143,7 +150,7 @@ function makeGrid(element: HTMLElement, columns: GridColumn[], config: GridConfi
     resizableColumns: !touch,
     rowClasses: (row) => rowMarkClasses(row, marks),
     markSelection: false,
-    label: kvApp.geTXT('navi', 'hitlist') || undefined,
+    label: pageLabel(),
     rowTooltip: rowTooltip(columns),
     render: gridRender,
     fillWidth: !isDesktop(),

@@ -251,6 +251,17 @@ describe('writing the configuration', () => {
     expect(written()).toMatchObject({ PPposition: 'centerTxt', quickStart: false });
   });
 
+  it('a write asked for by a handler while the configuration is applied stores nothing', () => {
+    // the polling pace is put on its slider first, whose handler asks for a write before the boxes are set
+    w.wvl.setWvlInterval.mockImplementation(() => { w.app.startUpdateUserConfig(); });
+    w.status['loggedOut'] = true;
+    Object.assign(w.app.con.userData.config, STORED, { quickStart: true });
+    w.app.enableUserConfig();
+    expect(KorvaneSafe.updateUserConfigDB).not.toHaveBeenCalled();
+    w.app.startUpdateUserConfig();
+    expect(written()?.quickStart).toBe(true);
+  });
+
   it('stores the automatic quality with the default size', () => {
     w.status['loggedOut'] = true;
     Object.assign(w.app.con.userData.config, STORED, { docQuali: 'auto', docSize: '360x640' });

@@ -178,7 +178,20 @@ export function fontSizeRule(i: FontSizeInput): { font: number; size: unknown; r
   return { font: size, size, rec: i.rec };
 }
 
+/** While the configuration is put on the controls, their handlers write nothing: some are not set yet. */
+let applying = false;
+
 export function enableUserConfig(): void {
+  applying = true;
+  try {
+    applyConfig();
+  } finally {
+    applying = false;
+  }
+  shownAtApply = collectControls();
+}
+
+function applyConfig(): void {
   const cfg = config();
   // 1. polling
   const polling = cfg.wvlPolling === true;
@@ -221,7 +234,6 @@ export function enableUserConfig(): void {
   for (const key of ['useDefGrid', 'showDocAddfields_wvl', 'showDocAddfields_stock', 'arcAlwaysUseTitle'] as const) setBox(BOXES[key], cfg[key]);
   // 11.
   markBootItem('enableUserConfig', true);
-  shownAtApply = collectControls();
 }
 
 // ---- writing --------------------------------------------------------------------------------
@@ -281,6 +293,8 @@ function lastArcId(current: unknown): unknown {
 }
 
 export function startUpdateUserConfig(): void {
+  // a handler run by the apply itself: the controls not set yet would write their placeholders
+  if (applying) return;
   const collected = collectControls();
   const cfg = config();
   if (!configWriteAllowed()) return;

@@ -167,14 +167,14 @@ describe('delayed addresses', () => {
     expect(w.app.proc.isBusy()).toBe(false);
   });
 
-  it('the page in focus is asked for with the record; its loading picture stays until it is there', () => {
+  it('the loading picture stays until the address of the page in focus replaces it', () => {
     const img = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'complete')!;
     Object.defineProperty(HTMLImageElement.prototype, 'complete', { configurable: true, get: () => false });
     try {
       w.app.showdoc(1001);
       w.answer(docRecord(1001));
-      expect(w.pageRequests.map((r) => r.page)).toEqual([1]);
       expect(w.img(1).getAttribute('src')).toBe('img/loading_de.svg');
+      expect(w.pageRequests).toEqual([]);
       w.loaded(1);
       expect(w.pageRequests.map((r) => r.page)).toEqual([1]);
       expect(w.img(1).getAttribute('imgid')).toBe('1001|1|0|0|high');

@@ -284,7 +284,8 @@ export function prepareDocPreview(gdocid: number | string | null | undefined, op
   } else {
     // the page the user waits for is asked for at once; the loading picture stays until it comes
     openPageJob(node);
-    showPreviewPage(imgid, gdocid, page, layer, force, node, true);
+    const target = node;
+    afterLoadingPicture(target, () => showPreviewPage(imgid, gdocid, page, layer, force, target, true));
   }
   if (plain) {
     for (const p of neighbourPages(page, rec.pagecount)) {
@@ -311,28 +312,6 @@ export function warmLoadingPicture(): void {
   if (warmPicture?.getAttribute('src') === src) return;
   warmPicture = new Image();
   warmPicture.src = src;
-}
-
-/** Pictures asked for ahead of their element, kept until they are in so that nothing cancels them. */
-const early = new Set<HTMLImageElement>();
-
-/**
- * Shows the picture on the element. While the element's loading picture is still on its way, the
- * request leaves now all the same and the element takes the picture once the loading picture is
- * there (the browser hands the same address over from its memory cache).
- */
-function showOnceReady(node: HTMLImageElement, uri: string, imgid: string, wanted: () => boolean): void {
-  if (node.getAttribute('imgid') !== 'info' || node.complete || typeof Image === 'undefined') {
-    setPicture(node, uri, imgid);
-    return;
-  }
-  const ahead = new Image();
-  const done = (): void => { early.delete(ahead); };
-  ahead.addEventListener('load', done, { once: true });
-  ahead.addEventListener('error', done, { once: true });
-  early.add(ahead);
-  ahead.src = uri;
-  afterLoadingPicture(node, () => { if (wanted()) setPicture(node, uri, imgid); });
 }
 
 /**
@@ -372,7 +351,7 @@ export function showPreviewPage(
   }
   const cached = force ? undefined : cachedFor(imgid);
   if (cached) {
-    showOnceReady(node, cached.uri, cached.id, () => stillWanted(node, request, gdocid));
+    setPicture(node, cached.uri, cached.id);
     log('showPreviewPage', LOG_OK, txt('main', 'imgFromCache_', [cached.id]));
     startLastModCheck(gdocid);
     return true;
@@ -389,7 +368,7 @@ export function showPreviewPage(
     if (!uri) return;
     const cache = kvApp.store.loadedImages ??= {};
     cache[imgid] = uri;
-    showOnceReady(node, uri, imgid, () => stillWanted(node, request, gdocid));
+    setPicture(node, uri, imgid);
     log('showPreviewPage', LOG_OK, txt('main', 'imgFromServer_', [imgid]));
   };
   if (now) ask();

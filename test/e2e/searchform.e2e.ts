@@ -13,10 +13,11 @@ const rows = (page: Page) => page.locator('#trefferliste .kvaGrid-row');
 
 /** A quick search from the header field, ended when its answer is in and the job is over. */
 async function quickSearch(page: Page, controls: Controls, text: string): Promise<void> {
-  const before = (await seen(controls, '/api/search')).length;
+  const mine = async () => (await seen(controls, '/api/search')).filter((r) => r.body?.['searchstring'] === text).length;
+  const before = await mine();
   await page.locator('#navi_quickSearchField').fill(text);
   await page.locator('#navi_quickSearchField').press('Enter');
-  await expect.poll(async () => (await seen(controls, '/api/search')).length).toBe(before + 1);
+  await expect.poll(mine).toBe(before + 1);
   await settled(page);
 }
 

@@ -253,6 +253,7 @@ test.describe('support and hit-list controls of the extended options', () => {
     expect(await onApp(page, 'a => a.con.userData.config.useDefGrid')).toBe(false);
     // the position's radios store nothing themselves: the next write takes the choice along
     await page.locator('#ppp_left').check();
+    await page.locator('#config_quickStart').check();
     await page.locator('#kva_shadows').uncheck();
     await expect.poll(() => storedConfig(page)).toContain('"PPposition":"leftTxt"');
 
@@ -266,5 +267,7 @@ test.describe('support and hit-list controls of the extended options', () => {
     const stored = await storedConfig(page);
     expect(stored).toContain('"PPposition":"leftTxt"');
     expect(stored).toContain('"useDefGrid":false');
+    expect(stored).toContain('"quickStart":true');
+    await expect(page.locator('#config_quickStart')).toBeChecked();
   });
 });
