@@ -2,13 +2,15 @@
  * Benchmarks in Chromium against the test archive server: medians of repeated runs, each beside a
  * baseline measured in the same run. Nothing here asserts a time; it prints figures.
  *
- *   npm run bench              all scenarios
+ *   npm run bench              all scenarios, with no added round trip and with 50 ms per request
  *   npm run bench -- startup   only the named ones
+ *   BENCH_LATENCIES=0,100      other round trips (ms)
  */
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { startServer } from '../server/app';
 import type { BenchContext } from './util';
+import { setLatency } from './util';
 import { scenarios } from './scenarios';
 
 function chromiumPath(): string {
@@ -39,11 +41,17 @@ async function main(): Promise<void> {
       return context.newPage();
     },
   };
+  const latencies = (process.env.BENCH_LATENCIES ?? '0,50').split(',').map(Number).filter((n) => Number.isFinite(n) && n >= 0);
   try {
-    for (const s of scenarios) {
-      if (wanted.length && !wanted.includes(s.name)) continue;
-      console.log(`\n## ${s.name}: ${s.title}`);
-      await s.run(ctx);
+    for (const latency of latencies) {
+      // the server waits this long before every answer: each request costs one round trip
+      await setLatency(server.url, latency);
+      console.log(`\n# round trip ${String(latency)} ms per request`);
+      for (const s of scenarios) {
+        if (wanted.length && !wanted.includes(s.name)) continue;
+        console.log(`\n## ${s.name}: ${s.title}`);
+        await s.run({ ...ctx, latency });
+      }
     }
   } finally {
     await browser.close();

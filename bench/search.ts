@@ -1,8 +1,10 @@
 /**
  * Hit list: a search of the large archive returning 10,000 hits. From the answer's arrival to the
  * first rows painted, the scroll to the last row, the JS heap's and the whole page's memory growth
- * — for the client's grid and, in the same page and run, for the same rows in a plain HTML table.
+ * — for the client's grid and, in the same page and run, for the same rows in a plain HTML table
+ * and in the data-grid library a user would otherwise pick (loaded into the page for the bench only).
  */
+import { createRequire } from 'node:module';
 import type { CDPSession, Page } from '@playwright/test';
 import { fmt, median, type BenchContext, type Scenario } from './util';
 import { loginPhone, openDesktop } from './session';
@@ -188,6 +190,72 @@ async function tableRun(page: Page): Promise<Figures> {
   };
 }
 
+const require = createRequire(import.meta.url);
+const LIBRARY_JS = require.resolve('tabulator-tables/dist/js/tabulator.min.js');
+const LIBRARY_CSS = require.resolve('tabulator-tables/dist/css/tabulator.min.css');
+
+/** Loads the library baseline into the page once. */
+async function loadLibrary(page: Page): Promise<void> {
+  if (await page.evaluate(() => 'Tabulator' in globalThis)) return;
+  await page.addScriptTag({ path: LIBRARY_JS });
+  await page.addStyleTag({ path: LIBRARY_CSS });
+}
+
+/** The same answer in the library's virtual grid, in the same page: build and first paint, scroll, heap. */
+async function libraryRun(page: Page): Promise<Figures> {
+  await loadLibrary(page);
+  const before = await memory(page);
+  const figures = await page.evaluate(async ({ hits, arcid }) => {
+    const cols = ['docname', 'username', 'docdate', 'gdocid', 'arcname', 'arcid'];
+    const res = await fetch('api/search', {
+      method: 'POST', headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ searchtype: 0, arcid: String(arcid), maxvalues: String(hits), selected_cols: cols.join(',') }),
+    });
+    const answer = await res.json() as { data: unknown[][] };
+    type Table = { on(e: string, f: () => void): void; scrollToRow(i: number, pos: string, ifVisible: boolean): Promise<void>; destroy(): void };
+    const Lib = (globalThis as unknown as { Tabulator: new (el: HTMLElement, o: unknown) => Table }).Tabulator;
+    const t0 = performance.now();
+    const host = document.createElement('div');
+    host.style.cssText = 'position:fixed;left:0;top:0;width:900px;height:500px;z-index:9999;background:#fff';
+    document.body.append(host);
+    const data = answer.data.map((row, i) => {
+      const rec: Record<string, unknown> = { _i: i };
+      cols.forEach((c, k) => { rec[c] = row[k]; });
+      return rec;
+    });
+    let table!: Table;
+    await new Promise<void>((resolve) => {
+      table = new Lib(host, {
+        data, index: '_i', height: 500, layout: 'fitData', selectableRows: 1,
+        columns: cols.map((c) => ({ title: c, field: c, headerSort: true })),
+      });
+      table.on('tableBuilt', () => resolve());
+    });
+    await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+    const firstPaint = performance.now() - t0;
+    const t1 = performance.now();
+    await table.scrollToRow(hits - 1, 'bottom', false);
+    await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+    const scrollToLast = performance.now() - t1;
+    const domRows = host.querySelectorAll('.tabulator-row').length;
+    (globalThis as unknown as { benchLib?: { table: Table; host: HTMLElement } }).benchLib = { table, host };
+    return { firstPaint, scrollToLast, domRows };
+  }, { hits: HITS, arcid: LARGE_ARCHIVE });
+  const shown = grown(await memory(page), before);
+  await page.evaluate(() => {
+    const g = globalThis as unknown as { benchLib?: { table: { destroy(): void }; host: HTMLElement } };
+    g.benchLib?.table.destroy();
+    g.benchLib?.host.remove();
+    delete g.benchLib;
+  });
+  await page.waitForTimeout(300);
+  const left = grown(await memory(page), before);
+  return {
+    firstPaint: figures.firstPaint, scrollToLast: figures.scrollToLast,
+    heap: shown.heap, kept: left.heap, page: shown.page, pageKept: left.page, domRows: figures.domRows,
+  };
+}
+
 /** Makes the large archive the current one, as a tap on its tree row does. */
 async function selectLargeArchive(page: Page): Promise<void> {
   const name = await page.evaluate((arcid) => {
@@ -202,7 +270,7 @@ async function selectLargeArchive(page: Page): Promise<void> {
 
 export const searchScenario: Scenario = {
   name: 'search',
-  title: `hit list of ${HITS.toLocaleString('en')} hits (desktop layout) beside a plain HTML table`,
+  title: `hit list of ${HITS.toLocaleString('en')} hits (desktop layout) beside a plain HTML table and a grid library`,
   async run(ctx: BenchContext) {
     const base = ctx.server.url;
     const page = await ctx.newPage({ width: 1400, height: 900 });
@@ -211,22 +279,27 @@ export const searchScenario: Scenario = {
     await selectLargeArchive(page);
     const grid: Figures[] = [];
     const plain: Figures[] = [];
+    const library: Figures[] = [];
     for (let i = 0; i < ctx.runs; i++) {
       grid.push(await gridRun(page));
       plain.push(await tableRun(page));
+      library.push(await libraryRun(page));
     }
     const m = (rows: Figures[], k: keyof Figures) => median(rows.map((r) => r[k]));
     // a growth that rounds to nothing shows as 0.0, not -0.0
     const mb = (bytes: number) => `${(Math.round(bytes / 104857.6) / 10 || 0).toFixed(1)} MB`;
-    const line = (label: string, g: string, p: string, note = '') => console.log(`${label.padEnd(20)}${g.padStart(12)}${p.padStart(14)}${note}`);
-    line('', 'grid', 'plain table');
-    line('first rows', fmt(m(grid, 'firstPaint')), fmt(m(plain, 'firstPaint')));
-    line('scroll to last', fmt(m(grid, 'scrollToLast')), fmt(m(plain, 'scrollToLast')));
-    line('JS heap growth', mb(m(grid, 'heap')), mb(m(plain, 'heap')));
-    line('  after emptying', mb(m(grid, 'kept')), mb(m(plain, 'kept')));
-    line('page memory growth', mb(m(grid, 'page')), mb(m(plain, 'page')), '  (JS heap and element trees)');
-    line('  after emptying', mb(m(grid, 'pageKept')), mb(m(plain, 'pageKept')));
-    line('rows in the DOM', String(m(grid, 'domRows')), String(m(plain, 'domRows')), `  (of ${HITS}, after scrolling)`);
+    const line = (label: string, g: string, p: string, l: string, note = '') =>
+      console.log(`${label.padEnd(20)}${g.padStart(12)}${p.padStart(14)}${l.padStart(14)}${note}`);
+    const row = (label: string, k: keyof Figures, show: (v: number) => string, note = '') =>
+      line(label, show(m(grid, k)), show(m(plain, k)), show(m(library, k)), note);
+    line('', 'grid', 'plain table', 'tabulator');
+    row('first rows', 'firstPaint', fmt);
+    row('scroll to last', 'scrollToLast', fmt);
+    row('JS heap growth', 'heap', mb);
+    row('  after emptying', 'kept', mb);
+    row('page memory growth', 'page', mb, '  (JS heap and element trees)');
+    row('  after emptying', 'pageKept', mb);
+    row('rows in the DOM', 'domRows', String, `  (of ${HITS}, after scrolling)`);
     await page.context().close();
   },
 };

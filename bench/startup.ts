@@ -13,8 +13,8 @@ import { bootTime, loginPhone } from './session';
  * the gate by 11 ms, and the end of start-up sets its flag 222 ms after the last boot item.
  */
 const COLD_FLOOR_MS = 222 + 300 + 300 + 11 + 222;
-/** A quick start feeds the lists from the cache on the same timers. */
-const QUICK_FLOOR_MS = COLD_FLOOR_MS;
+/** A quick start reads the lists from the cache at once: the 300 ms that spread the requests go. */
+const QUICK_FLOOR_MS = COLD_FLOOR_MS - 300;
 
 async function setQuickStart(page: Page, on: boolean): Promise<void> {
   await page.evaluate((flag) => {

@@ -6,6 +6,8 @@ export interface BenchContext {
   browser: Browser;
   server: RunningServer;
   runs: number;
+  /** the simulated round trip of every request, in ms */
+  latency?: number;
   newPage(viewport?: { width: number; height: number }): Promise<Page>;
 }
 
@@ -22,3 +24,11 @@ export function median(values: number[]): number {
 }
 
 export const fmt = (ms: number): string => `${ms.toFixed(0)} ms`;
+
+/** Sets the simulated round trip of the test server (0 ends it). */
+export async function setLatency(base: string, ms: number): Promise<void> {
+  const res = await fetch(new URL('__test/latency', base), {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ms }),
+  });
+  if (!res.ok) throw new Error(`latency control answered ${String(res.status)}`);
+}

@@ -222,6 +222,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, state: ServerSt
     httpOnlyCookie: config.httpOnlyCookie, now,
   };
 
+  if (state.latencyMs > 0 && !(await delays.wait(state.latencyMs))) return;
   const fault = state.takeFault(path);
   if (fault?.delayMs && !(await delays.wait(fault.delayMs))) return;
   if (fault?.status === 0) {

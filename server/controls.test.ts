@@ -114,6 +114,17 @@ describe('controls', () => {
     }
   });
 
+  it('latency holds every answer but the controls\' until it is set back to 0 or reset', async () => {
+    const timed = async (run: () => Promise<unknown>): Promise<number> => { const t = Date.now(); await run(); return Date.now() - t; };
+    expect((await admin.control('latency', { ms: -1 })).status).toBe(400);
+    await admin.control('latency', { ms: 300 });
+    expect(await timed(() => demo.get('/api/getgroups'))).toBeGreaterThanOrEqual(290);
+    expect(await timed(() => admin.get('/__test/state'))).toBeLessThan(290);
+    await admin.control('reset');
+    await demo.login();
+    expect(await timed(() => demo.get('/api/getgroups'))).toBeLessThan(290);
+  });
+
   it('reset restores the data and ends sessions', async () => {
     await demo.get('/api/getdocedit', { gdocid: 1001, asjson: 'j' });
     await admin.control('wvl', { op: 'add' });

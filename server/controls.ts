@@ -10,6 +10,8 @@
 //                                      "nonjson" | "wrongshape" | "empty" | "faultyRow" (one
 //                                      malformed row in a search, list or bookmark answer), or
 //                                      exactly the JSON value `json` / the plain text `text`
+//   POST /__test/latency               {ms}: every later request (test controls aside) waits `ms`
+//                                      before it is answered, as over a network; 0 ends it
 //   POST /__test/clear                 {path?}: drop the fault of one path, or all faults
 //   POST /__test/rotateCookie          the next answer to a live session sets another session
 //                                      cookie value (a competing session)
@@ -123,6 +125,15 @@ const CONTROLS: Record<string, Control> = {
     run: ({ state, body }) => {
       if (typeof body.path === 'string') state.faults.delete(body.path);
       else state.faults.clear();
+      return done();
+    },
+  },
+  latency: {
+    method: 'POST',
+    run: ({ state, body }) => {
+      const ms = intOf(body.ms);
+      if (ms === null || ms < 0 || ms > 10_000) return bad('ms must be 0-10000');
+      state.latencyMs = ms;
       return done();
     },
   },

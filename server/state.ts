@@ -56,6 +56,8 @@ export class ServerState {
   pwsave = 'true';
   photoMode: PhotoMode = 'ok';
   rotateCookie = false;
+  /** a wait before every answer outside the test controls: a network round trip */
+  latencyMs = 0;
   masterChanges = 0;
   loggedLines = 0;
 
@@ -70,6 +72,7 @@ export class ServerState {
     this.sessions.clear();
     this.locks.clear();
     this.faults.clear();
+    this.latencyMs = 0;
     this.clearRequests();
     this.serverVersion = MIN_SERVER_VERSION;
     this.pwsave = 'true';

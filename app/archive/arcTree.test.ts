@@ -270,3 +270,17 @@ describe('reloading the tree', () => {
     expect(app.proc.getProcess('arctreeReadyInterval')).toBe(false);
   });
 });
+
+describe('a start-up waiting for the tree', () => {
+  it('opens the tree as soon as it is built, not at the waiting poll\'s next tick', async () => {
+    setup();
+    const poll = vi.fn();
+    app.proc.setProcess('arctreeReadyInterval', setInterval(poll, 555));
+    KorvaneSafe.getArcsOK(DEMO);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.proc.getProcess('arctreeReadyInterval')).toBe(false);
+    expect(labels().length).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(poll).not.toHaveBeenCalled();
+  });
+});

@@ -120,6 +120,9 @@ function installBasicArcTreeEventhandler(t: ArcTree): void {
 
 function set_ArcTreeReady(): void {
   kvApp.proc.setProcess('arcTreeReady', true);
+  // a start-up waiting for the tree (lists from the cache come before it is built) opens it now,
+  // not at the waiting poll's next tick
+  if (kvApp.proc.getProcess('arctreeReadyInterval')) initArcTree('timer');
   const { platform, osVersion } = kvApp.con.status;
   if (platform !== 'ios' || Number(osVersion) < 1300 || typeof document === 'undefined') return;
   // rows stop taking pointer events there; the page's click handler passes taps on

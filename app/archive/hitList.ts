@@ -98,64 +98,98 @@ function rowTooltip(columns: GridColumn[]) {
   return (row: HitRow): string => columns.map((c) => `${c.title}: ${cellText(row[c.field])}`).join(' | ');
 }
 
-/** Rows marked by the open-document rule but not selected by the grid lose the mark. */
-function clearStaleMarks(g: SuchErgGrid): void {
-  for (const el of g.grid.renderedRowElements()) {
-    if (el.classList.contains(SELECTED_ROW_CLASS) && !el.classList.contains(ACTIVE_ROW_CLASS)) el.classList.remove(SELECTED_ROW_CLASS);
-  }
+/**
+ * What the row marks are drawn from. Rows are built anew whenever they scroll into view, so a mark
+ * lives here and reaches the rows through the grid's row classes and a repaint, never on an element.
+ */
+interface RowMarks {
+  /** the row the grid itself selected */
+  active: HitRow | null;
+  /** the document that was open when the row was selected: its row no longer shows the mark */
+  staleOpenId: string | undefined;
+  /** after a sort with another row marked as the open document, the selected row gives way to it */
+  yieldActive: boolean;
 }
 
-/** After a sort: with two rows marked, the grid's own selection gives way to the open document. */
-function sortMarks(g: SuchErgGrid): void {
-  const marked = g.grid.renderedRowElements().filter((el) => el.classList.contains(SELECTED_ROW_CLASS));
-  if (marked.length <= 1) return;
-  for (const el of marked) {
-    if (el.classList.contains(ACTIVE_ROW_CLASS)) el.classList.remove(SELECTED_ROW_CLASS, ACTIVE_ROW_CLASS);
+function openDocId(): string | undefined {
+  const cID = kvApp.state.docInfo?.cID;
+  return cID === undefined || cID === null || cID === 'noImage' ? undefined : String(cID);
+}
+
+export function rowMarkClasses(row: HitRow, marks: RowMarks): string[] {
+  const out = Number(row['docstate_0']) > 0 ? [RSBM_CLASS] : [];
+  if (row === marks.active) {
+    if (!marks.yieldActive) out.push(SELECTED_ROW_CLASS, ACTIVE_ROW_CLASS);
+  } else if (isOpenDoc(row) && String(row.gdocid) !== marks.staleOpenId) {
+    out.push(SELECTED_ROW_CLASS);
   }
+  return out;
+}
+
+/** Another row than the selected one shows the open-document mark. */
+function otherRowMarkedOpen(rows: readonly HitRow[], marks: RowMarks): boolean {
+  return rows.some((r) => r !== marks.active && isOpenDoc(r) && String(r.gdocid) !== marks.staleOpenId);
+}
+
+/** The hit list's name for assistive technology: the caption of its view or pane on the page. */
+function pageLabel(): string | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const caption = document.querySelector('[data-textkey="navi.hitlist"]')?.textContent?.trim();
+  return caption || undefined;
 }
 
 function makeGrid(element: HTMLElement, columns: GridColumn[], config: GridConfig): SuchErgGrid {
   element.replaceChildren();
   const touch = touchGrid();
-  // the row the grid itself selected; rows are built anew as they scroll into view
-  let active: HitRow | null = null;
+  const marks: RowMarks = { active: null, staleOpenId: undefined, yieldActive: false };
   const hg = new HitGrid(element, {
     columns,
     rowIdPrefix: ROW_ID_PREFIX,
     minColumnWidth: minColumnWidth(),
     movableColumns: !touch,
     resizableColumns: !touch,
-    rowClasses: (row) => [
-      ...(Number(row['docstate_0']) > 0 ? [RSBM_CLASS] : []),
-      ...(isOpenDoc(row) ? [SELECTED_ROW_CLASS] : []),
-      ...(row === active ? [ACTIVE_ROW_CLASS] : []),
-    ],
+    rowClasses: (row) => rowMarkClasses(row, marks),
+    markSelection: false,
+    label: pageLabel(),
     rowTooltip: rowTooltip(columns),
     render: gridRender,
     fillWidth: !isDesktop(),
   });
   const g = new SuchErgGrid(hg, config, columns);
-  hg.on('select', (row, _pos, el) => {
-    active = row;
-    el?.classList.add(ACTIVE_ROW_CLASS);
+  hg.on('select', (row) => {
+    // only the newly selected row stays marked
+    marks.staleOpenId = openDocId();
+    marks.active = row;
+    marks.yieldActive = false;
+    hg.repaint();
     if (isDesktop() && kvApp.con.status.resetDocview) kvApp.resetDocview(false, true);
-    clearStaleMarks(g);
     const gdocid = row['gdocid'];
     // a later selection does not cancel this opening
     later(OPEN_DELAY_MS, () => kvApp.showdoc(gdocid as number, undefined, 'searchRes'));
   });
-  hg.on('deselect', (row, pos, el) => {
-    if (active === row) active = null;
-    el?.classList.remove(ACTIVE_ROW_CLASS);
+  hg.on('deselect', (row, pos) => {
+    if (marks.active === row) marks.active = null;
+    hg.repaint();
     console.log(`${TAG}hit-list row ${String(pos)} deselected`);
   });
   hg.on('sort', (s) => {
     if (s.byUser) kvApp.startUpdateHitlist(undefined, { spalte: s.field, descending: s.descending, colConf: null });
-    laterNamed('hitlistSortMarks', SORT_MARK_DELAY_MS, () => sortMarks(g));
+    laterNamed('hitlistSortMarks', SORT_MARK_DELAY_MS, () => {
+      // two rows marked after a sort: the open document's row keeps its mark
+      if (marks.active && otherRowMarkedOpen(S.searchRes, marks)) {
+        marks.yieldActive = true;
+        hg.repaint();
+      }
+    });
   });
   hg.on('columnResized', (field, width) => console.log(`${TAG}column ${field} resized to ${String(width)}`));
   kvApp.con.dom.$gridScroller = hg.scrollElement() ?? undefined;
   return g;
+}
+
+/** Draws the row marks of the shown hit list anew (the open document changed). */
+export function repaintHitList(): void {
+  grid()?.grid.repaint();
 }
 
 /** "basic" draws every row; unit tests without layout use it. */

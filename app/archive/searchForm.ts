@@ -45,8 +45,25 @@ export function quickSearchBits(): number {
   return QUICK_BOXES.reduce((sum, [, bit], i) => sum + (stored[i] === '1' ? bit : 0), 0);
 }
 
+const ENTRY_FIELDS = { von: 'search_von', bis: 'search_bis', link: 'search_link' } as const;
+const INVALID_MARK = 'invalidEntry';
+
+/** Marks exactly the given entries as wrong (also for assistive technology); the others lose the mark. */
+export function markBadEntries(bad: readonly (keyof typeof ENTRY_FIELDS)[]): void {
+  if (typeof document === 'undefined') return;
+  for (const [key, id] of Object.entries(ENTRY_FIELDS) as [keyof typeof ENTRY_FIELDS, string][]) {
+    const field = document.getElementById(id);
+    if (!field) continue;
+    const wrong = bad.includes(key);
+    field.classList.toggle(INVALID_MARK, wrong);
+    if (wrong) field.setAttribute('aria-invalid', 'true');
+    else field.removeAttribute('aria-invalid');
+  }
+}
+
 /** Empties the standard tab's fields and negation boxes; the kind selects and the maximum stay. */
 export function clearSearchForm(): void {
+  markBadEntries([]);
   for (const id of ['search_ftx', 'search_von', 'search_bis', 'search_link']) setValue(id, '');
   const chooser = widgetOf('search_userGroup', Select);
   const first = chooser?.get('options')[0];
@@ -160,6 +177,14 @@ export function installSearchForm(): void {
   onClick('search_reset', () => kvApp.resetSearch());
   onChange('search_selectUserGroup', (v) => kvApp.updateSearchUserGroup(v));
   onChange('search_linkTitleType', linkKindChanged);
+  // a corrected entry loses its mark as soon as it is edited
+  for (const id of Object.values(ENTRY_FIELDS)) {
+    document.getElementById(id)?.addEventListener('input', (ev) => {
+      const field = ev.currentTarget as HTMLElement;
+      field.classList.remove(INVALID_MARK);
+      field.removeAttribute('aria-invalid');
+    });
+  }
 }
 
 /** Tests start from an unwired form. */

@@ -222,6 +222,21 @@ describe('request bodies', () => {
     expect(app.dialog.show).toHaveBeenCalledWith('infoDialog', expect.objectContaining({
       txt: app.geTXT('main', 'adjInput'), title: app.geTXT('error', 'invalidInput'),
     }));
+    // the message speaks of highlighted entries: the wrong one is marked, the others are not
+    expect(document.getElementById('search_von')!.classList.contains('invalidEntry')).toBe(true);
+    expect(document.getElementById('search_bis')!.classList.contains('invalidEntry')).toBe(false);
+    expect(app.proc.isBusy()).toBe(false);
+  });
+
+  it.each([
+    ['abc'], ['-5'], ['1186 OR 1=1'], ['1003,x'], ['1003,'],
+  ])('refuses the document id %j with its own message and marks the field', (typed) => {
+    setup();
+    fill({ search_linkTitleType: 'gdocid', search_link: typed });
+    app.startSearch();
+    expect(sent).toEqual([]);
+    expect(app.dialog.show).toHaveBeenCalledWith('infoDialog', expect.objectContaining({ txt: app.geTXT('main', 'docIdDigits') }));
+    expect(document.getElementById('search_link')!.getAttribute('aria-invalid')).toBe('true');
     expect(app.proc.isBusy()).toBe(false);
   });
 
@@ -254,7 +269,7 @@ describe('the answer', () => {
     expect(rows[1]).toMatchObject({ gdocid: 1002, username: app.geTXT('main', 'na'), docdate: '2026-11-30' });
     expect(app.log.storeEntry).toHaveBeenCalledWith('searchSuccess', 1,
       app.geTXT('log', 'searchSucc_', [3, app.geTXT('log', 'errDocData', [1, '1002,nv'])]), undefined);
-    expect(app.dialog.show).toHaveBeenCalledWith('infoDialogTemp', { txt: app.geTXT('main', 'searchResInfo_', [3]), timeout: 2345 });
+    expect(app.dialog.show).toHaveBeenCalledWith('infoDialogTemp', { txt: app.geTXT('main', 'searchResInfo_', [3]), timeout: 2345, kind: 'hitCount' });
     expect(document.getElementById('trefferliste-row-2')?.classList.contains('onRSBM')).toBe(true);
     expect(document.getElementById('trefferliste-row-0')?.classList.contains('onRSBM')).toBe(false);
     expect(app.proc.isBusy()).toBe(false);
@@ -282,7 +297,7 @@ describe('the answer', () => {
     const grid = KorvaneSafe.suchErgGrid;
     await answer([]);
     expect(KorvaneSafe.suchErgGrid).toBe(grid);
-    expect(app.dialog.show).toHaveBeenCalledWith('infoDialogTemp', { txt: app.geTXT('main', 'searchResInfo_', [0]), timeout: 2345 });
+    expect(app.dialog.show).toHaveBeenCalledWith('infoDialogTemp', { txt: app.geTXT('main', 'searchResInfo_', [0]), timeout: 2345, kind: 'hitCount' });
     const label = (id: string) => (document.getElementById(id) as HTMLSelectElement).selectedOptions[0]!.text;
     expect([label('search_maxHit'), label('search_maxHit2')]).toEqual(['50', '50']);
   });

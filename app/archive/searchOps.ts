@@ -18,15 +18,21 @@ import { korvaneSafeArchivePart as part } from './safePart';
 import { kvaBookmarkManager } from './kvaBookmarkManager';
 import { archivePorts } from './ports';
 import {
-  chooserOptions, clearQuickSearch, clearSearchForm, fillSelect, quickSearchBits, readSearchForm, resolveId,
-  setHitCountLabel,
+  chooserOptions, clearQuickSearch, clearSearchForm, fillSelect, markBadEntries, quickSearchBits, readSearchForm,
+  resolveId, setHitCountLabel,
 } from './searchForm';
-import { addfieldColsOf, arcidOf, buildSearchRequest, singleDocumentLink, type AddfieldDef } from './searchRequest';
+import { addfieldColsOf, arcidOf, badEntries, buildSearchRequest, singleDocumentLink, type AddfieldDef } from './searchRequest';
 import { later } from './timers';
 import { isDesktop, log, modal, note, txt, valueOf } from './util';
 
 const BOOT_WAIT_MS = 1500;
 const HIT_NOTE_MS = 2345;
+const HIT_NOTE_KIND = 'hitCount';
+
+/** "1 hit" for one, "N hits" otherwise. */
+export function hitCountText(n: number): string {
+  return n === 1 ? txt('main', 'searchResInfoOne') : txt('main', 'searchResInfo_', [n]);
+}
 const FIRST_ROW_AFTER_MS = 444;
 const PAIRING_NOTE_MS = 2222;
 
@@ -95,6 +101,15 @@ export const searchOps: ArchiveOps = {
     if (kvApp.proc.isBusy()) return false;
     const quickText = typeof quick === 'string' ? quick : valueOf('navi_quickSearchField');
     const form = readSearchForm();
+    const bad = badEntries(form);
+    markBadEntries(bad);
+    if (bad.length > 0) {
+      // nothing is sent that the server could only refuse with its own raw text
+      if (hasRows()) kvApp.emptyHitList();
+      modal(txt('main', bad.includes('link') ? 'docIdDigits' : 'adjInput'), txt('error', 'invalidInput'));
+      log('startSearch', LOG_ERR, txt('log', 'searchStartImp_', [JSON.stringify(form)]));
+      return undefined;
+    }
     const single = singleDocumentLink(form);
     if (single !== undefined) { kvApp.startGdocidSearch(single, undefined, false); return undefined; }
 
@@ -219,8 +234,16 @@ export const searchOps: ArchiveOps = {
     }
     const n = rows.length;
     const { status, gui } = kvApp.con;
-    if (!quiet) note(txt('main', 'searchResInfo_', [n]), HIT_NOTE_MS);
+    if (!quiet) {
+      // each answer's count replaces a count note still waiting or shown: only the last one is true
+      kvApp.dialog.show('infoDialogTemp', { txt: hitCountText(n), timeout: HIT_NOTE_MS, kind: HIT_NOTE_KIND });
+    }
     if (isDesktop()) kvApp.updateHits(n);
+    if (isDesktop() && n === 0 && archSel !== undefined) {
+      // a document-id search that found nothing: the viewer must not go on showing another document
+      kvApp.resetDocview(true, true);
+      archivePorts.clearDocFooter();
+    }
     if (n) {
       part.updateSearchResult(true, rows);
       if (!gui.splitScreenEnabled && (isDesktop() || status.mobileAtDesktop)) {

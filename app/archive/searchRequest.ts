@@ -96,6 +96,20 @@ export function addfieldColsOf(ids: readonly unknown[], def: (id: unknown) => Ad
   return out.join(',');
 }
 
+/** Document ids as the server takes them: whole numbers, several separated by commas. */
+export function isDocIdList(text: string): boolean {
+  return text.split(',').every((p) => /^\d+$/.test(p.trim()));
+}
+
+/** The entries of the form that cannot be sent as they stand: a date that is none, an id that is no number. */
+export function badEntries(form: SearchForm): ('von' | 'bis' | 'link')[] {
+  const out: ('von' | 'bis' | 'link')[] = [];
+  if (form.von !== '' && !isGermanDate(form.von)) out.push('von');
+  if (form.bis !== '' && !isGermanDate(form.bis)) out.push('bis');
+  if (form.link !== '' && form.linkType === 'gdocid' && !isDocIdList(form.link)) out.push('link');
+  return out;
+}
+
 /** The link field asks for one document by id: the document-id search takes over. */
 export function singleDocumentLink(form: SearchForm): string | undefined {
   if (form.link === '' || form.linkType !== 'gdocid') return undefined;

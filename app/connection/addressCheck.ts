@@ -6,7 +6,7 @@
 import { kvApp } from '../core/kvApp';
 import { LOG_ERR } from '../core/KorvaneLog';
 import { KorvaneNet } from './KorvaneNet';
-import { FIELD, LOGIN_BUTTON, readField, setDisabled, writeField } from './formFields';
+import { FIELD, LOGIN_BUTTON, inputOf, readField, setDisabled, writeField } from './formFields';
 import { log, modal, txt } from './messages';
 import { addressAsText, decideAddress } from './serverAddress';
 
@@ -21,6 +21,19 @@ export function pageAddress(): string {
 export function typedAddressUsed(): boolean {
   const status = kvApp.con.status;
   return status.inApp === true || status.mobileAtDesktop === true;
+}
+
+/**
+ * Where the page's own address is used, the address field shows it and takes no typing: an edited
+ * address there would be tested and reported while the client keeps talking to its own page.
+ */
+export function showUsedAddress(): void {
+  const input = inputOf(FIELD.url);
+  if (!input) return;
+  const own = !typedAddressUsed();
+  input.readOnly = own;
+  input.classList.toggle('usedAddress', own);
+  if (own) writeField(FIELD.url, pageAddress());
 }
 
 function addressSource(): string {

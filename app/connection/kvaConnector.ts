@@ -331,6 +331,8 @@ export const kvaConnector = {
       log('checklogin', LOG_SUCC, txt('log', 'actSessionFound'));
       setDisabled(LOGIN_BUTTON, false);
     }
+    // a failed try before this login laid the settings view back for the end of start-up
+    if (kvApp.proc.getProcess('redir') === 'settings') kvApp.proc.getProcess('redir', true);
     if (desktop()) kvApp.dialog.hide('settingsDialog');
     else if (kvApp.con.status.inApp && typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
     kvaConnector.checkHttpServerVersionStart();

@@ -7,7 +7,7 @@ import { kvApp } from '../core/kvApp';
 import type { ArcTreeView, CredentialRecord } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
 import { kvaBootManager } from '../core/kvaBootManager';
-import { checkURL, pageAddress } from './addressCheck';
+import { checkURL, pageAddress, showUsedAddress } from './addressCheck';
 import { FIELD, SAVE_PW_SWITCH, focusField, onEnter, readField, setSwitch, writeField } from './formFields';
 import { KorvaneNet, normaliseUrl } from './KorvaneNet';
 import { KorvaneSafe, type LoginForm } from './KorvaneSafe';
@@ -73,6 +73,7 @@ export const kvaUser = {
     if (tagOf(safe) === '[SAFE] ') kvaUser.safe = safe as UserSafe;
     if (tagOf(connector) === '[CON] ') kvaUser.connector = connector as UserConnector;
     kvaUser.installEventhandler();
+    showUsedAddress();
     console.log(`${TAG}init`);
   },
 

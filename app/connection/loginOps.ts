@@ -52,6 +52,10 @@ function clearSession(): void {
     destroyIn(el);
     el.replaceChildren();
   }
+  // neither the login nor the resubmission count of the ended session stays on screen
+  const footer = element(BASIC_FOOTER);
+  if (footer) (footer.querySelector<HTMLElement>('.w-heading-label') ?? footer).textContent = '';
+  kvApp.updateNaviBadge('wvl', null);
   KorvaneNet.resetProps();
   // the archive part of the local store may not be merged in yet
   if (typeof KorvaneSafe.resetProps === 'function') KorvaneSafe.resetProps();

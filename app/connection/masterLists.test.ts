@@ -279,16 +279,11 @@ describe('quick start from the cache', () => {
     w.app.proc.setProcess('quickstartRunning');
   });
 
-  it('feeds the readers from the cache on the same timers, without requests', () => {
+  it('feeds the readers from the cache at once, without requests: there is no server load to spread', () => {
     w.app.initstoresQuick();
     expect(w.safe.getArcsOK).toHaveBeenCalledWith(['a'], 'arcs');
-    expect(w.app.store.allUsers).toEqual({});
-    vi.advanceTimersByTime(100);
     expect(w.app.store.allUsers?.sortedNames).toEqual(['u']);
-    expect(w.addfields.addfieldsOK).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(100);
     expect(w.addfields.addfieldsOK).toHaveBeenCalledWith(['f'], 'addfields');
-    vi.advanceTimersByTime(100);
     expect(w.app.store.stores!.allGroups).toBe(true);
     expect(requested).toEqual([]);
     expect(w.app.store.kvaCache.users).toBe('cached users');
@@ -296,9 +291,9 @@ describe('quick start from the cache', () => {
   });
 
   it('ends its busy job when the last list is in', () => {
+    // the tree and the add fields are in already; the readers of the other two set their states
+    Object.assign(w.app.store.stores ??= {}, { arcTree: true, statefields: true, addfields: true });
     w.app.initstoresQuick();
-    Object.assign(w.app.store.stores!, { arcTree: true, statefields: true, addfields: true });
-    vi.advanceTimersByTime(300);
     expect(w.app.proc.stopProgress).toHaveBeenCalledWith('initstoresQuick');
     expect(w.boot('stores')).toBe(true);
   });

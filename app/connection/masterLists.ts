@@ -77,8 +77,16 @@ interface ListSources {
   groups(): void;
 }
 
-/** Requests the lists whose state is not true, at 0, 100, 200 and 300 ms; `run` names the timers. */
-function loadMissing(run: string, from: ListSources): void {
+/**
+ * Takes the lists whose state is not true. Requests to the server go out at 0, 100, 200 and 300 ms,
+ * spread so the server is not asked for all four at once; lists from the local cache are read at
+ * once, as there is nothing to spread. `run` names the timers.
+ */
+function loadMissing(run: string, from: ListSources, spread = true): void {
+  const step = (name: string, ms: number, fn: () => void): void => {
+    if (spread) later(`${run}:${name}`, ms, fn);
+    else fn();
+  };
   const s = stores();
   if (s.arcTree !== true || s.statefields !== true) {
     setState('arcTree', undefined);
@@ -90,12 +98,12 @@ function loadMissing(run: string, from: ListSources): void {
   if (s.allUsers !== true) {
     setState('allUsers', undefined);
     kvApp.store.allUsers = {};
-    later(`${run}:users`, 100, from.users);
+    step('users', 100, from.users);
   }
   if (s.addfields !== true) {
     setState('addfields', undefined);
     peers.resetAddfieldLists();
-    later(`${run}:addfields`, 200, () => {
+    step('addfields', 200, () => {
       kvApp.gui.calcWinDims(true);
       from.addfields();
     });
@@ -103,7 +111,7 @@ function loadMissing(run: string, from: ListSources): void {
   if (s.allGroups !== true) {
     setState('allGroups', undefined);
     kvApp.store.allGroups = {};
-    later(`${run}:groups`, 300, from.groups);
+    step('groups', 300, from.groups);
   }
   if (kvApp.get.allStoresDone()) kvApp.evalStores();
 }
@@ -130,7 +138,7 @@ export function initstoresQuick(): void {
     users: () => kvApp.allUsersOK(obj('users')),
     addfields: () => peers.addfieldsOK(obj('addfields'), 'addfields'),
     groups: () => kvApp.allGroupsOK(obj('groups')),
-  });
+  }, false);
 }
 
 /** After a quick start: the same four requests, each compared with its cached text. */

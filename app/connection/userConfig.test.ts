@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HitListSortingRecord, UserConfig } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL } from '../core/KorvaneLog';
 import { kvaBootManager } from '../core/kvaBootManager';
-import { CheckBox, RadioButton, buildWidgets, destroyIn, widgetOf } from '../platform/widgets';
+import { CheckBox, RadioButton, Switch, buildWidgets, destroyIn, widgetOf } from '../platform/widgets';
 import { KorvaneSafe } from './KorvaneSafe';
 import { fontSizeRule, installConfigHandlers, mergeHitlistChange, type HitlistChange } from './userConfig';
 import { makeStoreWorld, type StoreWorld } from './testing/storeWorld';
@@ -234,6 +234,34 @@ describe('writing the configuration', () => {
     expect(KorvaneSafe.updateUserConfigDB).toHaveBeenCalledWith(expect.anything(), w.app.updateDBSuccess, w.app.updateDBFail);
   });
 
+  it('keeps a stored value whose control could not show it, until the user changes that control', () => {
+    // the page picker's radios are not bound to the stored position: they keep showing the centre
+    Object.assign(w.app.con.userData.config, STORED, { PPposition: 'leftTxt', quickStart: true });
+    w.app.enableUserConfig();
+    w.status['loggedOut'] = true;
+    w.app.startUpdateUserConfig();
+    expect(written()).toMatchObject({ PPposition: 'leftTxt', quickStart: true });
+    widgetOf('ppp_right', RadioButton)!.set('checked', true);
+    w.app.startUpdateUserConfig();
+    expect(written()?.PPposition).toBe('rightTxt');
+    // back to the value shown at start is a choice too, once another one was stored
+    widgetOf('ppp_center', RadioButton)!.set('checked', true);
+    widgetOf('config_quickStart', CheckBox)!.set('checked', false);
+    w.app.startUpdateUserConfig();
+    expect(written()).toMatchObject({ PPposition: 'centerTxt', quickStart: false });
+  });
+
+  it('a write asked for by a handler while the configuration is applied stores nothing', () => {
+    // the polling pace is put on its slider first, whose handler asks for a write before the boxes are set
+    w.wvl.setWvlInterval.mockImplementation(() => { w.app.startUpdateUserConfig(); });
+    w.status['loggedOut'] = true;
+    Object.assign(w.app.con.userData.config, STORED, { quickStart: true });
+    w.app.enableUserConfig();
+    expect(KorvaneSafe.updateUserConfigDB).not.toHaveBeenCalled();
+    w.app.startUpdateUserConfig();
+    expect(written()?.quickStart).toBe(true);
+  });
+
   it('stores the automatic quality with the default size', () => {
     w.status['loggedOut'] = true;
     Object.assign(w.app.con.userData.config, STORED, { docQuali: 'auto', docSize: '360x640' });
@@ -345,6 +373,22 @@ describe('settings operations', () => {
     expect(scroller.scrollTop).toBeLessThan(80);
     vi.advanceTimersByTime(200);
     expect(scroller.scrollTop).toBe(0);
+  });
+
+  it('the support buttons, the default-columns box and the debug switch reach their operations', () => {
+    document.body.insertAdjacentHTML('beforeend', `<button data-widget="button" id="settings_deviceInfo"></button>
+      <button data-widget="button" id="settings_appInfo"></button><input type="checkbox" data-widget="switch" id="debugLogSwitch">`);
+    buildWidgets(document.body);
+    installConfigHandlers();
+    document.getElementById('settings_deviceInfo')!.click();
+    document.getElementById('settings_appInfo')!.click();
+    widgetOf('settings_useDefConf', CheckBox)!.set('checked', false);
+    widgetOf('debugLogSwitch', Switch)!.set('value', 'on');
+    widgetOf('debugLogSwitch', Switch)!.set('value', 'off');
+    expect(w.app.showDeviceInfos).toHaveBeenCalledTimes(1);
+    expect(w.app.showAppInfos).toHaveBeenCalledTimes(1);
+    expect(w.app.hitlistOptChanged).toHaveBeenCalledWith(false);
+    expect(vi.mocked(w.app.debugLoggingChanged).mock.calls.map((c) => c[0])).toEqual(['on', 'off']);
   });
 
   it('the extended-options button and the two boxes reach their operations once wired', () => {

@@ -7,7 +7,7 @@ import { kvApp } from '../core/kvApp';
 import type { HitListSortingRecord, LogLevel, UserConfig } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK } from '../core/KorvaneLog';
 import { kvaBootManager } from '../core/kvaBootManager';
-import { Button, CheckBox, RadioButton, widgetOf, type Subscription } from '../platform/widgets';
+import { Button, CheckBox, RadioButton, Switch, widgetOf, type Subscription } from '../platform/widgets';
 import { KorvaneSafe } from './KorvaneSafe';
 import { markBootItem } from './masterLists';
 import { peers } from './storePeers';
@@ -141,6 +141,7 @@ export function getUserConfigSuccess(stored: unknown, fresh?: boolean): void {
     for (const [key, value] of Object.entries(stored)) cfg[key] = readStoredValue(value);
   }
   if (fresh) kvApp.con.status.freshConfig = true;
+  shownAtApply = undefined;
   log('getUserConfigSuccess', LOG_OK, txt('safe', 'readSucc_', [txt('label', 'userConfigDB')]));
   markBootItem('dbUserConfig', true);
   KorvaneSafe.set_dbStores('userConfig', true);
@@ -177,7 +178,20 @@ export function fontSizeRule(i: FontSizeInput): { font: number; size: unknown; r
   return { font: size, size, rec: i.rec };
 }
 
+/** While the configuration is put on the controls, their handlers write nothing: some are not set yet. */
+let applying = false;
+
 export function enableUserConfig(): void {
+  applying = true;
+  try {
+    applyConfig();
+  } finally {
+    applying = false;
+  }
+  shownAtApply = collectControls();
+}
+
+function applyConfig(): void {
   const cfg = config();
   // 1. polling
   const polling = cfg.wvlPolling === true;
@@ -230,6 +244,24 @@ export function configWriteAllowed(): boolean {
   return kvApp.connect.getStatus('loginSuccessful') === true && kvaBootManager.itemReady('enableUserData') === true;
 }
 
+/**
+ * What the controls showed once the configuration was applied, updated by every write. A control
+ * still showing that value was not changed by the user: where it could not show the stored value
+ * (its part of the client is not built, or it shows a placeholder), writing it would replace the
+ * user's choice with the placeholder.
+ */
+let shownAtApply: Config | undefined;
+
+/** The control values to write: those the user changed, and those with nothing stored yet. */
+export function chosenValues(collected: Config, stored: Config, shown: Config | undefined): Config {
+  const out: Config = {};
+  for (const [key, value] of Object.entries(collected)) {
+    const untouched = shown !== undefined && key in shown && shown[key] === value;
+    if (!untouched || stored[key] === undefined) out[key] = value;
+  }
+  return out;
+}
+
 /** The values of the controls; a control that is not there gives no value, so the stored one stays. */
 function collectControls(): Config {
   const out: Config = {};
@@ -261,6 +293,8 @@ function lastArcId(current: unknown): unknown {
 }
 
 export function startUpdateUserConfig(): void {
+  // a handler run by the apply itself: the controls not set yet would write their placeholders
+  if (applying) return;
   const collected = collectControls();
   const cfg = config();
   if (!configWriteAllowed()) return;
@@ -276,7 +310,9 @@ export function startUpdateUserConfig(): void {
   }
   cfg.lastArcId = lastArcId(cfg.lastArcId) as string;
   if (cfg.openArctreeIds === undefined) cfg.openArctreeIds = '';
-  Object.assign(cfg, collected);
+  const chosen = chosenValues(collected, cfg, shownAtApply);
+  Object.assign(cfg, chosen);
+  if (shownAtApply) Object.assign(shownAtApply, chosen);
   void KorvaneSafe.updateUserConfigDB(cfg, kvApp.updateDBSuccess, kvApp.updateDBFail);
   log('startUpdateUserConfig', LOG_OK, txt('log', 'startUpdateDB_', [txt('label', 'userConfigDB')]));
 }
@@ -443,19 +479,38 @@ export function archivingUseTitleChanged(_ticked: boolean): void { writeOnceStar
 
 let controlHandles: Subscription[] = [];
 
+/** Settings buttons and the action each runs. */
+const BUTTON_ACTIONS: readonly [string, () => void][] = [
+  ['settings_extOptionsBtn', () => { kvApp.toggleExtOptions(); }],
+  ['settings_deviceInfo', () => kvApp.showDeviceInfos()],
+  ['settings_appInfo', () => kvApp.showAppInfos()],
+];
+
+/** Settings boxes and the handler each change runs with the new state. */
+const BOX_ACTIONS: readonly [string, (checked: boolean) => void][] = [
+  ['config_quickStart', (checked) => kvApp.quickStartChanged(checked)],
+  ['config_arcAlwaysUseTitle', (checked) => kvApp.archivingUseTitleChanged(checked)],
+  ['settings_useDefConf', (checked) => { kvApp.hitlistOptChanged(checked); }],
+];
+
 /**
- * Wires the settings controls whose handlers live here: the extended-options button and the boxes
- * of quick start and archiving title. Wiring again replaces the earlier handlers.
+ * Wires the settings controls whose handlers live here: the extended-options and support buttons,
+ * the boxes of quick start, archiving title and default columns, and the debug-logging switch.
+ * Wiring again replaces the earlier handlers.
  */
 export function installConfigHandlers(): void {
   for (const h of controlHandles) h.remove();
   controlHandles = [];
-  const btn = widgetOf('settings_extOptionsBtn', Button);
-  if (btn) controlHandles.push(btn.on('click', () => { kvApp.toggleExtOptions(); }));
-  const quick = widgetOf('config_quickStart', CheckBox);
-  if (quick) controlHandles.push(quick.on('change', (checked) => kvApp.quickStartChanged(checked)));
-  const title = widgetOf('config_arcAlwaysUseTitle', CheckBox);
-  if (title) controlHandles.push(title.on('change', (checked) => kvApp.archivingUseTitleChanged(checked)));
+  for (const [id, run] of BUTTON_ACTIONS) {
+    const btn = widgetOf(id, Button);
+    if (btn) controlHandles.push(btn.on('click', () => run()));
+  }
+  for (const [id, run] of BOX_ACTIONS) {
+    const box = widgetOf(id, CheckBox);
+    if (box) controlHandles.push(box.on('change', (checked) => run(checked)));
+  }
+  const debug = widgetOf('debugLogSwitch', Switch);
+  if (debug) controlHandles.push(debug.on('change', (state) => kvApp.debugLoggingChanged(state)));
 }
 
 /** Drops the pending timers (tests). */

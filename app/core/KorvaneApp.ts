@@ -42,6 +42,7 @@ import { kvaBookmarkManager } from '../archive/kvaBookmarkManager';
 import { searchOps } from '../archive/searchOps';
 import { korvaneSafeArchivePart } from '../archive/safePart';
 import { archivePorts } from '../archive/ports';
+import { repaintHitList } from '../archive/hitList';
 import { kvaAddfieldManager } from '../documents/kvaAddfieldManager';
 import { kvaStatefieldManager } from '../documents/kvaStatefieldManager';
 import { docOps } from '../documents/docOps';
@@ -188,6 +189,7 @@ function bindCorePorts(): CorePorts {
     treeRootId: () => safe.get_treeRootID() as number | string | undefined,
     noArctree: () => (KorvaneSafe as unknown as Rec)['noArctree'] as string | null | undefined,
     gridScroller: () => kvApp.con.dom.hl?.querySelector<HTMLElement>('.kvaGrid-scroller') ?? undefined,
+    openDocChanged: () => repaintHitList(),
     bookmarkAllCols: () => kvaBookmarkManager.bookmarks.allCols,
     getAllWvlEntries: (list) => kvaWvlManager.getAllWvlEntries(list),
     noAddfieldInfo: (id) => kvaAddfieldManager.noAddfieldInfo(id),

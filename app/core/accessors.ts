@@ -262,6 +262,7 @@ export const set: SetGroup = {
     if (!info) return;
     if (info.cID && info.cID !== 'noImage') info.lastID = info.cID;
     info.cID = id;
+    corePorts.openDocChanged?.();
     const { status, wid, dom } = kvApp.con;
     if (!status.isDesktopBrowser) return;
     const none = id === 'noImage' || !(Number(id) >= 1);

@@ -28,6 +28,9 @@ describe('reload address', () => {
     ['http://h/app/?x=1&y=2', true, 'http://h/app/?x=1&y=2&mobile=true'],
     ['http://h/app/index.html', false, 'http://h/app/index.html?mobile=false'],
     ['http://h/app#frag', false, 'http://h/app/?mobile=false'],
+    ['http://h/?mobile=false', true, 'http://h/?mobile=true'],
+    ['http://h/?x=1&mobile=true&mobile=false&y=2', false, 'http://h/?x=1&y=2&mobile=false'],
+    ['http://h/?automobile=1', true, 'http://h/?automobile=1&mobile=true'],
   ])('%s (phone %s)', (href, mobile, expected) => {
     expect(layoutAddress(href, mobile)).toBe(expected);
   });

@@ -27,7 +27,8 @@ export function chooseLayout(platform: string, query: string): LayoutChoice {
 
 /**
  * The start address again with "mobile=false" or "mobile=true": origin and path, a "/" after a
- * path whose last segment is not a file name, then the old query extended by the flag.
+ * path whose last segment is not a file name, then the old query without its layout flag, extended
+ * by the new flag.
  */
 export function layoutAddress(href: string, mobile: boolean): string {
   const url = new URL(href);
@@ -35,7 +36,10 @@ export function layoutAddress(href: string, mobile: boolean): string {
   const last = url.pathname.split('/').pop() ?? '';
   if (!path.endsWith('/') && !last.includes('.')) path += '/';
   const flag = `mobile=${mobile ? 'true' : 'false'}`;
-  return url.search ? `${path}${url.search}&${flag}` : `${path}?${flag}`;
+  // an earlier layout flag goes: the choice reads the first one it finds, so a second one would
+  // bring the old layout back
+  const kept = url.search.slice(1).split('&').filter((p) => p !== '' && p.split('=')[0] !== 'mobile');
+  return `${path}?${[...kept, flag].join('&')}`;
 }
 
 export interface BuildInput {

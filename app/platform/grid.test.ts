@@ -238,7 +238,7 @@ describe('cellText', () => {
 // ---- the grid ------------------------------------------------------------------------------------
 
 describe('selection', () => {
-  it('selects by a click, takes it away by a second one, and moves it with events in order', async () => {
+  it('selects by a click, chooses the selected row anew on a second one, and moves it with events in order', async () => {
     const g = await make(ROWS);
     const events: string[] = [];
     g.on('select', (row, pos, el) => events.push(`select ${String(row['docname'])} ${String(pos)} ${el?.id ?? 'none'}`));
@@ -249,9 +249,28 @@ describe('selection', () => {
     click(2);
     expect(events).toEqual([
       'select Beta 0 tl-row-0', 'deselect Beta 0 tl-row-0', 'select Gamma 2 tl-row-2', 'deselect Gamma 2 tl-row-2',
+      'select Gamma 2 tl-row-2',
     ]);
-    expect(g.selectedPositions()).toEqual([]);
-    expect(g.element.querySelector(`.${SELECTED_ROW_CLASS}`)).toBeNull();
+    expect(g.selectedPositions()).toEqual([2]);
+    expect(g.element.querySelectorAll(`.${SELECTED_ROW_CLASS}`)).toHaveLength(1);
+  });
+
+  it('reads as a grid: headers, rows and cells by role, the selected row the focusable one, its focus kept on repaint', async () => {
+    const g = await make(ROWS, { label: 'Trefferliste' });
+    expect(g.element.getAttribute('role')).toBe('grid');
+    expect(g.element.getAttribute('aria-label')).toBe('Trefferliste');
+    expect(g.element.getAttribute('aria-rowcount')).toBe('4');
+    expect(g.element.querySelectorAll('[role="columnheader"]')).toHaveLength(g.shownFields().length);
+    const rowsNow = () => g.renderedRowElements();
+    expect(rowsNow().map((r) => [r.getAttribute('role'), r.getAttribute('aria-rowindex'), r.tabIndex])).toEqual([
+      ['row', '2', 0], ['row', '3', -1], ['row', '4', -1],
+    ]);
+    expect(rowsNow()[0]!.querySelectorAll('[role="gridcell"]')).toHaveLength(g.shownFields().length);
+    rowsNow()[2]!.querySelector('.kvaGrid-cell')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(rowsNow().map((r) => [r.getAttribute('aria-selected'), r.tabIndex])).toEqual([['false', -1], ['false', -1], ['true', 0]]);
+    rowsNow()[2]!.focus();
+    g.repaint();
+    expect(document.activeElement).toBe(rowsNow()[2]);
   });
 
   it.each([
@@ -322,7 +341,7 @@ describe('sorting', () => {
       expect(headCell(g, field).getAttribute('aria-sort')).toBe(dir);
       expect(arrow(g, field)).toBe(dir === 'descending' ? '▼' : '▲');
     }
-    expect(headCell(g, 'docname').hasAttribute('aria-sort')).toBe(false);
+    expect(headCell(g, 'docname').getAttribute('aria-sort')).toBe('none');
   });
 
   it('toggles from the order a call set', async () => {

@@ -37,6 +37,10 @@ export interface GridOptions {
   resizableColumns: boolean;
   /** classes a rendered row gets beside the grid's own (its selection class among them) */
   rowClasses?: (row: GridRow) => string[];
+  /** false: the selected row gets no selection class of the grid's own, `rowClasses` gives its look */
+  markSelection?: boolean;
+  /** the grid's name for assistive technology */
+  label?: string;
   rowTooltip?: (row: GridRow) => string;
   /** "basic" renders every row at once on each change (tests without layout); "virtual" only the rows in view, written once a frame */
   render?: 'virtual' | 'basic';
@@ -264,6 +268,15 @@ export class HitGrid {
     this.head = div(GRID_CLASS.head);
     this.spacer = div(GRID_CLASS.spacer);
     this.rowsEl = div(GRID_CLASS.rows);
+    // the roles of a grid: the wrappers that scroll and size it are no part of its structure
+    element.setAttribute('role', 'grid');
+    element.setAttribute('aria-multiselectable', 'false');
+    if (options.label) element.setAttribute('aria-label', options.label);
+    this.scroller.setAttribute('role', 'presentation');
+    this.spacer.setAttribute('role', 'presentation');
+    this.head.setAttribute('role', 'row');
+    this.head.setAttribute('aria-rowindex', '1');
+    this.rowsEl.setAttribute('role', 'rowgroup');
     this.spacer.append(this.rowsEl);
     this.scroller.append(this.head, this.spacer);
     element.append(this.scroller);
@@ -493,10 +506,19 @@ export class HitGrid {
     this.shownKey = key;
     this.shown = win;
     this.shownRows = this.view.slice(win[0], win[1]);
+    // a row that had the focus is built anew: the new element takes the focus over
+    const focused = typeof document !== 'undefined' && document.activeElement instanceof HTMLElement
+      && document.activeElement.parentElement === this.rowsEl ? document.activeElement.id : '';
     const frag = document.createDocumentFragment();
     for (let p = win[0]; p < win[1]; p += 1) frag.append(this.buildRow(this.view[p]!, p));
     this.rowsEl.style.transform = `translateY(${String(win[0] * h)}px)`;
     this.rowsEl.replaceChildren(frag);
+    this.element.setAttribute('aria-rowcount', String(n + 1));
+    this.element.setAttribute('aria-colcount', String(this.columns.length));
+    // one row is reached by Tab: the selected one, else the first one rendered
+    const tabRow = Array.from(this.rowsEl.children).find((r) => r.getAttribute('aria-selected') === 'true') ?? this.rowsEl.firstElementChild;
+    if (tabRow instanceof HTMLElement) tabRow.tabIndex = 0;
+    if (focused) this.rowsEl.querySelector<HTMLElement>(`#${CSS.escape(focused)}`)?.focus({ preventScroll: true });
   }
 
   /** One probe row gives the row height and the cell font; taken once, again after resize(). True when measured. */
@@ -527,6 +549,7 @@ export class HitGrid {
     const frag = document.createDocumentFragment();
     this.columns.forEach((c) => {
       const col = div(GRID_CLASS.col);
+      col.setAttribute('role', 'columnheader');
       col.dataset['field'] = c.field;
       col.title = c.tooltip ?? c.title;
       if (c.sortable !== false) col.classList.add(GRID_CLASS.sortable);
@@ -535,9 +558,13 @@ export class HitGrid {
       title.textContent = c.title;
       const arrow = document.createElement('span');
       arrow.className = GRID_CLASS.sortArrow;
+      // the arrow repeats what aria-sort says
+      arrow.setAttribute('aria-hidden', 'true');
       if (this.sorting?.field === c.field) {
         arrow.textContent = this.sorting.descending ? ARROW.desc : ARROW.asc;
         col.setAttribute('aria-sort', this.sorting.descending ? 'descending' : 'ascending');
+      } else if (c.sortable !== false) {
+        col.setAttribute('aria-sort', 'none');
       }
       col.append(title, arrow);
       if (this.opts.resizableColumns) col.append(div(GRID_CLASS.resizer));
@@ -551,11 +578,17 @@ export class HitGrid {
     const el = div(GRID_CLASS.row);
     el.id = `${this.opts.rowIdPrefix}${String(position)}`;
     if (position % 2 === 1) el.classList.add(GRID_CLASS.even);
-    if (row === this.selected) el.classList.add(SELECTED_ROW_CLASS);
+    const chosen = row === this.selected;
+    if (chosen && this.opts.markSelection !== false) el.classList.add(SELECTED_ROW_CLASS);
     for (const c of this.opts.rowClasses?.(row) ?? []) if (c) el.classList.add(c);
     if (this.opts.rowTooltip) el.title = this.opts.rowTooltip(row);
+    el.setAttribute('role', 'row');
+    el.setAttribute('aria-rowindex', String(position + 2));
+    el.setAttribute('aria-selected', String(chosen));
+    el.tabIndex = -1;
     for (const c of this.columns) {
       const cell = div(GRID_CLASS.cell);
+      cell.setAttribute('role', 'gridcell');
       cell.dataset['field'] = c.field;
       cell.textContent = this.textOf(c, row);
       el.append(cell);
@@ -665,8 +698,10 @@ export class HitGrid {
     const row = this.shownRows[index];
     const position = row ? this.view.indexOf(row) : -1;
     if (!row || position < 0) return;
-    // a tap on the selected row takes the selection away again
-    if (this.selected === row) this.unchoose(); else this.choose(row, position);
+    // a tap on the selected row chooses it anew: the user asks for it again (its document may have
+    // been left), and a tap that changed nothing would look like a tap that was lost
+    if (this.selected === row) this.unchoose();
+    this.choose(row, position);
   }
 
   /** The column of a header element, by its field: the header may be older than the column list. */

@@ -22,6 +22,7 @@ export type TalkCategory = (typeof talkCategories)[number];
 
 export const talkArgCounts = {
   'main.adjInput': 0,
+  'main.docIdDigits': 0,
   'main.annoPriv_Pages_': 2,
   'main.annoPrivPage_': 1,
   'main.annoPub_Pages_': 2,
@@ -58,6 +59,7 @@ export const talkArgCounts = {
   'main.recLaySize': 1,
   'main.reloadArctreeSucc': 0,
   'main.searchResInfo_': 1,
+  'main.searchResInfoOne': 0,
   'main.serverNo_PWHandling': 0,
   'main.serverYes_PWHandling': 0,
   'main.sessionTerminated': 0,

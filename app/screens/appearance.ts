@@ -11,7 +11,7 @@ import type { Lang } from '../core/kvApp';
 import { kvaBootManager } from '../core/kvaBootManager';
 import {
   Accordion, BorderLayout, Button, CheckBox, ListItem, RadioButton, ScrollPane, Select, Slider, Switch, TabContainer,
-  TextBox, byId, byNode, relabel, widgetOf, type Subscription, type Widget,
+  TextBox, byId, byNode, relabel, renameControls, widgetOf, type Subscription, type Widget,
 } from '../platform/widgets';
 import { TAG, bodyFontSize, cancel, element, isDesktop, later, note, txt, widgetGet } from './guiDom';
 import { screenDim } from './metrics';
@@ -37,6 +37,15 @@ export function pageText(lang: Lang, key: string): string | undefined {
 
 function asLang(v: unknown): Lang | undefined {
   return v === 'de' || v === 'en' ? v : undefined;
+}
+
+/**
+ * Names the controls without a text of their own in the page's language: the markup carries the
+ * texts of that language already, but not these names.
+ */
+export function nameControls(root: ParentNode = document): number {
+  const lang = asLang(kvApp.con.userData.config.lang) ?? 'de';
+  return renameControls(root, (key) => pageText(lang, key));
 }
 
 /** Relabels every element with a page text key; returns how many changed. */

@@ -114,7 +114,10 @@ describe('column chooser', () => {
       [['docname', true], ['username', true], ['docdate', true], ['arcname', false]]],
     ['internal columns never appear; add fields follow by position', ['gdocid', 'add_1', 'docname', 'docstate_0', 'add_3', 'arcid', 'symarcid', 'doctxt', 'annotxt'],
       ['add_1'], 10, 'lager', [['docname', false], ['add_3', false], ['add_1', true]]],
-    ['no archive name in an archive', ['docname', 'arcname'], ['arcname'], 3, 'archiv', [['docname', false]]],
+    ['no archive name in an archive', ['docname', 'arcname'], ['docname'], 3, 'archiv', [['docname', true]]],
+    // shown without being offered, OK with no change would drop it
+    ['the archive name in an archive while it is shown', ['docname', 'arcname'], ['arcname'], 3, 'archiv',
+      [['docname', false], ['arcname', true]]],
     ['a preselected column ticks once', ['docname', 'docname'], ['docname'], 3, 'lager', [['docname', true], ['docname', false]]],
   ] as const)('%s', (_name, cols, pre, max, type, expected) => {
     const got = gridConfEntries(cols, pre, max, type, byPos).map((e) => [e.column, e.ticked]);

@@ -208,7 +208,8 @@ export function gridConfEntries(
   let ticked = 0;
   const out: { column: string; ticked: boolean }[] = [];
   for (const column of [...others, ...adds]) {
-    if (column === 'arcname' && arcType === 'archiv') continue;
+    // within one archive its name says nothing, unless it is shown: OK without a change must keep it
+    if (column === 'arcname' && arcType === 'archiv' && !preselection.includes(column)) continue;
     const at = pre.indexOf(column);
     const tick = at >= 0 && ticked < max;
     if (tick) {

@@ -145,6 +145,31 @@ describe('message queue', () => {
     expect(open('infoDialogTemp')).toBe(false);
   });
 
+  it('a newer note of the same kind replaces the waiting one and a shown one; other notes keep their turn', () => {
+    const count = (n: number) => dm.showDialog('infoDialogTemp', { txt: `${n} hits`, timeout: 2000, title: 'N', kind: 'hitCount' });
+    dm.showInfoDialog('saved', 2000, 'N');
+    count(10);
+    dm.showInfoDialog('other', 2000, 'N');
+    count(7);
+    count(40);
+    expect(dm.dialogStack.map((e) => e.txt)).toEqual(['other', '40 hits']);
+    closeNote();
+    vi.advanceTimersByTime(444);
+    expect(textOf('infoDialogTemp_Text')).toBe('other');
+    closeNote();
+    vi.advanceTimersByTime(444);
+    expect(textOf('infoDialogTemp_Text')).toBe('40 hits');
+    // the count on screen is stale once a new one comes: replaced at once, with its full time
+    vi.advanceTimersByTime(1500);
+    count(0);
+    expect(textOf('infoDialogTemp_Text')).toBe('0 hits');
+    expect(dm.dialogStack).toEqual([]);
+    vi.advanceTimersByTime(1999);
+    expect(open('infoDialogTemp')).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(open('infoDialogTemp')).toBe(false);
+  });
+
   it('a note without a title shows its text as the title; a modal message gets "Information"', () => {
     dm.showDialog('infoDialogTemp', { txt: 'only text', timeout: 1200 });
     expect(textOf('infoDialogTemp_Title')).toBe('only text');

@@ -35,10 +35,14 @@ function record(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
+function kindOption(o: Record<string, unknown>): string | undefined {
+  return typeof o['kind'] === 'string' && o['kind'] !== '' ? o['kind'] : undefined;
+}
+
 /** What `showDialog` does per dialog id. */
 const SHOW: Record<string, (o: Record<string, unknown>) => void> = {
-  infoDialog: (o) => showInfoDialog(o['txt'], o['timeout'], o['title'], o['showInstant'] === true),
-  infoDialogTemp: (o) => showInfoDialog(o['txt'], o['timeout'], o['title'], o['showInstant'] === true),
+  infoDialog: (o) => showInfoDialog(o['txt'], o['timeout'], o['title'], o['showInstant'] === true, kindOption(o)),
+  infoDialogTemp: (o) => showInfoDialog(o['txt'], o['timeout'], o['title'], o['showInstant'] === true, kindOption(o)),
   timiDialog: (o) => showTimiDialog(o),
   emptySearchSelect: () => startEmptySearchSelect(),
   selectDialog: (o) => showSelectDialog(o['title'], o['hideCancelBtn']),

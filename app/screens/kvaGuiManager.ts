@@ -21,7 +21,7 @@ import {
 } from './workModes';
 import {
   checkStandardGUI, designChanged, designLoaded, enlargeGUI, getQuickSearchFtxfields, guiDetailsChanged,
-  installEventhandler, langChanged, lightStyle, loadCss, loadJS, loadStartLayers, rebuildSearchOptions,
+  installEventhandler, langChanged, lightStyle, loadCss, loadJS, loadStartLayers, nameControls, rebuildSearchOptions,
   rebuildSpecialConstructs, setQuickSearchFtxfields, shrinkGUI, translateDesktopSpecific, translateSpecial, unloadCss,
 } from './appearance';
 import {
@@ -57,6 +57,7 @@ export const kvaGuiManager = {
       qualiSwitch: byId('docQualiAutoSwitch'),
     };
     loadStartLayers();
+    if (typeof document !== 'undefined') nameControls();
     installEventhandler();
     if (isDesktop()) installHotkeys();
     console.log(`${TAG}init`);

@@ -19,12 +19,16 @@ export interface QueueEntry {
   txt: string;
   timeout: number | null;
   title: string;
+  /** what the message reports; a newer one of the same kind makes it stale */
+  kind?: string;
 }
 
 export const dialogStack: QueueEntry[] = [];
 
 /** the note's own timer: one per shown note, cleared when the note hides or shows anew */
 let noteTimer: ReturnType<typeof setTimeout> | undefined;
+/** the kind of the note on screen, if it has one */
+let shownNoteKind: string | undefined;
 /** one pending take from the queue per hide event */
 const shiftTimers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -54,9 +58,10 @@ function clearNoteTimer(): void {
   noteTimer = undefined;
 }
 
-function fillNote(txt: string, timeout: number, title: string): boolean {
+function fillNote(txt: string, timeout: number, title: string, kind?: string): boolean {
   const note = widgetOf(NOTE_ID, Note);
   if (!note) return false;
+  shownNoteKind = kind;
   if (title) {
     setLines(element(`${NOTE_ID}_Title`), title);
     setLines(element(`${NOTE_ID}_Text`), txt);
@@ -82,6 +87,14 @@ function fillInfo(txt: string, title: string): boolean {
   return true;
 }
 
+/** Drops the waiting messages of one dialog that report `about`: a newer one replaces them. */
+function dropStale(dialog: string, about: string): void {
+  for (let i = dialogStack.length - 1; i >= 0; i -= 1) {
+    const e = dialogStack[i]!;
+    if (e.kind === about && kindOf(e) === dialog) dialogStack.splice(i, 1);
+  }
+}
+
 /** A message of this kind must wait: its dialog is open, or earlier ones of its kind still wait. */
 function mustWait(kind: string): boolean {
   return isOpen(kind) || dialogStack.some((e) => kindOf(e) === kind);
@@ -97,7 +110,7 @@ function kick(): void {
  * Shows, queues or drops one message. A positive timeout gives the timed note, anything else the
  * modal info dialog. Before the end of start-up a message without `showInstant` is dropped.
  */
-export function showInfoDialog(txt: unknown, timeout?: unknown, title?: unknown, showInstant = false): void {
+export function showInfoDialog(txt: unknown, timeout?: unknown, title?: unknown, showInstant = false, kindArg?: string): void {
   const message = str(txt);
   const heading = str(title);
   const ms = positive(timeout);
@@ -106,17 +119,22 @@ export function showInfoDialog(txt: unknown, timeout?: unknown, title?: unknown,
     return;
   }
   const kind = ms === null ? INFO_ID : NOTE_ID;
+  const about = kindArg;
   if (!dialogWidget(kind)) {
     console.warn(`${TAG}no dialog "${kind}" on the page: ${message}`);
     return;
   }
-  if (!showInstant && mustWait(kind)) {
-    dialogStack.push({ txt: message, timeout: ms, title: heading });
+  if (about !== undefined) dropStale(kind, about);
+  if (ms !== null && about !== undefined && isOpen(NOTE_ID) && shownNoteKind === about) {
+    // the shown note reports what this one reports anew: it takes the new text and time at once
+    fillNote(message, ms, heading, about);
+  } else if (!showInstant && mustWait(kind)) {
+    dialogStack.push({ txt: message, timeout: ms, title: heading, ...(about !== undefined ? { kind: about } : {}) });
     kick();
   } else if (ms === null) {
     fillInfo(message, heading);
   } else {
-    fillNote(message, ms, heading);
+    fillNote(message, ms, heading, about);
   }
   kvApp.log?.storeEntry('showInfoDialog', LOG_OK, kvApp.geTXT('log', 'showInfoDialog_', [heading, message]));
 }
@@ -141,7 +159,7 @@ export function shiftDialogStack(): boolean {
   const [entry] = dialogStack.splice(i, 1);
   if (!entry) return false;
   if (entry.timeout === null) fillInfo(entry.txt, entry.title);
-  else fillNote(entry.txt, entry.timeout, entry.title);
+  else fillNote(entry.txt, entry.timeout, entry.title, entry.kind);
   kvApp.log?.storeEntry('showInfoDialog', LOG_OK, kvApp.geTXT('log', 'showInfoDialog_', [entry.title, entry.txt]));
   kick();
   return true;
@@ -171,13 +189,17 @@ export function clearDialogStack(): boolean {
 
 /** Hide-event handler of both message dialogs. */
 export function messageDialogHidden(kind: string): void {
-  if (kind === NOTE_ID) clearNoteTimer();
+  if (kind === NOTE_ID) {
+    clearNoteTimer();
+    shownNoteKind = undefined;
+  }
   checkDialogStack();
 }
 
 /** Drops the queue and every pending timer (tests, restart). */
 export function resetMessages(): void {
   clearNoteTimer();
+  shownNoteKind = undefined;
   for (const t of shiftTimers) clearTimeout(t);
   shiftTimers.clear();
   dialogStack.splice(0);

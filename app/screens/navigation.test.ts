@@ -200,7 +200,7 @@ describe('badges', () => {
     expect(balls()).toEqual([]);
   });
 
-  it('the desktop shows only the resubmission count in the pane title; X only when none came', () => {
+  it('the desktop shows only the resubmission count in the pane title; X only when none came, nothing without a session', () => {
     kvApp.con.status.isDesktopBrowser = true;
     const title = document.createElement('span');
     title.id = 'wvl_scroller_button_title';
@@ -214,6 +214,9 @@ describe('badges', () => {
     expect(title.textContent).toBe(`${resubs} (X)`);
     updateNaviBadge('wvl', '2 / 9');
     expect(title.textContent).toBe(`${resubs} (2 / 9)`);
+    // after a logout there is no list to count
+    updateNaviBadge('wvl', null);
+    expect(title.textContent).toBe(resubs);
     updateNaviBadge('searchRes', 3);
     expect(badge('searchRes')).toBe('');
   });

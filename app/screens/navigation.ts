@@ -193,9 +193,9 @@ export function updateNaviBadge(key: string, value?: unknown): void {
   if (isDesktop()) {
     if (key !== 'wvl') return;
     const title = el('wvl_scroller_button_title');
-    // zero is a count; only a missing value (a failed poll) shows "X"
-    const shown = value === undefined || value === null || value === '' || value === false ? 'X' : String(value);
-    if (title) title.textContent = `${txt('label', 'resubs')} (${shown})`;
+    // zero is a count; only a missing value (a failed poll) shows "X"; null (no session) shows none
+    const shown = value === undefined || value === '' || value === false ? 'X' : String(value);
+    if (title) title.textContent = value === null ? txt('label', 'resubs') : `${txt('label', 'resubs')} (${shown})`;
     return;
   }
   const entry = el(`nav_${key}`);

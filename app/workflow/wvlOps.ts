@@ -7,7 +7,13 @@ import type { WorkflowOps } from '../core/kvApp';
 import { kvaWvlManager } from './kvaWvlManager';
 
 export const wvlOps = {
-  toggleWvlOptions(flag: boolean): void { kvaWvlManager.toggleWvlOptions(flag); },
+  toggleWvlOptions(flag: boolean): void {
+    // the page's styles read the session state from these two marks of the main element
+    const main = typeof document === 'undefined' ? null : document.getElementById('mainbody');
+    main?.classList.toggle('actSession', flag);
+    main?.classList.toggle('disconnected', !flag);
+    kvaWvlManager.toggleWvlOptions(flag);
+  },
   setCurrentWvl(rec): void { kvaWvlManager.setCurrentWvl(rec); },
   showDocWvl(timref): void { kvaWvlManager.showDocWvl(timref); },
   showWvlWrapper(): void { kvaWvlManager.showWvlWrapper(); },

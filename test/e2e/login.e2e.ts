@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { buildPassphrase, decryptLoginRecord } from '../../app/connection/loginRecord';
+import { bootDone, desktopLoggedIn, takeMessage, txt } from './session';
 
 interface AppView {
   connect: { getStatus(name: string): unknown; startLogin(q?: boolean, a?: boolean): void; logout(): void };
@@ -137,4 +138,39 @@ test('in the phone layout the typed address counts; one without a scheme is refu
   expect(await page.evaluate(() => (document.getElementById('settings_loginbtn') as HTMLButtonElement).disabled)).toBe(true);
   await login(address.toUpperCase());
   await expect.poll(() => app(page, (a) => a.net.getActiveSession())).toBe(true);
+});
+
+test.describe('the desktop settings page around a login', () => {
+  test('the address field shows the address in use and takes no typing', async ({ page, baseURL }) => {
+    await openFresh(page);
+    const field = page.locator('#serverurl');
+    await expect(field).toHaveValue(baseURL!.replace(/\/$/, ''));
+    await expect(field).not.toBeEditable();
+  });
+
+  test('a wrong password, then the right one: the login closes the settings page', async ({ page, controls }) => {
+    await page.goto('/?mobile=false');
+    expect(await takeMessage(page)).toBe(await txt(page, 'main', 'missing_userdata'));
+    for (const id of ['profile', 'username']) await page.locator(`#${id}`).fill('demo');
+    await page.locator('#password').fill('wrong');
+    await page.locator('#password').press('Enter');
+    await expect.poll(async () => (await requests(controls, '/auth/login')).length).toBe(1);
+    expect(await takeMessage(page)).toContain(String(await app(page, (a) => a.geTXT('net', 'wrongCred'))));
+    await page.locator('#password').fill('demo');
+    await page.locator('#password').press('Enter');
+    await expect.poll(() => bootDone(page), { timeout: 15_000 }).toBe(true);
+    await expect(page.locator('#settingsDialog')).toBeHidden();
+    await expect(page.locator('#masterLayout')).toBeVisible();
+  });
+
+  test('logout leaves neither the login nor the resubmission count on screen', async ({ page, controls }) => {
+    await desktopLoggedIn(page, controls);
+    await expect(page.locator('#basic_footer')).toContainText('demo');
+    await expect(page.locator('#wvl_scroller_button_title')).toHaveText(/\(\d+\)$/);
+    await app(page, (a) => a.connect.logout());
+    await expect.poll(() => app(page, (a) => a.connect.getStatus('loggedOut'))).toBe(true);
+    await expect(page.locator('#mainbody')).toHaveClass(/\bdisconnected\b/);
+    await expect(page.locator('#basic_footer')).toHaveText('');
+    await expect(page.locator('#wvl_scroller_button_title')).toHaveText(String(await txt(page, 'label', 'resubs')));
+  });
 });

@@ -222,6 +222,14 @@ test.describe('desktop right-click menus', () => {
   });
 });
 
+test('desktop menu bar: the switch to the phone layout loads the phone layout', async ({ page, controls }) => {
+  await desktopLoggedIn(page, controls);
+  await page.locator('#mm_tools').click();
+  await page.locator('#mm_startMobile').click();
+  await expect.poll(() => new URL(page.url()).search).toBe('?mobile=true');
+  await expect.poll(() => onApp(page, 'a => a?.con?.status?.isDesktopBrowser ?? null')).toBe(false);
+});
+
 test('an action path naming anything but an operation of the application object runs nothing', async ({ page, controls }) => {
   await phoneLoggedIn(page, controls);
   let alerts = 0;

@@ -30,7 +30,8 @@ async function login(page: Page, controls: Controls): Promise<void> {
   await expect.poll(() => onApp(page, 'a => a.connect.getStatus("loginPos")'), { timeout: 15_000 }).toBe(false);
   const ok = page.locator('#infOkbtn');
   if (await ok.isVisible()) await ok.click();
-  await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
+  // the desktop shows its own address in the field and takes no other
+  if (await page.locator('#serverurl').isEditable()) await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
   await page.locator('#profile').fill('demo');
   await page.locator('#username').fill('demo');
   await page.locator('#password').fill('demo');

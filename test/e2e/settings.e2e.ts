@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { bootDone, desktopLoggedIn, onApp, phoneLoggedIn, settled, shownView } from './session';
+import { bootDone, desktopLoggedIn, onApp, phoneLoggedIn, seen, settled, shownView, takeMessage, txt } from './session';
 
 type PageTable = Record<string, Record<string, string>>;
 const table = (lang: string): PageTable =>
@@ -223,5 +223,51 @@ test.describe('theme and style layers', () => {
     await page.locator('#kva_gradients').check();
     await expect.poll(() => links('kva_gradients')).toBe(1);
     await expect.poll(() => storedConfig(page)).toContain('"gradients":true');
+  });
+});
+
+test.describe('support and hit-list controls of the extended options', () => {
+  test('desktop: the info buttons show their texts, the debug switch uploads the log, the session marks the page', async ({ page, controls }) => {
+    await desktopLoggedIn(page, controls);
+    await expect(page.locator('#mainbody')).toHaveClass(/\bactSession\b/);
+    await expect(page.locator('#mainbody')).not.toHaveClass(/\bdisconnected\b/);
+    await desktopSettings(page);
+
+    await page.locator('#settings_deviceInfo').click();
+    await expect(page.locator('#infoDialog_Title')).toHaveText(await txt(page, 'label', 'deviceDetails'));
+    expect(await takeMessage(page)).not.toBe('');
+    await page.locator('#settings_appInfo').click();
+    await expect(page.locator('#infoDialog_Title')).toHaveText(await txt(page, 'label', 'appInfo'));
+    expect(await takeMessage(page)).toContain('demo');
+
+    await controls.post('requests/clear');
+    await page.locator('#debugLogSwitch').check();
+    await expect.poll(async () => (await seen(controls, '/logging')).length).toBeGreaterThan(0);
+  });
+
+  test('desktop: the default-columns box is stored at once; a stored page-picker position survives a restart', async ({ page, controls }) => {
+    await desktopLoggedIn(page, controls);
+    await desktopSettings(page);
+    await page.locator('#settings_useDefConf').uncheck();
+    await expect.poll(() => storedConfig(page)).toContain('"useDefGrid":false');
+    expect(await onApp(page, 'a => a.con.userData.config.useDefGrid')).toBe(false);
+    // the position's radios store nothing themselves: the next write takes the choice along
+    await page.locator('#ppp_left').check();
+    await page.locator('#config_quickStart').check();
+    await page.locator('#kva_shadows').uncheck();
+    await expect.poll(() => storedConfig(page)).toContain('"PPposition":"leftTxt"');
+
+    await page.reload();
+    await expect.poll(() => bootDone(page), { timeout: 15_000 }).toBe(true);
+    await settled(page);
+    await desktopSettings(page);
+    // a write after the start's own write: once it is stored, the start's write has landed too
+    await page.locator('#kva_shadows').check();
+    await expect.poll(() => storedConfig(page)).toContain('"shadows":true');
+    const stored = await storedConfig(page);
+    expect(stored).toContain('"PPposition":"leftTxt"');
+    expect(stored).toContain('"useDefGrid":false');
+    expect(stored).toContain('"quickStart":true');
+    await expect(page.locator('#config_quickStart')).toBeChecked();
   });
 });

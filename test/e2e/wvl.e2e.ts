@@ -37,7 +37,8 @@ async function login(page: Page, controls: Controls, layout: 'phone' | 'desktop'
   await expect(page.locator('body')).not.toHaveClass(/secret/);
   await expect.poll(() => onApp(page, 'a => a.connect.getStatus("loginPos")'), { timeout: 15_000 }).toBe(false);
   await closeMessages(page);
-  await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
+  // the desktop shows its own address in the field and takes no other
+  if (await page.locator('#serverurl').isEditable()) await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
   await page.locator('#profile').fill('demo');
   await page.locator('#username').fill('demo');
   await page.locator('#password').fill('demo');

@@ -152,6 +152,8 @@ export interface InfoDialogOptions {
   timeout?: number;
   title?: string;
   showInstant?: boolean;
+  /** a newer message of the same kind replaces a waiting one, and a shown note of that kind */
+  kind?: string;
   [key: string]: unknown;
 }
 

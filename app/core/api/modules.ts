@@ -198,6 +198,8 @@ export interface CorePorts {
   noArctree(): string | null | undefined;
   /** the scroller element of the hit-list grid */
   gridScroller(): HTMLElement | undefined;
+  /** the shown document changed: the hit list draws its row marks anew */
+  openDocChanged?(): void;
   /** columns of the last executed bookmark, joined by "," */
   bookmarkAllCols(): string;
   /** number of polled resubmissions, or with true the entries */

@@ -34,6 +34,7 @@ export class MenuItem extends Widget<MenuItemProps> {
     if (opts.id) node.id = opts.id;
     super(node, 'menuItem');
     node.setAttribute('role', 'menuitem');
+    node.tabIndex = -1;
     if (opts.className) node.classList.add(...opts.className.split(/\s+/).filter(Boolean));
     this.iconNode = el('span', 'w-menuItem-icon');
     this.labelNode = el('span', 'w-menuItem-label');
@@ -69,6 +70,7 @@ export interface ContextMenuEvents {
 }
 
 export class ContextMenu extends Widget<BaseProps, ContextMenuEvents> {
+  private returnFocus: Element | null = null;
   private closers: (() => void)[] = [];
 
   constructor(node: HTMLElement = el('ul'), opts: { target?: Element | string; items?: MenuEntry[] } = {}) {
@@ -110,6 +112,7 @@ export class ContextMenu extends Widget<BaseProps, ContextMenuEvents> {
 
   openAt(x: number, y: number, event: MouseEvent): void {
     if (this.isOpen()) this.hide();
+    this.returnFocus = document.activeElement;
     this.domNode.classList.add('w-open');
     this.watchOutside();
     this.emit('open', { x, y, event }, this);
@@ -120,12 +123,19 @@ export class ContextMenu extends Widget<BaseProps, ContextMenuEvents> {
     const top = window.innerHeight > 0 ? Math.max(0, Math.min(y, window.innerHeight - h)) : y;
     this.domNode.style.left = `${left}px`;
     this.domNode.style.top = `${top}px`;
+    // the open menu holds the focus on its first usable entry
+    this.items().find((i) => !i.disabled && !i.domNode.hidden)?.domNode.focus({ preventScroll: true });
   }
 
   hide(): void {
     if (!this.isOpen()) return;
     this.domNode.classList.remove('w-open');
     for (const c of this.closers.splice(0)) c();
+    // the focus goes back where it was when the menu opened, unless the user moved it elsewhere
+    const back = this.returnFocus;
+    this.returnFocus = null;
+    const inside = document.activeElement === document.body || this.domNode.contains(document.activeElement);
+    if (inside && back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
     this.emit('hide', this);
   }
 

@@ -74,6 +74,9 @@ export function openDialogs(): Dialog[] {
   return [...openModals];
 }
 
+/** The page text that names a dialog's close button. */
+export const CLOSE_LABEL_KEY = 'dialog.close';
+
 export class Dialog extends Widget<DialogProps, DialogEvents> {
   readonly closeNode: HTMLButtonElement;
   protected readonly modal: boolean;
@@ -90,7 +93,13 @@ export class Dialog extends Widget<DialogProps, DialogEvents> {
     this.titleNode = Array.from(node.children).find((c): c is HTMLElement => c instanceof HTMLElement && c.classList.contains('w-dialog-title')) ?? null;
     this.closeNode = part(node, 'w-dialog-close', 'button', true) as HTMLButtonElement;
     this.closeNode.type = 'button';
+    // named from the page texts with the rest of the page; English until the first relabelling
     this.closeNode.setAttribute('aria-label', 'Close');
+    this.closeNode.dataset['textkeyLabel'] = CLOSE_LABEL_KEY;
+    if (this.titleNode) {
+      this.titleNode.id ||= `${node.id || 'dialog'}_title`;
+      node.setAttribute('aria-labelledby', this.titleNode.id);
+    }
     this.flags = { closeOnCover: opts.closeOnCover ?? true, closeOnEscape: opts.closeOnEscape ?? true };
     const acc: Accessors<DialogProps> = {
       ...this.baseAccessors(),
@@ -144,8 +153,10 @@ export class Dialog extends Widget<DialogProps, DialogEvents> {
     if (!this.isOpen()) return;
     this.domNode.classList.remove('w-open');
     this.leaveStack();
-    const back = this.returnFocus;
+    let back = this.returnFocus;
     this.returnFocus = null;
+    // an element built anew meanwhile (a grid row repainted) is found again by its id
+    if (back instanceof HTMLElement && !back.isConnected && back.id) back = document.getElementById(back.id);
     if (this.modal && back instanceof HTMLElement && back.isConnected) back.focus();
     this.emit('hide', reason, this);
   }

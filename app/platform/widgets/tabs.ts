@@ -40,9 +40,17 @@ export class TabContainer extends Widget<TabProps, TabEvents> {
     }
     for (const b of buttons) {
       b.setAttribute('role', 'tab');
-      this.listen(b, 'click', () => { if (!this.disabled) this.selectChild(b.dataset['tabFor'] ?? ''); });
+      const pane = b.dataset['tabFor'] ?? '';
+      b.setAttribute('aria-controls', pane);
+      if (!b.id) b.id = `${pane}_tab`;
+      this.listen(b, 'click', () => { if (!this.disabled) this.selectChild(pane); });
     }
-    for (const p of panes) p.classList.add('w-tabPane');
+    for (const p of panes) {
+      p.classList.add('w-tabPane');
+      p.setAttribute('role', 'tabpanel');
+      const tab = buttons.find((b) => b.dataset['tabFor'] === p.id);
+      if (tab) p.setAttribute('aria-labelledby', tab.id);
+    }
     const acc: Accessors<TabProps> = {
       ...this.baseAccessors(),
       selected: { get: () => this.selectedId, set: (v, o) => { this.selectChild(v, o); } },

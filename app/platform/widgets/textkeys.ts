@@ -39,13 +39,31 @@ export function setTrustedMarkup(target: Element, markup: string): void {
 }
 
 /**
- * Relabels every element with a text key inside `root` (root included). A lookup that returns
+ * Names every control with a label key (`data-textkey-label`) inside `root`: controls without a
+ * text of their own (a close icon) carry their name for assistive technology. Returns the count.
+ */
+export function renameControls(root: ParentNode, lookup: (key: string) => string | undefined): number {
+  const named = Array.from(root.querySelectorAll<HTMLElement>('[data-textkey-label]'));
+  if (root instanceof HTMLElement && root.dataset['textkeyLabel'] !== undefined) named.unshift(root);
+  let changed = 0;
+  for (const n of named) {
+    const text = lookup(n.dataset['textkeyLabel'] ?? '');
+    if (text === undefined) continue;
+    n.setAttribute('aria-label', text);
+    changed += 1;
+  }
+  return changed;
+}
+
+/**
+ * Relabels every element with a text key inside `root` (root included), and names every element
+ * with a label key (`data-textkey-label`, its aria-label). A lookup that returns
  * undefined leaves the element as it is. Returns the number of elements changed.
  */
 export function relabel(root: ParentNode, lookup: (key: string) => string | undefined): number {
   const nodes = Array.from(root.querySelectorAll<HTMLElement>('[data-textkey]'));
   if (root instanceof HTMLElement && root.dataset['textkey'] !== undefined) nodes.unshift(root);
-  let changed = 0;
+  let changed = renameControls(root, lookup);
   for (const n of nodes) {
     const key = n.dataset['textkey'];
     const text = key ? lookup(key) : undefined;

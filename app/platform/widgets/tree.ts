@@ -64,6 +64,7 @@ class NodeImpl<T extends TreeItem> implements TreeNode<T> {
   constructor(readonly item: T, readonly depth: number, readonly parent: NodeImpl<T> | null, indent: number) {
     this.id = String(item.id);
     this.domNode.setAttribute('role', 'treeitem');
+    this.domNode.setAttribute('aria-level', String(depth + 1));
     this.rowNode.style.paddingLeft = `${depth * indent}px`;
     this.labelNode.textContent = item.name;
     this.rowNode.append(this.expandoNode, this.iconNode, this.labelNode);
@@ -215,6 +216,9 @@ export class Tree<T extends TreeItem = TreeItem> extends Widget<TreeProps, TreeE
   private mark(n: NodeImpl<T>, on: boolean): void {
     n.rowNode.classList.toggle('w-selected', on);
     n.domNode.setAttribute('aria-selected', String(on));
+    // the selected item is where the keyboard finds the tree
+    if (on) n.domNode.tabIndex = 0;
+    else n.domNode.removeAttribute('tabindex');
   }
 
   /** Ids from the root down to `id`, or undefined when `id` is not below the root. */
