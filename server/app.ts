@@ -25,6 +25,8 @@ export interface ServerOptions {
   controls?: boolean;
   /** Adds the 100,000-document benchmark archive. */
   large?: boolean;
+  /** Documents of the large archive instead of 100,000. */
+  largeCount?: number;
   httpOnlyCookie?: boolean;
   /**
    * Every answer carries the opener and embedder policies that make the page cross-origin
@@ -211,7 +213,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, state: ServerSt
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
-  const state = new ServerState({ startTime: Date.now(), large: opts.large ?? false });
+  const state = new ServerState({ startTime: Date.now(), large: opts.large ?? false, largeCount: opts.largeCount });
   const config: Config = {
     controls: opts.controls ?? false,
     httpOnlyCookie: opts.httpOnlyCookie ?? false,

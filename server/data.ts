@@ -367,10 +367,10 @@ function bookmarks(): Bookmark[] {
 // ---------------------------------------------------------------------------------------------
 // The large benchmark archive: documents made from their number, never stored unless changed
 
-function lazyArchive(allFields: FieldDef[]): LazyArchive {
+function lazyArchive(allFields: FieldDef[], count: number): LazyArchive {
   const defs = archiveFieldIds(allFields, LARGE_ARCHIVE_ID);
   return {
-    arcid: LARGE_ARCHIVE_ID, first: LARGE_FIRST_ID, count: LARGE_COUNT, docs: null,
+    arcid: LARGE_ARCHIVE_ID, first: LARGE_FIRST_ID, count, docs: null,
     make(gdocid: number): Doc {
       const n = gdocid - LARGE_FIRST_ID + 1;
       const r = prng(Math.imul(n, 2654435761) ^ 0x5eed);
@@ -395,6 +395,8 @@ export interface DemoOptions {
   /** Epoch ms the resubmission and absence dates are placed around. */
   startTime: number;
   large?: boolean;
+  /** documents of the large archive; a smaller one keeps a test of its paths quick */
+  largeCount?: number;
 }
 
 export function buildDemoData(opts: DemoOptions): DemoData {
@@ -422,7 +424,7 @@ export function buildDemoData(opts: DemoOptions): DemoData {
     fields: allFields,
     states: allStates,
     docs,
-    lazy: large ? lazyArchive(allFields) : null,
+    lazy: large ? lazyArchive(allFields, opts.largeCount ?? LARGE_COUNT) : null,
     timers: allTimers,
     absences: allAbsences,
     bookmarks: bookmarks(),

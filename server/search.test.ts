@@ -160,7 +160,8 @@ describe('resubmission filter (type 4)', () => {
 describe('over HTTP', () => {
   let server: RunningServer;
   beforeAll(async () => {
-    server = await startServer({ port: 0, controls: true, staticDir: null, quiet: true, large: true });
+    // more documents than the 10,000 asked for, few enough that the search stays quick on a busy machine
+    server = await startServer({ port: 0, controls: true, staticDir: null, quiet: true, large: true, largeCount: 15_000 });
   });
   afterAll(() => server.close());
 

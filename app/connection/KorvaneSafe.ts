@@ -404,6 +404,16 @@ async function remove(handle: ObjectStoreHandle | null, key: DbKey, ok: () => vo
   else callOut('remove', fail, txt('safe', 'remDBerr'), 0, txt('safe', 'msgDB'));
 }
 
+/** Back to the state before the first start, so that a test can start the client again. */
+export function resetSafe(): void {
+  chainStarted = false;
+  busyJobOpen = false;
+  Object.assign(KorvaneSafe, {
+    user: null, s_useDefConf: null, userDataStore: null, userConfigStore: null, hitListStore: null, dataStore: null,
+    dbStores: { userData: null, userConfig: null, hitList: null, data: null },
+  });
+}
+
 // ---------------------------------------------------------------------------------------------
 // opening steps
 
