@@ -13,6 +13,7 @@ import type {
   ProcModule, RelogRecord, SafeModule, StartConfig, StatefieldModule, TalkTable, WvlModule,
 } from './kvApp';
 import { corePorts } from './ports';
+import { notYet } from './standIn';
 import { makeGeTXT } from './text';
 import { KorvaneLog, LOG_WARN } from './KorvaneLog';
 import { kvaProcessManager } from './kvaProcessManager';
@@ -75,7 +76,7 @@ export function port<T extends object>(tag: string, mod: object, defaults: T): T
     out[name] = (...args: unknown[]): unknown => {
       const member = (mod as Rec)[name];
       if (typeof member === 'function') return (member as Fn).apply(mod, args);
-      console.log(`${tag}${name}: not available yet`);
+      notYet(tag, name);
       return (fallback as Fn)(...args);
     };
   }

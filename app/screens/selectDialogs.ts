@@ -4,6 +4,7 @@
  */
 import { kvApp } from '../core/kvApp';
 import type { SelectDialogConfig } from '../core/kvApp';
+import { notYet } from '../core/standIn';
 import { Button, destroyIn, el } from '../platform/widgets';
 import {
   TAG, dialogWidget, dropTextKey, element, guarded, isDesktop, keep, onTap, safePeerOf, setLines, text, textRef,
@@ -260,10 +261,6 @@ function decoded(url: string): string {
   try { return decodeURI(url); } catch { return url; }
 }
 
-function notYetThere(name: string): void {
-  console.log(`${TAG}${name}: not available yet`);
-}
-
 /** Action name to operation; the detail and the button's target come with it. */
 export const SELECT_ACTIONS: Record<string, Action> = {
   cancelLoadAllPages: () => kvApp.cancelLoadAllPages(),
@@ -279,7 +276,7 @@ export const SELECT_ACTIONS: Record<string, Action> = {
   resetArctreeCollapseStatus: () => {
     const peer = safePeerOf();
     if (typeof peer.resetArctreeCollapseStatus === 'function') peer.resetArctreeCollapseStatus();
-    else notYetThere('resetArctreeCollapseStatus');
+    else notYet(TAG, 'resetArctreeCollapseStatus');
   },
   resetAllAppConfig: () => kvApp.resetAllAppConfig(),
   userCancel: (detail) => {
@@ -306,7 +303,7 @@ export const SELECT_ACTIONS: Record<string, Action> = {
   },
   reloadAddfields: () => {
     if (typeof kvApp.add.reloadAddfields === 'function') kvApp.add.reloadAddfields();
-    else notYetThere('reloadAddfields');
+    else notYet(TAG, 'reloadAddfields');
   },
   dummyFunc: (detail) => console.log(`${TAG}dummyFunc ${str(detail)}`),
 };

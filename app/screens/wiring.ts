@@ -7,6 +7,7 @@ import { kvApp } from '../core/kvApp';
 import type { WvlEntry } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { kvaBootManager } from '../core/kvaBootManager';
+import { notYet } from '../core/standIn';
 import { KorvaneNet } from '../connection/KorvaneNet';
 import {
   BackButton, BorderLayout, Dialog, List, ListItem, Note, Select, byId, widgetOf, widgetsIn, type Subscription,
@@ -117,7 +118,7 @@ export function timerRowClicked(item: ListItem): void {
   const timref = item.get('value') || rowData(item, 'timref') || '';
   if (el('info_container')?.classList.contains('expanded')) {
     if (kvApp.showDocWvl) kvApp.showDocWvl(timref);
-    else console.log(`${TAG}showDocWvl: not available yet`);
+    else notYet(TAG, 'showDocWvl');
     return;
   }
   kvApp.proc.startProgress();
@@ -154,7 +155,7 @@ export function wvlRowClicked(item: ListItem): void {
   timers.later(111, () => {
     kvApp.startGdocidSearch(`${gdocid},0`, arcid, true, 'wvl');
     if (kvApp.setCurrentWvl) kvApp.setCurrentWvl({ gdocid, timref });
-    else console.log(`${TAG}setCurrentWvl: not available yet`);
+    else notYet(TAG, 'setCurrentWvl');
   });
 }
 
@@ -180,7 +181,7 @@ export function bookmarkRowClicked(item: ListItem): void {
   const bookID = rowData(item, 'bookID');
   if (!bookID) return;
   if (kvApp.startExecBookmark) kvApp.startExecBookmark(bookID);
-  else console.log(`${TAG}startExecBookmark: not available yet`);
+  else notYet(TAG, 'startExecBookmark');
 }
 
 // ---- taps on the page body (phone app) ---------------------------------------------------------
@@ -361,12 +362,12 @@ function wireDocBackButton(pointerEvents: boolean): void {
 function wireInfoHandles(): void {
   on(el('addfields_handle'), 'click', () => {
     if (kvApp.addfieldsHandle_click) kvApp.addfieldsHandle_click();
-    else console.log(`${TAG}addfieldsHandle_click: not available yet`);
+    else notYet(TAG, 'addfieldsHandle_click');
   });
   const tabs: [string, () => void][] = [
     ['history_handle', () => kvApp.showHistoryWrapper()],
     ['ftx_handle', () => kvApp.showFtxWrapper()],
-    ['wvl_handle', () => { if (kvApp.showWvlWrapper) kvApp.showWvlWrapper(); else console.log(`${TAG}showWvlWrapper: not available yet`); }],
+    ['wvl_handle', () => { if (kvApp.showWvlWrapper) kvApp.showWvlWrapper(); else notYet(TAG, 'showWvlWrapper'); }],
   ];
   for (const [id, show] of tabs) {
     on(el(id), 'click', () => {
