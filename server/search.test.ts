@@ -161,7 +161,7 @@ describe('over HTTP', () => {
   let server: RunningServer;
   beforeAll(async () => {
     // more documents than the 10,000 asked for, few enough that the search stays quick on a busy machine
-    server = await startServer({ port: 0, controls: true, staticDir: null, quiet: true, large: true, largeCount: 15_000 });
+    server = await startServer({ port: 0, controls: true, staticDir: null, quiet: true, large: true, largeCount: 12_000 });
   });
   afterAll(() => server.close());
 
@@ -179,8 +179,8 @@ describe('over HTTP', () => {
     const res = await c.search({ searchtype: 0, arcid: '17', maxvalues: '10000' });
     const answer = res.json<{ data: unknown[][] }>();
     expect(answer.data).toHaveLength(10000);
-    const filtered = (await c.search({ searchtype: 0, arcid: '17', searchstring: 'Massendokument 012345' })).json<{ data: unknown[][] }>();
-    expect(filtered.data.map((r) => r[3])).toEqual([1_012_345]);
+    const filtered = (await c.search({ searchtype: 0, arcid: '17', searchstring: 'Massendokument 011111' })).json<{ data: unknown[][] }>();
+    expect(filtered.data.map((r) => r[3])).toEqual([1_011_111]);
   });
 
   it('keeps changes to a document of the large archive', async () => {

@@ -50,7 +50,6 @@ export interface SafeUserModule {
 export type WriteOk = (label: string) => void;
 /** Shaped like the dialog service's info message: text, timeout, title. */
 export type WriteFail = (text: string, timeout: number, title: string) => void;
-export type RemoveOk = (...args: never[]) => void;
 
 /** The data record: the four master lists as JSON text. */
 export interface DataRecord {

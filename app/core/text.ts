@@ -5,7 +5,6 @@
 import type { Lang, TalkTable } from './api/records';
 
 export const PLACEHOLDER = '|x|';
-export const LANGS: readonly Lang[] = ['de', 'en'];
 
 function isLang(v: unknown): v is Lang {
   return v === 'de' || v === 'en';

@@ -39,17 +39,17 @@ export interface ConnectorPeer {
 /** The hit-list part of the local-store module. */
 export interface SafePeer {
   /** the hit-list grid (its own resize, or that of the grid it wraps) */
-  suchErgGrid?: { resize?(): void; grid?: { resize?(): void } } | null;
+  suchErgGrid?: { readonly kva_config?: string; resize?(): void; grid?: { resize?(): void } } | null;
   selectRowInSearchlist?(grid: string, row: Element): void;
   deselectRowInSearchlist?(grid: string, row: Element): void;
 }
 
 /** Where the peers come from; tests put fakes here. */
 export const peers = {
-  gui: (): GuiPeer => kvaGuiManager as unknown as GuiPeer,
-  dialog: (): DialogPeer => kvaDialogManager as unknown as DialogPeer,
-  connector: (): ConnectorPeer => kvaConnector as unknown as ConnectorPeer,
-  safe: (): SafePeer => KorvaneSafe as unknown as SafePeer,
+  gui: (): GuiPeer => kvaGuiManager,
+  dialog: (): DialogPeer => kvaDialogManager,
+  connector: (): ConnectorPeer => kvaConnector,
+  safe: (): SafePeer => KorvaneSafe,
 };
 
 type Fn = (...args: never[]) => unknown;

@@ -5,6 +5,10 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
+import { logIn } from './session';
+
+// not about the login itself: each page starts from the worker's stored login
+test.use({ storedLogin: true });
 
 type AppWindow = { kvApp: Record<string, Record<string, (...a: unknown[]) => unknown> & ((...a: unknown[]) => unknown)> };
 
@@ -25,16 +29,7 @@ async function ready(page: Page): Promise<void> {
 
 /** Logs in with the demo account through the settings form of the desktop layout. */
 async function login(page: Page, controls: Controls): Promise<void> {
-  await page.goto('/?mobile=false');
-  await expect(page.locator('body')).not.toHaveClass(/secret/);
-  await expect.poll(() => onApp(page, 'a => a.connect.getStatus("loginPos")'), { timeout: 15_000 }).toBe(false);
-  const ok = page.locator('#infOkbtn');
-  if (await ok.isVisible()) await ok.click();
-  await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
-  await page.locator('#profile').fill('demo');
-  await page.locator('#username').fill('demo');
-  await page.locator('#password').fill('demo');
-  await page.locator('#settings_loginbtn').click();
+  await logIn(page, controls, '/?mobile=false');
   await ready(page);
 }
 

@@ -17,8 +17,3 @@ export function getShell(): DeviceShell {
   current ??= createBrowserShell();
   return current;
 }
-
-/** Replaces the client's shell (a phone shell at start-up, a fake in tests); undefined resets it. */
-export function setShell(shell: DeviceShell | undefined): void {
-  current = shell;
-}
