@@ -8,24 +8,9 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
 import { buildPassphrase, decryptLoginRecord } from '../../app/connection/loginRecord';
-import { timersDue } from './session';
+import { bootDone, onApp, seen, settled, shownView, takeMessage, timersDue, txt } from './session';
 
-/** Runs `fn` (the source of a function of the application object) in the page. */
-function onApp<T>(page: Page, fn: string): Promise<T> {
-  return page.evaluate(`(${fn})(globalThis.kvApp)`) as Promise<T>;
-}
-
-const txt = (page: Page, cat: string, key: string): Promise<string> =>
-  onApp<string>(page, `a => a.geTXT(${JSON.stringify(cat)}, ${JSON.stringify(key)})`);
-const bootDone = (page: Page): Promise<boolean> => onApp<boolean>(page, 'a => a.con?.status?.bootComplete === true');
-const shownView = (page: Page): Promise<string | undefined> => onApp(page, 'a => a.get.currentPage()?.id');
 const session = (page: Page): Promise<boolean> => onApp<boolean>(page, 'a => a.net.getActiveSession()');
-
-interface SeenRequest { path: string; query?: Record<string, string>; body?: Record<string, unknown> }
-
-async function seen(controls: Controls, path: string): Promise<SeenRequest[]> {
-  return ((await controls.get(`requests?path=${path}`)) as { requests: SeenRequest[] }).requests;
-}
 
 /** Counts the start-up ends of this page through the user-timing mark the client sets. */
 async function bootEnds(page: Page): Promise<number> {
@@ -61,16 +46,6 @@ async function storedLogin(page: Page): Promise<Partial<Record<string, string>>>
   const pass = buildPassphrase(await onApp<string>(page, 'a => a.iFace.getDeviceInfos().uuid'));
   const rec = await decryptLoginRecord(fields, pass);
   return rec === false ? {} : rec;
-}
-
-/** The modal message's text once it shows, then closes it. */
-async function takeMessage(page: Page): Promise<string> {
-  const dialog = page.locator('#infoDialog');
-  await expect(dialog).toBeVisible({ timeout: 10_000 });
-  const text = (await page.locator('#infoDialog_Text').textContent()) ?? '';
-  await page.locator('#infOkbtn').click();
-  await expect(dialog).toBeHidden();
-  return text;
 }
 
 const PHONE = '/?mobile=true';
@@ -327,11 +302,6 @@ test.describe('drawer and back key, phone layout', () => {
     expect(await session(page)).toBe(false);
   });
 });
-
-/** Waits until no busy job is open and no view transition runs. */
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => onApp(page, 'a => !a.proc.isBusy() && !a.con.status.viewTransRun'), { timeout: 10_000 }).toBe(true);
-}
 
 /** Closes a message the entered view may raise (no bookmarks, no absences) once its request is answered. */
 async function closeAnyMessage(page: Page): Promise<void> {

@@ -5,19 +5,12 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
-import { logIn } from './session';
+import { bootDone, logIn } from './session';
 
 // not about the login itself: each page starts from the worker's stored login
 test.use({ storedLogin: true });
 
 type AppWindow = { kvApp: Record<string, Record<string, (...a: unknown[]) => unknown> & ((...a: unknown[]) => unknown)> };
-
-/** Runs `fn` on the page's application object. */
-function onApp<T>(page: Page, fn: string): Promise<T> {
-  return page.evaluate(`(${fn})(globalThis.kvApp)`) as Promise<T>;
-}
-
-const bootDone = (page: Page): Promise<boolean> => onApp<boolean>(page, 'a => a.con?.status?.bootComplete === true');
 
 /** Waits for the end of start-up and for the archive tree. */
 async function ready(page: Page): Promise<void> {

@@ -3,7 +3,7 @@
  * message texts, the first start's message, and the demo login through the settings form of
  * either layout, ending on the search view with start-up complete.
  */
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 import type { Controls } from './fixtures';
 
 /** Runs `fn` (the source of a function of the application object) in the page. */
@@ -54,13 +54,17 @@ export async function timersDue(page: Page, ms: number): Promise<void> {
  * leaves, await it after.
  */
 export async function answerTaken(page: Page, path: string, match: (query: URLSearchParams) => boolean = () => true): Promise<void> {
-  const req = await page.waitForRequest((r) => {
+  const wanted = (r: Request): boolean => {
     const url = new URL(r.url());
     return url.pathname === path && match(url.searchParams);
-  }, { timeout: 20_000 });
-  // null when the request failed (a dropped connection, a page that went away)
-  const res = await req.response();
-  await res?.finished();
+  };
+  const answered = page.waitForResponse((res) => wanted(res.request()), { timeout: 20_000 }).then((res) => res.finished());
+  // a dropped connection or a page that went away ends the request without an answer
+  const failed = page.waitForEvent('requestfailed', { predicate: wanted, timeout: 20_000 });
+  // the one that does not come ends with the page; neither may end the test run
+  answered.catch(() => undefined);
+  failed.catch(() => undefined);
+  await Promise.any([answered, failed]);
   await timersDue(page, 0);
 }
 

@@ -7,17 +7,12 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
-import { answerTaken, logIn, timersDue } from './session';
+import { answerTaken, logIn, onApp, settled, timersDue } from './session';
 
 // not about the login itself: each page starts from the worker's stored login
 test.use({ storedLogin: true });
 
 type AppWindow = { kvApp: Record<string, unknown> };
-
-/** Runs `fn` on the page's application object. */
-function onApp<T>(page: Page, fn: string): Promise<T> {
-  return page.evaluate(`(${fn})(globalThis.kvApp)`) as Promise<T>;
-}
 
 const bootDone = (page: Page): Promise<boolean> =>
   page.evaluate(() => (globalThis as unknown as AppWindow).kvApp['con'] !== undefined
@@ -294,11 +289,6 @@ function countPolls(page: Page): void {
 }
 
 const pollsSent = (page: Page): number => sentPolls.get(page) ?? 0;
-
-/** Waits until no busy job is open and no view transition runs. */
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => onApp(page, 'a => !a.proc.isBusy() && !a.con.status.viewTransRun'), { timeout: 10_000 }).toBe(true);
-}
 
 async function loginAs(page: Page, controls: Controls, layout: Layout): Promise<void> {
   countPolls(page);
