@@ -1,7 +1,8 @@
 /**
- * Helpers of the browser tests that need a real login: calls on the page's application object,
- * message texts, the first start's message, and the demo login through the settings form of
- * either layout, ending on the search view with start-up complete.
+ * The login and readiness helpers every spec uses: calls on the page's application object, message
+ * texts, the first start's message, the demo login (through the settings form of either layout, or
+ * by the client itself from a stored login) ending with start-up complete, and the client's own
+ * signals a test waits for: no busy job, an answer taken, the client's timers due.
  */
 import { expect, type Page, type Request } from '@playwright/test';
 import type { Controls } from './fixtures';
