@@ -12,14 +12,14 @@ export const DEMO_PROFILE = 'demo';
 export const DEMO_USER_ID = 5;
 
 /** Day the generated document dates lead up to. */
-export const REFERENCE_DAY = naive(2026, 12, 1);
+const REFERENCE_DAY = naive(2026, 12, 1);
 
-export const LARGE_ARCHIVE_ID = 17;
-export const LARGE_FIRST_ID = 1_000_001;
-export const LARGE_COUNT = 100_000;
+const LARGE_ARCHIVE_ID = 17;
+const LARGE_FIRST_ID = 1_000_001;
+const LARGE_COUNT = 100_000;
 
 /** Small, fast, seedable generator (mulberry32). */
-export function prng(seed: number): () => number {
+function prng(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -193,7 +193,7 @@ const PLANS: ArchivePlan[] = [
   { arcid: 16, count: 30, title: (r, n) => `Schreiben an ${pick(r, COMPANIES)} (${n})` },
 ];
 
-export const FIRST_DOC_ID = 1001;
+const FIRST_DOC_ID = 1001;
 
 /** A field value of the given type, or null for a gap. */
 function fieldValue(r: Rnd, def: FieldDef, n: number, docDay: number): FieldValue {

@@ -70,7 +70,7 @@ function pdfText(s: string): string {
 }
 
 /** A small PDF with one page per document page, each naming the title and the page. */
-export function makePdf(title: string, pages: number, lines: string[]): Buffer {
+function makePdf(title: string, pages: number, lines: string[]): Buffer {
   const objects: string[] = [];
   const pageIds = Array.from({ length: pages }, (_, i) => 4 + i * 2);
   objects[1] = '<< /Type /Catalog /Pages 2 0 R >>';
@@ -99,7 +99,7 @@ export function makePdf(title: string, pages: number, lines: string[]): Buffer {
 const xmlEscape = (s: string): string =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&apos;');
 
-export const FILE_TYPES: Record<string, string> = {
+const FILE_TYPES: Record<string, string> = {
   pdf: 'application/pdf',
   txt: 'text/plain; charset=utf-8',
   csv: 'text/csv; charset=utf-8',

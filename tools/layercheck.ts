@@ -9,7 +9,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The text tables and other data sit lowest: they import nothing of the client. */
-export const LAYERS: Readonly<Record<string, number>> = {
+const LAYERS: Readonly<Record<string, number>> = {
   res: 0, platform: 1, core: 2, connection: 3, screens: 4,
   archive: 5, documents: 6, workflow: 7, device: 8,
 };

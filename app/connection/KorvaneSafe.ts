@@ -13,9 +13,9 @@ import {
 } from './loginRecord';
 
 /** The database layer has no default name of its own, so the client fixes one. */
-export const LOCAL_DB_NAME = 'kvaLocalStore';
-export const LOCAL_DB_VERSION = 25;
-export const STORE_NAMES = ['userdata', 'userConfig', 'hitListSorting', 'data'] as const;
+const LOCAL_DB_NAME = 'kvaLocalStore';
+const LOCAL_DB_VERSION = 25;
+const STORE_NAMES = ['userdata', 'userConfig', 'hitListSorting', 'data'] as const;
 export type StoreName = (typeof STORE_NAMES)[number];
 
 /** Keys of the open results, one per store. */

@@ -17,7 +17,7 @@ export function element(id: string): HTMLElement | undefined {
   return typeof document === 'undefined' ? undefined : document.getElementById(id) ?? undefined;
 }
 
-export function inputOf(id: string): HTMLInputElement | undefined {
+function inputOf(id: string): HTMLInputElement | undefined {
   const w = byId(id);
   if (w instanceof TextBox && w.input instanceof HTMLInputElement) return w.input;
   const el = element(id);

@@ -228,7 +228,7 @@ export interface SaveRecord {
 }
 
 /** Layer notes of image-file names by annotation layer. */
-export function layerNote(ievlayer: number | string | null | undefined): string {
+function layerNote(ievlayer: number | string | null | undefined): string {
   if (ievlayer === undefined || ievlayer === null || ievlayer === '') return '';
   const layer = Number(ievlayer);
   if (layer === 0) return '(mit öffentlichen Notizen)';
@@ -241,7 +241,7 @@ export function layerNote(ievlayer: number | string | null | undefined): string 
 const UNSAFE_NAME = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
 
 /** A server text made into one safe file-name segment (no separators, no leading dots, capped). */
-export function safeNameSegment(text: unknown, max = 150): string {
+function safeNameSegment(text: unknown, max = 150): string {
   const cleaned = String(text ?? '').replace(UNSAFE_NAME, '_').replace(/^[.\s]+/, '').slice(0, max);
   return cleaned.replace(/[.\s]+$/, '');
 }

@@ -56,7 +56,7 @@ import { importOps } from '../device/importOps';
 const TAG = '[KVA] ';
 const STORE_OPEN_DELAY_MS = 222;
 /** the widget layer's mark on the root element on iOS */
-export const IOS_ROOT_MARK = 'w-ios';
+const IOS_ROOT_MARK = 'w-ios';
 
 type Fn = (...args: unknown[]) => unknown;
 type Rec = Record<string, unknown>;

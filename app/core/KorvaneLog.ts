@@ -18,7 +18,7 @@ const LEVEL_WORDS: Record<'de' | 'other', readonly string[]> = {
 };
 
 /** Console tags of the modules; every trace line of a module begins with its tag. */
-export const LOG_TAGS = {
+const LOG_TAGS = {
   KorvaneNet: '[NET] ',
   kvaConnector: '[CON] ',
   kvaUser: '[USER] ',

@@ -9,7 +9,7 @@ import { ProgressBar, ProgressIndicator, widgetOf } from '../platform/widgets';
 import { LOG_OK } from './KorvaneLog';
 
 /** Names of the process values in use, with their values at start. */
-export const PROCESS_DEFAULTS = {
+const PROCESS_DEFAULTS = {
   annosDisabled: null,
   arcTreeOnce: false,
   arcTreeReady: false,

@@ -29,7 +29,7 @@ export function fillText(text: string, args?: unknown[] | null): string {
 }
 
 /** The stored text, or undefined when the language, category or key is missing or the text is empty. */
-export function storedText(table: TalkTable | undefined, lang: string, category: string, key: string): string | undefined {
+function storedText(table: TalkTable | undefined, lang: string, category: string, key: string): string | undefined {
   const t = table?.[lang]?.[category]?.[key];
   return typeof t === 'string' && t !== '' ? t : undefined;
 }

@@ -19,7 +19,7 @@ const HEAD_LABEL = 'Alle';
 /** add-field type that is never searched for an empty value */
 const NO_EMPTY_SEARCH_TYPE = 4;
 /** result columns the user never chooses */
-export const INTERNAL_COLUMNS: readonly string[] = ['docstate_0', 'symarcid', 'gdocid', 'arcid', 'doctxt', 'annotxt'];
+const INTERNAL_COLUMNS: readonly string[] = ['docstate_0', 'symarcid', 'gdocid', 'arcid', 'doctxt', 'annotxt'];
 const TIMER_ICON = 'css/img/alarm_black.svg';
 
 /** One entry of a checkbox chooser: an add field (with `id`) or a result column (with `kvaVal`). */

@@ -24,7 +24,7 @@ import {
 } from './dialogPages';
 
 /** The dialogs that `isDialogOpen` reports, in this order; the timed note is never among them. */
-export const LISTED_DIALOGS = [
+const LISTED_DIALOGS = [
   'settingsDialog', 'afkDialog', 'infoDialog', 'linkDialog', 'timiDialog', 'selectDialog', 'gridConfDialog', 'helpDialog',
   'cbDialog', 'privacyDialog',
 ] as const;

@@ -12,7 +12,7 @@ import {
 import { showDialogPage } from './dialogPages';
 import { showInfoDialog } from './messageQueue';
 
-export const SELECT_ID = 'selectDialog';
+const SELECT_ID = 'selectDialog';
 const BUILD_DELAY_MS = 222;
 const LOGGED_OUT_NOTE_MS = 1234;
 const KEEP_PIC_ID = 'keepPicPreview';
@@ -47,7 +47,7 @@ interface KindRow {
 }
 
 /** The confirmations by kind: actions with their details, the title rule and the title bar. */
-export const SELECT_KINDS: Record<string, KindRow> = {
+const SELECT_KINDS: Record<string, KindRow> = {
   cancelLoadAllPages: { ok: 'cancelLoadAllPages', cancel: 'dummyFunc', titleIsText: true, bar: 'label.cancel' },
   printDoc: {
     ok: 'startGetMissingPages', okDetail: () => kvApp.get.selectedIEVlevel(), cancel: 'userCancel', titleIsText: true,
@@ -123,7 +123,7 @@ export function showSelectDialog(title?: unknown, hideCancelBtn?: unknown): void
   dialog.show();
 }
 
-export function hideSelectDialog(): void {
+function hideSelectDialog(): void {
   dialogWidget(SELECT_ID)?.hide();
 }
 

@@ -27,7 +27,7 @@ import { currentViewId, doTransition } from './views';
 const TAG = '[GUI] ';
 const ENTER = 13;
 /** Ctrl with these keys would zoom the desktop page */
-export const ZOOM_KEY_CODES: readonly number[] = [61, 107, 173, 109, 187, 189];
+const ZOOM_KEY_CODES: readonly number[] = [61, 107, 173, 109, 187, 189];
 
 type Env = Record<string, string | boolean | undefined>;
 const env: Env = (import.meta as { env?: Env }).env ?? {};
@@ -36,7 +36,7 @@ const setting = (name: string, fallback: string): string => {
   return typeof v === 'string' && v !== '' ? v : fallback;
 };
 /** The certificate-installation help pages, German and English (build settings). */
-export const CERT_HELP_PAGES = {
+const CERT_HELP_PAGES = {
   de: setting('VITE_CERT_HELP_DE', 'help/zertifikat-installieren.html'),
   en: setting('VITE_CERT_HELP_EN', 'help/install-certificate.html'),
 } as const;

@@ -189,7 +189,7 @@ const PLAIN_KEYS: Record<number, Hotkey> = {
 };
 
 /** The key table: modifiers tested in the order Alt, Ctrl+Shift, Ctrl, none; null leaves the key to the browser. */
-export function hotkeyFor(keyCode: number, m: Modifiers): Hotkey | null {
+function hotkeyFor(keyCode: number, m: Modifiers): Hotkey | null {
   if (m.alt) {
     const a = ALT_KEYS[keyCode];
     return a ? { action: a, consumed: true } : null;
