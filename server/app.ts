@@ -26,6 +26,8 @@ export interface ServerOptions {
   controls?: boolean;
   /** Adds the 100,000-document benchmark archive. */
   large?: boolean;
+  /** Documents of the large archive instead of 100,000. */
+  largeCount?: number;
   httpOnlyCookie?: boolean;
   /**
    * Every answer carries the opener and embedder policies that make the page cross-origin
@@ -259,7 +261,7 @@ async function readParsed(req: IncomingMessage, res: ServerResponse, limit: numb
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
-  const state = new ServerState({ startTime: Date.now(), large: opts.large ?? false });
+  const state = new ServerState({ startTime: Date.now(), large: opts.large ?? false, largeCount: opts.largeCount });
   const config: Config = {
     controls: opts.controls ?? false,
     httpOnlyCookie: opts.httpOnlyCookie ?? false,

@@ -12,7 +12,7 @@ export const DEMO_PROFILE = 'demo';
 export const DEMO_USER_ID = 5;
 
 /** Day the generated document dates lead up to. */
-export const REFERENCE_DAY = naive(2026, 12, 1);
+const REFERENCE_DAY = naive(2026, 12, 1);
 
 export const LARGE_ARCHIVE_ID = 17;
 /** The archive whose documents carry a field of every type, with fixed values. */
@@ -32,7 +32,7 @@ export const LARGE_FIRST_ID = 1_000_001;
 export const LARGE_COUNT = 100_000;
 
 /** Small, fast, seedable generator (mulberry32). */
-export function prng(seed: number): () => number {
+function prng(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -276,7 +276,7 @@ const PLANS: ArchivePlan[] = [
   { arcid: 16, count: 30, title: (r, n) => `Schreiben an ${pick(r, COMPANIES)} (${n})` },
 ];
 
-export const FIRST_DOC_ID = 1001;
+const FIRST_DOC_ID = 1001;
 
 /** A field value of the given type, or null for a gap. */
 function fieldValue(r: Rnd, def: FieldDef, n: number, docDay: number): FieldValue {
@@ -490,10 +490,10 @@ function bookmarks(): Bookmark[] {
 // ---------------------------------------------------------------------------------------------
 // The large benchmark archive: documents made from their number, never stored unless changed
 
-function lazyArchive(allFields: FieldDef[]): LazyArchive {
+function lazyArchive(allFields: FieldDef[], count: number): LazyArchive {
   const defs = archiveFieldIds(allFields, LARGE_ARCHIVE_ID);
   return {
-    arcid: LARGE_ARCHIVE_ID, first: LARGE_FIRST_ID, count: LARGE_COUNT, docs: null,
+    arcid: LARGE_ARCHIVE_ID, first: LARGE_FIRST_ID, count, docs: null,
     make(gdocid: number): Doc {
       const n = gdocid - LARGE_FIRST_ID + 1;
       const r = prng(Math.imul(n, 2654435761) ^ 0x5eed);
@@ -518,6 +518,8 @@ export interface DemoOptions {
   /** Epoch ms the resubmission and absence dates are placed around. */
   startTime: number;
   large?: boolean;
+  /** documents of the large archive; a smaller one keeps a test of its paths quick */
+  largeCount?: number;
 }
 
 export function buildDemoData(opts: DemoOptions): DemoData {
@@ -547,7 +549,7 @@ export function buildDemoData(opts: DemoOptions): DemoData {
     fields: allFields,
     states: allStates,
     docs,
-    lazy: large ? lazyArchive(allFields) : null,
+    lazy: large ? lazyArchive(allFields, opts.largeCount ?? LARGE_COUNT) : null,
     timers: allTimers,
     absences: allAbsences,
     bookmarks: bookmarks(),

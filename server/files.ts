@@ -71,7 +71,7 @@ function pdfText(s: string): string {
 }
 
 /** A small PDF with one page per document page, each naming the title and the page. */
-export function makePdf(title: string, pages: number, lines: string[]): Buffer {
+function makePdf(title: string, pages: number, lines: string[]): Buffer {
   const objects: string[] = [];
   const pageIds = Array.from({ length: pages }, (_, i) => 4 + i * 2);
   objects[1] = '<< /Type /Catalog /Pages 2 0 R >>';
@@ -98,7 +98,7 @@ export function makePdf(title: string, pages: number, lines: string[]): Buffer {
 }
 
 
-export const FILE_TYPES: Record<string, string> = {
+const FILE_TYPES: Record<string, string> = {
   pdf: 'application/pdf',
   txt: 'text/plain; charset=utf-8',
   csv: 'text/csv; charset=utf-8',

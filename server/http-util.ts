@@ -163,7 +163,7 @@ export function attachment(fileName: string): string {
 // ---------------------------------------------------------------------------------------------
 // Static files
 
-export const CONTENT_TYPES: Record<string, string> = {
+const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',

@@ -7,7 +7,7 @@ import type { DemoData, Doc, FieldDef, FieldRightEntry, FieldValue, StateDef } f
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-export function fieldRightJson(e: FieldRightEntry): Json {
+function fieldRightJson(e: FieldRightEntry): Json {
   return {
     _KorvaneFieldRight__arcid: e.arcid,
     _KorvaneFieldRight__fieldpos: e.pos,

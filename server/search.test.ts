@@ -184,7 +184,8 @@ describe('resubmission filter (type 4)', () => {
 describe('over HTTP', () => {
   let server: RunningServer;
   beforeAll(async () => {
-    server = await startServer({ port: 0, controls: true, staticDir: null, quiet: true, large: true });
+    // more documents than the 10,000 asked for, few enough that the search stays quick on a busy machine
+    server = await startServer({ port: 0, controls: true, staticDir: null, quiet: true, large: true, largeCount: 12_000 });
   });
   afterAll(() => server.close());
 
@@ -202,8 +203,8 @@ describe('over HTTP', () => {
     const res = await c.search({ searchtype: 0, arcid: '17', maxvalues: '10000' });
     const answer = res.json<{ data: unknown[][] }>();
     expect(answer.data).toHaveLength(10000);
-    const filtered = (await c.search({ searchtype: 0, arcid: '17', searchstring: 'Massendokument 012345' })).json<{ data: unknown[][] }>();
-    expect(filtered.data.map((r) => r[3])).toEqual([1_012_345]);
+    const filtered = (await c.search({ searchtype: 0, arcid: '17', searchstring: 'Massendokument 011111' })).json<{ data: unknown[][] }>();
+    expect(filtered.data.map((r) => r[3])).toEqual([1_011_111]);
   });
 
   it('keeps changes to a document of the large archive', async () => {

@@ -72,7 +72,7 @@ function addColumn(def: FieldDef): Column {
 const ADD_TOKEN = /^add_(\d{1,9}):(\d{1,9})$/;
 
 /** The columns named by `selected_cols`; every entry must be a known token. */
-export function parseColumns(data: DemoData, selected: unknown, timerRows: boolean): Column[] {
+function parseColumns(data: DemoData, selected: unknown, timerRows: boolean): Column[] {
   if (typeof selected !== 'string' || selected.trim() === '') throw new SearchError('selected_cols missing');
   return selected.split(',').map((token) => {
     const fixed = Object.hasOwn(TOKENS, token) ? TOKENS[token] : undefined;
@@ -88,7 +88,7 @@ export function parseColumns(data: DemoData, selected: unknown, timerRows: boole
 }
 
 /** The fixed document columns and the archive's add fields, as bookmark answers carry them. */
-export function defaultColumns(data: DemoData, userId: number, arcid: number | null): Column[] {
+function defaultColumns(data: DemoData, userId: number, arcid: number | null): Column[] {
   const fixed = ['docname', 'username', 'docdate', 'gdocid', 'arcname', DOCSTATE_SUBSELECT, 'arcid'].map((t) => TOKENS[t]!);
   const adds = arcid === null ? [] : archiveFields(data, arcid, userId).map(({ def }) => addColumn(def));
   return [...fixed, ...adds];

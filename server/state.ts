@@ -61,14 +61,17 @@ export class ServerState {
   masterChanges = 0;
   loggedLines = 0;
 
-  constructor(opts: { startTime: number; large: boolean }) {
+  readonly largeCount: number | undefined;
+
+  constructor(opts: { startTime: number; large: boolean; largeCount?: number }) {
     this.startTime = opts.startTime;
     this.large = opts.large;
+    this.largeCount = opts.largeCount;
     this.reset();
   }
 
   reset(): void {
-    this.data = buildDemoData({ startTime: this.startTime, large: this.large });
+    this.data = buildDemoData({ startTime: this.startTime, large: this.large, largeCount: this.largeCount });
     this.sessions.clear();
     this.locks.clear();
     this.faults.clear();

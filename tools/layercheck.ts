@@ -2,16 +2,16 @@
  * Layer and import-cycle check for app/.
  * Each layer may import only itself and the layers below it; the two composition roots
  * (app/main.ts and app/core/KorvaneApp.ts) may import anything. Runtime imports must not form cycles.
+ * A folder (or file) directly under app/ that has no layer fails, so a new one is placed on purpose.
  */
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = resolve(import.meta.dirname, '..');
-const appDir = join(root, 'app');
-
-const LAYERS: Record<string, number> = {
-  res: 0, platform: 0, core: 1, connection: 2, screens: 3,
-  archive: 4, documents: 5, workflow: 6, device: 7,
+/** The text tables and other data sit lowest: they import nothing of the client. */
+const LAYERS: Readonly<Record<string, number>> = {
+  res: 0, platform: 1, core: 2, connection: 3, screens: 4,
+  archive: 5, documents: 6, workflow: 7, device: 8,
 };
 const ROOTS = new Set(['app/main.ts', 'app/core/KorvaneApp.ts']);
 
@@ -39,61 +39,67 @@ function resolveImport(from: string, specifier: string): string | null {
   return base;
 }
 
-function layerOf(file: string): number | undefined {
-  const rel = relative(appDir, file).split(/[\\/]/);
-  return rel.length > 1 ? LAYERS[rel[0]!] : 0;
-}
+/** The problems of the tree `root`/app: upward imports, imports outside app/, unplaced folders, cycles. */
+export function checkLayers(root: string): { files: string[]; problems: string[] } {
+  const appDir = join(root, 'app');
+  const layerOf = (file: string): number | undefined => LAYERS[relative(appDir, file).split(/[\\/]/)[0]!];
 
-const files = walk(appDir);
-const graph = new Map<string, Edge[]>();
-const problems: string[] = [];
+  const files = walk(appDir);
+  const graph = new Map<string, Edge[]>();
+  const problems: string[] = [];
 
-for (const f of files) {
-  const src = readFileSync(f, 'utf8');
-  const edges: Edge[] = [];
-  for (const m of src.matchAll(IMPORT_RE)) {
-    const to = resolveImport(f, m[3]!);
-    if (to) edges.push({ to, typeOnly: Boolean(m[2]) });
+  for (const f of files) {
+    const src = readFileSync(f, 'utf8');
+    const edges: Edge[] = [];
+    for (const m of src.matchAll(IMPORT_RE)) {
+      const to = resolveImport(f, m[3]!);
+      if (to) edges.push({ to, typeOnly: Boolean(m[2]) });
+    }
+    for (const m of src.matchAll(DYNAMIC_RE)) {
+      const to = resolveImport(f, m[1]!);
+      if (to) edges.push({ to, typeOnly: false });
+    }
+    graph.set(f, edges);
+    const relF = relative(root, f).replace(/\\/g, '/');
+    if (ROOTS.has(relF)) continue;
+    const lf = layerOf(f);
+    if (lf === undefined) { problems.push(`${relF} lies in no layer: give its folder one in tools/layercheck.ts`); continue; }
+    for (const e of edges) {
+      if (!e.to.startsWith(appDir)) { problems.push(`${relF} imports outside app/: ${relative(root, e.to)}`); continue; }
+      const lt = layerOf(e.to);
+      if (lt === undefined) continue;
+      if (lt > lf) problems.push(`${relF} (layer ${lf}) imports ${relative(root, e.to)} (layer ${lt})`);
+      if (relative(root, e.to).replace(/\\/g, '/') !== 'app/core/KorvaneApp.ts') continue;
+      problems.push(`${relF} imports the composition root app/core/KorvaneApp.ts`);
+    }
   }
-  for (const m of src.matchAll(DYNAMIC_RE)) {
-    const to = resolveImport(f, m[1]!);
-    if (to) edges.push({ to, typeOnly: false });
-  }
-  graph.set(f, edges);
-  const relF = relative(root, f).replace(/\\/g, '/');
-  if (ROOTS.has(relF)) continue;
-  const lf = layerOf(f);
-  for (const e of edges) {
-    if (!e.to.startsWith(appDir)) { problems.push(`${relF} imports outside app/: ${relative(root, e.to)}`); continue; }
-    const lt = layerOf(e.to);
-    if (lf === undefined || lt === undefined) continue;
-    if (lt > lf) problems.push(`${relF} (layer ${lf}) imports ${relative(root, e.to)} (layer ${lt})`);
-    if (relative(root, e.to).replace(/\\/g, '/') !== 'app/core/KorvaneApp.ts') continue;
-    problems.push(`${relF} imports the composition root app/core/KorvaneApp.ts`);
-  }
-}
 
-// Cycle search over runtime edges (type-only imports vanish at run time).
-const WHITE = 0, GREY = 1, BLACK = 2;
-const colour = new Map<string, number>();
-const stack: string[] = [];
-function visit(n: string): void {
-  colour.set(n, GREY); stack.push(n);
-  for (const e of graph.get(n) ?? []) {
-    if (e.typeOnly || !graph.has(e.to)) continue;
-    const c = colour.get(e.to) ?? WHITE;
-    if (c === GREY) {
-      const cyc = stack.slice(stack.indexOf(e.to)).concat(e.to).map((p) => relative(root, p));
-      problems.push(`import cycle: ${cyc.join(' -> ')}`);
-    } else if (c === WHITE) visit(e.to);
+  // Cycle search over runtime edges (type-only imports vanish at run time).
+  const WHITE = 0, GREY = 1, BLACK = 2;
+  const colour = new Map<string, number>();
+  const stack: string[] = [];
+  function visit(n: string): void {
+    colour.set(n, GREY); stack.push(n);
+    for (const e of graph.get(n) ?? []) {
+      if (e.typeOnly || !graph.has(e.to)) continue;
+      const c = colour.get(e.to) ?? WHITE;
+      if (c === GREY) {
+        const cyc = stack.slice(stack.indexOf(e.to)).concat(e.to).map((p) => relative(root, p));
+        problems.push(`import cycle: ${cyc.join(' -> ')}`);
+      } else if (c === WHITE) visit(e.to);
+    }
+    stack.pop(); colour.set(n, BLACK);
   }
-  stack.pop(); colour.set(n, BLACK);
-}
-for (const f of files) if ((colour.get(f) ?? WHITE) === WHITE) visit(f);
+  for (const f of files) if ((colour.get(f) ?? WHITE) === WHITE) visit(f);
+  return { files, problems };
+  }
 
-if (problems.length) {
-  console.error(problems.join('\n'));
-  console.error(`layer check: ${problems.length} problem(s)`);
-  process.exit(1);
-}
-console.log(`layer check: ${files.length} files, no upward imports, no cycles`);
+  if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+    const { files, problems } = checkLayers(resolve(import.meta.dirname, '..'));
+    if (problems.length) {
+      console.error(problems.join('\n'));
+      console.error(`layer check: ${problems.length} problem(s)`);
+      process.exit(1);
+    }
+    console.log(`layer check: ${files.length} files, no upward imports, no cycles`);
+  }

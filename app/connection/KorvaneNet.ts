@@ -4,7 +4,7 @@
  * every request of the table in requests.ts goes out through `send`, and every failure becomes a `KvaError`.
  */
 import { kvApp } from '../core/kvApp';
-import type { DocumentRecord, KvaError, LogLevel, LogModule } from '../core/kvApp';
+import type { DocumentRecord, KvaError, LogLevel, LogModule, NetModule } from '../core/kvApp';
 import { kvaProcessManager } from '../core/kvaProcessManager';
 import { PROBE_PARAM } from '../core/settings';
 import {
@@ -749,5 +749,5 @@ export const KorvaneNet = {
   archive(request: object, ok: (answer: string) => void, err: Err): void {
     send('archive', { body: json(request) }, { ok: (a) => ok(String(a)), err });
   },
-};
+} satisfies NetModule & Record<string, unknown>;
 

@@ -14,9 +14,9 @@ import {
 } from './loginRecord';
 
 /** The database layer has no default name of its own, so the client fixes one. */
-export const LOCAL_DB_NAME = 'kvaLocalStore';
-export const LOCAL_DB_VERSION = 25;
-export const STORE_NAMES = ['userdata', 'userConfig', 'hitListSorting', 'data'] as const;
+const LOCAL_DB_NAME = 'kvaLocalStore';
+const LOCAL_DB_VERSION = 25;
+const STORE_NAMES = ['userdata', 'userConfig', 'hitListSorting', 'data'] as const;
 export type StoreName = (typeof STORE_NAMES)[number];
 
 /** Keys of the open results, one per store. */
@@ -51,7 +51,6 @@ export interface SafeUserModule {
 export type WriteOk = (label: string) => void;
 /** Shaped like the dialog service's info message: text, timeout, title. */
 export type WriteFail = (text: string, timeout: number, title: string) => void;
-export type RemoveOk = (...args: never[]) => void;
 
 /** The data record: the four master lists as JSON text. */
 export interface DataRecord {
@@ -412,6 +411,16 @@ async function remove(handle: ObjectStoreHandle | null, key: DbKey, ok: () => vo
   const r = await attempt(() => handle.remove(key));
   if (r.ok) ok();
   else callOut('remove', fail, txt('safe', 'remDBerr'), 0, txt('safe', 'msgDB'));
+}
+
+/** Back to the state before the first start, so that a test can start the client again. */
+export function resetSafe(): void {
+  chainStarted = false;
+  busyJobOpen = false;
+  Object.assign(KorvaneSafe, {
+    user: null, s_useDefConf: null, userDataStore: null, userConfigStore: null, hitListStore: null, dataStore: null,
+    dbStores: { userData: null, userConfig: null, hitList: null, data: null },
+  });
 }
 
 // ---------------------------------------------------------------------------------------------

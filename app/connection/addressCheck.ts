@@ -18,7 +18,7 @@ export function pageAddress(): string {
 }
 
 /** The typed address is used in the phone app and in a browser started in the phone layout. */
-export function typedAddressUsed(): boolean {
+function typedAddressUsed(): boolean {
   const status = kvApp.con.status;
   return status.inApp === true || status.mobileAtDesktop === true;
 }

@@ -11,7 +11,7 @@ export interface InfoLine {
   private?: boolean;
 }
 
-export const INFO_RULE = '────────────────';
+const INFO_RULE = '────────────────';
 
 export function infoText(lines: readonly (InfoLine | string)[], forLog = false): string {
   return lines

@@ -80,15 +80,6 @@ export function onEnter(id: string, fn: () => void): () => void {
   return () => input.removeEventListener('keydown', l);
 }
 
-/** The state of an on/off control (check box or switch), false when there is none. */
-export function switchState(id: string): boolean {
-  const w = byId(id);
-  if (w instanceof CheckBox) return w.get('checked');
-  if (w instanceof Switch) return w.get('value') === 'on';
-  const el = element(id);
-  return el instanceof HTMLInputElement ? el.checked : false;
-}
-
 /** Sets an on/off control; a real change runs its change handlers, as a user's change would. */
 export function setSwitch(id: string, on: boolean): void {
   const w = byId(id);

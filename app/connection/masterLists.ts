@@ -13,7 +13,7 @@ import { KorvaneSafe } from './KorvaneSafe';
 import { peers } from './storePeers';
 
 export const SERVER_LISTS: readonly ServerListName[] = ['arcTree', 'statefields', 'allUsers', 'addfields', 'allGroups'];
-export const CACHE_KEYS: readonly CacheListName[] = ['arcs', 'addfields', 'users', 'groups'];
+const CACHE_KEYS: readonly CacheListName[] = ['arcs', 'addfields', 'users', 'groups'];
 /** The order of the five words of the failure report. */
 const REPORT_ORDER: readonly ServerListName[] = ['addfields', 'statefields', 'arcTree', 'allUsers', 'allGroups'];
 /** A cached text must be longer than this to count; a reset leaves one blank. */
@@ -207,7 +207,7 @@ function asGroup(v: unknown): GroupRecord | undefined {
  * signed-in user's own id is taken from `loginNames`, so another user's display name that reads
  * like the login name cannot lend its id.
  */
-export function buildUserDirectory(answer: unknown): { dir: UserDirectory; loginNames: Record<string, number> } {
+function buildUserDirectory(answer: unknown): { dir: UserDirectory; loginNames: Record<string, number> } {
   const dir: UserDirectory = { id: {}, names: {}, sortedNames: [], sortedDisplayNames: [] };
   const loginNames: Record<string, number> = {};
   for (const entry of Array.isArray(answer) ? answer : []) {
@@ -225,7 +225,7 @@ export function buildUserDirectory(answer: unknown): { dir: UserDirectory; login
   return { dir, loginNames };
 }
 
-export function buildGroupDirectory(answer: unknown): GroupDirectory {
+function buildGroupDirectory(answer: unknown): GroupDirectory {
   const dir: GroupDirectory = { id: {}, name: {}, sortedNames: [] };
   for (const entry of Array.isArray(answer) ? answer : []) {
     const group = asGroup(entry);

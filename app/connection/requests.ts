@@ -229,7 +229,7 @@ export interface SaveRecord {
 }
 
 /** Layer notes of image-file names by annotation layer. */
-export function layerNote(ievlayer: number | string | null | undefined): string {
+function layerNote(ievlayer: number | string | null | undefined): string {
   if (ievlayer === undefined || ievlayer === null || ievlayer === '') return '';
   const layer = Number(ievlayer);
   if (layer === 0) return '(mit öffentlichen Notizen)';

@@ -1,7 +1,9 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openObjectDb } from '../platform/objectdb';
+import { ObjectStoreHandle, openObjectDb } from '../platform/objectdb';
+import { KorvaneSafe as safe, resetSafe } from './KorvaneSafe';
+import { makeStoreWorld, type StoreWorld as World } from './testing/storeWorld';
 
 // The opening of the local store with the real configuration, cache and hit-list operations behind
 // it, over a device database that survives from one start of the client to the next.
@@ -10,8 +12,7 @@ const DB = 'kvaLocalStore';
 const STORES = ['userdata', 'userConfig', 'hitListSorting', 'data'];
 const LIST = (n: number) => JSON.stringify([{ id: 1, name: 'x'.repeat(n) }]);
 
-type Safe = typeof import('./KorvaneSafe')['KorvaneSafe'];
-type World = import('./testing/storeWorld').StoreWorld;
+type Safe = typeof safe;
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -30,11 +31,9 @@ async function raw(store: string, key: number | string = 0): Promise<Record<stri
   return rec;
 }
 
-/** A new start of the client: fresh modules over the same database. */
+/** A new start of the client: the modules back in their start state, over the same database. */
 async function start(before?: () => Promise<void>): Promise<{ w: World; safe: Safe }> {
-  vi.resetModules();
-  const { makeStoreWorld } = await import('./testing/storeWorld');
-  const { KorvaneSafe: safe } = await import('./KorvaneSafe');
+  resetSafe();
   const w = makeStoreWorld();
   await before?.();
   const user = { getUserDataSuccess: vi.fn(() => safe.set_dbStores('userData', true)), getUserDataFail: vi.fn(), readUserData: vi.fn(() => false as const), setUserProps: vi.fn() };
@@ -53,8 +52,7 @@ describe('opening the local store with the configuration behind it', () => {
   });
 
   it('reads stored texts as booleans, the cache with quick start on, and the hit-list records', async () => {
-    const { KorvaneSafe } = await import('./KorvaneSafe');
-    await seed('userConfig', { ...KorvaneSafe.defaultConfigdataEntry, quickStart: 'true', savePW: 'false', arcAlwaysUseTitle: 'false' });
+    await seed('userConfig', { ...safe.defaultConfigdataEntry, quickStart: 'true', savePW: 'false', arcAlwaysUseTitle: 'false' });
     await seed('data', { id: 0, arcs: LIST(12), users: LIST(12), groups: LIST(12), addfields: LIST(12) });
     await seed('hitListSorting', { id: 4, arcid: 4, spalte: 'docname', descending: false, colConf: ['docname', 'username'] });
     const { w } = await start();
@@ -78,8 +76,7 @@ describe('opening the local store with the configuration behind it', () => {
 
   it('a failed hit-list fetch marks its boot item failed and ends the busy job', async () => {
     const { w } = await start(async () => {
-      // the module instance the fresh store module uses
-      const proto = (await import('../platform/objectdb')).ObjectStoreHandle.prototype;
+      const proto = ObjectStoreHandle.prototype;
       const getAll = proto.getAll;
       vi.spyOn(proto, 'getAll').mockImplementation(function (this: { name: string }) {
         return this.name === 'hitListSorting' ? Promise.reject(new DOMException('injected', 'UnknownError')) : getAll.call(this);

@@ -46,11 +46,6 @@ export function bindStorePeers(peers: Partial<StorePeerModules>): void {
   Object.assign(modules, peers);
 }
 
-/** Back to the modules of this layer only (tests). */
-export function resetStorePeers(): void {
-  Object.assign(modules, defaults());
-}
-
 function call(mod: keyof StorePeerModules, name: string, ...args: unknown[]): unknown {
   const target = modules[mod] as Rec | null;
   const fn = target?.[name];

@@ -129,7 +129,7 @@ function bodyFontSize(): number | undefined {
 // ---- reading --------------------------------------------------------------------------------
 
 /** Stored "true" and "false" texts read back as booleans; every other value stays as stored. */
-export function readStoredValue(value: unknown): unknown {
+function readStoredValue(value: unknown): unknown {
   if (value === 'true') return true;
   if (value === 'false') return false;
   return value;
@@ -239,7 +239,7 @@ function applyConfig(): void {
 // ---- writing --------------------------------------------------------------------------------
 
 /** Writes are allowed after logout, or once the login succeeded and the user data are enabled. */
-export function configWriteAllowed(): boolean {
+function configWriteAllowed(): boolean {
   if (kvApp.connect.getStatus('loggedOut') === true) return true;
   return kvApp.connect.getStatus('loginSuccessful') === true && kvaBootManager.itemReady('enableUserData') === true;
 }
@@ -325,7 +325,7 @@ export interface HitlistChange {
   colConf?: string[] | null;
 }
 
-export function defaultHitlistRecord(): HitListSortingRecord {
+function defaultHitlistRecord(): HitListSortingRecord {
   return { spalte: DEFAULT_SORT, descending: true, colConf: [] };
 }
 

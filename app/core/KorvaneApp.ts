@@ -13,6 +13,7 @@ import type {
   ProcModule, RelogRecord, SafeModule, StartConfig, StatefieldModule, TalkTable, WvlModule,
 } from './kvApp';
 import { corePorts } from './ports';
+import { notYet } from './standIn';
 import { makeGeTXT } from './text';
 import { KorvaneLog, LOG_WARN } from './KorvaneLog';
 import { kvaProcessManager } from './kvaProcessManager';
@@ -59,7 +60,7 @@ import { importOps } from '../device/importOps';
 const TAG = '[KVA] ';
 const STORE_OPEN_DELAY_MS = 222;
 /** the widget layer's mark on the root element on iOS */
-export const IOS_ROOT_MARK = 'w-ios';
+const IOS_ROOT_MARK = 'w-ios';
 
 type Fn = (...args: unknown[]) => unknown;
 type Rec = Record<string, unknown>;
@@ -68,8 +69,22 @@ type Rec = Record<string, unknown>;
  * A view of `mod` with the members of `defaults`: each call goes to the module's member of that
  * name when the module has one at call time, else to the default, which answers neutrally. So a
  * module that is completed or replaced later is reached without composing anew.
+ * The module must offer every member of the group's interface `T` with its type, so a member
+ * renamed in the module fails the type check here.
  */
-export function port<T extends object>(tag: string, mod: object, defaults: T): T {
+export function port<T extends object>(tag: string, mod: T, defaults: T): T {
+  return viewOf(tag, mod, defaults);
+}
+
+/**
+ * The same for a module that is still being built (the feature subsystems): it may lack members
+ * of `T`, but each member it has must match its type there.
+ */
+export function partialPort<T extends object>(tag: string, mod: Partial<T>, defaults: T): T {
+  return viewOf(tag, mod, defaults);
+}
+
+function viewOf<T extends object>(tag: string, mod: Partial<T>, defaults: T): T {
   const out: Rec = {};
   for (const [name, fallback] of Object.entries(defaults)) {
     if (typeof fallback !== 'function') {
@@ -79,7 +94,7 @@ export function port<T extends object>(tag: string, mod: object, defaults: T): T
     out[name] = (...args: unknown[]): unknown => {
       const member = (mod as Rec)[name];
       if (typeof member === 'function') return (member as Fn).apply(mod, args);
-      console.log(`${tag}${name}: not available yet`);
+      notYet(tag, name);
       return (fallback as Fn)(...args);
     };
   }
@@ -103,16 +118,16 @@ function forwardTargets(): ForwardTargets {
       getStatus: none, checkConnection: none, startLogin: none, doRelog: none, logout: none, logoutSuccess: none,
       loggedOut: none,
     }),
-    stateMan: port<StatefieldModule>('[STA] ', kvaStatefieldManager, {
+    stateMan: partialPort<StatefieldModule>('[STA] ', kvaStatefieldManager, {
       rebuildWVLState: none, setArcAndState: none, updateStatefields: none, statOriginalClicked: none,
       toggleStatusContainer: none, getModStatefields: () => [],
     }),
-    wvl: port<WvlModule>('[WVL] ', kvaWvlManager, {
+    wvl: partialPort<WvlModule>('[WVL] ', kvaWvlManager, {
       getWvlProps: no, setPolling: (flag: boolean) => Boolean(flag), showWVLs: none, startWvlSetDone: none,
       startWvlForward: none, startWvlCancel: none, startNewWvl: none, checkForNewWvl: none,
     }),
-    afk: port<AfkModule>('[AFK] ', kvaAfkManager, { startCheckHoliday: none, toggleChangeHoliday: none }),
-    add: port<AddfieldModule>('[ADD] ', kvaAddfieldManager, {
+    afk: partialPort<AfkModule>('[AFK] ', kvaAfkManager, { startCheckHoliday: none, toggleChangeHoliday: none }),
+    add: partialPort<AddfieldModule>('[ADD] ', kvaAddfieldManager, {
       getAFdetails: none, getAddIdsForArcId: none, complementAddfields_Arc: none, showAddfieldWrapper: none,
       reloadAddfields: none, markAddfields: no, compareAddfieldPos: () => 0, sort_add_pos: () => 0, destroyWidgets: no, getModAddfields: () => [],
     }),
@@ -127,19 +142,19 @@ function forwardTargets(): ForwardTargets {
     }),
     context: port<ContextMenuModule>('[cMEN] ', kvaContextMenu, { setRebuild: none }),
     boot: port<BootModule>('[BM] ', kvaBootManager, { itemSuccess: none }),
-    file: port<FileModule>('[FILE] ', kvaFileManager, {
+    file: partialPort<FileModule>('[FILE] ', kvaFileManager, {
       startGetOriginalFile: none, startDLDok: none, startShowFiles: none, setFileInfo: none, getFileInfo: none,
       deleteAllFiles: none, fileSysErr: none, handleInputFiles: none,
     }),
-    safe: port<SafeModule>('[SAFE] ', KorvaneSafe, {
+    safe: partialPort<SafeModule>('[SAFE] ', KorvaneSafe, {
       getArcDetails: none, verifyGridConfSelection: none, arctree_closeAll: none, arctree_openAll: none,
       reloadArctree: none,
     }),
     proc: port<ProcModule>('[PRO] ', kvaProcessManager, {
-      startProgress: none, stopProgress: none, startProgBar: none, updateProgBar: none, stopProgBar: none,
+      startProgress: none, stopProgress: none, startProgBar: (label) => kvaProcessManager.startProgBar(label), updateProgBar: none, stopProgBar: none,
       setProcess: none, getProcess: no, getBusy: no,
-    } as unknown as ProcModule),
-    book: port<BookModule>('[BOOK] ', kvaBookmarkManager, { startCheckBookmarks: none }),
+    }),
+    book: partialPort<BookModule>('[BOOK] ', kvaBookmarkManager, { startCheckBookmarks: none }),
   };
 }
 
@@ -187,7 +202,7 @@ function bindCorePorts(): CorePorts {
     }) as CorePorts['getSearchRes'],
     currentGridConfig: () => safe.get_currentGridConfig() as string | undefined,
     treeRootId: () => safe.get_treeRootID() as number | string | undefined,
-    noArctree: () => (KorvaneSafe as unknown as Rec)['noArctree'] as string | null | undefined,
+    noArctree: () => KorvaneSafe.noArctree,
     gridScroller: () => kvApp.con.dom.hl?.querySelector<HTMLElement>('.kvaGrid-scroller') ?? undefined,
     openDocChanged: () => repaintHitList(),
     bookmarkAllCols: () => kvaBookmarkManager.bookmarks.allCols,
@@ -195,10 +210,13 @@ function bindCorePorts(): CorePorts {
     noAddfieldInfo: (id) => kvaAddfieldManager.noAddfieldInfo(id),
     currentPage,
     changeMode: (name) => {
-      const sw = (kvaGuiManager as unknown as Rec)[`changeMode_${name}`];
-      if (typeof sw !== 'function') return false;
+      const switches: Record<string, (() => boolean) | undefined> = {
+        arctree: kvaGuiManager.changeMode_arctree, imp: kvaGuiManager.changeMode_imp,
+        wvl: kvaGuiManager.changeMode_wvl, bookmark: kvaGuiManager.changeMode_bookmark,
+      };
+      const sw = Object.hasOwn(switches, name) ? switches[name] : undefined;
       // a switch that refuses (it asks first) says so with false
-      return (sw as Fn).call(kvaGuiManager) !== false;
+      return sw ? sw() !== false : false;
     },
     loadCss: (name) => kvaGuiManager.loadCss(name),
     clearDialogStack: () => kvaDialogManager.clearDialogStack(),
@@ -500,8 +518,8 @@ export function composeApp(): KvApp {
     ...ownOps,
     geTXT,
     ...connectionOps,
-    updateDBSuccess: port('[SAFE] ', KorvaneSafe, { updateDBSuccess: connectionOps.updateDBSuccess }).updateDBSuccess,
-    updateDBFail: port('[SAFE] ', KorvaneSafe, { updateDBFail: connectionOps.updateDBFail }).updateDBFail,
+    updateDBSuccess: port<Pick<typeof KorvaneSafe, 'updateDBSuccess'>>('[SAFE] ', KorvaneSafe, { updateDBSuccess: connectionOps.updateDBSuccess }).updateDBSuccess,
+    updateDBFail: port<Pick<typeof KorvaneSafe, 'updateDBFail'>>('[SAFE] ', KorvaneSafe, { updateDBFail: connectionOps.updateDBFail }).updateDBFail,
     ...screenOps,
     ...searchOps,
     ...docOps,
@@ -513,12 +531,4 @@ export function composeApp(): KvApp {
     tools: makeTools(onBeforeUnloadFunc),
   });
   return kvApp;
-}
-
-/** Drops the window handlers and the pending store timer (tests). */
-export function resetStartup(): void {
-  if (storeTimer !== undefined) clearTimeout(storeTimer);
-  storeTimer = undefined;
-  for (const h of handlers.splice(0)) h.target.removeEventListener(h.type, h.fn);
-  if (typeof window !== 'undefined') setLeaveHandler(false);
 }

@@ -17,7 +17,7 @@ const EDIT_DETAIL_BUTTONS = ['sf_EditBtn', 'sf_EditBtn2', 'sf_DetailsBtn', 'sf_D
 const FOOTER_ICONS = ['sf_edit_icon', 'sf_edit2_icon', 'sf_details_icon', 'sf_details2_icon', 'sf_cancel_icon', 'sf_cancel2_icon'];
 const EDIT_DETAIL_ICONS = ['sf_edit_icon', 'sf_edit2_icon', 'sf_details_icon', 'sf_details2_icon'];
 /** marks the icon of a footer button that cannot be used */
-export const GREYED_ICON_CLASS = 'iconGreyed';
+const GREYED_ICON_CLASS = 'iconGreyed';
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

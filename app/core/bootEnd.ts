@@ -13,13 +13,13 @@ import { byId, type Widget } from '../platform/widgets';
 import { takeParkedLink } from './pageEntry';
 
 /** Page text keys given to the hit list's fixed column headers, so a language change relabels them. */
-export const HEADER_TEXT_KEYS: Record<string, string> = {
+const HEADER_TEXT_KEYS: Record<string, string> = {
   Titel: 'searchRes.colTitle', Title: 'searchRes.colTitle',
   Benutzer: 'searchRes.colUser', User: 'searchRes.colUser',
   Datum: 'searchRes.colDate', Date: 'searchRes.colDate',
 };
 /** Desktop menu entries and their page text keys. */
-export const MENU_TEXT_KEYS: Record<string, string> = {
+const MENU_TEXT_KEYS: Record<string, string> = {
   mm_document: 'menu.document', mm_hitlist: 'menu.hitlist', mm_arctree: 'menu.arctree', mm_search: 'menu.search',
 };
 const PHONE_READONLY_DATES = ['search_von', 'search_bis', 'doc_wvlDate', 'afk_dateFrom', 'afk_dateUntil',

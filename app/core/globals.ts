@@ -22,7 +22,7 @@ export const DEVICE_LIMITS = {
 };
 
 /** The application constants of this build. */
-export const COMMON_CONSTANTS = {
+const COMMON_CONSTANTS = {
   animDelay: 300,
   appVersion: '0.1.0',
   colMinWidth: 250,

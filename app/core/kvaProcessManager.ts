@@ -4,12 +4,12 @@
  * named values and the queue "que" through which modules hand each other flags and data.
  */
 import { kvApp } from './kvApp';
-import type { ProgressBarHandle } from './kvApp';
+import type { ProcModule, ProgressBarHandle } from './kvApp';
 import { ProgressBar, ProgressIndicator, widgetOf } from '../platform/widgets';
 import { LOG_OK } from './KorvaneLog';
 
 /** Names of the process values in use, with their values at start. */
-export const PROCESS_DEFAULTS = {
+const PROCESS_DEFAULTS = {
   annosDisabled: null,
   arcTreeOnce: false,
   arcTreeReady: false,
@@ -298,7 +298,7 @@ export const kvaProcessManager = {
     if (typeof document === 'undefined') return;
     for (const h of Array.from(document.getElementsByClassName('kva_header'))) h.classList.remove('backgroundBusy');
   },
-};
+} satisfies ProcModule & Record<string, unknown>;
 
 /** Back to the state at load, with every pending timer cleared (tests). */
 export function resetProcessManager(): void {

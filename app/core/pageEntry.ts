@@ -17,7 +17,7 @@ export type WaitingLink = { kind: 'doc'; gdocid: string } | { kind: 'command'; c
 type SessionStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 /** A document id is digits only; anything else (signs, blanks, "1e5") is not taken as one. */
-export function docId(v: unknown): string | undefined {
+function docId(v: unknown): string | undefined {
   const s = typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? String(v) : typeof v === 'string' ? v : '';
   return /^\d+$/.test(s) ? s : undefined;
 }
@@ -53,7 +53,7 @@ export function parseLink(link: unknown): ParsedLink {
 // ---- the session store -------------------------------------------------------------------------
 
 /** The session store; undefined where the browser refuses it. */
-export function sessionStore(): SessionStore | undefined {
+function sessionStore(): SessionStore | undefined {
   try {
     return globalThis.sessionStorage ?? undefined;
   } catch {
@@ -62,7 +62,7 @@ export function sessionStore(): SessionStore | undefined {
 }
 
 /** Parks a link under its key, replacing an earlier one of the same kind. */
-export function parkLink(store: SessionStore | undefined, link: WaitingLink): boolean {
+function parkLink(store: SessionStore | undefined, link: WaitingLink): boolean {
   if (!store || link.kind === 'none') return false;
   try {
     if (link.kind === 'doc') store.setItem(LINK_KEYS.doc, link.gdocid);
@@ -102,7 +102,7 @@ function decode(s: string): string {
 }
 
 /** Whether the start address's query carries a link ("gdocid" as a key, or "command" anywhere). */
-export function queryHasLink(search: string): boolean {
+function queryHasLink(search: string): boolean {
   const query = decode(search.replace(/^\?/, ''));
   return query.includes('command') || query.split('&').some((p) => p.split('=')[0] === 'gdocid');
 }
@@ -122,7 +122,7 @@ export function linkFromQuery(search: string): WaitingLink {
 }
 
 /** The query without its link: only the layout flag stays, so the layout reload still works. */
-export function queryWithoutLink(search: string): string {
+function queryWithoutLink(search: string): string {
   const pairs = search.replace(/^\?/, '').split('&').filter((p) => p !== '');
   const keep = pairs.filter((p) => /^mobile(=|$)/.test(p));
   return keep.length ? `?${keep.join('&')}` : '';
@@ -179,7 +179,7 @@ function activeSession(): boolean {
 }
 
 /** Runs an accepted link: with a session at once, otherwise parked for the end of start-up. */
-export function runLink(link: WaitingLink): void {
+function runLink(link: WaitingLink): void {
   if (link.kind === 'none') return;
   if (!activeSession()) {
     parkLink(sessionStore(), link);

@@ -5,7 +5,6 @@
 import type { Lang, TalkTable } from './api/records';
 
 export const PLACEHOLDER = '|x|';
-export const LANGS: readonly Lang[] = ['de', 'en'];
 
 function isLang(v: unknown): v is Lang {
   return v === 'de' || v === 'en';
@@ -30,7 +29,7 @@ export function fillText(text: string, args?: unknown[] | null): string {
 }
 
 /** The stored text, or undefined when the language, category or key is missing or the text is empty. */
-export function storedText(table: TalkTable | undefined, lang: string, category: string, key: string): string | undefined {
+function storedText(table: TalkTable | undefined, lang: string, category: string, key: string): string | undefined {
   const t = table?.[lang]?.[category]?.[key];
   return typeof t === 'string' && t !== '' ? t : undefined;
 }

@@ -10,7 +10,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 
 /** Text form of one encrypted value: this prefix, then base64 of salt ‖ iv ‖ ciphertext with tag. */
 export const CIPHER_PREFIX = 'v1:';
-export const PBKDF2_ITERATIONS = 100_000;
+const PBKDF2_ITERATIONS = 100_000;
 const SALT_BYTES = 16;
 const IV_BYTES = 12;
 const KEY_BYTES = 32;

@@ -66,7 +66,7 @@ type Handler<K extends keyof GridEvents> = (...args: GridEvents[K]) => void;
 /** The class of the grid's selected row. */
 export const SELECTED_ROW_CLASS = 'kvaGrid-selected';
 
-export const GRID_CLASS = {
+const GRID_CLASS = {
   root: 'kvaGrid',
   scroller: 'kvaGrid-scroller',
   head: 'kvaGrid-head',

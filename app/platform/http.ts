@@ -81,7 +81,7 @@ function encodeBody(req: HttpRequest): { body?: string | URLSearchParams; header
 }
 
 /** Reads an answer body as the request wants it; a bad status or unparsable JSON is a failure. */
-export function readAnswer(req: HttpRequest, status: number, statusText: string, text: string): HttpResult {
+function readAnswer(req: HttpRequest, status: number, statusText: string, text: string): HttpResult {
   if (status < 200 || status > 299) {
     return failure('RequestError', `HTTP ${status}${statusText ? ` ${statusText}` : ''}`, status);
   }

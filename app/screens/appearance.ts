@@ -49,7 +49,7 @@ export function nameControls(root: ParentNode = document): number {
 }
 
 /** Relabels every element with a page text key; returns how many changed. */
-export function relabelPage(lang: Lang, root: ParentNode = document): number {
+function relabelPage(lang: Lang, root: ParentNode = document): number {
   return relabel(root, (key) => pageText(lang, key));
 }
 
@@ -198,11 +198,11 @@ export function checkStandardGUI(size: unknown): void {
 
 // ---- themes ------------------------------------------------------------------------------------
 
-export const THEMES: Record<string, string> = { custom: 'css/theme-custom.css', holodark: 'css/theme-holodark.css' };
+const THEMES: Record<string, string> = { custom: 'css/theme-custom.css', holodark: 'css/theme-holodark.css' };
 const LOGOS = ['mainLogo', 'logoutLogo', 'helpLogo'];
 const LOGO_FILE = (colour: string): string => `img/logo_${colour}.svg`;
-export const THEME_FADE_OUT_MS = 100;
-export const THEME_FADE_IN_MS = 400;
+const THEME_FADE_OUT_MS = 100;
+const THEME_FADE_IN_MS = 400;
 /** a sheet that reports neither load nor error still brings the page back */
 const THEME_WAIT_MAX_MS = 5000;
 
@@ -309,7 +309,7 @@ export function lightStyle(): boolean {
 
 // ---- style layers and scripts ------------------------------------------------------------------
 
-export const STYLE_LAYERS = ['kva_shadows', 'kva_gradients', 'kva_transitions', 'kva_mobileBrowser', 'kva_ios', 'kva_PointerEvents'];
+const STYLE_LAYERS = ['kva_shadows', 'kva_gradients', 'kva_transitions', 'kva_mobileBrowser', 'kva_ios', 'kva_PointerEvents'];
 /** the pan-and-zoom builds; all of them are bundled with the client */
 const SCRIPT_BUILDS = ['desktop', 'androidPointer', 'androidTouch', 'iosPointer', 'iosTouch'];
 

@@ -6,6 +6,7 @@
 import { kvApp } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { LOG_ERR } from '../core/KorvaneLog';
+import { notYet } from '../core/standIn';
 import { CheckBox, List, ListItem, byId, destroyIn, el, widgetOf, widgetsIn } from '../platform/widgets';
 import { TAG, dialogWidget, dropTextKey, element, isDesktop, onTap, safePeerOf, setLines, text } from './dialogDom';
 import { showInfoDialog } from './messageQueue';
@@ -18,7 +19,7 @@ const HEAD_LABEL = 'Alle';
 /** add-field type that is never searched for an empty value */
 const NO_EMPTY_SEARCH_TYPE = 4;
 /** result columns the user never chooses */
-export const INTERNAL_COLUMNS: readonly string[] = ['docstate_0', 'symarcid', 'gdocid', 'arcid', 'doctxt', 'annotxt'];
+const INTERNAL_COLUMNS: readonly string[] = ['docstate_0', 'symarcid', 'gdocid', 'arcid', 'doctxt', 'annotxt'];
 const TIMER_ICON = 'css/img/alarm_black.svg';
 
 /** One entry of a checkbox chooser: an add field (with `id`) or a result column (with `kvaVal`). */
@@ -179,7 +180,7 @@ export function hideCbDialog(apply?: unknown): void {
     } else if (typeof kvApp.add.markAddfields === 'function') {
       kvApp.add.markAddfields('search', EMPTY_MARK, ids);
     } else {
-      console.log(`${TAG}markAddfields: not available yet`);
+      notYet(TAG, 'markAddfields');
     }
   }
   dialogWidget('cbDialog')?.hide();

@@ -10,11 +10,11 @@ import { makeTimers } from './screenKit';
 
 const TAG = '[GUI] ';
 /** a release after less movement than this counts as a click */
-export const CLICK_MAX_MOVE = 2;
-export const COLLAPSED_ARC_W = 10;
-export const COLLAPSED_SEARCH_H = 12;
-export const SEARCH_H = 228;
-export const SEARCH_W = 355;
+const CLICK_MAX_MOVE = 2;
+const COLLAPSED_ARC_W = 10;
+const COLLAPSED_SEARCH_H = 12;
+const SEARCH_H = 228;
+const SEARCH_W = 355;
 /** layout passes that may follow each other while the search area settles */
 const SETTLE_MAX_PASSES = 8;
 

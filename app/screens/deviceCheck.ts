@@ -50,7 +50,7 @@ export const DEMO_DEVICE: DeviceInfo = {
 };
 
 /** Size for the platforms and scales that the tables leave open (a fresh configuration applies it). */
-export const DEFAULT_REC = 17;
+const DEFAULT_REC = 17;
 
 /** The browser platform from the browser's platform text and identification text. */
 export function browserPlatform(info: Pick<DeviceInfo, 'platform' | 'model'>): string {
@@ -63,7 +63,7 @@ export function browserPlatform(info: Pick<DeviceInfo, 'platform' | 'model'>): s
 }
 
 /** The version text's parts as numbers; a missing or unreadable part is absent. */
-export function versionParts(version: unknown): number[] {
+function versionParts(version: unknown): number[] {
   if (typeof version !== 'string' || version.trim() === '') return [];
   const out: number[] = [];
   for (const p of version.trim().split('.')) {
@@ -75,12 +75,12 @@ export function versionParts(version: unknown): number[] {
 }
 
 /** 100 × major + 10 × minor + patch, a missing part counting 0. */
-export function osVersionOf(parts: readonly number[]): number {
+function osVersionOf(parts: readonly number[]): number {
   return 100 * (parts[0] ?? 0) + 10 * (parts[1] ?? 0) + (parts[2] ?? 0);
 }
 
 /** Android passes above the limit's major, or at it with a minor part at least the limit's minor. */
-export function androidVersionOk(parts: readonly number[], limit: readonly number[]): boolean {
+function androidVersionOk(parts: readonly number[], limit: readonly number[]): boolean {
   const [major, minor] = parts;
   const [limMajor = 0, limMinor = 0] = limit;
   if (major === undefined) return false;
@@ -89,7 +89,7 @@ export function androidVersionOk(parts: readonly number[], limit: readonly numbe
 }
 
 /** The page scale of the phone shell, only when the window is narrower than the limit. */
-export function pageScale(platform: string, shorter: number, physical: number, minDisplayWidth: number): number {
+function pageScale(platform: string, shorter: number, physical: number, minDisplayWidth: number): number {
   if (platform === 'android') {
     const a = Math.floor((shorter / minDisplayWidth) * 100) / 100;
     const b = Math.floor((shorter / physical) * 100) / 100;

@@ -12,7 +12,7 @@ export const TAG = '[DIA] ';
 const LINE_BREAK = /<br\s*\/?>|\r?\n/i;
 
 /** The lines of a message: split at every line break; other text stays as it is. */
-export function messageLines(text: unknown): string[] {
+function messageLines(text: unknown): string[] {
   const s = text === undefined || text === null || text === false ? '' : String(text);
   return s.split(new RegExp(LINE_BREAK.source, 'gi'));
 }

@@ -75,7 +75,7 @@ export interface ViewSwipeRow {
   tDir: 1 | -1;
 }
 
-export const VIEW_SWIPES: readonly ViewSwipeRow[] = [
+const VIEW_SWIPES: readonly ViewSwipeRow[] = [
   { view: 'main', session: true, dir: 'right', level: true, dest: 'arctree', tDir: -1 },
   { view: 'main', session: true, dir: 'left', level: true, dest: 'searchRes', tDir: 1 },
   { view: 'arctree', session: false, dir: 'left', level: true, dest: 'main', tDir: 1 },

@@ -6,7 +6,7 @@
 import pageTextDe from '../res/language-de.json';
 import pageTextEn from '../res/language-en.json';
 import { kvApp } from '../core/kvApp';
-import type { WvlEntry } from '../core/kvApp';
+import type { ContextMenuModule, WvlEntry } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { ContextMenu, List, ListItem, byId, type MenuEntry } from '../platform/widgets';
 import { el, txt } from './screenKit';
@@ -259,7 +259,7 @@ export const kvaContextMenu = {
     for (const m of desktopMenus.splice(0)) m.destroy();
     kvaContextMenu.contextRebuild = true;
   },
-};
+} satisfies ContextMenuModule & Record<string, unknown>;
 
 // ---- desktop menus --------------------------------------------------------------------------
 

@@ -4,7 +4,7 @@
  * help, privacy and link dialogs and the desktop dialog pages. Console tag "[DIA] ".
  */
 import { kvApp } from '../core/kvApp';
-import type { InfoDialogOptions, SelectDialogConfig } from '../core/kvApp';
+import type { DialogModule, InfoDialogOptions, SelectDialogConfig } from '../core/kvApp';
 import { LOG_WARN } from '../core/KorvaneLog';
 import { TAG, dialogWidget, keep, onTap, setSafePeer, unwireAll } from './dialogDom';
 import {
@@ -24,7 +24,7 @@ import {
 } from './dialogPages';
 
 /** The dialogs that `isDialogOpen` reports, in this order; the timed note is never among them. */
-export const LISTED_DIALOGS = [
+const LISTED_DIALOGS = [
   'settingsDialog', 'afkDialog', 'infoDialog', 'linkDialog', 'timiDialog', 'selectDialog', 'gridConfDialog', 'helpDialog',
   'cbDialog', 'privacyDialog',
 ] as const;
@@ -142,7 +142,7 @@ export const kvaDialogManager = {
     showGridConfDialog(mode, columns);
   },
   genTimiDialog,
-};
+} satisfies DialogModule & Record<string, unknown>;
 
 /** Drops the queue, pending timers and wiring (tests). */
 export function resetDialogManager(): void {

@@ -7,7 +7,7 @@ import { kvApp } from '../core/kvApp';
 import { makeTimers } from './screenKit';
 
 /** The containers whose contact links are handed to the system. */
-export const CONTACT_CONTAINERS = ['help_contact', 'privacy_contact', 'privacy_DPO-Contact'] as const;
+const CONTACT_CONTAINERS = ['help_contact', 'privacy_contact', 'privacy_DPO-Contact'] as const;
 const CONTACT_SCHEMES = ['tel:', 'sms:', 'fax:', 'mailto:'];
 const LEAVE_HANDLER_RESTORE_MS = 111;
 

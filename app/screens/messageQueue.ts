@@ -11,7 +11,7 @@ import { TAG, dialogWidget, element, isOpen, setLines } from './dialogDom';
 export const INFO_ID = 'infoDialog';
 export const NOTE_ID = 'infoDialogTemp';
 /** the wait between a message dialog closing and the next waiting message */
-export const QUEUE_DELAY_MS = 444;
+const QUEUE_DELAY_MS = 444;
 const DEFAULT_TITLE = 'Information';
 
 /** One waiting message; `timeout` is the note's time in ms, null for a modal message. */

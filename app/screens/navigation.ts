@@ -42,7 +42,7 @@ export function isNaviOpen(): boolean {
 }
 
 /** The page's font size in the platform's base unit (pt on iOS, else px). */
-export function currentFontSize(): number {
+function currentFontSize(): number {
   const body = document.body;
   const inline = body.style.fontSize;
   const m = /^([\d.]+)(px|pt)$/.exec(inline);
@@ -120,7 +120,7 @@ export function naviPageClosingHandler(): void {
  * Leaves the document view once an edited document has been released. The destination travels
  * in `laidBackData`; it is put back when whoever ran this action consumed it first.
  */
-export function leaveDocviewLater(target?: string): (data?: unknown) => void {
+function leaveDocviewLater(target?: string): (data?: unknown) => void {
   return () => {
     if (target && !kvApp.proc.getProcess('laidBackData')) kvApp.proc.setProcess('laidBackData', { naviTarget: target });
     callPeer(TAG, peers.gui(), 'leaveDocview');
@@ -228,7 +228,7 @@ const toMain = (dir: 1 | -1): BackAction => () => {
 };
 
 /** The back action of each view; the result names the destination for the log. */
-export const BACK_ROAD: Readonly<Record<string, BackAction>> = {
+const BACK_ROAD: Readonly<Record<string, BackAction>> = {
   settings: () => {
     if (!kvApp.net.getActiveSession()) return 'null';
     doTransition('main', undefined, 1, 'flip');

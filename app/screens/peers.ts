@@ -7,6 +7,7 @@ import { kvaGuiManager } from './kvaGuiManager';
 import { kvaDialogManager } from './kvaDialogManager';
 import { kvaConnector } from '../connection/kvaConnector';
 import { KorvaneSafe } from '../connection/KorvaneSafe';
+import { notYet } from '../core/standIn';
 
 /** The GUI manager's sizing, focus and leave operations. */
 export interface GuiPeer {
@@ -38,17 +39,17 @@ export interface ConnectorPeer {
 /** The hit-list part of the local-store module. */
 export interface SafePeer {
   /** the hit-list grid (its own resize, or that of the grid it wraps) */
-  suchErgGrid?: { resize?(): void; grid?: { resize?(): void } } | null;
+  suchErgGrid?: { readonly kva_config?: string; resize?(): void; grid?: { resize?(): void } } | null;
   selectRowInSearchlist?(grid: string, row: Element): void;
   deselectRowInSearchlist?(grid: string, row: Element): void;
 }
 
 /** Where the peers come from; tests put fakes here. */
 export const peers = {
-  gui: (): GuiPeer => kvaGuiManager as unknown as GuiPeer,
-  dialog: (): DialogPeer => kvaDialogManager as unknown as DialogPeer,
-  connector: (): ConnectorPeer => kvaConnector as unknown as ConnectorPeer,
-  safe: (): SafePeer => KorvaneSafe as unknown as SafePeer,
+  gui: (): GuiPeer => kvaGuiManager,
+  dialog: (): DialogPeer => kvaDialogManager,
+  connector: (): ConnectorPeer => kvaConnector,
+  safe: (): SafePeer => KorvaneSafe,
 };
 
 type Fn = (...args: never[]) => unknown;
@@ -62,7 +63,7 @@ export function callPeer<P extends object, K extends keyof P>(
 ): unknown {
   const fn = peer[name];
   if (typeof fn !== 'function') {
-    console.log(`${tag}${String(name)}: not available yet`);
+    notYet(tag, String(name));
     return undefined;
   }
   return (fn as unknown as Fn).apply(peer, args as unknown as never[]);

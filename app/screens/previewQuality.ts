@@ -28,7 +28,7 @@ const QUALIFIER: Record<string, Record<'bw' | 'grey' | 'color', number>> = {
 };
 const QUALIFIER_DEFAULT = 16;
 
-export const SIZE_SETTLE_MS = 1500;
+const SIZE_SETTLE_MS = 1500;
 export const COLOUR_RADIOS = ['preQualBw', 'preQualGrey', 'preQualColor'] as const;
 const ROW_FADE_MS = 200;
 

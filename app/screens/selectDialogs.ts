@@ -4,6 +4,7 @@
  */
 import { kvApp } from '../core/kvApp';
 import type { SelectDialogConfig } from '../core/kvApp';
+import { notYet } from '../core/standIn';
 import { Button, destroyIn, el } from '../platform/widgets';
 import {
   TAG, dialogWidget, dropTextKey, element, guarded, isDesktop, keep, onTap, safePeerOf, setLines, text, textRef,
@@ -11,7 +12,7 @@ import {
 import { showDialogPage } from './dialogPages';
 import { showInfoDialog } from './messageQueue';
 
-export const SELECT_ID = 'selectDialog';
+const SELECT_ID = 'selectDialog';
 const BUILD_DELAY_MS = 222;
 const LOGGED_OUT_NOTE_MS = 1234;
 const USER_CANCEL_NOTE_MS = 1500;
@@ -47,7 +48,7 @@ interface KindRow {
 }
 
 /** The confirmations by kind: actions with their details, the title rule and the title bar. */
-export const SELECT_KINDS: Record<string, KindRow> = {
+const SELECT_KINDS: Record<string, KindRow> = {
   cancelLoadAllPages: { ok: 'cancelLoadAllPages', cancel: 'dummyFunc', titleIsText: true, bar: 'label.cancel' },
   printDoc: {
     ok: 'startGetMissingPages', okDetail: () => kvApp.get.selectedIEVlevel(), cancel: 'userCancel', cancelDetail: 'printDoc', titleIsText: true,
@@ -123,7 +124,7 @@ export function showSelectDialog(title?: unknown, hideCancelBtn?: unknown): void
   dialog.show();
 }
 
-export function hideSelectDialog(): void {
+function hideSelectDialog(): void {
   dialogWidget(SELECT_ID)?.hide();
 }
 
@@ -261,10 +262,6 @@ function decoded(url: string): string {
   try { return decodeURI(url); } catch { return url; }
 }
 
-function notYetThere(name: string): void {
-  console.log(`${TAG}${name}: not available yet`);
-}
-
 /** Action name to operation; the detail and the button's target come with it. */
 export const SELECT_ACTIONS: Record<string, Action> = {
   cancelLoadAllPages: () => kvApp.cancelLoadAllPages(),
@@ -280,7 +277,7 @@ export const SELECT_ACTIONS: Record<string, Action> = {
   resetArctreeCollapseStatus: () => {
     const peer = safePeerOf();
     if (typeof peer.resetArctreeCollapseStatus === 'function') peer.resetArctreeCollapseStatus();
-    else notYetThere('resetArctreeCollapseStatus');
+    else notYet(TAG, 'resetArctreeCollapseStatus');
   },
   resetAllAppConfig: () => kvApp.resetAllAppConfig(),
   userCancel: (detail) => {
@@ -310,7 +307,7 @@ export const SELECT_ACTIONS: Record<string, Action> = {
   },
   reloadAddfields: () => {
     if (typeof kvApp.add.reloadAddfields === 'function') kvApp.add.reloadAddfields();
-    else notYetThere('reloadAddfields');
+    else notYet(TAG, 'reloadAddfields');
   },
   dummyFunc: (detail) => console.log(`${TAG}dummyFunc ${str(detail)}`),
 };

@@ -13,7 +13,7 @@ import { currentViewId } from './views';
 
 const TAG = '[GUI] ';
 /** the hit list's header cells carry this while a column is dragged */
-export const HEADER_DRAG_MARK = 'dragAnchor';
+const HEADER_DRAG_MARK = 'dragAnchor';
 
 const timers = makeTimers();
 const subscriptions: Subscription[] = [];
@@ -71,7 +71,7 @@ function selectValue(id: string): unknown {
 }
 
 /** Compacts the archive tree's indentation on its first showing. */
-export function compactIndent(p: number): number {
+function compactIndent(p: number): number {
   if (p > 37) return p - 16;
   if (p > 18) return 0;
   return 3;

@@ -42,10 +42,6 @@ export const VIEW_TABLE: Readonly<Record<ViewId, ViewRow>> = {
   logoutPage: { title: 'logoutPage.logoutPageTitle', back: null, offline: false },
 };
 
-export function isViewId(id: unknown): id is ViewId {
-  return typeof id === 'string' && Object.hasOwn(VIEW_TABLE, id);
-}
-
 /** The desktop page as `currentPage` reports it. */
 const DESKTOP_PAGE: ShownPage = { id: 'mainbody' };
 

@@ -6,6 +6,7 @@
 import { kvApp } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { kvaBootManager } from '../core/kvaBootManager';
+import { notYet } from '../core/standIn';
 import {
   BackButton, BorderLayout, Dialog, List, ListItem, Note, Select, byId, widgetOf, widgetsIn, type Subscription,
 } from '../platform/widgets';
@@ -24,7 +25,7 @@ import { currentViewId, doTransition } from './views';
 const TAG = '[GUI] ';
 const ENTER = 13;
 /** Ctrl with these keys would zoom the desktop page */
-export const ZOOM_KEY_CODES: readonly number[] = [61, 107, 173, 109, 187, 189];
+const ZOOM_KEY_CODES: readonly number[] = [61, 107, 173, 109, 187, 189];
 
 type Env = Record<string, string | boolean | undefined>;
 const env: Env = (import.meta as { env?: Env }).env ?? {};
@@ -33,7 +34,7 @@ const setting = (name: string, fallback: string): string => {
   return typeof v === 'string' && v !== '' ? v : fallback;
 };
 /** The certificate-installation help pages, German and English (build settings). */
-export const CERT_HELP_PAGES = {
+const CERT_HELP_PAGES = {
   de: setting('VITE_CERT_HELP_DE', 'help/zertifikat-installieren.html'),
   en: setting('VITE_CERT_HELP_EN', 'help/install-certificate.html'),
 } as const;
@@ -114,7 +115,7 @@ export function timerRowClicked(item: ListItem): void {
   kvApp.dialog.hide('timiDialog');
   const timref = item.get('value') || rowData(item, 'timref') || '';
   if (kvApp.wvlTimerChosen) kvApp.wvlTimerChosen(timref);
-  else console.log(`${TAG}wvlTimerChosen: not available yet`);
+  else notYet(TAG, 'wvlTimerChosen');
 }
 
 /** A row of the resubmission list: open its document (once; not while busy). */
@@ -133,7 +134,7 @@ export function wvlRowClicked(item: ListItem): void {
   timers.later(111, () => {
     kvApp.startGdocidSearch(`${gdocid},0`, arcid, true, 'wvl');
     if (kvApp.setCurrentWvl) kvApp.setCurrentWvl({ gdocid, timref });
-    else console.log(`${TAG}setCurrentWvl: not available yet`);
+    else notYet(TAG, 'setCurrentWvl');
   });
 }
 
@@ -339,12 +340,12 @@ function wireDocBackButton(pointerEvents: boolean): void {
 function wireInfoHandles(): void {
   on(el('addfields_handle'), 'click', () => {
     if (kvApp.addfieldsHandle_click) kvApp.addfieldsHandle_click();
-    else console.log(`${TAG}addfieldsHandle_click: not available yet`);
+    else notYet(TAG, 'addfieldsHandle_click');
   });
   const tabs: [string, () => void][] = [
     ['history_handle', () => kvApp.showHistoryWrapper()],
     ['ftx_handle', () => kvApp.showFtxWrapper()],
-    ['wvl_handle', () => { if (kvApp.showWvlWrapper) kvApp.showWvlWrapper(); else console.log(`${TAG}showWvlWrapper: not available yet`); }],
+    ['wvl_handle', () => { if (kvApp.showWvlWrapper) kvApp.showWvlWrapper(); else notYet(TAG, 'showWvlWrapper'); }],
   ];
   for (const [id, show] of tabs) {
     on(el(id), 'click', () => {

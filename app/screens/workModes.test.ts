@@ -199,6 +199,18 @@ describe('work modes', () => {
     expect(app.resetSearch).toHaveBeenCalledTimes(4);
   });
 
+  it('import mode lays the drop area over the document pane at once, without waiting for a layout pass', () => {
+    setBox('docview', { top: 60, left: 820, width: 700, height: 900 });
+    setBox('searchTab_main', { top: 50, left: 300, width: 500, height: 400 });
+    const drop = document.getElementById('dropArea')!;
+    acc.selectChild('imp_scroller');
+    expect([drop.style.top, drop.style.left]).toEqual(['60px', '820px']);
+    // left again before the add-field pane's delay: neither overlay stays in sight
+    acc.selectChild('arctree_scroller');
+    vi.advanceTimersByTime(400);
+    expect([drop.style.top, document.getElementById('import_addfieldsPane')!.style.top]).toEqual(['', '']);
+  });
+
   it('the archive tree keeps the search once when the last-document command asks', () => {
     acc.selectChild('wvl_scroller');
     vi.advanceTimersByTime(MODE_FOLLOW_UP_MS);

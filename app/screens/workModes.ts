@@ -8,7 +8,7 @@ import type { MemoSlot, WorkMode } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { Accordion, TabContainer, widgetOf } from '../platform/widgets';
 import { element, isDesktop, later, note, txt } from './guiDom';
-import { hideDropzone, hideImportAF, showImportAF } from './sizing';
+import { hideDropzone, hideImportAF, resizeDropArea, showImportAF } from './sizing';
 
 export const MODE_FOLLOW_UP_MS = 275;
 const IMPORT_PANE_DELAY_MS = 400;
@@ -63,7 +63,7 @@ interface ModeRow {
 
 const MODES: Record<'arctree' | 'imp' | 'wvl' | 'bookmark', ModeRow> = {
   arctree: { pane: 'arctree_scroller', mode: 'arc', atOnce: () => { hideDropzone(); hideImportAF(); }, rebuild: true },
-  imp: { pane: 'imp_scroller', mode: 'imp', label: 'importer', atOnce: () => { later(IMPORT_PANE_DELAY_MS, showImportAF); }, rebuild: true },
+  imp: { pane: 'imp_scroller', mode: 'imp', label: 'importer', atOnce: placeImportPanes, rebuild: true },
   wvl: {
     pane: 'wvl_scroller', mode: 'wvl', label: 'resubs', rebuild: true,
     atOnce: () => { kvApp.wvl.checkForNewWvl(true, false); hideDropzone(); hideImportAF(); },
@@ -73,6 +73,20 @@ const MODES: Record<'arctree' | 'imp' | 'wvl' | 'bookmark', ModeRow> = {
     atOnce: () => { kvApp.book.startCheckBookmarks(); hideDropzone(); hideImportAF(); },
   },
 };
+
+/**
+ * The drop area is laid over the document pane as soon as the mode is "imp": waiting for the next
+ * layout pass of the panes would leave it out of sight on a machine where that pass came first.
+ * The add-field pane follows after its delay, unless the user has left import mode by then.
+ */
+function placeImportPanes(): void {
+  resizeDropArea();
+  later(IMPORT_PANE_DELAY_MS, () => {
+    if (kvApp.con.status.mode !== 'imp') return;
+    showImportAF();
+    resizeDropArea();
+  });
+}
 
 function switchMode(name: keyof typeof MODES): boolean {
   const row = MODES[name];
@@ -175,7 +189,7 @@ const PLAIN_KEYS: Record<number, Hotkey> = {
 };
 
 /** The key table: modifiers tested in the order Alt, Ctrl+Shift, Ctrl, none; null leaves the key to the browser. */
-export function hotkeyFor(keyCode: number, m: Modifiers): Hotkey | null {
+function hotkeyFor(keyCode: number, m: Modifiers): Hotkey | null {
   if (m.alt) {
     const a = ALT_KEYS[keyCode];
     return a ? { action: a, consumed: true } : null;

@@ -7,7 +7,10 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { desktopLoggedIn, onApp, seen, settled, txt } from './session';
+import { desktopLoggedIn, onApp, seen, settled, timersDue, txt } from './session';
+
+// not about the login itself: each page starts from the worker's stored login
+test.use({ storedLogin: true });
 
 const mode = (page: Page): Promise<string> => onApp(page, 'a => a.con.status.mode');
 const footerArc = (page: Page): Promise<string> => page.locator('.arcInfoFooter').first().innerText();
@@ -70,13 +73,15 @@ test.describe('work modes and hotkeys', () => {
 
     expect(await pressConsumed(page, 'Control+3')).toBe(true);
     expect(await pressConsumed(page, 'Control+7')).toBe(false);
-    await page.waitForTimeout(600);
+    // a recall searches 333 ms after the key
+    await timersDue(page, 333);
     expect(await seen(controls, '/api/search')).toHaveLength(0);
     expect(await mode(page)).toBe('wvl');
 
     expect(await pressConsumed(page, 'Control+2')).toBe(true);
     await expect.poll(() => mode(page)).toBe('arc');
-    await expect.poll(async () => (await seen(controls, '/api/search')).map((r) => r.body?.['gdocid'])).toContain('1003,0');
+    // the one search is the filled slot's: an empty slot's would have come first
+    await expect.poll(async () => (await seen(controls, '/api/search')).map((r) => r.body?.['gdocid'])).toEqual(['1003,0']);
     await expect.poll(() => onApp(page, 'a => a.state.docInfo?.cID ?? null'), { timeout: 10_000 }).toBe(1003);
   });
 
@@ -175,7 +180,8 @@ test.describe('dropping files', () => {
     await page.locator('#search_ftx').fill('Rechnung');
     const seenEvents = await drag(page, '#trefferliste', 'text', ['dragenter', 'dragover']);
     expect(seenEvents.some((e) => e.prevented)).toBe(false);
-    await page.waitForTimeout(700);
+    // a file's drag opens the import pane on the next turn of the client's timers
+    await timersDue(page, 0);
     expect(await mode(page)).toBe('arc');
     // the user's search form is kept
     await expect(page.locator('#search_ftx')).toHaveValue('Rechnung');

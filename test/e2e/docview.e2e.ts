@@ -10,6 +10,10 @@
 import { readFileSync } from 'node:fs';
 import { devices, type Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
+import { answerTaken, logIn, timersDue } from './session';
+
+// not about the login itself: each page starts from the worker's stored login
+test.use({ storedLogin: true });
 
 type Layout = 'desktop' | 'phone';
 interface PreviewFacts {
@@ -55,18 +59,7 @@ async function closeDialogs(page: Page): Promise<void> {
 
 /** Logs in; the phone opens the address without a layout choice, as a phone's browser does. */
 async function login(page: Page, controls: Controls, layout: Layout): Promise<void> {
-  await page.goto(layout === 'phone' ? '/' : '/?mobile=false');
-  await expect(page.locator('body')).not.toHaveClass(/secret/);
-  await expect.poll(() => run(page, 'kvApp.connect.getStatus("loginPos")'), { timeout: 15_000 }).toBe(false);
-  await page.evaluate((url) => {
-    const set = (id: string, v: string): void => { (document.getElementById(id) as HTMLInputElement).value = v; };
-    set('serverurl', url);
-    set('profile', 'demo');
-    set('username', 'demo');
-    set('password', 'demo');
-  }, controls.url.replace(/\/$/, ''));
-  await run(page, 'kvApp.connect.startLogin(false, false)');
-  await expect.poll(() => run(page, 'kvApp.con.status.bootComplete === true'), { timeout: 15_000 }).toBe(true);
+  await logIn(page, controls, layout === 'phone' ? '/' : '/?mobile=false');
   await expect.poll(() => run(page, 'kvApp.con.status.isDesktopBrowser === true')).toBe(layout === 'desktop');
   // a moment after the start the search field takes the focus: what the test types before that would land there
   await expect.poll(() => page.evaluate(() => document.activeElement?.id))
@@ -179,15 +172,17 @@ async function swipe(page: Page, share: number): Promise<void> {
   const y0 = box.y + box.height * (share < 0 ? 0.8 : 0.2);
   const cdp = await page.context().newCDPSession(page);
   const at = (y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y0) });
+  // the events carry their own times (in s), one frame apart, and the last ones lie in the past
+  const t0 = Date.now() / 1000 - 0.5;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y0), timestamp: t0 });
   for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y0 + (box.height * share * i) / 8) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y0 + (box.height * share * i) / 8), timestamp: t0 + i * 0.016 });
   }
-  // the finger rests before it lifts: a swipe lifted in full motion leaves the browser flinging, and
-  // the browser spends the next tap (on the back button, on the menu) on stopping that fling
-  await page.waitForTimeout(150);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y0 + box.height * share) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // the finger rests 150 ms before it lifts: a swipe lifted in full motion leaves the browser
+  // flinging, and the browser spends the next tap (on the back button, on the menu) on stopping it
+  const rest = t0 + 8 * 0.016 + 0.15;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y0 + box.height * share), timestamp: rest });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: rest + 0.01 });
   await cdp.detach();
 }
 
@@ -213,6 +208,19 @@ const pageChanges = (page: Page) => page.evaluate(() =>
 
 const scale = (page: Page): Promise<unknown> => run(page, 'kvApp.con.gui.zoomView ? kvApp.con.gui.zoomView.getScale() : null');
 const rounded = async (page: Page): Promise<number> => Math.round(Number(await scale(page)) * 10) / 10;
+
+/** Waits until the zoom's animation has ended: the page in focus keeps its box over two frames. */
+async function zoomAtRest(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(async () => {
+    const f = document.querySelector('#doc_preview_imagePane img.fokus');
+    const box = (): string => JSON.stringify(f?.getBoundingClientRect());
+    const frame = (): Promise<void> => new Promise((r) => { requestAnimationFrame(() => r()); });
+    const before = box();
+    await frame();
+    await frame();
+    return f !== null && box() === before && getComputedStyle(f).transitionProperty !== '' && f.getAnimations().length === 0;
+  })).toBe(true);
+}
 
 /** Opens a menu entry: the phone's "more" menu, the desktop's document menu (right click on the page). */
 async function menuEntry(page: Page, layout: Layout, id: string, label?: string): Promise<void> {
@@ -320,7 +328,9 @@ for (const layout of ['desktop', 'phone'] as const) {
         await expect(page.locator('#anno_public')).toHaveClass(/kvaSelected/);
         await expect(page.locator('#anno_private')).not.toHaveClass(/kvaSelected/);
       }
-      await page.waitForTimeout(500);
+      // a layer choice reloads the page in focus after the client's 100 ms
+      await timersDue(page, 100);
+      await settled(page);
       expect((await previewRequests(controls)).length).toBe(before);
       await expect(focus(page)).toHaveAttribute('imgid', /^1179\|1\|0\|0\|/);
     });
@@ -365,14 +375,15 @@ test.describe('slow pages', () => {
   test('waiting closes the prompt; the page that comes then closes it for good', async ({ page, controls }) => {
     await login(page, controls, 'desktop');
     await search(page, 'desktop');
-    await slowPreview(page, controls, 2500);
+    // the page comes 4.5 s after the prompt, so that the prompt is still there to answer on a busy machine
+    await slowPreview(page, controls, 6000);
     await selectHit(page, 'desktop', DOC.invoice.id);
     await expect(page.locator('#selectDialog')).toBeVisible({ timeout: 5000 });
     await buttons(page).filter({ hasText: await txt(page, 'label', 'wait') }).click();
     await expect(page.locator('#selectDialog')).toBeHidden();
     await settled(page);
-    // the timer stopped with the page: no second prompt
-    await page.waitForTimeout(1800);
+    // the timer stopped with the page: no second prompt once its 1500 ms have passed again
+    await timersDue(page, 1500);
     await expect(page.locator('#selectDialog')).toBeHidden();
     expect(await facts(page)).toMatchObject({ gdocid: '1001', page: '1' });
   });
@@ -383,7 +394,8 @@ test.describe('gestures on the desktop', () => {
     await login(page, controls, 'desktop');
     await search(page, 'desktop');
     await openHit(page, 'desktop', DOC.invoice);
-    await page.waitForTimeout(400);
+    // the zoom view is laid on the page in focus
+    await expect.poll(() => scale(page)).toBe(1);
     await focus(page).dblclick();
     await expect.poll(() => scale(page)).toBe(2);
     await expect(focus(page)).toHaveClass(/zoomed/);
@@ -391,7 +403,8 @@ test.describe('gestures on the desktop', () => {
     await expect.poll(() => scale(page)).toBe(1);
     await expect(focus(page)).not.toHaveClass(/zoomed/);
     await focus(page).click();
-    await page.waitForTimeout(600);
+    // a single click would count as one once the 400 ms of a double click have passed
+    await timersDue(page, 400);
     await expect(page.locator('#docview')).not.toHaveClass(/noControls/);
   });
 
@@ -399,12 +412,14 @@ test.describe('gestures on the desktop', () => {
     await login(page, controls, 'desktop');
     await search(page, 'desktop');
     await openHit(page, 'desktop', DOC.invoice);
+    // the page has come to rest in the pane before the point under the pointer is measured
+    await zoomAtRest(page);
     const r0 = (await focus(page).boundingBox())!;
     const at = { x: r0.x + r0.width * 0.3, y: r0.y + r0.height * 0.3 };
     await page.mouse.move(at.x, at.y);
     await page.mouse.wheel(0, -100);
     await expect.poll(() => rounded(page)).toBe(1.2);
-    await page.waitForTimeout(400);
+    await zoomAtRest(page);
     // the point under the pointer stays where it was
     const r1 = (await focus(page).boundingBox())!;
     expect(Math.abs((at.x - r1.x) / r1.width - 0.3) * r1.width).toBeLessThan(3);
@@ -428,14 +443,15 @@ test.describe('gestures on the phone', () => {
     await page.touchscreen.tap(x, y);
     await expect.poll(() => scale(page)).toBe(2);
     await expect(focus(page)).toHaveClass(/zoomed/);
-    await page.waitForTimeout(500);
-    // a double tap is no single tap: the controls are still there
+    // a double tap is no single tap: once the 400 ms of a double tap have passed the controls are still there
+    await timersDue(page, 400);
     await expect(page.locator('#docview')).not.toHaveClass(/noControls/);
     await page.touchscreen.tap(x, y);
     await page.touchscreen.tap(x, y);
     await expect.poll(() => scale(page)).toBe(1);
     await expect(focus(page)).not.toHaveClass(/zoomed/);
-    await page.waitForTimeout(500);
+    // the next tap starts a gesture of its own
+    await timersDue(page, 400);
     await page.touchscreen.tap(x, y);
     await expect(page.locator('#docview')).toHaveClass(/noControls/);
     await expect(page.locator('#docviewHeading')).toBeHidden();
@@ -531,10 +547,14 @@ test.describe('answers for a document already left change nothing', () => {
     await login(page, controls, 'desktop');
     await search(page, 'desktop');
     await controls.post('fault', { path: '/api/gdocidStore', delayMs: 1500, times: 1 });
+    const late = answerTaken(page, '/api/gdocidStore', (q) => q.get('gdocid') === '1001');
     await selectHit(page, 'desktop', DOC.invoice.id);
     await expect.poll(async () => (await requests(controls, '/api/gdocidStore')).some((r) => r.query['gdocid'] === '1001')).toBe(true);
     await openHit(page, 'desktop', DOC.offer);
-    await page.waitForTimeout(1800);
+    await late;
+    // what the answer would start comes within the 222 ms of a document's reopening
+    await timersDue(page, 222);
+    await settled(page);
     await expect(pageBox(page)).toHaveText('1/2');
     expect(await run(page, 'kvApp.state.docInfo.cID')).toBe(1003);
     expect(await facts(page)).toMatchObject({ gdocid: '1003', page: '1' });
@@ -547,27 +567,38 @@ test.describe('answers for a document already left change nothing', () => {
     await controls.post('touch', { gdocid: 1001 });
     await controls.post('fault', { path: '/api/getlastmodified', delayMs: 1500, times: 1 });
     await run(page, 'kvApp.con.common.lastModThreshold = 0');
+    const late = answerTaken(page, '/api/getlastmodified');
     await turnPage(page, 'desktop', 'next');
     await expect.poll(async () => (await requests(controls, '/api/getlastmodified')).length).toBe(1);
     await openHit(page, 'desktop', DOC.offer);
-    await page.waitForTimeout(2000);
+    await late;
+    // what the answer would start comes within the 222 ms of a document's reopening
+    await timersDue(page, 222);
+    await settled(page);
     await expect(page.locator('#infoDialogTemp')).toBeHidden();
     await expect(pageBox(page)).toHaveText('1/2');
     expect(await facts(page)).toMatchObject({ gdocid: '1003', page: '1' });
   });
 
   test('a neighbour\'s address that falls due after the next hit was selected', async ({ page, controls }) => {
+    await page.clock.install();
     await login(page, controls, 'desktop');
     await search(page, 'desktop');
     await openHit(page, 'desktop', DOC.invoice);
     await page.locator('#doc_preview_imagePane').hover();
+    // the client's time stands while the page turns and the next hit is chosen, so that the order
+    // of its timers, not the speed of the machine, decides: the page slides (222 ms), its neighbour
+    // is asked for 283 ms after the change, the chosen hit opens 222 ms after the click
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.keyboard.press('PageDown');
+    await page.clock.runFor(222);
     await expect(pageBox(page)).toHaveText('2/5');
-    // page 3 is asked for a moment after the page change: the next hit comes first
     await page.locator(`#${await rowOf(page, DOC.offer.id)}`).click();
+    await page.clock.runFor(1000);
+    await page.clock.resume();
     await expect(pageBox(page)).toHaveText('1/2');
     await settled(page);
-    await page.waitForTimeout(500);
+    await timersDue(page, 283);
     expect(await pagesAsked(controls, DOC.invoice.id)).toEqual(['1', '2']);
     await expect(page.locator('#doc_preview_imagePane img')).toHaveCount(2);
     expect(await facts(page)).toMatchObject({ gdocid: '1003', page: '1' });

@@ -1,9 +1,13 @@
 /**
  * Browser-test harness: each worker runs its own test archive server (with test controls) over the
- * built client, and every test starts from the fresh demo state.
+ * built client, and every test starts from the fresh demo state. A spec that is not about the login
+ * itself says `test.use({ storedLogin: true })`: its pages then start with the login record and the
+ * local store that one login through the form left, prepared once per worker, and the client logs
+ * in by itself.
  */
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../../server/app';
+import { logIn } from './session';
 
 export interface Controls {
   /** base address of the server, ending in "/" */
@@ -12,7 +16,53 @@ export interface Controls {
   get(path: string): Promise<unknown>;
 }
 
-export const test = base.extend<{ controls: Controls }, { server: RunningServer }>({
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/** Logs in once through the form and keeps what the browser then holds for the server's origin. */
+async function prepareLogin(browser: Browser, server: RunningServer): Promise<StorageState> {
+  const context = await browser.newContext({ baseURL: server.url });
+  try {
+    const page = await context.newPage();
+    const controls: Controls = { url: server.url, post: () => Promise.resolve(), get: () => Promise.resolve() };
+    await logIn(page, controls, '/?mobile=true');
+    // the login record (with the password, which only a stored field carries) and the configuration
+    // are written after the end of start-up
+    await expect.poll(() => page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const open = indexedDB.open('kvaLocalStore');
+        open.onsuccess = () => ok(open.result);
+        open.onerror = () => fail(open.error);
+      });
+      const count = (store: string): Promise<number> => new Promise((ok) => {
+        const req = db.transaction(store).objectStore(store).get(0);
+        req.onsuccess = () => ok(req.result && (store !== 'userdata' || req.result.passwort) ? 1 : 0);
+        req.onerror = () => ok(0);
+      });
+      const found = (await count('userdata')) + (await count('userConfig'));
+      db.close();
+      return found;
+    }), { timeout: 15_000 }).toBe(2);
+    return await context.storageState({ indexedDB: true });
+  } finally {
+    await context.close();
+  }
+}
+
+export const test = base.extend<
+  { controls: Controls; storedLogin: boolean },
+  { server: RunningServer; loginState: () => Promise<StorageState> }
+>({
+  storedLogin: [false, { option: true }],
+  loginState: [
+    async ({ server, browser }, use) => {
+      let prepared: Promise<StorageState> | undefined;
+      await use(() => (prepared ??= prepareLogin(browser, server)));
+    },
+    { scope: 'worker' },
+  ],
+  storageState: async ({ storedLogin, loginState, storageState }, use) => {
+    await use(storedLogin ? await loginState() : storageState);
+  },
   server: [
     // Playwright reads the fixture's dependencies from the destructuring pattern, even when empty
     // eslint-disable-next-line no-empty-pattern

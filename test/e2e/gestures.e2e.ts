@@ -7,6 +7,9 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { onApp, phoneLoggedIn, settled, shownView } from './session';
 
+// not about the login itself: each page starts from the worker's stored login
+test.use({ storedLogin: true });
+
 test.use({
   userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   hasTouch: true,
@@ -34,7 +37,8 @@ async function at(page: Page, view: string): Promise<void> {
   if ((await shownView(page)) !== view) await onApp(page, `a => a.doTransition(${JSON.stringify(view)})`);
   await expect.poll(() => shownView(page)).toBe(view);
   await settled(page);
-  await page.waitForTimeout(300);
+  // a view change holds the swipes back for a moment: the next swipe waits until they are free
+  await expect.poll(() => onApp(page, 'a => a.con.gui.eBLock !== true')).toBe(true);
   await onApp(page, 'a => (a.dialog.open() || []).forEach((id) => a.dialog.hide(id))');
 }
 
@@ -67,8 +71,10 @@ test('each view\'s horizontal swipe leads to its neighbour, one view per swipe',
   for (const [from, dx, dy, to] of SWIPES) {
     await at(page, from);
     await touchSwipe(page, `#${from}`, dx, dy);
-    await page.waitForTimeout(400);
     await expect.poll(() => shownView(page), { message: `${from} ${dx},${dy}` }).toBe(to);
+    // once the transition has ended the view stands: one view per swipe
+    await settled(page);
+    expect(await shownView(page), `${from} ${dx},${dy}`).toBe(to);
   }
 });
 

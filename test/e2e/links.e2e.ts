@@ -7,6 +7,10 @@
 import { expect, test } from './fixtures';
 import { desktopLoggedIn, logIn, onApp, phoneLoggedIn, seen, settled, takeMessage, txt } from './session';
 
+/** The end of start-up took no link: it gives the desktop's quick-search field the focus instead, 333 ms later. */
+const noLinkTaken = (page: import('@playwright/test').Page): Promise<void> =>
+  expect.poll(() => page.evaluate(() => document.activeElement?.id), { timeout: 10_000 }).toBe('navi_quickSearchField');
+
 const shownDoc = (page: import('@playwright/test').Page): Promise<unknown> => onApp(page, 'a => a.state.docInfo?.cID ?? null');
 /** The documents the client asked the server for, in order (a search by id or the document itself). */
 const docAsks = async (controls: import('./fixtures').Controls): Promise<string[]> => [
@@ -30,7 +34,8 @@ test.describe('document links of the start address', () => {
     await settled(page);
     await page.reload();
     await expect.poll(() => onApp(page, 'a => a.con?.status?.bootComplete === true'), { timeout: 15_000 }).toBe(true);
-    await page.waitForTimeout(1500);
+    await noLinkTaken(page);
+    await settled(page);
     expect(await docAsks(controls)).toEqual(['open 1001']);
   });
 
@@ -55,7 +60,8 @@ test.describe('document links of the start address', () => {
     await page.goto('/?mobile=false&gdocid=1001%20OR%201=1');
     await expect.poll(() => new URL(page.url()).search).toBe('?mobile=false');
     await desktopLoggedIn(page, controls, '/?mobile=false&gdocid=1001%20OR%201=1');
-    await page.waitForTimeout(1500);
+    await noLinkTaken(page);
+    await settled(page);
     expect(await docAsks(controls)).toEqual([]);
     expect(await shownDoc(page)).toBeFalsy();
   });

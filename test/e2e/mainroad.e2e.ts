@@ -5,26 +5,12 @@
  * master lists, the drawer and the back key, logout and relog, the credential switch and the reset
  * of all local data, a competing session, and the end of start-up running once.
  */
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
 import { buildPassphrase, decryptLoginRecord } from '../../app/connection/loginRecord';
+import { bootDone, onApp, seen, settled, shownView, takeMessage, timersDue, txt } from './session';
 
-/** Runs `fn` (the source of a function of the application object) in the page. */
-function onApp<T>(page: Page, fn: string): Promise<T> {
-  return page.evaluate(`(${fn})(globalThis.kvApp)`) as Promise<T>;
-}
-
-const txt = (page: Page, cat: string, key: string): Promise<string> =>
-  onApp<string>(page, `a => a.geTXT(${JSON.stringify(cat)}, ${JSON.stringify(key)})`);
-const bootDone = (page: Page): Promise<boolean> => onApp<boolean>(page, 'a => a.con?.status?.bootComplete === true');
-const shownView = (page: Page): Promise<string | undefined> => onApp(page, 'a => a.get.currentPage()?.id');
 const session = (page: Page): Promise<boolean> => onApp<boolean>(page, 'a => a.net.getActiveSession()');
-
-interface SeenRequest { path: string; query?: Record<string, string>; body?: Record<string, unknown> }
-
-async function seen(controls: Controls, path: string): Promise<SeenRequest[]> {
-  return ((await controls.get(`requests?path=${path}`)) as { requests: SeenRequest[] }).requests;
-}
 
 /** Counts the start-up ends of this page through the user-timing mark the client sets. */
 async function bootEnds(page: Page): Promise<number> {
@@ -60,16 +46,6 @@ async function storedLogin(page: Page): Promise<Partial<Record<string, string>>>
   const pass = buildPassphrase(await onApp<string>(page, 'a => a.iFace.getDeviceInfos().uuid'));
   const rec = await decryptLoginRecord(fields, pass);
   return rec === false ? {} : rec;
-}
-
-/** The modal message's text once it shows, then closes it. */
-async function takeMessage(page: Page): Promise<string> {
-  const dialog = page.locator('#infoDialog');
-  await expect(dialog).toBeVisible({ timeout: 10_000 });
-  const text = (await page.locator('#infoDialog_Text').textContent()) ?? '';
-  await page.locator('#infOkbtn').click();
-  await expect(dialog).toBeHidden();
-  return text;
 }
 
 const PHONE = '/?mobile=true';
@@ -270,7 +246,8 @@ test.describe('drawer and back key, phone layout', () => {
 
     await onApp(page, 'a => a.proc.startProgress("e2eBusy")');
     await naviButton(page).click();
-    await page.waitForTimeout(300);
+    // the drawer opens in the click itself, or not at all
+    await timersDue(page, 0);
     await expect(drawer(page)).not.toHaveClass(/navi_open/);
     await onApp(page, 'a => a.proc.stopProgress("e2eBusy")');
     await naviButton(page).click();
@@ -326,14 +303,11 @@ test.describe('drawer and back key, phone layout', () => {
   });
 });
 
-/** Waits until no busy job is open and no view transition runs. */
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => onApp(page, 'a => !a.proc.isBusy() && !a.con.status.viewTransRun'), { timeout: 10_000 }).toBe(true);
-}
-
-/** Closes a message the entered view may raise (no bookmarks, no absences). */
+/** Closes a message the entered view may raise (no bookmarks, no absences) once its request is answered. */
 async function closeAnyMessage(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
+  await settled(page);
+  // a message raised while another shows waits the queue's 444 ms
+  await timersDue(page, 444);
   const ok = page.locator('#infOkbtn');
   if (await ok.isVisible()) await ok.click();
 }
@@ -422,12 +396,19 @@ test.describe('session and start-up end', () => {
     await phoneLoggedIn(page, controls);
     await controls.post('rotateCookie');
     // two requests under the cookie rule on their way at once
+    const sent: Request[] = [];
+    const note = (r: Request): void => { sent.push(r); };
+    page.on('request', note);
     await onApp(page, 'a => { a.wvl.checkForNewWvl(false, true); a.startSearch("Rechnung"); }');
     const warning = await takeMessage(page);
     expect(warning).toContain(await txt(page, 'main', 'competingSessionDetected'));
     await expect.poll(() => shownView(page), { timeout: 10_000 }).toBe('logoutPage');
     expect(await session(page)).toBe(false);
-    await page.waitForTimeout(1500);
+    // every answer is in (or its request failed), and a second warning would have left the
+    // message queue by now
+    page.off('request', note);
+    await Promise.all(sent.map(async (r) => (await r.response())?.finished()));
+    await timersDue(page, 444);
     await expect(page.locator('#infoDialog')).toBeHidden();
     // no logout request: the session is another's now
     expect(await seen(controls, '/auth/logout')).toHaveLength(0);
@@ -448,7 +429,8 @@ test.describe('session and start-up end', () => {
 
   test('the end of start-up runs once per start, also with a stored theme and a quick start', async ({ page, controls }) => {
     await phoneLoggedIn(page, controls);
-    await page.waitForTimeout(1500);
+    // the end's own follow-ups (the user data written, the master lists stored) are done
+    await settled(page);
     expect(await bootEnds(page)).toBe(1);
     await onApp(page, 'a => a.showPage("settings")');
     await onApp(page, 'a => a.toggleExtOptions(true)');
@@ -461,7 +443,7 @@ test.describe('session and start-up end', () => {
     await expect.poll(async () => JSON.stringify((await localStore(page))['data'] ?? [])).toContain('Demo Benutzer');
     await page.reload();
     await atSearchView(page);
-    await page.waitForTimeout(1500);
+    await settled(page);
     expect(await bootEnds(page)).toBe(1);
     await expect(page.locator('body')).toHaveClass(/dark_style/);
     // the quick start's comparison with the server came after the end and did not run it again

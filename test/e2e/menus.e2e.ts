@@ -8,6 +8,9 @@ import type { Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
 import { desktopLoggedIn, onApp, phoneLoggedIn, seen, settled, shownView, txt } from './session';
 
+// not about the login itself: each page starts from the worker's stored login
+test.use({ storedLogin: true });
+
 /** Wraps members of the application object so that their calls are recorded, then run as before. */
 async function recordCalls(page: Page, paths: string[]): Promise<void> {
   await page.evaluate((list) => {

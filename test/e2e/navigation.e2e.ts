@@ -5,6 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { onApp, timersDue } from './session';
 
 type AppWindow = {
   kvApp: {
@@ -24,19 +25,19 @@ async function started(page: Page, url: string, ready = '.page.w-shown'): Promis
   await quiet(page);
 }
 
-/** Hides the login road's messages (no stored credentials) until none has come for a second. */
+/**
+ * Waits until the login road (no stored credentials) waits at the settings with no busy job, and
+ * hides its messages, also one the message queue shows after its 444 ms.
+ */
 async function quiet(page: Page): Promise<void> {
-  let calm = 0;
-  for (let i = 0; i < 20 && calm < 2; i++) {
-    const open = await page.evaluate(() => {
-      const app = (globalThis as unknown as AppWindow).kvApp;
-      const ids = app.dialog.open() || [];
-      for (const id of ids) app.dialog.hide(id);
-      return ids.length;
-    });
-    calm = open ? 0 : calm + 1;
-    await page.waitForTimeout(500);
-  }
+  await expect.poll(() => onApp(page, 'a => a.connect.getStatus("loginPos") === false && !a.proc.isBusy()'), { timeout: 15_000 }).toBe(true);
+  const hideAll = (): Promise<void> => page.evaluate(() => {
+    const app = (globalThis as unknown as AppWindow).kvApp;
+    for (const id of app.dialog.open() || []) app.dialog.hide(id);
+  });
+  await hideAll();
+  await timersDue(page, 444);
+  await hideAll();
 }
 
 async function shownView(page: Page): Promise<string[]> {
@@ -84,9 +85,9 @@ test.describe('phone layout in a desktop browser ("?mobile=true")', () => {
     let opened = 0;
     context.on('page', () => { opened += 1; });
     await page.click('#e2eFake');
-    await page.waitForTimeout(300);
-    expect(opened).toBe(0);
     const [popup] = await Promise.all([context.waitForEvent('page'), page.click('#e2eWeb')]);
+    // a window for the fake link would have opened before this one
+    expect(opened).toBe(1);
     await popup.waitForLoadState();
     expect(await popup.evaluate(() => window.opener)).toBeNull();
     expect(page.url()).toContain('mobile=true');
@@ -130,7 +131,8 @@ test.describe('phone layout on a phone', () => {
     await expect.poll(() => shownView(page)).toEqual(['arctree']);
     await quiet(page);
     await touchSwipe(page, '#arctree', -40);
-    await page.waitForTimeout(300);
+    // a view change starts at the lift of the finger
+    await timersDue(page, 0);
     expect(await shownView(page)).toEqual(['arctree']);
     await touchSwipe(page, '#arctree', -260);
     await expect.poll(() => shownView(page)).toEqual(['main']);

@@ -5,15 +5,12 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
+import { bootDone, logIn } from './session';
+
+// not about the login itself: each page starts from the worker's stored login
+test.use({ storedLogin: true });
 
 type AppWindow = { kvApp: Record<string, Record<string, (...a: unknown[]) => unknown> & ((...a: unknown[]) => unknown)> };
-
-/** Runs `fn` on the page's application object. */
-function onApp<T>(page: Page, fn: string): Promise<T> {
-  return page.evaluate(`(${fn})(globalThis.kvApp)`) as Promise<T>;
-}
-
-const bootDone = (page: Page): Promise<boolean> => onApp<boolean>(page, 'a => a.con?.status?.bootComplete === true');
 
 /** Waits for the end of start-up and for the archive tree. */
 async function ready(page: Page): Promise<void> {
@@ -25,17 +22,7 @@ async function ready(page: Page): Promise<void> {
 
 /** Logs in with the demo account through the settings form of the desktop layout. */
 async function login(page: Page, controls: Controls): Promise<void> {
-  await page.goto('/?mobile=false');
-  await expect(page.locator('body')).not.toHaveClass(/secret/);
-  await expect.poll(() => onApp(page, 'a => a.connect.getStatus("loginPos")'), { timeout: 15_000 }).toBe(false);
-  const ok = page.locator('#infOkbtn');
-  if (await ok.isVisible()) await ok.click();
-  // the desktop shows its own address in the field and takes no other
-  if (await page.locator('#serverurl').isEditable()) await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
-  await page.locator('#profile').fill('demo');
-  await page.locator('#username').fill('demo');
-  await page.locator('#password').fill('demo');
-  await page.locator('#settings_loginbtn').click();
+  await logIn(page, controls, '/?mobile=false');
   await ready(page);
 }
 

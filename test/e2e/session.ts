@@ -1,10 +1,11 @@
 /**
- * Helpers of the browser tests that need a real login: calls on the page's application object,
- * message texts, the first start's message, and the demo login through the settings form of
- * either layout, ending on the search view with start-up complete.
+ * The login and readiness helpers every spec uses: calls on the page's application object, message
+ * texts, the first start's message, the demo login (through the settings form of either layout, or
+ * by the client itself from a stored login) ending with start-up complete, and the client's own
+ * signals a test waits for: no busy job, an answer taken, the client's timers due.
  */
-import type { Page } from '@playwright/test';
-import { expect, type Controls } from './fixtures';
+import { expect, type Page, type Request } from '@playwright/test';
+import type { Controls } from './fixtures';
 
 /** Runs `fn` (the source of a function of the application object) in the page. */
 export function onApp<T>(page: Page, fn: string): Promise<T> {
@@ -39,12 +40,50 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Opens `address` and logs in with the demo account through the settings form, as a user does:
- * the first start asks for the login data, the form is filled and sent with Enter.
+ * Resolves once every timer of the client that falls due within `ms` from now has fired: a timer
+ * queued now in the page with that delay fires after them, however busy the machine. This is the
+ * moment by which the client would have acted, for checks that something did not happen; pass the
+ * client's own delay. (With Playwright's clock installed its time flows on, so this holds too.)
+ */
+export async function timersDue(page: Page, ms: number): Promise<void> {
+  await page.evaluate((d) => new Promise<void>((done) => { setTimeout(done, d + 1); }), ms);
+}
+
+/**
+ * Resolves once the answer to a request on `path` (whose query `match` accepts) has reached the
+ * page, or the request has failed, and the client's handler has run. Call it before the request
+ * leaves, await it after.
+ */
+export async function answerTaken(page: Page, path: string, match: (query: URLSearchParams) => boolean = () => true): Promise<void> {
+  const wanted = (r: Request): boolean => {
+    const url = new URL(r.url());
+    return url.pathname === path && match(url.searchParams);
+  };
+  const answered = page.waitForResponse((res) => wanted(res.request()), { timeout: 20_000 }).then((res) => res.finished());
+  // a dropped connection or a page that went away ends the request without an answer
+  const failed = page.waitForEvent('requestfailed', { predicate: wanted, timeout: 20_000 });
+  // the one that does not come ends with the page; neither may end the test run
+  answered.catch(() => undefined);
+  failed.catch(() => undefined);
+  await Promise.any([answered, failed]);
+  await timersDue(page, 0);
+}
+
+/**
+ * Opens `address` and logs in with the demo account, ending when start-up is complete. With a
+ * stored login (`storedLogin` of the fixtures) the client logs in by itself; otherwise the first
+ * start asks for the login data and the settings form is filled and sent with Enter, as a user does.
  */
 export async function logIn(page: Page, controls: Controls, address: string): Promise<void> {
   await page.goto(address);
   await expect(page.locator('body')).not.toHaveClass(/secret/);
+  // the road is known once start-up completes by itself or waits at the settings for the login data
+  let stored = false;
+  await expect.poll(async () => {
+    stored = await bootDone(page);
+    return stored || (await onApp<unknown>(page, 'a => a.connect?.getStatus?.("loginPos")')) === false;
+  }, { timeout: 15_000 }).toBe(true);
+  if (stored) return;
   expect(await takeMessage(page)).toBe(await txt(page, 'main', 'missing_userdata'));
   if (await page.locator('#serverurl').isEditable()) await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
   for (const id of ['profile', 'username', 'password']) await page.locator(`#${id}`).fill('demo');

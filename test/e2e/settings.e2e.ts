@@ -9,6 +9,9 @@ import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { bootDone, desktopLoggedIn, onApp, phoneLoggedIn, seen, settled, shownView, takeMessage, txt } from './session';
 
+// not about the login itself: each page starts from the worker's stored login
+test.use({ storedLogin: true });
+
 type PageTable = Record<string, Record<string, string>>;
 const table = (lang: string): PageTable =>
   JSON.parse(readFileSync(new URL(`../../app/res/language-${lang}.json`, import.meta.url), 'utf8')) as PageTable;

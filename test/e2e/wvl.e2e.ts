@@ -7,13 +7,12 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
+import { answerTaken, logIn, onApp, settled, timersDue } from './session';
+
+// not about the login itself: each page starts from the worker's stored login
+test.use({ storedLogin: true });
 
 type AppWindow = { kvApp: Record<string, unknown> };
-
-/** Runs `fn` on the page's application object. */
-function onApp<T>(page: Page, fn: string): Promise<T> {
-  return page.evaluate(`(${fn})(globalThis.kvApp)`) as Promise<T>;
-}
 
 const bootDone = (page: Page): Promise<boolean> =>
   page.evaluate(() => (globalThis as unknown as AppWindow).kvApp['con'] !== undefined
@@ -27,24 +26,10 @@ async function closeMessages(page: Page): Promise<void> {
 
 const sessionActive = (page: Page): Promise<boolean> => onApp<boolean>(page, 'a => a.net.getActiveSession()');
 
-/**
- * Logs in with the demo account through the settings form (phone layout unless told) and waits for
- * the end of start-up; `untilBoot` false waits for the session only, for tests that start their own
- * polls.
- */
-async function login(page: Page, controls: Controls, layout: 'phone' | 'desktop' = 'phone', untilBoot = true): Promise<void> {
-  await page.goto(layout === 'phone' ? '/?mobile=true' : '/?mobile=false');
-  await expect(page.locator('body')).not.toHaveClass(/secret/);
-  await expect.poll(() => onApp(page, 'a => a.connect.getStatus("loginPos")'), { timeout: 15_000 }).toBe(false);
-  await closeMessages(page);
-  // the desktop shows its own address in the field and takes no other
-  if (await page.locator('#serverurl').isEditable()) await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
-  await page.locator('#profile').fill('demo');
-  await page.locator('#username').fill('demo');
-  await page.locator('#password').fill('demo');
-  await page.locator('#settings_loginbtn').click();
+/** Logs in with the demo account (phone layout unless told) and waits for the end of start-up with a live session. */
+async function login(page: Page, controls: Controls, layout: 'phone' | 'desktop' = 'phone'): Promise<void> {
+  await logIn(page, controls, layout === 'phone' ? '/?mobile=true' : '/?mobile=false');
   await expect.poll(() => sessionActive(page), { timeout: 15_000 }).toBe(true);
-  if (untilBoot) await expect.poll(() => bootDone(page), { timeout: 15_000 }).toBe(true);
 }
 
 /** After a reload the live session is taken up without the form. */
@@ -107,8 +92,7 @@ test('an added resubmission appears at the next timer poll with the "new" note; 
 });
 
 test('the list marks the due entries and shows other users\' text as text', async ({ page, controls }) => {
-  // entering the view polls by itself, so the session is all this needs
-  await login(page, controls, 'phone', false);
+  await login(page, controls, 'phone');
   await openList(page);
   await expect(rows(page)).toHaveCount(DEMO_COUNT);
   // reminders three days ago, today and twelve days ago
@@ -306,14 +290,9 @@ function countPolls(page: Page): void {
 
 const pollsSent = (page: Page): number => sentPolls.get(page) ?? 0;
 
-/** Waits until no busy job is open and no view transition runs. */
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => onApp(page, 'a => !a.proc.isBusy() && !a.con.status.viewTransRun'), { timeout: 10_000 }).toBe(true);
-}
-
-async function loginAs(page: Page, controls: Controls, layout: Layout, untilBoot = true): Promise<void> {
+async function loginAs(page: Page, controls: Controls, layout: Layout): Promise<void> {
   countPolls(page);
-  await login(page, controls, layout, untilBoot);
+  await login(page, controls, layout);
   await closeMessages(page);
 }
 
@@ -333,7 +312,9 @@ test.describe('notices of a poll', () => {
       await page.clock.install();
       await loginAs(page, controls, layout);
       await expect.poll(() => shownCount(page, layout)).toBe(String(DEMO_COUNT));
-      await page.waitForTimeout(500);
+      // the answer is handled; a note would have left the message queue after its 444 ms
+      await settled(page);
+      await timersDue(page, 444);
       expect(await device(page)).toMatchObject({ played: [], vibrations: [], notifications: [] });
       await expect(note(page)).toBeHidden();
 
@@ -345,9 +326,11 @@ test.describe('notices of a poll', () => {
 
       // unchanged: no note, no sound, the same rows
       const polls = await wvlRequests(controls);
+      const unchanged = answerTaken(page, '/api/getWvl');
       await page.clock.fastForward(`${POLL_MINUTES}:00`);
       await expect.poll(() => wvlRequests(controls)).toBe(polls + 1);
-      await page.waitForTimeout(300);
+      await unchanged;
+      await timersDue(page, 444);
       await expect(note(page)).toBeHidden();
       expect(await device(page)).toMatchObject({ played: [], vibrations: [] });
       expect(await shownCount(page, layout)).toBe(String(DEMO_COUNT));
@@ -399,9 +382,10 @@ test.describe('notices of a poll', () => {
     expect(seen.appBadges).toEqual([DEMO_COUNT]);
     await expect(page.locator('body')).not.toHaveClass(/newWvls/);
     // the late silent answer finds the same list: nothing more
+    const late = answerTaken(page, '/api/getWvl');
     release();
-    await expect.poll(() => onApp(page, 'a => !a.proc.isBusy()')).toBe(true);
-    await page.waitForTimeout(300);
+    await late;
+    await timersDue(page, 444);
     expect((await device(page)).vibrations).toEqual([555]);
     expect((await device(page)).notifications).toHaveLength(1);
   });
@@ -429,8 +413,9 @@ test.describe('notices of a poll', () => {
         await expect.poll(async () => (await device(page)).notifications.length).toBe(n - 1);
       }
       // an unchanged poll in the background notifies nothing
+      const unchanged = answerTaken(page, '/api/getWvl');
       await page.clock.fastForward(`${POLL_MINUTES}:00`);
-      await page.waitForTimeout(300);
+      await unchanged;
       const seen = await device(page);
       expect(seen.notifications).toEqual([
         { title: kva, body: newText, tag: seen.notifications[0]!.tag },
@@ -502,7 +487,9 @@ test.describe('the list view in both layouts', () => {
       if (layout === 'desktop') {
         await expect.poll(() => onApp(page, 'a => !a.proc.isBusy()')).toBe(true);
         await page.locator('#list_wvldata > li[data-timref="70004"]').click();
-        await page.waitForTimeout(400);
+        // a row opens its document 111 ms after the tap
+        await timersDue(page, 111);
+        await settled(page);
         expect(((await controls.get('requests?path=/api/gdocidStore')) as { requests: unknown[] }).requests).toHaveLength(1);
       }
 
@@ -550,7 +537,8 @@ test.describe('the list view in both layouts', () => {
       await expect(row.locator('.wvl_comment')).toHaveText(new RegExp(`: ${comment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
       expect(await row.locator('.w-listItem-label *:not(p)').count()).toBe(0);
       if (layout === 'desktop') expect(await row.getAttribute('title')).toContain(`Info: ${info} | `);
-      await page.waitForTimeout(300);
+      // no element was made from the texts, so none can run a handler later
+      await expect(page.locator('#list_wvldata img[src="x"], #list_wvldata script')).toHaveCount(0);
       expect(await page.evaluate(() => (globalThis as unknown as { __kvaPwned?: number }).__kvaPwned)).toBeUndefined();
     });
   }
@@ -645,7 +633,8 @@ test.describe('failed polls', () => {
 
         await page.clock.fastForward(`${POLL_MINUTES}:00`);
         await expect.poll(() => shownCount(page, layout)).toBe(String(DEMO_COUNT));
-        await page.waitForTimeout(300);
+        await settled(page);
+        await timersDue(page, 444);
         expect(await device(page)).toMatchObject({ played: [], vibrations: [] });
         await expect(page.locator('#infoDialog')).toBeHidden();
       });
@@ -692,7 +681,8 @@ test.describe('failed polls', () => {
       await controls.post('wvl', { op: 'remove', timid: 4 });
       await page.clock.fastForward(`${POLL_MINUTES}:00`);
       await expect.poll(() => shownCount(page, layout)).toBe(String(DEMO_COUNT - 1));
-      await page.waitForTimeout(300);
+      await settled(page);
+      await timersDue(page, 444);
       expect(await device(page)).toMatchObject({ played: [], vibrations: [] });
       expect(await onApp(page, 'a => a.wvl.getProps([70001, 70004, 70005, 70006], ["info"])')).toEqual([
         { timref: 70001, info: 'Rechnung prüfen' }, null, { timref: 70005, info: 'Vertrag kündigen?' }, { timref: 70006, info: 'Protokoll freigeben' },

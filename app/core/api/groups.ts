@@ -9,9 +9,6 @@ import type {
 } from './records';
 import type { ArcItem, DocumentRecord, HitRow, KorvaneFieldRight, KvaError } from './server';
 
-export type Callback = (...args: never[]) => unknown;
-export type AnyFn = (...args: never[]) => unknown;
-
 export interface ScreenDim {
   base: number;
   dpr: number;
@@ -128,9 +125,6 @@ export interface Tools {
   onImportPage(path: ArrayLike<EventTarget | Element> | null | undefined, id: string): boolean;
   handleFileExtension(name: string, strip?: boolean): string;
 }
-
-export type SuccessCb = (...args: never[]) => void;
-export type ErrorCb = (err: KvaError, ...rest: never[]) => void;
 
 export interface NetGroup {
   updateConnType(type: string, state: string): void;

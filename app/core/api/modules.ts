@@ -7,13 +7,13 @@ import type { Lang } from './records';
 import type { ArcItem, HitRow, KvaError } from './server';
 import type { DeviceCheckResult } from './coreOps';
 import type { DeviceInfo } from './device';
-import type { InfoDialogOptions, LogLevel, ProgressBarHandle, ScreenDim, SelectDialogConfig, ShownPage, SuccessCb, ErrorCb } from './groups';
+import type { InfoDialogOptions, LogLevel, NetGroup, ProgressBarHandle, ScreenDim, SelectDialogConfig, ShownPage } from './groups';
 
 /** The request layer's members behind the `net` group and the log upload. */
 export interface NetModule {
   updateConnType(type: string, state: string): void;
-  doConnectionCheck(success: SuccessCb, failure: SuccessCb, quiet?: boolean): void;
-  checklogin(success: SuccessCb, failure: SuccessCb, error: ErrorCb, quiet?: boolean): void;
+  doConnectionCheck: NetGroup['doConnectionCheck'];
+  checklogin: NetGroup['checkLogin'];
   set_actSession(flag: boolean): void;
   get_actSession(): boolean;
 }

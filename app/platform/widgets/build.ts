@@ -36,7 +36,7 @@ export function defineWidgetKind(name: string, factory: WidgetFactory): void {
   kinds.set(name, factory);
 }
 
-export function optionReader(node: HTMLElement): OptionReader {
+function optionReader(node: HTMLElement): OptionReader {
   const raw = (name: string): string | undefined => node.dataset[name];
   return {
     node,

@@ -37,7 +37,7 @@ interface Listener {
 let autoId = 0;
 
 /** A fresh id for widgets whose element has none. */
-export function nextWidgetId(kind: string): string {
+function nextWidgetId(kind: string): string {
   autoId += 1;
   return `w_${kind}_${autoId}`;
 }
