@@ -223,6 +223,26 @@ test.describe('edit lock on the desktop', () => {
 test.describe('leaving an edited document on the phone', () => {
   test.use({ ...PHONE });
 
+  test('a date picked in the calendar is saved with its day and shown back as the phone writes it', async ({ page, controls }) => {
+    await phoneLoggedIn(page, controls);
+    await openDoc(page, INVOICE, true);
+    await onApp(page, 'a => a.docDetailsClicked()');
+    await page.locator('#ic_editAction').tap();
+    await expect(editLook(page)).toBeVisible();
+    await page.locator('#aF_add_2').tap();
+    await expect(page.locator('#datePickerOpener')).toBeVisible();
+    await page.locator('#Datepicker').fill('2026-07-01');
+    await page.locator('#datePickerOk').tap();
+    await expect(page.locator('#aF_add_2')).toHaveValue('01.07.2026');
+    await page.locator('#ic_editAction').tap();
+    await expect(page.locator('#infoDialogTemp')).toContainText(await txt(page, 'log', 'saveActionSuccess_', [INVOICE]), { timeout: 10_000 });
+    await noLockLeft(controls);
+    const [save] = await seen(controls, '/api/savedoc');
+    expect(save!.body).toMatchObject({ addfields: [expect.objectContaining({ id: 2, value: expect.stringMatching(/^2026-07-01 \d{2}:\d{2}:\d{2}$/) })] });
+    expect(String((await serverValues(page, INVOICE)).add[2])).toMatch(/^2026-07-01/);
+    await expect(page.locator('#aF_add_2')).toHaveValue('01.07.2026');
+  });
+
   for (const road of ['back button', 'back key', 'drawer'] as const) {
     test(`the ${road} asks first; OK gives the lock back`, async ({ page, controls }) => {
       await phoneLoggedIn(page, controls);
