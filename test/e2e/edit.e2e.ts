@@ -148,6 +148,27 @@ test.describe('edit lock on the desktop', () => {
     await expect(page.locator('#dynSF_22')).toHaveAttribute('data-state', before.state[22] === true ? 'none' : 'set');
   });
 
+  test('a field and a tile changed before the lock keep the user\'s values into edit mode and are saved', async ({ page, controls }) => {
+    const before = await serverValues(page, INVOICE);
+    await page.locator('#sf_DetailsBtn').click();
+    await expect(page.locator('#addfields_wrapper')).toBeVisible();
+    await expect.poll(() => onApp(page, 'a => a.con.status.registerAddChanges')).toBe(true);
+    await changeOneField(page, 'Vorher getippt');
+    await page.locator('#dynSF_22').click();
+    await page.locator('#ic_editAction').click();
+    await expect(editLook(page)).toBeVisible();
+    // the lock's record holds the server's values: they become the reference, the screen keeps the typing
+    await expect(page.locator('#aF_add_10')).toHaveValue('Vorher getippt');
+    await expect(page.locator('#dynSF_22')).toHaveAttribute('data-state', before.state[22] === true ? 'none' : 'set');
+    await page.locator('#ic_editAction').click();
+    await noLockLeft(controls);
+    const [save] = await seen(controls, '/api/savedoc');
+    expect(save!.body).toMatchObject({
+      addfields: [expect.objectContaining({ id: 10, value: 'Vorher getippt', oldvalue: before.add[10] })],
+      statefields: [expect.objectContaining({ id: 22, value: before.state[22] !== true })],
+    });
+  });
+
   test('nothing changed: no save goes out, the note says so and the lock is given back', async ({ page, controls }) => {
     await startEditing(page, controls);
     await page.locator('#ic_editAction').click();
