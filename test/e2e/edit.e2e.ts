@@ -169,6 +169,24 @@ test.describe('edit lock on the desktop', () => {
     });
   });
 
+  test('a saved state field with a server function reloads the values: the stamped date shows', async ({ page, controls }) => {
+    const before = await serverValues(page, INVOICE);
+    await startEditing(page, controls);
+    // "Freigegeben" stamps the day into the read-only "Freigabedatum" when set
+    const tile = page.locator('#dynSF_23');
+    expect(before.state[23]).toBe(false);
+    await controls.post('requests/clear');
+    await tile.click();
+    await page.locator('#ic_editAction').click();
+    await noLockLeft(controls);
+    await expect.poll(async () => (await seen(controls, '/api/gdocidStore')).length).toBe(1);
+    const stamped = String((await serverValues(page, INVOICE)).add[15]);
+    expect(stamped).not.toBe(String(before.add[15]));
+    await expect(page.locator('#aF_add_15')).toHaveValue(stamped.slice(0, 10));
+    await expect(tile).toHaveAttribute('data-state', 'set');
+    await expect(editLook(page)).toHaveCount(0);
+  });
+
   test('nothing changed: no save goes out, the note says so and the lock is given back', async ({ page, controls }) => {
     await startEditing(page, controls);
     await page.locator('#ic_editAction').click();
