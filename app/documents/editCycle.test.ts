@@ -27,6 +27,7 @@ function widget(addid: number, kvaType: number, oriVal: unknown, value = oriVal)
 let fields: ReturnType<typeof widget>[];
 let tiles: { oriVal: string; state: string }[];
 let peers: { [K in keyof EditFieldPeers]: ReturnType<typeof vi.fn> };
+let writableSaw: unknown[] | undefined;
 
 const EDITABLE = ALL_READ | RIGHTS.MODIFY;
 
@@ -37,7 +38,8 @@ beforeEach(() => {
   locks = [];
   saves = [];
   releaseAnswer = 'ok';
-  fields = [widget(3, 8, '12.00'), widget(4, 1, new Date(2026, 0, 5))];
+  writableSaw = undefined;
+  fields = [widget(3, 8, '12.00'), widget(4, 1, '2026-01-05')];
   tiles = [{ oriVal: 'none', state: 'none' }];
   peers = {
     getModAddfields: vi.fn((): SaveAddEntry[] => []),
@@ -45,10 +47,12 @@ beforeEach(() => {
     insertvals: vi.fn(),
     doc_setStateFields: vi.fn(),
     resetDocToOriVal: vi.fn(),
-    getIndexFromDocSF: vi.fn((id: unknown) => (id === 22 ? 0 : -1)),
+    getIndexFromDocSF: vi.fn((rec: { id: unknown }) => (rec.id === 22 ? 0 : -1)),
     setOriValAtDocSF: vi.fn((i: number, s: string) => { tiles[i]!.oriVal = s; }),
     setStateAtDocSF: vi.fn((i: number, s: string) => { tiles[i]!.state = s; }),
     docAddfieldWidgets: vi.fn(() => fields),
+    // what the writability sees: the reference values at the time it is asked
+    setDocFieldsWritable: vi.fn(() => { writableSaw = fields.map((f) => f.oriVal); }),
   };
   setEditFieldPeers(peers as unknown as EditFieldPeers);
   vi.spyOn(KorvaneNet, 'reqDocEdit').mockImplementation((id, timid, ok, fail, err) => {
@@ -197,7 +201,9 @@ describe('saving', () => {
     await settle();
     expect(w.sent).toEqual(sent);
     expect(fields[0]).toMatchObject({ oriVal: '99.00', value: '99.00', userEdited: false });
-    expect((fields[1]!.oriVal as Date).toDateString()).toBe(new Date(2026, 2, 14).toDateString());
+    expect(fields[1]).toMatchObject({ oriVal: '2026-03-14', value: '2026-03-14' });
+    // a write-once field is closed against the saved values, not the old ones
+    expect(writableSaw).toEqual(['99.00', '2026-03-14']);
     expect(tiles[0]).toEqual({ oriVal: 'set', state: 'set' });
     expect(w.app.con.status.inEditMode).toBe(0);
     expect(look()).toBe(false);
@@ -209,7 +215,7 @@ describe('saving', () => {
     w.app.editActionStart();
     await vi.advanceTimersByTimeAsync(111);
     saves[0]!.ok(true);
-    expect(fields[1]).toMatchObject({ oriVal: null, value: null });
+    expect(fields[1]).toMatchObject({ oriVal: '', value: '' });
   });
 
   it('refused: the typed values and the lock stay, the held action is dropped', async () => {

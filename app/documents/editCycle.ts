@@ -9,6 +9,7 @@ import { LOG_FAIL, LOG_OK, LOG_WARN } from '../core/KorvaneLog';
 import { KorvaneNet, type SaveRecord } from '../connection/KorvaneNet';
 import { kvaAddfieldManager } from './kvaAddfieldManager';
 import { kvaStatefieldManager } from './kvaStatefieldManager';
+import { insertvals, setDocFieldsWritable, strictIsoDay } from './metaTables';
 import {
   cancelEditStart, editSession, releaseQuietly, reqDocError, reqDocFail, setReleasePeers,
 } from './editLock';
@@ -27,7 +28,7 @@ export interface EditableAddfield {
   kvaType?: unknown;
   oriVal?: unknown;
   userEdited?: boolean;
-  set?(prop: string, value: unknown): unknown;
+  set?(prop: string, value: unknown, opts?: { silent?: boolean }): unknown;
   value?: unknown;
 }
 
@@ -38,29 +39,26 @@ export interface EditFieldPeers {
   insertvals(doc: DocumentRecord, mode: 'edit'): unknown;
   doc_setStateFields(doc: DocumentRecord, mode: 'edit'): unknown;
   resetDocToOriVal(keep: boolean): unknown;
-  getIndexFromDocSF(id: unknown): number;
+  getIndexFromDocSF(rec: { id: unknown }): number;
   setOriValAtDocSF(index: number, state: 'set' | 'none'): unknown;
   setStateAtDocSF(index: number, state: 'set' | 'none'): unknown;
   /** the widgets of the document table, in table order */
   docAddfieldWidgets(): EditableAddfield[];
+  /** which document fields take input, after their reference values changed */
+  setDocFieldsWritable(on: boolean): void;
 }
 
-function call<R>(owner: unknown, name: string, args: unknown[], none: R): R {
-  const fn = isRecord(owner) ? owner[name] : undefined;
-  return typeof fn === 'function' ? (fn as (...a: unknown[]) => R).apply(owner, args) : none;
-}
-
-/** The widget modules' own members, found by name, so a module that lacks one yet answers nothing. */
 const defaultPeers: EditFieldPeers = {
-  getModAddfields: () => call(kvaAddfieldManager, 'getModAddfields', [], [] as SaveAddEntry[]),
-  getModStatefields: () => call(kvaStatefieldManager, 'getModStatefields', [], [] as SaveStateEntry[]),
-  insertvals: (doc, mode) => kvApp.insertvals?.(doc, mode),
-  doc_setStateFields: (doc, mode) => call(kvaStatefieldManager, 'doc_setStateFields', [doc, mode], undefined),
-  resetDocToOriVal: (keep) => call(kvaStatefieldManager, 'resetDocToOriVal', [keep], undefined),
-  getIndexFromDocSF: (id) => call(kvaStatefieldManager, 'getIndexFromDocSF', [id], -1),
-  setOriValAtDocSF: (i, s) => call(kvaStatefieldManager, 'setOriValAtDocSF', [i, s], undefined),
-  setStateAtDocSF: (i, s) => call(kvaStatefieldManager, 'setStateAtDocSF', [i, s], undefined),
+  getModAddfields: () => kvaAddfieldManager.getModAddfields(),
+  getModStatefields: () => kvaStatefieldManager.getModStatefields(),
+  insertvals: (doc, mode) => insertvals(doc, mode),
+  doc_setStateFields: (doc, mode) => kvaStatefieldManager.doc_setStateFields(doc, mode),
+  resetDocToOriVal: (keep) => kvaStatefieldManager.resetDocToOriVal(keep),
+  getIndexFromDocSF: (rec) => kvaStatefieldManager.getIndexFromDocSF(rec),
+  setOriValAtDocSF: (i, s) => kvaStatefieldManager.setOriValAtDocSF(i, s),
+  setStateAtDocSF: (i, s) => kvaStatefieldManager.setStateAtDocSF(i, s),
   docAddfieldWidgets: () => (kvaAddfieldManager.getAFStack('doc') ?? []).filter(isRecord) as unknown as EditableAddfield[],
+  setDocFieldsWritable: (on) => setDocFieldsWritable(on),
 };
 
 let peers: EditFieldPeers = defaultPeers;
@@ -87,8 +85,9 @@ function inEditLook(): boolean {
   return el('docview')?.classList.contains('docEditMode') === true;
 }
 
+/** Writes a value into a widget; writing is no user edit, so no change handler runs. */
 function setWidgetValue(w: EditableAddfield, value: unknown): void {
-  if (typeof w.set === 'function') w.set('value', value);
+  if (typeof w.set === 'function') w.set('value', value, { silent: true });
   else w.value = value;
 }
 
@@ -251,15 +250,14 @@ function startSave(id: number): void {
   });
 }
 
-/** A saved date in the widget's form: a date on the desktop (none when empty), "dd.MM.yyyy" on a phone. */
-function dateForWidget(value: unknown): unknown {
-  const text = typeof value === 'string' ? value : '';
-  if (!isDesktop()) return kvApp.tools.convert.serverDateTimeToGermanDateTime(text, true);
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : null;
+/**
+ * A saved date in the widget's form: the date box's "yyyy-MM-dd" on the desktop, "dd.MM.yyyy" on
+ * a phone; the empty text when the value holds no real day.
+ */
+function dateForWidget(value: unknown): string {
+  const day = strictIsoDay(value);
+  if (day === undefined) return '';
+  return isDesktop() ? day : kvApp.tools.convert.serverDateTimeToGermanDateTime(day, true);
 }
 
 /** The save was accepted: the saved values become the reference values, then the lock goes back. */
@@ -274,7 +272,7 @@ export function saveActionSuccess(record: ModifiedFields): void {
   }
   let withFunction = false;
   for (const entry of list<SaveStateEntry>(record.statefields)) {
-    const i = peers.getIndexFromDocSF(entry.id);
+    const i = peers.getIndexFromDocSF(entry);
     const state = entry.value === true ? 'set' : 'none';
     if (i >= 0) {
       peers.setOriValAtDocSF(i, state);
@@ -282,6 +280,8 @@ export function saveActionSuccess(record: ModifiedFields): void {
     }
     if (Number(entry.func) !== 0 && entry.func !== undefined && entry.func !== null) withFunction = true;
   }
+  // a field that may be written only once closes now that it holds a value
+  peers.setDocFieldsWritable(true);
   const msg = txt('log', 'saveActionSuccess_', [record.gdocid]);
   note(msg, NOTE_MS, txt('main', 'note'));
   log('saveActionSuccess', LOG_OK, msg);
@@ -300,7 +300,7 @@ export function resetDocFieldsToOrival(keep: boolean): void {
   for (const w of peers.docAddfieldWidgets()) {
     if (!keep) w.userEdited = false;
     const ori = w.oriVal;
-    if (DATE_TYPES.has(Number(w.kvaType))) setWidgetValue(w, ori === '' || ori === undefined ? null : ori);
+    if (DATE_TYPES.has(Number(w.kvaType))) setWidgetValue(w, ori === null || ori === undefined ? '' : ori);
     else setWidgetValue(w, ori);
   }
   peers.resetDocToOriVal(keep);
@@ -323,7 +323,7 @@ export function reloadDocOK(record: DocumentRecord): void {
   status.registerAddChanges = false;
   kvApp.tools.convert.AfObjToAfArray(record);
   kvApp.tools.convert.SfObjToSfArray(record);
-  for (const w of peers.docAddfieldWidgets()) setWidgetValue(w, DATE_TYPES.has(Number(w.kvaType)) ? null : '');
+  for (const w of peers.docAddfieldWidgets()) setWidgetValue(w, Number(w.kvaType) === 3 ? [] : '');
   peers.insertvals(record, 'edit');
   peers.doc_setStateFields(record, 'edit');
   log('reloadDocOK', LOG_OK, txt('net', 'docUpdOK'));

@@ -9,7 +9,7 @@ import { CheckBox, Select, TextBox, byId } from '../platform/widgets';
 import { Widget, el, type Accessors, type BaseProps } from '../platform/widgets/widget';
 import { KvaAddfieldInterval } from './kvaAddfieldInterval';
 import {
-  dB_handleAddFieldDateInput, handleAddFieldRangeInput, validateCurrencyField, validateFloatField, validateIntegerField,
+  handleAddFieldRangeInput, validateCurrencyField, validateFloatField, validateIntegerField,
   RANGE_COUPLING_DELAY_MS,
 } from './kvaAddfieldValidation';
 
@@ -225,7 +225,7 @@ export function standard_onChange(value: unknown, widget: AddfieldWidget): void 
   if (isSearchInput(widget)) unmarkRow(widget.addid);
   else if (kvApp.con.status.registerAddChanges === true) doc_addfieldChanged(widget);
   if (isDesktop() && (widget.kvaType === 1 || widget.kvaType === 12)) {
-    dB_handleAddFieldDateInput(widget.id, typeof value === 'string' && value !== '' ? value : undefined, new Date());
+    kvApp.handleDateInput(widget.id, typeof value === 'string' && value !== '' ? value : undefined);
   }
 }
 
@@ -374,6 +374,15 @@ export function createType1(row: HTMLTableRowElement, form: FormKind, def: Def, 
     const w = textWidget(c, id, 'text');
     w.input.placeholder = 'dd.MM.yyyy';
     if (kvApp.con.status.inApp) w.set('readOnly', true);
+    w.input.addEventListener('click', (ev) => {
+      // a field closed by the user's right opens no picker either
+      if (w.disabled) return;
+      ev.preventDefault();
+      ev.stopPropagation();
+      if (kvApp.con.status.inApp) kvApp.iFace.hideKeyboard?.();
+      const dpo = kvApp.con.wid.dpo as { show?(anchorId: string): void } | false | undefined;
+      if (dpo && typeof dpo.show === 'function') dpo.show(id);
+    });
     return withChange(w);
   });
 }

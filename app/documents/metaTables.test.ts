@@ -11,7 +11,7 @@ import type { DocumentRecord, KvApp } from '../core/kvApp';
 import { LOG_ERR } from '../core/KorvaneLog';
 import { Select, byId } from '../platform/widgets';
 import { MARK_DELAY_MS, kvaAddfieldManager as add, resetAddfieldManager } from './kvaAddfieldManager';
-import { insertDocFooterMetaInf, insertvals, metaconstruct } from './metaTables';
+import { insertDocFooterMetaInf, insertvals, metaconstruct, setDocFieldsWritable } from './metaTables';
 import { resetStatefieldManager } from './kvaStatefieldManager';
 
 const USER = 5;
@@ -167,6 +167,21 @@ describe('the document table and its values', () => {
     expect(byId('aF_add_1')!.disabled).toBe(true);
     expect(byId('aF_add_2')!.disabled).toBe(false);
     expect(document.getElementById('aF_add_4')!.classList.contains('notWritable')).toBe(false);
+  });
+
+  it('a write-once field that a save filled closes and is marked; one still empty stays open', () => {
+    const doc = record({}, 2);
+    app.state.docInfo!.doc = doc;
+    metaconstruct(doc);
+    insertvals(doc);
+    expect(byId('aF_add_1')!.disabled).toBe(false);
+    // the save makes the saved value the reference value
+    (byId('aF_add_1') as unknown as { oriVal: unknown }).oriVal = 'neu';
+    setDocFieldsWritable(true);
+    expect(byId('aF_add_1')!.disabled).toBe(true);
+    expect(document.getElementById('aF_add_1')!.classList.contains('notWritable')).toBe(true);
+    expect(byId('aF_add_2')!.disabled).toBe(false);
+    expect(document.getElementById('aF_add_2')!.classList.contains('notWritable')).toBe(false);
   });
 
   it('in the edit mode the user\'s input stays while the reference takes the server value', () => {

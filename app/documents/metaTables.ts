@@ -371,8 +371,11 @@ function fill(w: AddfieldWidget, entry: DocAddfield, mode: string | undefined): 
 export function setDocFieldsWritable(on: boolean): void {
   for (const w of fieldWidgets('doc')) {
     if (w.isDestroyed) continue;
-    const writable = on && ((w.right & 4) === 4 || ((w.right & 2) === 2 && isEmptyOriVal(w.kvaType, w.oriVal)));
+    const filled = !isEmptyOriVal(w.kvaType, w.oriVal);
+    const writable = on && ((w.right & 4) === 4 || ((w.right & 2) === 2 && !filled));
     w.disabled = !writable;
+    // a write-once field that a save has just filled looks like the ones loaded filled
+    if (w.right === 2 && filled) w.domNode.classList.add('notWritable');
   }
 }
 

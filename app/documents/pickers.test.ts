@@ -6,6 +6,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocInfoRecord } from '../core/kvApp';
+import { TextBox } from '../platform/widgets';
 import { docRecord, makeDocWorld, type DocWorld } from './testing/docWorld';
 import {
   handleDateInput, handleDateInput_mobile, initPagePickerPosition, installCalOpener, installPagePicker, installSpinWheel,
@@ -145,6 +146,26 @@ describe('date coupling', () => {
     handleDateInput(id, date);
     expect(val(partner)).toBe(after);
     if (id === 'afk_dateFrom') expect(val(id)).toBe('2026-06-15');
+  });
+
+  it('an add-field date pair of the search form couples from the calendar and from the date box', () => {
+    const pair = ['sAF_add_31', 'sAF_add_31_bis'];
+    inputs(pair);
+    for (const id of pair) new TextBox(document.getElementById(id) as HTMLInputElement);
+    w.app.state.arcInfo = { ...w.app.state.arcInfo, dateAddFields: pair } as typeof w.app.state.arcInfo;
+    vi.spyOn(w.app.get, 'arcInfoProp').mockImplementation(((k: string) => (k === 'dateAddFields' ? pair : [])) as never);
+    vi.spyOn(w.app.get, 'currentPage').mockReturnValue({ id: 'main' } as never);
+    // phone: today picked as the start brings the end along
+    const opener = installCalOpener() as unknown as { show(id: string): void; hide(r: string): void };
+    set('sAF_add_31_bis', '20.06.2026');
+    opener.show('sAF_add_31');
+    (document.getElementById('Datepicker') as HTMLInputElement).value = '2026-06-15';
+    opener.hide('OK');
+    expect([val('sAF_add_31'), val('sAF_add_31_bis')]).toEqual(['15.06.2026', '15.06.2026']);
+    // desktop: a start after today with no end gives the end the same day
+    set('sAF_add_31_bis', '');
+    handleDateInput('sAF_add_31', '2026-06-20');
+    expect(val('sAF_add_31_bis')).toBe('2026-06-20');
   });
 });
 

@@ -7,7 +7,7 @@ import { kvApp } from '../core/kvApp';
 import { LOG_OK } from '../core/KorvaneLog';
 import { Opener, type HideReason } from '../platform/widgets/opener';
 import { byId, CheckBox, RadioButton, Slider, widgetOf } from '../platform/widgets';
-import { kvaAddfieldManager } from './kvaAddfieldManager';
+import { dB_handleAddFieldDateInput, handleAddFieldDateInput } from './kvaAddfieldValidation';
 import {
   el, isDesktop, loadingPicture, log, PAGE_CLASS, PAGE_PREFIX, pageElement, pageElements, shownDocId, timers, txt,
   viewRecord,
@@ -245,11 +245,6 @@ function setValue(id: string, v: string): void {
   else if (input) input.value = v;
 }
 
-function callAddfields(name: string, args: unknown[]): void {
-  const fn = (kvaAddfieldManager as unknown as Record<string, unknown>)[name];
-  if (typeof fn === 'function') (fn as (...a: unknown[]) => void).apply(kvaAddfieldManager, args);
-}
-
 const ABSENCE_PAIRS: Record<string, { partner: string; from: boolean; again: boolean }> = {
   afk_dateFrom: { partner: 'afk_dateUntil', from: true, again: true },
   afk_dateUntil: { partner: 'afk_dateFrom', from: false, again: true },
@@ -285,7 +280,7 @@ export function handleDateInput_mobile(id: string, date: string, today: string):
 function dateHidden(anchor: string, reason: HideReason, picker: HTMLInputElement): void {
   if (reason instanceof Event || reason === 'close' || reason === undefined) return;
   if (reason === 'DEL') {
-    if (anchor.startsWith('sAF_')) callAddfields('handleAddFieldDateInput', [anchor, undefined, undefined, 'DEL']);
+    if (anchor.startsWith('sAF_')) handleAddFieldDateInput(anchor, new Date(), new Date(), 'DEL');
     else setValue(anchor, '');
     return;
   }
@@ -309,7 +304,7 @@ function dateHidden(anchor: string, reason: HideReason, picker: HTMLInputElement
   if (anchor.startsWith('afk_')) { handleDateInput_mobile(anchor, picked, today); return; }
   const pairs = kvApp.state.arcInfo?.dateAddFields;
   if (Array.isArray(pairs) && pairs.length > 0 && kvApp.get.currentPage()?.id === 'main') {
-    callAddfields('handleAddFieldDateInput', [anchor, picked, today, 'OK']);
+    handleAddFieldDateInput(anchor, new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])), new Date(), 'OK');
   }
 }
 
@@ -362,9 +357,10 @@ export function installCalOpener(): Opener | false {
 /** Desktop coupling of a changed date box. */
 export function handleDateInput(id: string, date?: string): void {
   const pairs = kvApp.state.arcInfo?.dateAddFields;
-  const today = isoDate(new Date());
+  const now = new Date();
+  const today = isoDate(now);
   if (Array.isArray(pairs) && pairs.map(String).includes(id)) {
-    callAddfields('dB_handleAddFieldDateInput', [id, date, today]);
+    dB_handleAddFieldDateInput(id, date === '' ? undefined : date, now);
   }
   const day = date ? dayOf(date) : undefined;
   if (day === undefined || !date) return;

@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { desktopLoggedIn, onApp, phoneLoggedIn, seen, settled, takeMessage } from './session';
+import { desktopLoggedIn, onApp, phoneLoggedIn, seen, settled, takeMessage, txt } from './session';
 
 const FIRST = 6001;
 
@@ -16,16 +16,19 @@ async function openDoc(page: Page, gdocid: number): Promise<void> {
   await expect(page.locator('#addfieldtab')).toBeAttached();
   await settled(page);
   await openInfo(page);
+  // every document here carries the select of 3,000 places: opening the container warns once
+  expect(await takeMessage(page)).toContain('„Ort“ (ID 39)');
 }
 
-/**
- * The info container with the add-field panel in front, through the details action; while that
- * action is not in the client yet, the container is opened the way it would open it.
- */
+/** The info container opened by its details control, with the add-field panel in front. */
 async function openInfo(page: Page): Promise<void> {
-  await onApp(page, 'a => a.docDetailsClicked()');
-  await page.evaluate(() => document.getElementById('info_container')?.classList.add('expanded'));
-  await page.locator('#addfields_handle').click();
+  if (await onApp(page, 'a => a.con.status.isDesktopBrowser')) {
+    await page.locator('#sf_DetailsBtn').click();
+  } else {
+    await page.locator('#docview_more').click();
+    await page.locator('#contextMenu_list li', { hasText: await txt(page, 'label', 'details') }).first().click();
+  }
+  await expect(page.locator('#info_container')).toHaveClass(/expanded/);
   await expect(page.locator('#addfields_wrapper')).toBeVisible();
 }
 
@@ -183,6 +186,20 @@ test.describe('phone layout', () => {
     await expect(page.locator('#dynSF_28')).toHaveAttribute('data-state', 'none');
     await expect(page.locator('#doc_stat-original')).not.toHaveClass(/originaldateiChecked/);
     await expect(page.locator('#dvFooter_metaInf')).toHaveValue(/Feldarchiv - 10\.02\.2025 - tif$/);
+  });
+
+  test('a tap on a date field opens the calendar, whose date counts as the user\'s change', async ({ page, controls }) => {
+    await phoneLoggedIn(page, controls);
+    await openDoc(page, FIRST + 1);
+    await expect.poll(() => onApp(page, 'a => a.con.status.registerAddChanges')).toBe(true);
+    await page.locator('#aF_add_32').click();
+    await expect(page.locator('#datePickerOpener')).toBeVisible();
+    await page.locator('#Datepicker').fill('2026-04-03');
+    await page.locator('#datePickerOk').click();
+    await expect(page.locator('#datePickerOpener')).toBeHidden();
+    await expect(page.locator('#aF_add_32')).toHaveValue('03.04.2026');
+    const mod = await onApp<{ id: number; value: unknown }[]>(page, 'a => a.add.getModAddfields()');
+    expect(mod).toEqual([expect.objectContaining({ id: 32, value: expect.stringMatching(/^2026-04-03/) })]);
   });
 });
 

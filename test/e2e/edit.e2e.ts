@@ -50,10 +50,26 @@ async function startEditing(page: Page, controls: Controls, gdocid = INVOICE): P
   expect(await locks(controls)).toEqual({ [gdocid]: DEMO_ID });
 }
 
-/** One changed add field, as the field widgets report it, so that saving has something to send. */
-async function changeOneField(page: Page): Promise<void> {
-  await onApp(page, `a => { a.getModifiedFields = () => ({ gdocid: a.state.docInfo.cID,
-    addfields: [{ id: 3, indexid: 1003, value: '99.00', oldvalue: '12.00', options: 0, name: 'Betrag' }] }); }`);
+/** The document's add-field and state-field values as the server holds them, by field id. */
+async function serverValues(page: Page, gdocid: number): Promise<{ add: Record<number, unknown>; state: Record<number, unknown> }> {
+  return page.evaluate(async (id) => {
+    const rec = await (await fetch(`/api/gdocidStore?gdocid=${id}`, { credentials: 'include' })).json() as {
+      fields: Record<string, { id: number; _KorvaneAddfield__value: unknown }>;
+      statefields: Record<string, { id: number; _KorvaneStatefield__value: unknown }>;
+    };
+    const byId = <T extends { id: number }>(m: Record<string, T>, v: (e: T) => unknown): Record<number, unknown> =>
+      Object.fromEntries(Object.values(m).map((e) => [e.id, v(e)]));
+    return { add: byId(rec.fields, (e) => e._KorvaneAddfield__value), state: byId(rec.statefields, (e) => e._KorvaneStatefield__value) };
+  }, gdocid);
+}
+
+/** The supplier (a text field) typed anew, as a user does; gives the value it had. */
+async function changeOneField(page: Page, value = 'Neuer Lieferant KG'): Promise<string> {
+  const input = page.locator('#aF_add_10');
+  const old = await input.inputValue();
+  await input.fill(value);
+  await input.blur();
+  return old;
 }
 
 async function noLockLeft(controls: Controls, timeout = 10_000): Promise<void> {
@@ -89,9 +105,14 @@ test.describe('edit lock on the desktop', () => {
     expect(await locks(controls)).toEqual({ [INVOICE]: 7 });
   });
 
-  test('saving sends only the changed fields once, releases the lock and notes it', async ({ page, controls }) => {
+  test('a changed text, date, select and tile are saved once: only they go out, the server holds them', async ({ page, controls }) => {
+    const before = await serverValues(page, INVOICE);
     await startEditing(page, controls);
-    await changeOneField(page);
+    const oldText = await changeOneField(page);
+    await page.locator('#aF_add_2').fill('2026-06-30');
+    const status = before.add[4] === 'gemahnt' ? 'storniert' : 'gemahnt';
+    await page.locator('#aF_add_4').selectOption(status);
+    await page.locator('#dynSF_22').click();
     await controls.post('fault', { path: '/api/savedoc', delayMs: 1500, times: 1 });
     await page.locator('#ic_editAction').click();
     await page.locator('#ic_editAction').click();
@@ -99,20 +120,71 @@ test.describe('edit lock on the desktop', () => {
     await noLockLeft(controls);
     const saves = await seen(controls, '/api/savedoc');
     expect(saves).toHaveLength(1);
+    const body = saves[0]!.body as { addfields: { id: number }[] };
     // the invoice is on the user's resubmission list: the save names its timer, the release never does
-    expect(saves[0]!.body).toEqual({
-      gdocid: INVOICE, addfields: [{ id: 3, indexid: 1003, value: '99.00', oldvalue: '12.00', options: 0, name: 'Betrag' }],
+    expect(body).toEqual({
+      gdocid: INVOICE,
+      addfields: expect.any(Array),
+      statefields: [expect.objectContaining({ id: 22, value: before.state[22] !== true, oldvalue: before.state[22] === true, func: 0 })],
       tim_id: expect.any(Number), asjson: 'j',
     });
+    expect([...body.addfields].sort((a, b) => a.id - b.id)).toEqual([
+      expect.objectContaining({ id: 2, value: expect.stringMatching(/^2026-06-30/), oldvalue: before.add[2] }),
+      // a select without a value holds one blank
+      expect.objectContaining({ id: 4, value: status, oldvalue: before.add[4] || ' ' }),
+      expect.objectContaining({ id: 10, value: 'Neuer Lieferant KG', oldvalue: oldText }),
+    ]);
     expect((await seen(controls, '/api/getdoccancel'))[0]?.query).toEqual({ gdocid: String(INVOICE), asjson: 'j' });
     await expect(editLook(page)).toHaveCount(0);
-    // the server holds the saved value
-    const held = await page.evaluate(async (id) => {
-      const rec = await (await fetch(`/api/gdocidStore?gdocid=${id}`, { credentials: 'include' })).json() as
-        { fields: Record<string, { id: number; _KorvaneAddfield__value: unknown }> };
-      return Object.values(rec.fields).find((f) => f.id === 3)?._KorvaneAddfield__value;
-    }, INVOICE);
-    expect(String(held)).toMatch(/^99(\.00?)?$/);
+    const after = await serverValues(page, INVOICE);
+    expect(after.add).toEqual({ ...before.add, 2: expect.stringMatching(/^2026-06-30/), 4: status, 10: 'Neuer Lieferant KG' });
+    expect(after.state).toEqual({ ...before.state, 22: before.state[22] !== true });
+    // opened again, the document shows what was saved
+    await openDoc(page, BARE);
+    await openDoc(page, INVOICE);
+    await expect(page.locator('#aF_add_10')).toHaveValue('Neuer Lieferant KG');
+    await expect(page.locator('#aF_add_2')).toHaveValue('2026-06-30');
+    await expect(page.locator('#aF_add_4')).toHaveValue(status);
+    await expect(page.locator('#dynSF_22')).toHaveAttribute('data-state', before.state[22] === true ? 'none' : 'set');
+  });
+
+  test('a field and a tile changed before the lock keep the user\'s values into edit mode and are saved', async ({ page, controls }) => {
+    const before = await serverValues(page, INVOICE);
+    await page.locator('#sf_DetailsBtn').click();
+    await expect(page.locator('#addfields_wrapper')).toBeVisible();
+    await expect.poll(() => onApp(page, 'a => a.con.status.registerAddChanges')).toBe(true);
+    await changeOneField(page, 'Vorher getippt');
+    await page.locator('#dynSF_22').click();
+    await page.locator('#ic_editAction').click();
+    await expect(editLook(page)).toBeVisible();
+    // the lock's record holds the server's values: they become the reference, the screen keeps the typing
+    await expect(page.locator('#aF_add_10')).toHaveValue('Vorher getippt');
+    await expect(page.locator('#dynSF_22')).toHaveAttribute('data-state', before.state[22] === true ? 'none' : 'set');
+    await page.locator('#ic_editAction').click();
+    await noLockLeft(controls);
+    const [save] = await seen(controls, '/api/savedoc');
+    expect(save!.body).toMatchObject({
+      addfields: [expect.objectContaining({ id: 10, value: 'Vorher getippt', oldvalue: before.add[10] })],
+      statefields: [expect.objectContaining({ id: 22, value: before.state[22] !== true })],
+    });
+  });
+
+  test('a saved state field with a server function reloads the values: the stamped date shows', async ({ page, controls }) => {
+    const before = await serverValues(page, INVOICE);
+    await startEditing(page, controls);
+    // "Freigegeben" stamps the day into the read-only "Freigabedatum" when set
+    const tile = page.locator('#dynSF_23');
+    expect(before.state[23]).toBe(false);
+    await controls.post('requests/clear');
+    await tile.click();
+    await page.locator('#ic_editAction').click();
+    await noLockLeft(controls);
+    await expect.poll(async () => (await seen(controls, '/api/gdocidStore')).length).toBe(1);
+    const stamped = String((await serverValues(page, INVOICE)).add[15]);
+    expect(stamped).not.toBe(String(before.add[15]));
+    await expect(page.locator('#aF_add_15')).toHaveValue(stamped.slice(0, 10));
+    await expect(tile).toHaveAttribute('data-state', 'set');
+    await expect(editLook(page)).toHaveCount(0);
   });
 
   test('nothing changed: no save goes out, the note says so and the lock is given back', async ({ page, controls }) => {
@@ -189,6 +261,26 @@ test.describe('edit lock on the desktop', () => {
 
 test.describe('leaving an edited document on the phone', () => {
   test.use({ ...PHONE });
+
+  test('a date picked in the calendar is saved with its day and shown back as the phone writes it', async ({ page, controls }) => {
+    await phoneLoggedIn(page, controls);
+    await openDoc(page, INVOICE, true);
+    await onApp(page, 'a => a.docDetailsClicked()');
+    await page.locator('#ic_editAction').tap();
+    await expect(editLook(page)).toBeVisible();
+    await page.locator('#aF_add_2').tap();
+    await expect(page.locator('#datePickerOpener')).toBeVisible();
+    await page.locator('#Datepicker').fill('2026-07-01');
+    await page.locator('#datePickerOk').tap();
+    await expect(page.locator('#aF_add_2')).toHaveValue('01.07.2026');
+    await page.locator('#ic_editAction').tap();
+    await expect(page.locator('#infoDialogTemp')).toContainText(await txt(page, 'log', 'saveActionSuccess_', [INVOICE]), { timeout: 10_000 });
+    await noLockLeft(controls);
+    const [save] = await seen(controls, '/api/savedoc');
+    expect(save!.body).toMatchObject({ addfields: [expect.objectContaining({ id: 2, value: expect.stringMatching(/^2026-07-01 \d{2}:\d{2}:\d{2}$/) })] });
+    expect(String((await serverValues(page, INVOICE)).add[2])).toMatch(/^2026-07-01/);
+    await expect(page.locator('#aF_add_2')).toHaveValue('01.07.2026');
+  });
 
   for (const road of ['back button', 'back key', 'drawer'] as const) {
     test(`the ${road} asks first; OK gives the lock back`, async ({ page, controls }) => {

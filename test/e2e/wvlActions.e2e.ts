@@ -30,17 +30,16 @@ async function openRow(page: Page, timref: number): Promise<void> {
 }
 
 /**
- * Brings the resubmission tab of the info container forward by its handle. The container's own
- * opening and closing (its details button, leaving the document) are not built yet, so the test
- * opens it fresh as that button will.
+ * The resubmission form as a user reaches it: the info container opened by the menu's details
+ * entry unless it is open, then the form's handle unless the form is in front already.
  */
 async function openForm(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const ic = document.getElementById('info_container')!;
-    ic.classList.add('expanded');
-    for (const tab of ic.querySelectorAll('.ic_top')) tab.classList.remove('ic_top');
-  });
-  await page.locator('#wvl_handle').click();
+  const ic = page.locator('#info_container');
+  if (!(await ic.evaluate((e) => e.classList.contains('expanded')))) {
+    await tapPhoneMenu(page, 'details');
+    await expect(ic).toHaveClass(/expanded/);
+  }
+  if (!(await page.locator('#wvl_wrapper').isVisible())) await page.locator('#wvl_handle').click();
   await expect(page.locator('#wvl_wrapper')).toBeVisible();
   // filled: the entry's reference, or in "new" mode today's date
   await expect.poll(() => page.evaluate(() => Boolean(document.getElementById('doc_wvlContainer')!.getAttribute('timref')
@@ -61,6 +60,8 @@ test('a new resubmission in 7 days for a user and a group reaches the server and
   await settled(page);
   await tapPhoneMenu(page, 'wvlCreate');
   await expect(page.locator('#info_container')).toHaveClass(/newWVL/);
+  // creating brings the form forward by itself
+  await expect(page.locator('#wvl_wrapper')).toBeVisible();
   await openForm(page);
   await expect(page.locator('#doc_wvlNew')).toBeVisible();
   await expect(page.locator('#doc_wvlSetDone')).toBeHidden();
@@ -185,6 +186,64 @@ test.describe('desktop: the list\'s menu', () => {
     await expect(note(page)).toHaveText(await txt(page, 'net', 'notAllowed'));
     expect(await resubBodies(controls)).toHaveLength(1);
     await expect(row(page, 70004)).toHaveCount(1);
+  });
+
+  test('forward from the menu brings the form forward; the forward names the new addressee', async ({ page, controls }) => {
+    await desktopLoggedIn(page, controls);
+    await showPane(page);
+    await openRow(page, 70005);
+    await paneEntry(page, 'doc.dbWvlForward');
+    await expect(page.locator('#info_container')).toHaveClass(/expanded/);
+    await expect(page.locator('#wvl_wrapper')).toBeVisible();
+    await expect(page.locator('#doc_wvlContainer')).toHaveAttribute('timref', '70005');
+    expect(await resubBodies(controls)).toEqual([]);
+    await page.locator('#doc_wvlUser').fill('HMeyer');
+    await page.locator('#doc_wvlForward').click();
+    await expect(row(page, 70005)).toHaveCount(0);
+    expect(await resubBodies(controls)).toEqual([expect.objectContaining({ tim_id: 5, gdocid: 1155, users: '14', param: 'forward' })]);
+  });
+
+  test('marked done while a changed field is edited: saved and released first, then sent; a refused save drops it', async ({ page, controls }) => {
+    await desktopLoggedIn(page, controls);
+    await showPane(page);
+    await openRow(page, 70003);
+    const edit = async (value: string): Promise<void> => {
+      // the edit button while the container is open, else F2 over the page
+      if (await page.locator('#ic_editAction').isVisible()) await page.locator('#ic_editAction').click();
+      else {
+        await page.locator('#doc_preview_imagePane').hover();
+        await page.keyboard.press('F2');
+      }
+      await expect(page.locator('#docview.docEditMode')).toBeVisible();
+      await page.locator('#aF_add_10').fill(value);
+      await page.locator('#aF_add_10').blur();
+    };
+    // refused: the user is told, nothing is sent, editing goes on with the typed value
+    await edit('Erst speichern GmbH');
+    await controls.post('fault', { path: '/api/savedoc', json: 'Fehler: gesperrt', times: 1 });
+    await paneEntry(page, 'doc.dbWvlSetDone');
+    const refused = await takeMessage(page);
+    expect(refused).toContain('Fehler: gesperrt');
+    expect(refused).toContain(await txt(page, 'label', 'keptValsNotSaved'));
+    await expect(page.locator('#docview.docEditMode')).toBeVisible();
+    await expect(page.locator('#aF_add_10')).toHaveValue('Erst speichern GmbH');
+    expect(await resubBodies(controls)).toEqual([]);
+    // a later save ends editing; the dropped action does not come back
+    await page.locator('#ic_editAction').click();
+    await expect(page.locator('#docview.docEditMode')).toHaveCount(0);
+    await settled(page);
+    expect(await resubBodies(controls)).toEqual([]);
+
+    await controls.post('requests/clear');
+    await edit('Dann erledigen AG');
+    await paneEntry(page, 'doc.dbWvlSetDone');
+    await expect(row(page, 70003)).toHaveCount(0);
+    const all = ((await controls.get('requests')) as { requests: { path: string; body?: Body }[] }).requests;
+    const log = all.filter((r) => ['/api/savedoc', '/api/getdoccancel', '/api/saveresub'].includes(r.path));
+    expect(log.map((r) => r.path)).toEqual(['/api/savedoc', '/api/getdoccancel', '/api/saveresub']);
+    expect(log[0]!.body).toMatchObject({ gdocid: 1010, addfields: [expect.objectContaining({ id: 10, value: 'Dann erledigen AG' })] });
+    expect(log[2]!.body).toEqual({ tim_id: 3, gdocid: 1010, param: 'set_done', asjson: 'j' });
+    expect(((await controls.get('state')) as { locks: Record<string, number> }).locks).toEqual({});
   });
 
   test('an entry that left the list meanwhile: nothing is sent, the user is told and the list is polled again', async ({ page, controls }) => {
