@@ -180,6 +180,19 @@ describe('work modes', () => {
     expect(app.stateMan.updateStatefields).toHaveBeenCalledTimes(mode === 'book' ? 0 : 1);
   });
 
+  it('keeps hits that arrived between the switch and its reset, as from a bookmark run answered at once', () => {
+    const left: unknown[] = [];
+    vi.mocked(corePorts.getSearchRes).mockReturnValue(left as never);
+    acc.selectChild('bookmark_scroller');
+    vi.mocked(corePorts.getSearchRes).mockReturnValue([{ gdocid: 1 }] as never);
+    vi.advanceTimersByTime(MODE_FOLLOW_UP_MS);
+    expect(app.resetSearch).not.toHaveBeenCalled();
+    // with nothing new the list the switch left behind is reset
+    acc.selectChild('wvl_scroller');
+    vi.advanceTimersByTime(MODE_FOLLOW_UP_MS);
+    expect(app.resetSearch).toHaveBeenCalledTimes(1);
+  });
+
   it('runs each pane\'s own step: resubmissions fetched, bookmarks loaded, import pane laid over after 400 ms', () => {
     setBox('searchTab_main', { top: 50, left: 300, width: 500, height: 400 });
     acc.selectChild('wvl_scroller');

@@ -99,6 +99,7 @@ function switchMode(name: keyof typeof MODES): boolean {
   kvApp.con.status.mode = row.mode;
   kvApp.set.FooterArcInfo(row.label ? txt('label', row.label) : undefined);
   row.atOnce();
+  const rowsAtSwitch = corePorts.getSearchRes();
   later(MODE_FOLLOW_UP_MS, () => {
     if (row.rebuild) {
       kvApp.stateMan.updateStatefields();
@@ -106,6 +107,10 @@ function switchMode(name: keyof typeof MODES): boolean {
     }
     // the last-document command asks the archive tree pane to keep its search once
     if (row.mode === 'arc' && kvApp.proc.getProcess('dontResetSearch', true)) return;
+    // hits that arrived since the switch (a bookmark run or a search answered at once) are the
+    // user's newer choice: the reset is meant for the list the switch left behind
+    const rowsNow = corePorts.getSearchRes();
+    if (Array.isArray(rowsNow) && rowsNow.length > 0 && rowsNow !== rowsAtSwitch) return;
     kvApp.resetSearch();
   });
   return true;
