@@ -15,10 +15,17 @@ const rows = (page: Page) => page.locator('#trefferliste .kvaGrid-row');
 async function quickSearch(page: Page, controls: Controls, text: string): Promise<void> {
   const mine = async () => (await seen(controls, '/api/search')).filter((r) => r.body?.['searchstring'] === text).length;
   const before = await mine();
+  const shownBefore = await onApp<unknown>(page, 'a => a.state.docInfo?.cID');
   await page.locator('#navi_quickSearchField').fill(text);
   await page.locator('#navi_quickSearchField').press('Enter');
   await expect.poll(mine).toBe(before + 1);
   await settled(page);
+  // the desktop then opens the first hit by itself; the next search waits until that is done, as a
+  // search pressed while a document loads is refused as busy
+  if (await rows(page).count()) {
+    await expect.poll(() => onApp<unknown>(page, 'a => a.state.docInfo?.cID'), { timeout: 10_000 }).not.toBe(shownBefore);
+    await settled(page);
+  }
 }
 
 async function idSearch(page: Page, id: string): Promise<void> {
@@ -29,6 +36,7 @@ async function idSearch(page: Page, id: string): Promise<void> {
 
 test('searches in quick succession: the note shows the count of the newest answer, none that went stale', async ({ page, controls }) => {
   await desktopLoggedIn(page, controls);
+  await settled(page);
   for (const text of ['Rechnung', 'Lieferschein', 'Vertrag']) await quickSearch(page, controls, text);
   await quickSearch(page, controls, 'keinWortInDenDemodaten');
   await expect(rows(page)).toHaveCount(0);
@@ -38,6 +46,7 @@ test('searches in quick succession: the note shows the count of the newest answe
 
 test('document ids: anything but digits is refused before sending and marked; an id without hits empties the viewer', async ({ page, controls }) => {
   await desktopLoggedIn(page, controls);
+  await settled(page);
   const message = await txt(page, 'main', 'docIdDigits');
   for (const typed of ['abc', '-5', '1186 OR 1=1']) {
     await controls.post('requests/clear');
@@ -62,6 +71,7 @@ test('document ids: anything but digits is refused before sending and marked; an
 
 test('English: one hit is "1 hit"', async ({ page, controls }) => {
   await desktopLoggedIn(page, controls);
+  await settled(page);
   await page.locator('#mm_tools').click();
   await page.locator('#mm_settings').click();
   await expect(page.locator('#settingsDialog')).toBeVisible();
@@ -76,6 +86,7 @@ test('English: one hit is "1 hit"', async ({ page, controls }) => {
 
 test('the column chooser offers every shown column, so OK without a change keeps them', async ({ page, controls }) => {
   await desktopLoggedIn(page, controls);
+  await settled(page);
   await onApp(page, 'a => a.safe.arctree_openAll()');
   await page.locator('#Arctree .w-tree-label', { hasText: /^Verträge$/ }).click();
   await page.locator('#search_search').click();
@@ -126,6 +137,7 @@ test.describe('phone', () => {
 
 test('desktop: after a sort the open document keeps the only mark, also on rows built anew', async ({ page, controls }) => {
   await desktopLoggedIn(page, controls);
+  await settled(page);
   const answer = page.waitForResponse((r) => r.url().includes('/api/search'));
   await quickSearch(page, controls, 'Rechnung');
   const sent = (await (await answer).json()) as { data: unknown[][] };
@@ -158,6 +170,7 @@ test('desktop: after a sort the open document keeps the only mark, also on rows 
 
 test('desktop: the hit list reads as a grid and the column chooser takes the focus and gives it back', async ({ page, controls }) => {
   await desktopLoggedIn(page, controls);
+  await settled(page);
   await quickSearch(page, controls, 'Rechnung');
   const grid = page.getByRole('grid');
   await expect(grid).toHaveCount(1);
