@@ -177,6 +177,34 @@ for (const layout of LAYOUTS) {
   });
 }
 
+test.describe('background polls of the resubmission list', () => {
+  const POLL_FAULTS = [
+    { name: 'an answer of the wrong shape', fault: { body: 'wrongshape' } },
+    { name: 'a server error', fault: { status: 500 } },
+  ] as const;
+  for (const f of POLL_FAULTS) {
+    test(`phone: ${f.name} leaves the reader in the open document with a note`, async ({ page, controls }) => {
+      await page.clock.install();
+      await phoneLoggedIn(page, controls);
+      await settled(page);
+      await page.locator('#search_ftx').fill('Rechnung');
+      await page.locator('#search_search').click();
+      await page.locator('.kvaGrid-row').first().click();
+      await expect.poll(() => shownView(page), { timeout: 10_000 }).toBe('docview');
+      await settled(page);
+      await controls.post('fault', { path: '/api/getWvl', ...f.fault });
+      await controls.post('requests/clear');
+      // longer than the longest poll period: at least one poll on the timer fails
+      await page.clock.fastForward('01:00:00');
+      await expect.poll(async () => (await seen(controls, '/api/getWvl')).length).toBeGreaterThan(0);
+      await expect(page.locator('#infoDialogTemp')).toBeVisible();
+      await settled(page);
+      expect(await shownView(page)).toBe('docview');
+      await expect(page.locator('#infoDialog')).toBeHidden();
+    });
+  }
+});
+
 test.describe('technical texts', () => {
   test('an answer that is no JSON is called unreadable, without the parser\'s words', async ({ page, controls }) => {
     await phoneLoggedIn(page, controls);
