@@ -663,7 +663,12 @@ export const kvaWvlManager = {
   },
 
   /** The new order applies from the next answer; the shown list stays as it is. */
-  revWVLChanged(_checked?: unknown): void {
+  /**
+   * The choice goes into the configuration at once: one made on the login form before start-up
+   * ended is then what applying the configuration after the login sets again, and is stored with it.
+   */
+  revWVLChanged(checked?: unknown): void {
+    kvApp.con.userData.config.reverseWVList = checked === true;
     if (kvApp.get.bootComplete()) kvApp.startUpdateUserConfig();
   },
 

@@ -175,6 +175,22 @@ for (const layout of LAYOUTS) {
     expect(await takeMessage(page, 15_000)).toBe(await txt(page, 'net', 'noSession'));
     expect(await seen(controls, '/auth/login')).toHaveLength(0);
   });
+
+  test(`${layout.name}: the list order chosen on the first-start form outlasts the login and a restart`, async ({ page, controls }) => {
+    await page.goto(layout.address);
+    expect(await takeMessage(page)).toBe(await txt(page, 'main', 'missing_userdata'));
+    await onApp(page, 'a => a.toggleExtOptions(true)');
+    const reverse = page.locator('#config_revWVL');
+    await expect(reverse).not.toBeChecked();
+    await reverse.check();
+    if (await page.locator('#serverurl').isEditable()) await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
+    await logInFromForm(page, desktop);
+    await expect(reverse).toBeChecked();
+    expect(await onApp(page, 'a => a.get.userDataProp("config", "reverseWVList")')).toBe(true);
+    await page.reload();
+    await expect.poll(() => bootDone(page), { timeout: 15_000 }).toBe(true);
+    await expect(reverse).toBeChecked();
+  });
 }
 
 test.describe('background polls of the resubmission list', () => {
