@@ -238,7 +238,7 @@ describe('cellText', () => {
 // ---- the grid ------------------------------------------------------------------------------------
 
 describe('selection', () => {
-  it('selects by a click, takes it away by a second one, and moves it with events in order', async () => {
+  it('selects by a click, selects the same row again by a second one, and moves it with events in order', async () => {
     const g = await make(ROWS);
     const events: string[] = [];
     g.on('select', (row, pos, el) => events.push(`select ${String(row['docname'])} ${String(pos)} ${el?.id ?? 'none'}`));
@@ -248,10 +248,11 @@ describe('selection', () => {
     click(2);
     click(2);
     expect(events).toEqual([
-      'select Beta 0 tl-row-0', 'deselect Beta 0 tl-row-0', 'select Gamma 2 tl-row-2', 'deselect Gamma 2 tl-row-2',
+      'select Beta 0 tl-row-0', 'deselect Beta 0 tl-row-0', 'select Gamma 2 tl-row-2',
+      'deselect Gamma 2 tl-row-2', 'select Gamma 2 tl-row-2',
     ]);
-    expect(g.selectedPositions()).toEqual([]);
-    expect(g.element.querySelector(`.${SELECTED_ROW_CLASS}`)).toBeNull();
+    expect(g.selectedPositions()).toEqual([2]);
+    expect(g.renderedRowElements().filter((el) => el.classList.contains(SELECTED_ROW_CLASS))).toEqual([g.renderedRowElements()[2]]);
   });
 
   it.each([

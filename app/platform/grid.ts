@@ -665,8 +665,9 @@ export class HitGrid {
     const row = this.shownRows[index];
     const position = row ? this.view.indexOf(row) : -1;
     if (!row || position < 0) return;
-    // a tap on the selected row takes the selection away again
-    if (this.selected === row) this.unchoose(); else this.choose(row, position);
+    // a tap on the selected row selects it again (deselect, then select): its document may have
+    // been closed since, and the tap must open it once more
+    this.choose(row, position);
   }
 
   /** The column of a header element, by its field: the header may be older than the column list. */

@@ -221,6 +221,49 @@ test.describe('background polls of the resubmission list', () => {
   }
 });
 
+test.describe('taps on the phone hit list', () => {
+  const hit = (page: Page, n: number) => page.locator('.kvaGrid-row').nth(n);
+  const openDoc = (page: Page): Promise<number> => onApp<number>(page, 'a => Number(a.state.docInfo?.cID)');
+
+  /** Logs in and searches; the phone layout in a desktop browser opens the first hit by itself, and the user goes back to the list. */
+  async function backAtHitList(page: Page, controls: Controls): Promise<number> {
+    await phoneLoggedIn(page, controls);
+    await settled(page);
+    await page.locator('#search_ftx').fill('Rechnung');
+    await page.locator('#search_search').click();
+    await expect.poll(() => shownView(page), { timeout: 10_000 }).toBe('docview');
+    await settled(page);
+    const first = await openDoc(page);
+    await page.locator('#docview_backBtn').click();
+    await expect.poll(() => shownView(page)).toBe('searchRes');
+    await settled(page);
+    return first;
+  }
+
+  /** A tap on hit `n` shows the viewer with that hit's document. */
+  async function tapOpens(page: Page, n: number, gdocid?: number): Promise<void> {
+    await hit(page, n).click();
+    await expect.poll(() => shownView(page), { timeout: 10_000 }).toBe('docview');
+    await settled(page);
+    if (gdocid !== undefined) expect(await openDoc(page)).toBe(gdocid);
+  }
+
+  test('the hit the user came back from opens again with one tap', async ({ page, controls }) => {
+    const first = await backAtHitList(page, controls);
+    await tapOpens(page, 0, first);
+  });
+
+  test('the first tap after the column chooser was closed with Escape opens its hit', async ({ page, controls }) => {
+    const first = await backAtHitList(page, controls);
+    await onApp(page, 'a => a.tools.executeFunctionByName("showGridConfDialog", a)');
+    await expect(page.locator('#gridConfDialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#gridConfDialog')).toBeHidden();
+    await tapOpens(page, 1);
+    expect(await openDoc(page)).not.toBe(first);
+  });
+});
+
 test.describe('technical texts', () => {
   test('an answer that is no JSON is called unreadable, without the parser\'s words', async ({ page, controls }) => {
     await phoneLoggedIn(page, controls);
