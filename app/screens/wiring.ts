@@ -306,6 +306,8 @@ export function initGUIpre(): void {
   }
   on(el('helpLogo'), 'click', () => kvApp.dialog.hide('helpDialog'));
   on(document, 'click', linkClicked);
+  // Enter in the search fields works before a login as the search button does: it says why not
+  wireSearchKeys();
   if (!status.inApp) {
     const files = byId('nav_files');
     if (files) files.destroy(); else el('nav_files')?.remove();
@@ -460,7 +462,6 @@ export function initGUI(pointerEventSupport?: boolean): void {
   if (kvApp.con.status.inApp) wirePhoneApp();
   // page dismissal: "unload" no longer runs reliably, "pagehide" does
   on(window, 'pagehide', () => { if (kvApp.con.status.inEditMode) kvApp.cancelEditStart(); });
-  wireSearchKeys();
   if (!kvApp.con.status.initGUIpre) initGUIpre();
   if (!desktop) connectViewHooks();
   if (desktop) wireDesktopOnly();

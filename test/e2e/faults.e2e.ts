@@ -110,6 +110,29 @@ for (const layout of LAYOUTS) {
   });
 }
 
+test.describe('a search without a session after a failed start-up, phone', () => {
+  const ROADS = [
+    { name: 'the search button', press: (page: Page) => page.locator('#search_search').click() },
+    { name: 'Enter in the full-text field', press: (page: Page) => page.locator('#search_ftx').press('Enter') },
+  ] as const;
+  for (const road of ROADS) {
+    test(`${road.name} says that no session is active and leads to the login form`, async ({ page, controls }) => {
+      await phoneLoggedIn(page, controls);
+      await restartWith(page, controls, { path: '/auth/checklogin', status: 500, times: 1 });
+      await atLoginForm(page, false);
+      await takeMessage(page, 15_000);
+      await page.locator('#settings_backBtn').click();
+      await expect.poll(() => shownView(page)).toBe('main');
+      await settled(page);
+      await controls.post('requests/clear');
+      await road.press(page);
+      expect(await takeMessage(page)).toBe(await txt(page, 'net', 'noSession'));
+      expect(await shownView(page)).toBe('settings');
+      expect(await seen(controls, '/api/search')).toHaveLength(0);
+    });
+  }
+});
+
 /** From now on every write into the named store of the local database fails as a full disk does; counts the tries. */
 async function fillStore(page: Page, store: string): Promise<void> {
   await page.evaluate((name) => {
