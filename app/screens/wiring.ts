@@ -22,7 +22,6 @@ import { el, isDesktop, makeTimers } from './screenKit';
 import { currentViewId, doTransition } from './views';
 
 const TAG = '[GUI] ';
-const ENTER = 13;
 /** Ctrl with these keys would zoom the desktop page */
 export const ZOOM_KEY_CODES: readonly number[] = [61, 107, 173, 109, 187, 189];
 
@@ -396,13 +395,6 @@ function wireSearchKeys(): void {
   const quick = el('navi_quickSearchField');
   const input = quick instanceof HTMLInputElement ? quick : quick?.querySelector('input') ?? null;
   on(input, 'keydown', (ev: KeyboardEvent) => quickSearchKey(ev, input));
-  for (const id of ['search_ftx', 'search_link']) {
-    on(el(id), 'keydown', (ev: KeyboardEvent) => {
-      if (ev.keyCode !== ENTER && ev.key !== 'Enter') return;
-      hideKeyboard();
-      kvApp.startSearch();
-    });
-  }
 }
 
 function wireDesktopOnly(): void {

@@ -110,7 +110,7 @@ for (const layout of LAYOUTS) {
   });
 }
 
-test.describe('a search without a session after a failed start-up, phone', () => {
+test.describe('a search without a session, phone', () => {
   const ROADS = [
     { name: 'the search button', press: (page: Page) => page.locator('#search_search').click() },
     { name: 'Enter in the full-text field', press: (page: Page) => page.locator('#search_ftx').press('Enter') },
@@ -128,6 +128,16 @@ test.describe('a search without a session after a failed start-up, phone', () =>
       await road.press(page);
       expect(await takeMessage(page)).toBe(await txt(page, 'net', 'noSession'));
       expect(await shownView(page)).toBe('settings');
+      expect(await seen(controls, '/api/search')).toHaveLength(0);
+    });
+
+    test(`${road.name} while start-up checks the session says that start-up still runs`, async ({ page, controls }) => {
+      await phoneLoggedIn(page, controls);
+      await restartWith(page, controls, { path: '/auth/checklogin', delayMs: 5000, times: 1 });
+      await expect.poll(async () => (await seen(controls, '/auth/checklogin')).length, { timeout: 15_000 }).toBe(1);
+      expect(await shownView(page)).toBe('main');
+      await road.press(page);
+      await expect(page.locator('#infoDialogTemp_Text')).toHaveText(await txt(page, 'main', 'bootWait'));
       expect(await seen(controls, '/api/search')).toHaveLength(0);
     });
   }
