@@ -168,12 +168,26 @@ export function linkKindChanged(kind: string): void {
   else kvApp.gui.enableChkBox('search_link_neg');
 }
 
-/** Wires the form's search and reset buttons and the kind selects that change the form. */
+/** Enter in a text field of the form searches as the button does (and hides the phone keyboard). */
+function onEnter(id: string, run: () => void): void {
+  document.getElementById(id)?.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Enter' && ev.keyCode !== 13) return;
+    if (kvApp.con.status.inApp) kvApp.iFace.hideKeyboard?.();
+    run();
+  });
+}
+
+/**
+ * Wires the form's search and reset buttons, Enter in its text fields and the kind selects that
+ * change the form. The search roads are wired together, so that each one says why no search can
+ * start while start-up still runs or waits for a login.
+ */
 export function installSearchForm(): void {
   if (formWired || typeof document === 'undefined') return;
   formWired = true;
   onClick('search_search', () => { kvApp.startSearch(); });
   onClick('search_search2', () => { kvApp.startSearch(); });
+  for (const id of ['search_ftx', 'search_link']) onEnter(id, () => { kvApp.startSearch(); });
   onClick('search_reset', () => kvApp.resetSearch());
   onChange('search_selectUserGroup', (v) => kvApp.updateSearchUserGroup(v));
   onChange('search_linkTitleType', linkKindChanged);

@@ -126,6 +126,18 @@ describe('guards', () => {
     expect(app.showPage).toHaveBeenCalledWith('settings', app.geTXT('net', 'noSession'), app.geTXT('error', 'err'), undefined, undefined, true);
   });
 
+  it('when start-up waits at the login form without a session, every search says that none is active', () => {
+    setup({ boot: false, session: false });
+    (app.connect.getStatus as Mock).mockImplementation((key: string) => (key === 'loginPos' ? false : undefined));
+    app.startSearch();
+    app.startGdocidSearch('1001,0');
+    app.startLinkSearch('PRJ-ALPHA');
+    expect(sent).toEqual([]);
+    expect(app.dialog.show).not.toHaveBeenCalled();
+    expect(app.showPage).toHaveBeenCalledTimes(3);
+    expect(app.showPage).toHaveBeenCalledWith('settings', app.geTXT('net', 'noSession'), app.geTXT('error', 'err'), undefined, undefined, true);
+  });
+
   it('while busy the form search is dropped, the document-id and link searches still start', () => {
     setup();
     app.proc.startProgress('docLoading');

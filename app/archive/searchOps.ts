@@ -44,6 +44,20 @@ function bootWait(): boolean {
   return true;
 }
 
+/**
+ * False when a search may start; else the user was told why it cannot. Without a session and with
+ * no login under way, start-up waits for the user at the login form: the reason then is the
+ * missing session, not a start-up that is still running.
+ */
+function cannotSearch(): boolean {
+  const session = kvApp.con.status.session === true;
+  const loginWaits = !session && kvApp.connect.getStatus('loginPos') === false;
+  if (!loginWaits && bootWait()) return true;
+  if (session) return false;
+  kvApp.showPage('settings', txt('net', 'noSession'), txt('error', 'err'), undefined, undefined, true);
+  return true;
+}
+
 function hasRows(): boolean {
   return KorvaneSafe.getSearchRes(true) > 0;
 }
@@ -93,11 +107,7 @@ export const searchOps: ArchiveOps = {
   arcTreeRowTap: (row, ev) => arcTreePart.arcTreeRowTap(row, ev),
   startSearch(quick?: string, quiet?: boolean): false | undefined {
     const status = kvApp.con.status;
-    if (bootWait()) return undefined;
-    if (!status.session) {
-      kvApp.showPage('settings', txt('net', 'noSession'), txt('error', 'err'), undefined, undefined, true);
-      return undefined;
-    }
+    if (cannotSearch()) return undefined;
     if (kvApp.proc.isBusy()) return false;
     const quickText = typeof quick === 'string' ? quick : valueOf('navi_quickSearchField');
     const form = readSearchForm();
@@ -148,7 +158,7 @@ export const searchOps: ArchiveOps = {
   },
 
   startGdocidSearch(idText: unknown, arcid?: number | string | false, quiet?: boolean, backView?: string): 'wrong type' | undefined {
-    if (bootWait()) return undefined;
+    if (cannotSearch()) return undefined;
     if (typeof idText !== 'string') return 'wrong type';
     kvApp.proc.startProgress('search');
     const request: SearchRequest = { gdocid: idText, searchtype: 0 };
@@ -177,7 +187,7 @@ export const searchOps: ArchiveOps = {
   },
 
   startLinkSearch(text: string): void {
-    if (bootWait()) return;
+    if (cannotSearch()) return;
     kvApp.proc.startProgress('search');
     const info = kvApp.state.arcInfo;
     const request: SearchRequest = { searchtype: 0, refsearch: text };

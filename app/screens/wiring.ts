@@ -23,7 +23,6 @@ import { el, isDesktop, makeTimers } from './screenKit';
 import { currentViewId, doTransition } from './views';
 
 const TAG = '[GUI] ';
-const ENTER = 13;
 /** Ctrl with these keys would zoom the desktop page */
 const ZOOM_KEY_CODES: readonly number[] = [61, 107, 173, 109, 187, 189];
 
@@ -307,6 +306,8 @@ export function initGUIpre(): void {
   }
   on(el('helpLogo'), 'click', () => kvApp.dialog.hide('helpDialog'));
   on(document, 'click', linkClicked);
+  // Enter in the search fields works before a login as the search button does: it says why not
+  wireSearchKeys();
   if (!status.inApp) {
     const files = byId('nav_files');
     if (files) files.destroy(); else el('nav_files')?.remove();
@@ -395,13 +396,6 @@ function wireSearchKeys(): void {
   const quick = el('navi_quickSearchField');
   const input = quick instanceof HTMLInputElement ? quick : quick?.querySelector('input') ?? null;
   on(input, 'keydown', (ev: KeyboardEvent) => quickSearchKey(ev, input));
-  for (const id of ['search_ftx', 'search_link']) {
-    on(el(id), 'keydown', (ev: KeyboardEvent) => {
-      if (ev.keyCode !== ENTER && ev.key !== 'Enter') return;
-      hideKeyboard();
-      kvApp.startSearch();
-    });
-  }
 }
 
 function wireDesktopOnly(): void {
@@ -461,7 +455,6 @@ export function initGUI(pointerEventSupport?: boolean): void {
   if (kvApp.con.status.inApp) wirePhoneApp();
   // page dismissal: "unload" no longer runs reliably, "pagehide" does
   on(window, 'pagehide', () => { if (kvApp.con.status.inEditMode) kvApp.cancelEditStart(); });
-  wireSearchKeys();
   if (!kvApp.con.status.initGUIpre) initGUIpre();
   if (!desktop) connectViewHooks();
   if (desktop) wireDesktopOnly();

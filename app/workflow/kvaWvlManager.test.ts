@@ -183,16 +183,17 @@ describe('a poll answer', () => {
 });
 
 describe('failed polls', () => {
-  it('a wrong shape keeps the last good list, clears the badge and says so on the search view', () => {
+  const failText = (): string => String(app.geTXT('net', 'unexpectedServerResp_', [app.geTXT('error', 'invalidDataType')]));
+
+  it('a wrong shape keeps the last good list and clears the badge; a refresh the user asked for says so on the search view', () => {
     start([answer(row(1, 1001), row(2, 1002)), { fail: { data: 'wrongshape' } }]);
     wvl.checkForNewWvl(false, true);
-    wvl.checkForNewWvl(false, false);
+    wvl.checkForNewWvl(true, false);
     expect(wvl.getLastPoll()).toBe(wvl.LASTPOLL_FAIL);
     expect(wvl.getAllWvlEntries()).toBe(2);
     expect(wvl.isDocOnWvl(1001)).toBe(1);
     expect((app.updateNaviBadge as Mock).mock.calls.at(-1)).toEqual(['wvl']);
-    expect(app.showPage).toHaveBeenCalledWith('main',
-      app.geTXT('net', 'unexpectedServerResp_', [app.geTXT('error', 'invalidDataType')]), app.geTXT('error', 'err'));
+    expect(app.showPage).toHaveBeenCalledWith('main', failText(), app.geTXT('error', 'err'));
     expect(logged('wvlFail')[0]?.[2]).toContain('wrongshape');
     expect(app.proc.isBusy()).toBe(false);
   });
@@ -202,10 +203,10 @@ describe('failed polls', () => {
     ['with a callback', { func: 'getwvl', errMsg: 'Sitzung?', cb: 'checklogin' }, 'resolveCallback'],
     ['without either', { func: 'getwvl', errMsg: 'Zeitüberschreitung' }, 'infoDialog'],
   ];
-  it.each(errors)('an error %s: badge cleared, forced log, the message where the error says', (_n, err, where) => {
+  it.each(errors)('an error %s of an asked refresh: badge cleared, forced log, the message where the error says', (_n, err, where) => {
     start([answer(row(1, 1001)), { err }]);
     wvl.checkForNewWvl(false, true);
-    wvl.checkForNewWvl(false, false);
+    wvl.checkForNewWvl(true, false);
     expect(wvl.getLastPoll()).toBe(wvl.LASTPOLL_ERROR);
     expect(wvl.getAllWvlEntries()).toBe(1);
     expect((app.updateNaviBadge as Mock).mock.calls.at(-1)).toEqual(['wvl']);
@@ -218,11 +219,28 @@ describe('failed polls', () => {
     expect(app.proc.isBusy()).toBe(false);
   });
 
+  const background: [string, Reply, () => string][] = [
+    ['a wrong shape', { fail: { data: 'wrongshape' } }, failText],
+    ...errors.map(([n, err]): [string, Reply, () => string] => [`an error ${n}`, { err }, () => err.errMsg ?? '']),
+  ];
+  it.each(background)('%s of a background poll leaves a note and no view, modal or callback', (_n, reply, text) => {
+    start([answer(row(1, 1001)), reply], { view: 'docview' });
+    wvl.checkForNewWvl(false, true);
+    wvl.checkForNewWvl(false, false);
+    expect(wvl.getLastPoll()).not.toBe(wvl.LASTPOLL_OK);
+    expect(wvl.getAllWvlEntries()).toBe(1);
+    expect(notes()).toEqual([{ txt: text(), timeout: 2345, title: app.geTXT('error', 'err') }]);
+    expect(app.showPage).not.toHaveBeenCalled();
+    expect(app.resolveCallback).not.toHaveBeenCalled();
+    expect((app.dialog.show as Mock).mock.calls.filter((c) => c[0] === 'infoDialog')).toEqual([]);
+    expect(app.proc.isBusy()).toBe(false);
+  });
+
   it('after a failed first poll the next answer counts every entry as new', () => {
     start([{ fail: null }, answer(row(1, 1001))]);
     wvl.checkForNewWvl(false, true);
     wvl.checkForNewWvl(false, false);
-    expect(notes().map((n) => n.txt)).toEqual([app.geTXT('main', 'newWVLs')]);
+    expect(notes().map((n) => n.txt)).toEqual([failText(), app.geTXT('main', 'newWVLs')]);
   });
 });
 

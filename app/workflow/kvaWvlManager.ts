@@ -386,15 +386,15 @@ export const kvaWvlManager = {
     kvApp.proc.startProgress('checkForNewWvl');
     net().getwvl(
       (answer, s, q) => m.wvlSuccess(answer, s, q),
-      (answer) => m.wvlFail(answer),
-      (err) => m.wvlError(err),
+      (answer) => m.wvlFail(answer, show === true),
+      (err) => m.wvlError(err, show === true),
       show === true, silent === true);
   },
 
   wvlSuccess(answer: ResultAnswer, show?: boolean, silent?: boolean): void {
     const m = kvaWvlManager;
     const rows = answer?.data;
-    if (!Array.isArray(rows)) { m.wvlFail(answer); return; }
+    if (!Array.isArray(rows)) { m.wvlFail(answer, show === true); return; }
     const asSent = kvApp.get.userDataProp('config', 'reverseWVList') === true;
     const { list, outcome } = applyPoll(rows, m.wvlInfo, m.process.wvlLastPoll === LASTPOLL_NONE, asSent);
     m.wvlList = list;
@@ -415,21 +415,29 @@ export const kvaWvlManager = {
     kvApp.proc.stopProgress('checkForNewWvl');
   },
 
-  /** The answer had no list: the last good list stays, the badge says the poll failed. */
-  wvlFail(answer: unknown): void {
+  /**
+   * The answer had no list: the last good list stays, the badge says the poll failed. A poll the
+   * user asked for (`asked`) shows the search view with the message; a background poll only leaves
+   * a note, since it must not take the user from the document or form they are working in.
+   */
+  wvlFail(answer: unknown, asked = false): void {
     kvaWvlManager.process.wvlLastPoll = LASTPOLL_FAIL;
     kvApp.updateNaviBadge('wvl');
     kvApp.proc.stopProgress('checkForNewWvl');
-    kvApp.showPage('main', txt('net', 'unexpectedServerResp_', [txt('error', 'invalidDataType')]), txt('error', 'err'));
+    const text = txt('net', 'unexpectedServerResp_', [txt('error', 'invalidDataType')]);
+    if (asked) kvApp.showPage('main', text, txt('error', 'err'));
+    else note(text, NOTE_MS, txt('error', 'err'));
     log('wvlFail', LOG_FAIL, txt('log', 'wvlFail_', [answerForLog(answer)]));
   },
 
-  wvlError(err: KvaError): void {
+  /** As `wvlFail`: the error's own road for a poll the user asked for, a note for a background one. */
+  wvlError(err: KvaError, asked = false): void {
     kvaWvlManager.process.wvlLastPoll = LASTPOLL_ERROR;
     kvApp.updateNaviBadge('wvl');
     kvApp.proc.stopProgress('checkForNewWvl');
     log('wvlError', LOG_ERR, txt('log', 'wvlError_', [err?.errMsg ?? '']), true);
-    handleError(err ?? { func: 'getwvl' });
+    if (asked) handleError(err ?? { func: 'getwvl' });
+    else note(err?.errMsg ?? '', NOTE_MS, txt('error', 'err'));
   },
 
   /** The answer of the resubmission filter search: shown, never kept as the polled list. */
@@ -655,7 +663,12 @@ export const kvaWvlManager = {
   },
 
   /** The new order applies from the next answer; the shown list stays as it is. */
-  revWVLChanged(_checked?: unknown): void {
+  /**
+   * The choice goes into the configuration at once: one made on the login form before start-up
+   * ended is then what applying the configuration after the login sets again, and is stored with it.
+   */
+  revWVLChanged(checked?: unknown): void {
+    kvApp.con.userData.config.reverseWVList = checked === true;
     if (kvApp.get.bootComplete()) kvApp.startUpdateUserConfig();
   },
 

@@ -110,6 +110,39 @@ for (const layout of LAYOUTS) {
   });
 }
 
+test.describe('a search without a session, phone', () => {
+  const ROADS = [
+    { name: 'the search button', press: (page: Page) => page.locator('#search_search').click() },
+    { name: 'Enter in the full-text field', press: (page: Page) => page.locator('#search_ftx').press('Enter') },
+  ] as const;
+  for (const road of ROADS) {
+    test(`${road.name} says that no session is active and leads to the login form`, async ({ page, controls }) => {
+      await phoneLoggedIn(page, controls);
+      await restartWith(page, controls, { path: '/auth/checklogin', status: 500, times: 1 });
+      await atLoginForm(page, false);
+      await takeMessage(page, 15_000);
+      await page.locator('#settings_backBtn').click();
+      await expect.poll(() => shownView(page)).toBe('main');
+      await settled(page);
+      await controls.post('requests/clear');
+      await road.press(page);
+      expect(await takeMessage(page)).toBe(await txt(page, 'net', 'noSession'));
+      expect(await shownView(page)).toBe('settings');
+      expect(await seen(controls, '/api/search')).toHaveLength(0);
+    });
+
+    test(`${road.name} while start-up checks the session says that start-up still runs`, async ({ page, controls }) => {
+      await phoneLoggedIn(page, controls);
+      await restartWith(page, controls, { path: '/auth/checklogin', delayMs: 5000, times: 1 });
+      await expect.poll(async () => (await seen(controls, '/auth/checklogin')).length, { timeout: 15_000 }).toBe(1);
+      expect(await shownView(page)).toBe('main');
+      await road.press(page);
+      await expect(page.locator('#infoDialogTemp_Text')).toHaveText(await txt(page, 'main', 'bootWait'));
+      expect(await seen(controls, '/api/search')).toHaveLength(0);
+    });
+  }
+});
+
 /** From now on every write into the named store of the local database fails as a full disk does; counts the tries. */
 async function fillStore(page: Page, store: string): Promise<void> {
   await page.evaluate((name) => {
@@ -175,7 +208,94 @@ for (const layout of LAYOUTS) {
     expect(await takeMessage(page, 15_000)).toBe(await txt(page, 'net', 'noSession'));
     expect(await seen(controls, '/auth/login')).toHaveLength(0);
   });
+
+  test(`${layout.name}: the list order chosen on the first-start form outlasts the login and a restart`, async ({ page, controls }) => {
+    await page.goto(layout.address);
+    expect(await takeMessage(page)).toBe(await txt(page, 'main', 'missing_userdata'));
+    await onApp(page, 'a => a.toggleExtOptions(true)');
+    const reverse = page.locator('#config_revWVL');
+    await expect(reverse).not.toBeChecked();
+    await reverse.check();
+    if (await page.locator('#serverurl').isEditable()) await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
+    await logInFromForm(page, desktop);
+    await expect(reverse).toBeChecked();
+    expect(await onApp(page, 'a => a.get.userDataProp("config", "reverseWVList")')).toBe(true);
+    await page.reload();
+    await expect.poll(() => bootDone(page), { timeout: 15_000 }).toBe(true);
+    await expect(reverse).toBeChecked();
+  });
 }
+
+test.describe('background polls of the resubmission list', () => {
+  const POLL_FAULTS = [
+    { name: 'an answer of the wrong shape', fault: { body: 'wrongshape' } },
+    { name: 'a server error', fault: { status: 500 } },
+  ] as const;
+  for (const f of POLL_FAULTS) {
+    test(`phone: ${f.name} leaves the reader in the open document with a note`, async ({ page, controls }) => {
+      await page.clock.install();
+      await phoneLoggedIn(page, controls);
+      await settled(page);
+      await page.locator('#search_ftx').fill('Rechnung');
+      await page.locator('#search_search').click();
+      await page.locator('.kvaGrid-row').first().click();
+      await expect.poll(() => shownView(page), { timeout: 10_000 }).toBe('docview');
+      await settled(page);
+      await controls.post('fault', { path: '/api/getWvl', ...f.fault });
+      await controls.post('requests/clear');
+      // longer than the longest poll period: at least one poll on the timer fails
+      await page.clock.fastForward('01:00:00');
+      await expect.poll(async () => (await seen(controls, '/api/getWvl')).length).toBeGreaterThan(0);
+      await expect(page.locator('#infoDialogTemp')).toBeVisible();
+      await settled(page);
+      expect(await shownView(page)).toBe('docview');
+      await expect(page.locator('#infoDialog')).toBeHidden();
+    });
+  }
+});
+
+test.describe('taps on the phone hit list', () => {
+  const hit = (page: Page, n: number) => page.locator('.kvaGrid-row').nth(n);
+  const openDoc = (page: Page): Promise<number> => onApp<number>(page, 'a => Number(a.state.docInfo?.cID)');
+
+  /** Logs in and searches; the phone layout in a desktop browser opens the first hit by itself, and the user goes back to the list. */
+  async function backAtHitList(page: Page, controls: Controls): Promise<number> {
+    await phoneLoggedIn(page, controls);
+    await settled(page);
+    await page.locator('#search_ftx').fill('Rechnung');
+    await page.locator('#search_search').click();
+    await expect.poll(() => shownView(page), { timeout: 10_000 }).toBe('docview');
+    await settled(page);
+    const first = await openDoc(page);
+    await page.locator('#docview_backBtn').click();
+    await expect.poll(() => shownView(page)).toBe('searchRes');
+    await settled(page);
+    return first;
+  }
+
+  /** A tap on hit `n` shows the viewer with that hit's document. */
+  async function tapOpens(page: Page, n: number, gdocid?: number): Promise<void> {
+    await hit(page, n).click();
+    await expect.poll(() => shownView(page), { timeout: 10_000 }).toBe('docview');
+    await settled(page);
+    if (gdocid !== undefined) expect(await openDoc(page)).toBe(gdocid);
+  }
+
+  test('the hit the user came back from opens again with one tap', async ({ page, controls }) => {
+    const first = await backAtHitList(page, controls);
+    await tapOpens(page, 0, first);
+  });
+
+  test('the first tap after the column chooser was closed with Escape opens its hit', async ({ page, controls }) => {
+    const first = await backAtHitList(page, controls);
+    await onApp(page, 'a => a.tools.executeFunctionByName("showGridConfDialog", a)');
+    await expect(page.locator('#gridConfDialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#gridConfDialog')).toBeHidden();
+    await tapOpens(page, 1);
+    expect(await openDoc(page)).not.toBe(first);
+  });
+});
 
 test.describe('technical texts', () => {
   test('an answer that is no JSON is called unreadable, without the parser\'s words', async ({ page, controls }) => {

@@ -620,16 +620,17 @@ test.describe('failed polls', () => {
         await expect.poll(() => shownCount(page, layout)).toBe(String(DEMO_COUNT));
         await controls.post('fault', { path: '/api/getWvl', ...f.fault, times: 1 });
         await page.clock.fastForward(`${POLL_MINUTES}:00`);
-        const message = page.locator('#infoDialog_Text');
+        // a background poll tells by a note, never by a modal message
+        const message = noteText(page);
         await expect(message).toBeVisible();
         const expected = (await txt(page, f.message[0], f.message[1])).replace(/\|x\|.*$/, '').trim();
         await expect(message).toContainText(expected);
+        await expect(page.locator('#infoDialog')).toBeHidden();
         expect(await shownCount(page, layout)).toBe(layout === 'phone' ? '' : 'X');
         if (layout === 'phone') expect(await onApp(page, 'a => a.get.currentPage()?.id')).toBe('main');
         // the document viewer still finds its timers on the last good list
         expect(await onApp(page, 'a => a.isDocOnWvl(1001)')).toBe(1);
         expect(await onApp(page, 'a => a.wvl.getProps([70005], ["info"])')).toEqual([{ timref: 70005, info: 'Vertrag kündigen?' }]);
-        await closeMessages(page);
 
         await page.clock.fastForward(`${POLL_MINUTES}:00`);
         await expect.poll(() => shownCount(page, layout)).toBe(String(DEMO_COUNT));
@@ -692,7 +693,7 @@ test.describe('failed polls', () => {
   }
 
   for (const layout of LAYOUTS) {
-    test(`${layout}: a lost session brings the login with its message, turns the switch off and keeps the list; the running timer says so each period`, async ({ page, controls }) => {
+    test(`${layout}: a lost session is told by a note where the user is, turns the switch off and keeps the list; the running timer says so each period`, async ({ page, controls }) => {
       await page.clock.install();
       await loginAs(page, controls, layout);
       await expect.poll(() => shownCount(page, layout)).toBe(String(DEMO_COUNT));
@@ -701,11 +702,13 @@ test.describe('failed polls', () => {
       // the server says the session ended; from then on the client knows it has none and asks no more
       for (const message of [await txt(page, 'net', 'exSession'), await txt(page, 'net', 'noSession')]) {
         await page.clock.fastForward(`${POLL_MINUTES}:00`);
-        await expect(page.locator('#infoDialog_Text')).toHaveText(message);
-        if (layout === 'phone') expect(await onApp(page, 'a => a.get.currentPage()?.id')).toBe('settings');
-        else await expect(page.locator('#settingsDialog')).toBeVisible();
-        await page.locator('#infOkbtn').click();
+        await expect(noteText(page)).toHaveText(message);
         await expect(page.locator('#infoDialog')).toBeHidden();
+        if (layout === 'phone') expect(await onApp(page, 'a => a.get.currentPage()?.id')).toBe('main');
+        else await expect(page.locator('#settingsDialog')).toBeHidden();
+        // the note ends by itself before the next period
+        await page.clock.fastForward('00:05');
+        await expect(note(page)).toBeHidden();
       }
       expect(pollsSent(page)).toBe(polls + 1);
       expect(await shownCount(page, layout)).toBe(layout === 'phone' ? '' : 'X');
