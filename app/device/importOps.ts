@@ -18,6 +18,7 @@ import {
 } from './archiveRequest';
 import { importFormFields, importFormStates, importFieldsInvalid, importRequiredMissing } from './importForm';
 import { kvaFileManager } from './kvaFileManager';
+import { kvaStatefieldManager } from '../documents/kvaStatefieldManager';
 
 const TAG = '[IMP] ';
 const CAMERA_DELAY_MS = 222;
@@ -297,7 +298,7 @@ function fillImportView(what: unknown): void {
     const arcid = chosenArcid();
     if (Number(arcid) > 0) {
       kvApp.proc.setProcess('importArcid', arcid);
-      kvApp.stateMan.updateStatefields?.('import');
+      kvaStatefieldManager.import_updateStatefields(arcid);
     }
     kvApp.metaconstruct(undefined, undefined, () => resizeImportAddfieldsPane());
   }
