@@ -6,6 +6,7 @@
 import { kvApp } from '../core/kvApp';
 import { byId } from '../platform/widgets';
 import { kvaAddfieldManager } from '../documents/kvaAddfieldManager';
+import { kvaStatefieldManager } from '../documents/kvaStatefieldManager';
 import { INVALID_CLASS } from '../documents/kvaAddfieldValidation';
 import {
   localDay, requiredValueMissing, stateEntry, typedDateToServer, type ImportFieldEntry, type ImportStateEntry,
@@ -82,7 +83,7 @@ export function importFormStates(): ImportStateEntry[] {
   for (const node of layout.querySelectorAll<HTMLElement>(`[id^="${TILE_PREFIX}"]`)) {
     const tile = byId(node.id) as TileWidget | undefined;
     if (!tile || typeof tile.getState !== 'function') continue;
-    const details = kvApp.stateMan.getSFdetails?.(node.id.slice(TILE_PREFIX.length));
+    const details = kvaStatefieldManager.getSFdetails(node.id.slice(TILE_PREFIX.length));
     const name = details && typeof details === 'object' ? (details as { name?: unknown }).name : undefined;
     const entry = stateEntry(tile.statefieldID, tile.getState(), name);
     if (entry) out.push(entry);
