@@ -283,6 +283,6 @@ export const documentRoutes: RouteTable = {
   '/api/preview': { method: 'GET', session: true, handler: preview },
   '/api/gettif': { method: 'GET', session: true, download: true, handler: getTif },
   '/api/getori': { method: 'GET', session: true, download: true, handler: getOri },
-  '/api/archive': { method: 'POST', session: true, bodyLimit: UPLOAD_LIMIT, handler: archiveDoc },
-  '/tools/photo_to_doc': { method: 'POST', session: true, bodyLimit: UPLOAD_LIMIT, handler: photoToDoc },
+  '/api/archive': { method: 'POST', session: true, bodyLimit: UPLOAD_LIMIT, upload: true, handler: archiveDoc },
+  '/tools/photo_to_doc': { method: 'POST', session: true, bodyLimit: UPLOAD_LIMIT, upload: true, handler: photoToDoc },
 };

@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
-import { desktopLoggedIn, onApp, seen, settled, txt } from './session';
+import { desktopLoggedIn, onApp, seen, settled, takeMessage, txt } from './session';
 
 const ARC = '18';
 const PDF = { name: 'report.final.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% Testbeleg\n') };
@@ -114,3 +114,62 @@ for (const [how, timezoneId] of [['choose', 'Pacific/Kiritimati'], ['drop', 'Pac
     });
   });
 }
+
+test.describe('refusals and guards', () => {
+  test('the checks refuse in order: no archive, an invalid value, a required field empty; nothing is sent', async ({ page, controls }) => {
+    await importPane(page, controls);
+    await giveFile(page, 'choose');
+    const archive = page.locator('#archiveBtn');
+    await archive.click();
+    await expect(note(page)).toHaveText(await txt(page, 'error', 'noImpArcSelected'));
+    await chooseArchive(page);
+    // an invalid number and an empty required field: only the invalid value is told
+    await page.locator('#iAF_add_36').fill('-5');
+    await page.locator('#iAF_add_36').press('Tab');
+    await expect(page.locator('#iAF_add_36')).toHaveClass(/valueInvalid/);
+    await archive.click();
+    await expect(note(page)).toHaveText(await txt(page, 'error', 'invalidVal'));
+    await page.locator('#iAF_add_36').fill('5');
+    await page.locator('#iAF_add_36').press('Tab');
+    await expect(page.locator('#iAF_add_36')).not.toHaveClass(/valueInvalid/);
+    await archive.click();
+    await expect(note(page)).toHaveText(await txt(page, 'gui', 'reqFieldsEmpty'));
+    await settled(page);
+    expect(await archived(controls)).toHaveLength(0);
+  });
+
+  test('a reset while the file is read sends nothing; then a double press sends one request', async ({ page, controls }) => {
+    await importPane(page, controls);
+    await giveFile(page, 'choose');
+    await chooseArchive(page);
+    await fillValid(page, 'Zweimal', '2019-03-07');
+    await page.evaluate(() => {
+      document.getElementById('archiveBtn')!.click();
+      document.getElementById('cancelArchive')!.click();
+    });
+    await settled(page);
+    await expect(page.locator('#import_fileName')).toHaveText('');
+    // usable again: the same file and form go out once although the button is pressed twice
+    await giveFile(page, 'choose');
+    await fillValid(page, 'Zweimal', '2019-03-07');
+    await page.evaluate(() => {
+      document.getElementById('archiveBtn')!.click();
+      document.getElementById('archiveBtn')!.click();
+    });
+    await expect(note(page)).toHaveText(await txt(page, 'gui', 'importDocSuccess'));
+    await settled(page);
+    expect(await archived(controls)).toHaveLength(1);
+  });
+
+  test('a file over the server\'s limit is refused with its text and the form is reset', async ({ page, controls }) => {
+    await controls.post('uploadLimit', { bytes: 200 });
+    await importPane(page, controls);
+    await giveFile(page, 'drop', { ...PDF, buffer: Buffer.alloc(400, 'x') });
+    await chooseArchive(page);
+    await fillValid(page, 'Zu groß', '2019-03-07');
+    await page.locator('#archiveBtn').click();
+    expect(await takeMessage(page)).toBe(await txt(page, 'gui', 'importDocError_', [await txt(page, 'net', '413')]));
+    await settled(page);
+    await expect(page.locator('#import_fileName')).toHaveText('');
+  });
+});
