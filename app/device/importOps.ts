@@ -324,9 +324,10 @@ function cancelArchive(): void {
   for (const id of ['import_docName', 'import_links', 'import_tags']) setInputValue(id, '');
   kvApp.metaconstruct(undefined, undefined, () => resizeImportAddfieldsPane());
   fadeDropHint(true);
-  if (!isDesktop() && kvApp.get.importTab_selected() !== 'import_metaBtn') {
-    const tabs = byId('import_tabBar') as (Widget & { select?(id: string): void }) | undefined;
-    tabs?.select?.('import_metaBtn');
+  // the tab bar names its selected tab by the pane the button shows
+  const tab = kvApp.get.importTab_selected();
+  if (!isDesktop() && tab !== 'import_metaBtn' && tab !== 'import_metaTab') {
+    (byId('import_tabBar') as Widget<{ disabled: boolean; selected: string }> | undefined)?.set('selected', 'import_metaTab');
   }
 }
 
