@@ -410,6 +410,9 @@ function doArchive(content: string, given?: ArchiveRequest): void {
   }
   const sent = request;
   KorvaneNet.archive(sent, archiveDocSuccess, archiveDocError);
+  // the body text is made: the content (and the data address it was cut from) need not live on
+  // beside it while the upload runs
+  sent.docstream = '';
   timers.later(LOG_DELAY_MS, () => log('doArchive', LOG_OK, txt('log', 'archiveStart_', [requestLogText(sent)])));
 }
 
