@@ -130,6 +130,23 @@ describe('a photo as a file', () => {
   });
 });
 
+describe('the answer of the archive request', () => {
+  it.each([
+    ['the new document id is a success', '5001', null],
+    ['false is a refusal', 'false', 'false'],
+    ['a text beginning "Fehler" is a refusal', 'Fehler: kein Recht', 'Fehler: kein Recht'],
+    ['the same as a JSON text', '"Fehler: kein Recht"', 'Fehler: kein Recht'],
+  ])('%s', (_name, reply, refusal) => {
+    choosePhotoAsFile();
+    (document.getElementById('iAF_add_8') as HTMLInputElement).value = 'x';
+    app.startArchive();
+    answer.ok!(reply);
+    expect(messages().at(-1)).toBe(refusal === null ? t('gui', 'importDocSuccess') : t('gui', 'importDocError_', [refusal]));
+    expect(app.proc.isBusy()).toBe(false);
+    expect(app.proc.getProcess('importMode')).toBeFalsy();
+  });
+});
+
 describe('a local file', () => {
   it('waits for its content; a reset before the reading ends sends nothing and leaves no busy job', () => {
     const file = new File(['%PDF-1.4'], 'report.final.pdf', { type: 'application/pdf' });

@@ -416,7 +416,17 @@ function doArchive(content: string, given?: ArchiveRequest): void {
   timers.later(LOG_DELAY_MS, () => log('doArchive', LOG_OK, txt('log', 'archiveStart_', [requestLogText(sent)])));
 }
 
-function archiveDocSuccess(): void {
+/** A refusal the server may send with status 200: false, null, 0, or a text beginning "Fehler". */
+export function isRefusal(answer: unknown): boolean {
+  const a = String(answer ?? '').trim();
+  return a === 'false' || a === 'null' || a === '0' || a.startsWith('Fehler') || a.startsWith('"Fehler');
+}
+
+function archiveDocSuccess(answer?: unknown): void {
+  if (isRefusal(answer)) {
+    archiveDocError({ errMsg: String(answer).trim().replace(/^"|"$/g, ''), func: 'archive' });
+    return;
+  }
   note(txt('gui', 'importDocSuccess'), SUCCESS_NOTE_MS, txt('main', 'note'));
   log('archiveDocSuccess', LOG_SUCC, txt('gui', 'importDocSuccess'));
   cancelArchive();
