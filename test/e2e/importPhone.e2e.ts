@@ -101,16 +101,22 @@ test.describe('a photo as a document', () => {
     expect(await seen(controls, '/api/archive')).toHaveLength(0);
   });
 
-  test('a failed preparation is told and resets the view', async ({ page, controls }) => {
-    await controls.post('photo', { mode: 'error' });
-    await importView(page, controls);
-    await takePhoto(page, await jpeg(page));
-    await dialogButton(page, await txt(page, 'label', 'doc')).tap();
-    expect(await takeMessage(page)).toBe(await txt(page, 'log', 'preProcErr', [await txt(page, 'error', 'photoToDocNotFound')]));
-    await settled(page);
-    await expect(page.locator('#cam_btnContainer')).toBeVisible();
-    expect(await seen(controls, '/api/archive')).toHaveLength(0);
-  });
+  for (const mode of ['error', 'empty'] as const) {
+    test(`a preparation answered ${mode === 'error' ? 'with "Fehler"' : 'with nothing'} is told, resets the view and leaves nothing busy`, async ({ page, controls }) => {
+      await controls.post('photo', { mode });
+      await importView(page, controls);
+      await takePhoto(page, await jpeg(page));
+      await dialogButton(page, await txt(page, 'label', 'doc')).tap();
+      const message = await takeMessage(page);
+      const prefix = (await txt(page, 'log', 'preProcErr', [''])).trim();
+      expect(message.startsWith(prefix)).toBe(true);
+      if (mode === 'error') expect(message).toBe(await txt(page, 'log', 'preProcErr', [await txt(page, 'error', 'photoToDocNotFound')]));
+      await settled(page);
+      await expect(page.locator('#cam_btnContainer')).toBeVisible();
+      await expect(page.locator('#keepPicPreview')).toHaveCount(0);
+      expect(await seen(controls, '/api/archive')).toHaveLength(0);
+    });
+  }
 });
 
 test('a local file from the file entry goes out under its own name', async ({ page, controls }) => {
