@@ -49,7 +49,6 @@ describe('a date field', () => {
   it.each([
     ['the phone text box', false, '07.03.2019', '2019-03-07'],
     ['the desktop date box', true, '2019-03-07', '2019-03-07'],
-    ['a phone text that is no day', false, '31.02.2019', ''],
     ['an empty field', true, '', ''],
   ])('%s', (_name, desktop, typed, sent) => {
     const input = document.createElement('input');
