@@ -4,5 +4,6 @@ import { startupScenario } from './startup';
 import { searchScenario } from './search';
 import { docviewScenario } from './docview';
 import { addfieldsScenario } from './addfields';
+import { importScenario } from './import';
 
-export const scenarios: Scenario[] = [startupScenario, searchScenario, docviewScenario, addfieldsScenario];
+export const scenarios: Scenario[] = [startupScenario, searchScenario, docviewScenario, addfieldsScenario, importScenario];

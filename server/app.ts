@@ -214,7 +214,8 @@ async function handle(req: IncomingMessage, res: ServerResponse, state: ServerSt
   let body: Body = { kind: 'none' };
   if (refused) discardBody(req, res);
   else if (route && route.method !== 'GET') {
-    const read = await readParsed(req, res, route.bodyLimit ?? BODY_LIMIT);
+    const limit = route.upload && state.uploadLimit !== null ? state.uploadLimit : route.bodyLimit ?? BODY_LIMIT;
+    const read = await readParsed(req, res, limit);
     if (!read) return;
     body = read;
   }

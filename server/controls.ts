@@ -29,6 +29,8 @@
 //   POST /__test/pwsave                {answer: string}: what /pwsave answers
 //   POST /__test/photo                 {mode: "ok" | "error" | "empty"}: the photo preparation
 //                                      answers the picture, a "Fehler ..." text, or nothing
+//   POST /__test/uploadLimit           {bytes: number | null}: the body limit of the archive and
+//                                      photo routes (null: their own), to reach 413 with a small file
 //   POST /__test/masterChange          {list: "arcs" | "users" | "groups" | "addfields"}: changes
 //                                      that master list so a cached copy is out of sync
 //   GET  /__test/requests?path=P       the requests seen since the last reset or clear
@@ -226,6 +228,15 @@ const CONTROLS: Record<string, Control> = {
     run: ({ state, body }) => {
       if (!PHOTO_MODES.includes(body.mode as PhotoMode)) return bad(`mode must be one of ${PHOTO_MODES.join(', ')}`);
       state.photoMode = body.mode as PhotoMode;
+      return done();
+    },
+  },
+  uploadLimit: {
+    method: 'POST',
+    run: ({ state, body }) => {
+      const bytes = body.bytes;
+      if (bytes !== null && !(typeof bytes === 'number' && Number.isInteger(bytes) && bytes > 0)) return bad('bytes must be a positive whole number or null');
+      state.uploadLimit = bytes;
       return done();
     },
   },

@@ -55,6 +55,8 @@ export class ServerState {
   serverVersion: string | null = MIN_SERVER_VERSION;
   pwsave = 'true';
   photoMode: PhotoMode = 'ok';
+  /** a lower body limit of the upload routes, so a test reaches it without a huge body; null: theirs */
+  uploadLimit: number | null = null;
   rotateCookie = false;
   /** a wait before every answer outside the test controls: a network round trip */
   latencyMs = 0;
@@ -80,6 +82,7 @@ export class ServerState {
     this.serverVersion = MIN_SERVER_VERSION;
     this.pwsave = 'true';
     this.photoMode = 'ok';
+    this.uploadLimit = null;
     this.rotateCookie = false;
     this.masterChanges = 0;
     this.loggedLines = 0;

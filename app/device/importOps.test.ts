@@ -12,6 +12,8 @@ import { korvaneSafeArchivePart } from '../archive/safePart';
 import * as selectDialogs from '../screens/selectDialogs';
 import { importOps } from './importOps';
 import type { ArchiveRequest } from './archiveRequest';
+import { AfTextBox } from '../documents/kvaAddfieldWidgets';
+import { kvaAddfieldManager } from '../documents/kvaAddfieldManager';
 
 let app: KvApp;
 let sent: ArchiveRequest[];
@@ -40,6 +42,9 @@ beforeEach(() => {
   document.body.innerHTML = FORM;
   app = makeTestApp({ ...importOps });
   app.con.status.isDesktopBrowser = true;
+  // the form's widgets as the table builder leaves them in the import stack
+  kvaAddfieldManager.addfields.imp = [7, 8].map((id) =>
+    new AfTextBox(document.getElementById(`iAF_add_${id}`) as HTMLInputElement, id, 0, 2));
   app.add.getAFdetails = vi.fn((id: unknown) => ({ id, indextableid: 3, add: `add_${String(id)}`, name: `F${String(id)}`, type: 0 }));
   vi.spyOn(korvaneSafeArchivePart, 'getArcDetails').mockReturnValue([
     { id: 4, name: 'Rechnungen', parent: 1, type: 'archiv' } as never,
@@ -57,6 +62,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const w of kvaAddfieldManager.addfields.imp) (w as AfTextBox).destroy();
+  kvaAddfieldManager.addfields.imp = [];
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -118,6 +125,23 @@ describe('a photo as a file', () => {
     app.startArchive();
     answer.err!({ errMsg: 'Die Datei ist zu groß', func: 'archive' });
     expect(messages().at(-1)).toBe(t('gui', 'importDocError_', ['Die Datei ist zu groß']));
+    expect(app.proc.isBusy()).toBe(false);
+    expect(app.proc.getProcess('importMode')).toBeFalsy();
+  });
+});
+
+describe('the answer of the archive request', () => {
+  it.each([
+    ['the new document id is a success', '5001', null],
+    ['false is a refusal', 'false', 'false'],
+    ['a text beginning "Fehler" is a refusal', 'Fehler: kein Recht', 'Fehler: kein Recht'],
+    ['the same as a JSON text', '"Fehler: kein Recht"', 'Fehler: kein Recht'],
+  ])('%s', (_name, reply, refusal) => {
+    choosePhotoAsFile();
+    (document.getElementById('iAF_add_8') as HTMLInputElement).value = 'x';
+    app.startArchive();
+    answer.ok!(reply);
+    expect(messages().at(-1)).toBe(refusal === null ? t('gui', 'importDocSuccess') : t('gui', 'importDocError_', [refusal]));
     expect(app.proc.isBusy()).toBe(false);
     expect(app.proc.getProcess('importMode')).toBeFalsy();
   });

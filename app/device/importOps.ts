@@ -18,6 +18,7 @@ import {
 } from './archiveRequest';
 import { importFormFields, importFormStates, importFieldsInvalid, importRequiredMissing } from './importForm';
 import { kvaFileManager } from './kvaFileManager';
+import { kvaStatefieldManager } from '../documents/kvaStatefieldManager';
 
 const TAG = '[IMP] ';
 const CAMERA_DELAY_MS = 222;
@@ -297,7 +298,7 @@ function fillImportView(what: unknown): void {
     const arcid = chosenArcid();
     if (Number(arcid) > 0) {
       kvApp.proc.setProcess('importArcid', arcid);
-      kvApp.stateMan.updateStatefields?.('import');
+      kvaStatefieldManager.import_updateStatefields(arcid);
     }
     kvApp.metaconstruct(undefined, undefined, () => resizeImportAddfieldsPane());
   }
@@ -323,9 +324,10 @@ function cancelArchive(): void {
   for (const id of ['import_docName', 'import_links', 'import_tags']) setInputValue(id, '');
   kvApp.metaconstruct(undefined, undefined, () => resizeImportAddfieldsPane());
   fadeDropHint(true);
-  if (!isDesktop() && kvApp.get.importTab_selected() !== 'import_metaBtn') {
-    const tabs = byId('import_tabBar') as (Widget & { select?(id: string): void }) | undefined;
-    tabs?.select?.('import_metaBtn');
+  // the tab bar names its selected tab by the pane the button shows
+  const tab = kvApp.get.importTab_selected();
+  if (!isDesktop() && tab !== 'import_metaBtn' && tab !== 'import_metaTab') {
+    (byId('import_tabBar') as Widget<{ disabled: boolean; selected: string }> | undefined)?.set('selected', 'import_metaTab');
   }
 }
 
@@ -408,10 +410,23 @@ function doArchive(content: string, given?: ArchiveRequest): void {
   }
   const sent = request;
   KorvaneNet.archive(sent, archiveDocSuccess, archiveDocError);
+  // the body text is made: the content (and the data address it was cut from) need not live on
+  // beside it while the upload runs
+  sent.docstream = '';
   timers.later(LOG_DELAY_MS, () => log('doArchive', LOG_OK, txt('log', 'archiveStart_', [requestLogText(sent)])));
 }
 
-function archiveDocSuccess(): void {
+/** A refusal the server may send with status 200: false, null, 0, or a text beginning "Fehler". */
+export function isRefusal(answer: unknown): boolean {
+  const a = String(answer ?? '').trim();
+  return a === 'false' || a === 'null' || a === '0' || a.startsWith('Fehler') || a.startsWith('"Fehler');
+}
+
+function archiveDocSuccess(answer?: unknown): void {
+  if (isRefusal(answer)) {
+    archiveDocError({ errMsg: String(answer).trim().replace(/^"|"$/g, ''), func: 'archive' });
+    return;
+  }
   note(txt('gui', 'importDocSuccess'), SUCCESS_NOTE_MS, txt('main', 'note'));
   log('archiveDocSuccess', LOG_SUCC, txt('gui', 'importDocSuccess'));
   cancelArchive();

@@ -196,7 +196,7 @@ export function genSelectDialog(config: string | SelectDialogConfig, target?: un
     return;
   }
   if (isDesktop()) { dB_genSelectDialog(config, target); return; }
-  guarded('genSelectDialog', () => build(config, target, false));
+  guarded('genSelectDialog', () => build(config, target, false, str(config.typ) || undefined));
 }
 
 export function dB_genSelectDialog(config: SelectDialogConfig, target?: unknown): void {

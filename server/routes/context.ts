@@ -28,6 +28,8 @@ interface RouteRules {
   method: 'GET' | 'POST' | 'ANY';
   /** Largest body in bytes; default one megabyte. A GET route takes no body at all. */
   bodyLimit?: number;
+  /** an upload route: its limit follows the test control `uploadLimit` when that is set */
+  upload?: boolean;
   /**
    * The route changes server state although the interface sends it as GET; the server refuses it
    * when the browser marks it as started by another site, whose navigation carries the lax cookie.

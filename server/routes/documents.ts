@@ -171,7 +171,12 @@ function archiveDoc(ctx: AuthCtx): Reply {
     if (!isRecord(e)) return statusReply(400);
     const place = fieldsHere.find((p) => p.def.id === intOf(e.id));
     if (!place) return statusReply(400);
-    if (!mayWriteField(place.rights)) return statusReply(403);
+    // the form sends every field it shows, read-only ones empty: only a value needs the right
+    const empty = e.value === '' || e.value === null || (Array.isArray(e.value) && e.value.length === 0);
+    if (!mayWriteField(place.rights)) {
+      if (empty) continue;
+      return statusReply(403);
+    }
     const checked = checkValue(place.def, e.value);
     if (!checked.ok && !(place.def.options & 1 && (e.value === '' || e.value === null))) return statusReply(400);
     if (checked.ok) fieldValues[place.def.id] = checked.value;
@@ -278,6 +283,6 @@ export const documentRoutes: RouteTable = {
   '/api/preview': { method: 'GET', session: true, handler: preview },
   '/api/gettif': { method: 'GET', session: true, download: true, handler: getTif },
   '/api/getori': { method: 'GET', session: true, download: true, handler: getOri },
-  '/api/archive': { method: 'POST', session: true, bodyLimit: UPLOAD_LIMIT, handler: archiveDoc },
-  '/tools/photo_to_doc': { method: 'POST', session: true, bodyLimit: UPLOAD_LIMIT, handler: photoToDoc },
+  '/api/archive': { method: 'POST', session: true, bodyLimit: UPLOAD_LIMIT, upload: true, handler: archiveDoc },
+  '/tools/photo_to_doc': { method: 'POST', session: true, bodyLimit: UPLOAD_LIMIT, upload: true, handler: photoToDoc },
 };

@@ -5,55 +5,10 @@
  * the notification of new resubmissions. The share sheet and the notification API are recorded in
  * the page; everything else runs as it would for a user.
  */
-import { devices, type Page } from '@playwright/test';
-import { collectConsole, expect, test, type Controls } from './fixtures';
-import { bootDone, onApp, phoneLoggedIn, seen, settled, shownView, takeMessage, txt } from './session';
-
-const { defaultBrowserType: _browser, ...PHONE } = devices['Pixel 5']!;
-
-interface Recorded { shares: { title?: string; text?: string }[]; notices: { title: string; body?: string; tag?: string }[] }
-
-/** Takes the app's roads and records the share sheet and the notifications the plugins raise. */
-async function appRoad(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __kvaAppRoad: unknown; __rec: Recorded };
-    w.__kvaAppRoad = { platform: 'Android', version: '14' };
-    w.__rec = { shares: [], notices: [] };
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: { title?: string; text?: string }) => { w.__rec.shares.push({ title: data.title, text: data.text }); },
-    });
-    class RecordedNotification extends EventTarget {
-      static permission = 'granted';
-      static requestPermission = async (): Promise<string> => 'granted';
-      constructor(title: string, options?: NotificationOptions) {
-        super();
-        w.__rec.notices.push({ title, body: options?.body, tag: options?.tag });
-        (w as unknown as { __lastNotice: EventTarget }).__lastNotice = this;
-      }
-      close(): void { /* nothing shown */ }
-    }
-    Object.defineProperty(window, 'Notification', { configurable: true, value: RecordedNotification });
-  });
-}
-
-/**
- * The first start of the app: it asks for the server's address as well, since an app has no
- * page address to take it from. Ends on the search view with start-up complete.
- */
-async function appLoggedIn(page: Page, controls: Controls): Promise<void> {
-  await appRoad(page);
-  await page.goto('/');
-  await expect(page.locator('body')).not.toHaveClass(/secret/);
-  expect(await takeMessage(page)).toBe(await txt(page, 'main', 'missing_userdata_App'));
-  await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
-  for (const id of ['profile', 'username', 'password']) await page.locator(`#${id}`).fill('demo');
-  await page.locator('#password').press('Enter');
-  await expect.poll(() => bootDone(page), { timeout: 15_000 }).toBe(true);
-  await expect.poll(() => shownView(page)).toBe('main');
-}
-
-const recorded = (page: Page): Promise<Recorded> => page.evaluate(() => (window as unknown as { __rec: Recorded }).__rec);
+import type { Page } from '@playwright/test';
+import { collectConsole, expect, test } from './fixtures';
+import { onApp, phoneLoggedIn, seen, settled, shownView, takeMessage, txt } from './session';
+import { PHONE, appLoggedIn, recorded } from './appRoad';
 
 /** Opens a document by its id, as a document link does, and waits for its first page. */
 async function openDoc(page: Page, gdocid: number, arcid = 0): Promise<void> {
