@@ -166,10 +166,13 @@ test.describe('writes the local store refuses', () => {
     await settled(page);
     await expect(page.locator('#config_quickStart')).toBeVisible();
     await fillStore(page, 'userConfig');
-    await page.locator('#config_quickStart').check();
+    // a write of the client's own may be refused before the user's: whichever comes first is told
+    const box = page.locator('#config_quickStart');
+    await box.check({ timeout: 3000 }).catch(() => undefined);
     expect(await takeMessage(page)).toBe(await txt(page, 'safe', 'updErr_', ['QuotaExceededError']));
+    if (!(await box.isChecked())) await box.check();
     const tries = await failedWrites(page);
-    await page.locator('#config_quickStart').uncheck();
+    await box.uncheck();
     await expect.poll(() => failedWrites(page)).toBeGreaterThan(tries);
     await expect(page.locator('#infoDialog')).toBeHidden();
   });

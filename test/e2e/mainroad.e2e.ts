@@ -239,7 +239,8 @@ test.describe('drawer and back key, phone layout', () => {
     // outside the phone app there are no local files
     await expect(page.locator('#nav_files')).toHaveCount(0);
     await expect(page.locator('#nav_wvl .w-listItem-badge')).toHaveText('7');
-    // the protection layer over the page takes the tap that closes the drawer
+    // the protection layer over the page takes the tap that closes the drawer, once the drawer is in
+    await expect(page.locator('#protLayer')).not.toHaveClass(/secret/);
     const box = await drawer(page).boundingBox();
     await page.mouse.click((box?.width ?? 300) + 40, 400);
     await expect(drawer(page)).not.toHaveClass(/navi_open/);
