@@ -53,7 +53,7 @@ export const archivePorts: ArchivePorts = {
   isDocOnWvl: () => 0,
   wvlFilterSuccess: () => {
     kvApp.proc.stopProgress('filterWvl');
-    console.log('[KVA] wvlFilterSuccess: the resubmission list is not built yet');
+    console.warn('[KVA] wvlFilterSuccess: no resubmission list is bound');
   },
   wvlFilterError: (err) => {
     kvApp.proc.stopProgress('filterWvl');

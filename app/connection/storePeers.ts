@@ -4,7 +4,7 @@
  * member up when it runs, so a module that is completed later is reached without binding anew,
  * and a member that is missing answers neutrally and is traced.
  */
-import { notYet } from '../core/standIn';
+import { traceMissing } from '../core/missingOp';
 import { KorvaneSafe } from './KorvaneSafe';
 import { kvaConnector } from './kvaConnector';
 
@@ -50,7 +50,7 @@ function call(mod: keyof StorePeerModules, name: string, ...args: unknown[]): un
   const target = modules[mod] as Rec | null;
   const fn = target?.[name];
   if (typeof fn === 'function') return (fn as (...a: unknown[]) => unknown).apply(target, args);
-  notYet(TAG, `${mod}.${name}`);
+  traceMissing(TAG, `${mod}.${name}`);
   return undefined;
 }
 
@@ -74,7 +74,7 @@ export const peers = {
   /** empties the lists `doc` and `search` of the add-field table before the definitions load anew */
   resetAddfieldLists(): void {
     const table = (modules.addfields as Rec | null)?.['addfields'];
-    if (!table || typeof table !== 'object') { notYet(TAG, 'addfields.addfields'); return; }
+    if (!table || typeof table !== 'object') { traceMissing(TAG, 'addfields.addfields'); return; }
     Object.assign(table, { doc: [], search: [] });
   },
   resetAllStatefields(): void { call('statefields', 'resetAllStatefields'); },

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { composeApp, partialPort } from './KorvaneApp';
+import { composeApp, port } from './KorvaneApp';
 import { kvApp } from './kvApp';
 import type { DeviceCheckResult, StartConfig } from './kvApp';
 import { kvaConnector } from '../connection/kvaConnector';
@@ -76,8 +76,9 @@ describe('the ports bound by the root', () => {
 
 describe('late-bound module members', () => {
   it('reach a member the module gets later, and answer neutrally before', () => {
+    // a module handed in without the member (a test's fake) answers neutrally until it has one
     const mod: { get_actSession?: () => boolean } = {};
-    const p = partialPort('[X] ', mod, { get_actSession: (): boolean => false });
+    const p = port('[X] ', mod as { get_actSession: () => boolean }, { get_actSession: (): boolean => false });
     expect(p.get_actSession()).toBe(false);
     mod['get_actSession'] = () => true;
     expect(p.get_actSession()).toBe(true);

@@ -13,7 +13,7 @@ import type {
   ProcModule, RelogRecord, SafeModule, StartConfig, StatefieldModule, TalkTable, WvlModule,
 } from './kvApp';
 import { corePorts } from './ports';
-import { notYet } from './standIn';
+import { traceMissing } from './missingOp';
 import { makeGeTXT } from './text';
 import { KorvaneLog, LOG_WARN } from './KorvaneLog';
 import { kvaProcessManager } from './kvaProcessManager';
@@ -76,14 +76,6 @@ export function port<T extends object>(tag: string, mod: T, defaults: T): T {
   return viewOf(tag, mod, defaults);
 }
 
-/**
- * The same for a module that is still being built (the feature subsystems): it may lack members
- * of `T`, but each member it has must match its type there.
- */
-export function partialPort<T extends object>(tag: string, mod: Partial<T>, defaults: T): T {
-  return viewOf(tag, mod, defaults);
-}
-
 function viewOf<T extends object>(tag: string, mod: Partial<T>, defaults: T): T {
   const out: Rec = {};
   for (const [name, fallback] of Object.entries(defaults)) {
@@ -94,7 +86,7 @@ function viewOf<T extends object>(tag: string, mod: Partial<T>, defaults: T): T 
     out[name] = (...args: unknown[]): unknown => {
       const member = (mod as Rec)[name];
       if (typeof member === 'function') return (member as Fn).apply(mod, args);
-      notYet(tag, name);
+      traceMissing(tag, name);
       return (fallback as Fn)(...args);
     };
   }
@@ -118,16 +110,16 @@ function forwardTargets(): ForwardTargets {
       getStatus: none, checkConnection: none, startLogin: none, doRelog: none, logout: none, logoutSuccess: none,
       loggedOut: none,
     }),
-    stateMan: partialPort<StatefieldModule>('[STA] ', kvaStatefieldManager, {
+    stateMan: port<StatefieldModule>('[STA] ', kvaStatefieldManager, {
       rebuildWVLState: none, setArcAndState: none, updateStatefields: none, statOriginalClicked: none,
       toggleStatusContainer: none, getModStatefields: () => [],
     }),
-    wvl: partialPort<WvlModule>('[WVL] ', kvaWvlManager, {
+    wvl: port<WvlModule>('[WVL] ', kvaWvlManager, {
       getWvlProps: no, setPolling: (flag: boolean) => Boolean(flag), showWVLs: none, startWvlSetDone: none,
       startWvlForward: none, startWvlCancel: none, startNewWvl: none, checkForNewWvl: none,
     }),
-    afk: partialPort<AfkModule>('[AFK] ', kvaAfkManager, { startCheckHoliday: none, toggleChangeHoliday: none }),
-    add: partialPort<AddfieldModule>('[ADD] ', kvaAddfieldManager, {
+    afk: port<AfkModule>('[AFK] ', kvaAfkManager, { startCheckHoliday: none, toggleChangeHoliday: none }),
+    add: port<AddfieldModule>('[ADD] ', kvaAddfieldManager, {
       getAFdetails: none, getAddIdsForArcId: none, complementAddfields_Arc: none, showAddfieldWrapper: none,
       reloadAddfields: none, markAddfields: no, compareAddfieldPos: () => 0, sort_add_pos: () => 0, destroyWidgets: no, getModAddfields: () => [],
     }),
@@ -142,11 +134,11 @@ function forwardTargets(): ForwardTargets {
     }),
     context: port<ContextMenuModule>('[cMEN] ', kvaContextMenu, { setRebuild: none }),
     boot: port<BootModule>('[BM] ', kvaBootManager, { itemSuccess: none }),
-    file: partialPort<FileModule>('[FILE] ', kvaFileManager, {
+    file: port<FileModule>('[FILE] ', kvaFileManager, {
       startGetOriginalFile: none, startDLDok: none, startShowFiles: none, setFileInfo: none, getFileInfo: none,
       deleteAllFiles: none, fileSysErr: none, handleInputFiles: none,
     }),
-    safe: partialPort<SafeModule>('[SAFE] ', KorvaneSafe, {
+    safe: port<SafeModule>('[SAFE] ', KorvaneSafe, {
       getArcDetails: none, verifyGridConfSelection: none, arctree_closeAll: none, arctree_openAll: none,
       reloadArctree: none,
     }),
@@ -154,7 +146,7 @@ function forwardTargets(): ForwardTargets {
       startProgress: none, stopProgress: none, startProgBar: (label) => kvaProcessManager.startProgBar(label), updateProgBar: none, stopProgBar: none,
       setProcess: none, getProcess: no, getBusy: no,
     }),
-    book: partialPort<BookModule>('[BOOK] ', kvaBookmarkManager, { startCheckBookmarks: none }),
+    book: port<BookModule>('[BOOK] ', kvaBookmarkManager, { startCheckBookmarks: none }),
   };
 }
 

@@ -6,7 +6,7 @@
 import { kvApp } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { LOG_ERR } from '../core/KorvaneLog';
-import { notYet } from '../core/standIn';
+import { traceMissing } from '../core/missingOp';
 import { CheckBox, List, ListItem, byId, destroyIn, el, widgetOf, widgetsIn } from '../platform/widgets';
 import { TAG, dialogWidget, dropTextKey, element, isDesktop, onTap, safePeerOf, setLines, text } from './dialogDom';
 import { showInfoDialog } from './messageQueue';
@@ -180,7 +180,7 @@ export function hideCbDialog(apply?: unknown): void {
     } else if (typeof kvApp.add.markAddfields === 'function') {
       kvApp.add.markAddfields('search', EMPTY_MARK, ids);
     } else {
-      notYet(TAG, 'markAddfields');
+      traceMissing(TAG, 'markAddfields');
     }
   }
   dialogWidget('cbDialog')?.hide();

@@ -7,7 +7,7 @@ import { kvaGuiManager } from './kvaGuiManager';
 import { kvaDialogManager } from './kvaDialogManager';
 import { kvaConnector } from '../connection/kvaConnector';
 import { KorvaneSafe } from '../connection/KorvaneSafe';
-import { notYet } from '../core/standIn';
+import { traceMissing } from '../core/missingOp';
 
 /** The GUI manager's sizing, focus and leave operations. */
 export interface GuiPeer {
@@ -63,7 +63,7 @@ export function callPeer<P extends object, K extends keyof P>(
 ): unknown {
   const fn = peer[name];
   if (typeof fn !== 'function') {
-    notYet(tag, String(name));
+    traceMissing(tag, String(name));
     return undefined;
   }
   return (fn as unknown as Fn).apply(peer, args as unknown as never[]);

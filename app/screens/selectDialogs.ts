@@ -4,7 +4,7 @@
  */
 import { kvApp } from '../core/kvApp';
 import type { SelectDialogConfig } from '../core/kvApp';
-import { notYet } from '../core/standIn';
+import { traceMissing } from '../core/missingOp';
 import { Button, destroyIn, el } from '../platform/widgets';
 import {
   TAG, dialogWidget, dropTextKey, element, guarded, isDesktop, keep, onTap, safePeerOf, setLines, text, textRef,
@@ -277,7 +277,7 @@ export const SELECT_ACTIONS: Record<string, Action> = {
   resetArctreeCollapseStatus: () => {
     const peer = safePeerOf();
     if (typeof peer.resetArctreeCollapseStatus === 'function') peer.resetArctreeCollapseStatus();
-    else notYet(TAG, 'resetArctreeCollapseStatus');
+    else traceMissing(TAG, 'resetArctreeCollapseStatus');
   },
   resetAllAppConfig: () => kvApp.resetAllAppConfig(),
   userCancel: (detail) => {
@@ -307,7 +307,7 @@ export const SELECT_ACTIONS: Record<string, Action> = {
   },
   reloadAddfields: () => {
     if (typeof kvApp.add.reloadAddfields === 'function') kvApp.add.reloadAddfields();
-    else notYet(TAG, 'reloadAddfields');
+    else traceMissing(TAG, 'reloadAddfields');
   },
   dummyFunc: (detail) => console.log(`${TAG}dummyFunc ${str(detail)}`),
 };

@@ -6,7 +6,7 @@
 import { kvApp } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { kvaBootManager } from '../core/kvaBootManager';
-import { notYet } from '../core/standIn';
+import { traceMissing } from '../core/missingOp';
 import {
   BackButton, BorderLayout, Dialog, List, ListItem, Note, Select, byId, widgetOf, widgetsIn, type Subscription,
 } from '../platform/widgets';
@@ -114,7 +114,7 @@ export function timerRowClicked(item: ListItem): void {
   kvApp.dialog.hide('timiDialog');
   const timref = item.get('value') || rowData(item, 'timref') || '';
   if (kvApp.wvlTimerChosen) kvApp.wvlTimerChosen(timref);
-  else notYet(TAG, 'wvlTimerChosen');
+  else traceMissing(TAG, 'wvlTimerChosen');
 }
 
 /** A row of the resubmission list: open its document (once; not while busy). */
@@ -133,7 +133,7 @@ export function wvlRowClicked(item: ListItem): void {
   timers.later(111, () => {
     kvApp.startGdocidSearch(`${gdocid},0`, arcid, true, 'wvl');
     if (kvApp.setCurrentWvl) kvApp.setCurrentWvl({ gdocid, timref });
-    else notYet(TAG, 'setCurrentWvl');
+    else traceMissing(TAG, 'setCurrentWvl');
   });
 }
 
@@ -341,12 +341,12 @@ function wireDocBackButton(pointerEvents: boolean): void {
 function wireInfoHandles(): void {
   on(el('addfields_handle'), 'click', () => {
     if (kvApp.addfieldsHandle_click) kvApp.addfieldsHandle_click();
-    else notYet(TAG, 'addfieldsHandle_click');
+    else traceMissing(TAG, 'addfieldsHandle_click');
   });
   const tabs: [string, () => void][] = [
     ['history_handle', () => kvApp.showHistoryWrapper()],
     ['ftx_handle', () => kvApp.showFtxWrapper()],
-    ['wvl_handle', () => { if (kvApp.showWvlWrapper) kvApp.showWvlWrapper(); else notYet(TAG, 'showWvlWrapper'); }],
+    ['wvl_handle', () => { if (kvApp.showWvlWrapper) kvApp.showWvlWrapper(); else traceMissing(TAG, 'showWvlWrapper'); }],
   ];
   for (const [id, show] of tabs) {
     on(el(id), 'click', () => {

@@ -125,7 +125,7 @@ export interface DocumentOps {
   dpi_onZoom?(scale: number): void;
   expandDocview?(): void;
   collapseDocview?(): void;
-  /** metadata table, values and footer of the shown document (stand-ins until they are built) */
+  /** metadata table, values and footer of the shown document */
   insertvals?(doc: DocumentRecord, mode?: 'edit'): unknown;
   insertDocFooterMetaInf?(doc?: DocumentRecord | 'fail'): unknown;
   /** the desktop's menu of recently shown documents */
