@@ -1,11 +1,12 @@
 /**
  * What a user must see whole at common window sizes: the desktop search form with its buttons
  * beside a usable hit list at 1600×1000, and on a 400 px phone hit titles that can be told apart
- * next to date and user columns read whole. Measured on element boxes.
+ * next to date and user columns read whole. Measured on element boxes. And the phone absence view's
+ * footer, which must not keep the text another view gave every footer.
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { desktopLoggedIn, onApp, phoneLoggedIn, settled, shownView } from './session';
+import { desktopLoggedIn, onApp, phoneLoggedIn, settled, shownView, txt } from './session';
 
 // not about the login itself: each page starts from the worker's stored login
 test.use({ storedLogin: true });
@@ -91,4 +92,36 @@ test.describe('phone at 400 px', () => {
     });
     expect(faults).toEqual([]);
   });
+});
+
+test.describe('phone absence view footer', () => {
+  /** A view through the drawer, once it is shown and its transition has ended. */
+  async function viaDrawer(page: Page, nav: string, view: string): Promise<void> {
+    await page.locator(`#${String(await shownView(page))} .naviBtn`).click();
+    await page.locator(`#${nav}`).click();
+    await expect.poll(() => shownView(page)).toBe(view);
+    await settled(page);
+  }
+  const footer = (page: Page, view: string): Promise<string> => page.locator(`#${view}_footer`).innerText();
+
+  for (const lang of ['de', 'en'] as const) {
+    test(`${lang}: after the bookmarks the absence view shows the archive, not the bookmarks`, async ({ page, controls }) => {
+      await phoneLoggedIn(page, controls);
+      await settled(page);
+      if (lang === 'en') {
+        await viaDrawer(page, 'nav_settings', 'settings');
+        // the language sits among the extended options
+        if (!(await page.locator('#langRadio_en').isVisible())) await page.locator('#settings_extOptionsBtn').click();
+        await page.locator('#langRadio_en').check();
+      }
+      await viaDrawer(page, 'nav_afk', 'afk');
+      const archive = await footer(page, 'afk');
+      expect(archive).not.toBe('');
+      await viaDrawer(page, 'nav_bookmarks', 'bookmarks');
+      const bookmarks = await txt(page, 'label', 'bookmarks');
+      expect(await footer(page, 'bookmark')).toBe(bookmarks);
+      await viaDrawer(page, 'nav_afk', 'afk');
+      expect(await footer(page, 'afk')).toBe(archive);
+    });
+  }
 });
