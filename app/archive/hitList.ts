@@ -68,7 +68,8 @@ const toGermanDate = (v: unknown): string => kvApp.tools.convert.serverDateTimeT
 
 /**
  * The definition of one column; null for a column without a name or caption. The desktop's date
- * columns have fixed widths; the others start from the given width and fit their content.
+ * columns have fixed widths; the others start from the given width and fit their content; the
+ * title takes what the others leave.
  */
 function buildGridCol(name: string, caption: string | undefined, width: number): GridColumn | null {
   if (!name || !caption) {
@@ -77,9 +78,13 @@ function buildGridCol(name: string, caption: string | undefined, width: number):
   }
   const desktop = isDesktop();
   const col: GridColumn = { field: name, title: caption, tooltip: caption, minWidth: width };
+  // where the columns share the width, the title gives way last: dates and users are read whole
+  if (name === 'docname') col.takesRest = true;
   if (name.includes('date')) {
     if (desktop) col.width = 135;
-    col.format = (v) => (typeof v === 'string' ? toGermanDateTime(v) : cellText(v));
+    // a phone has no room for the time beside a title that can still be told apart
+    const show = desktop ? toGermanDateTime : toGermanDate;
+    col.format = (v) => (typeof v === 'string' ? show(v) : cellText(v));
   } else if (filter_addfields(name) && (addType(name) === 1 || addType(name) === 12)) {
     if (desktop) col.width = 77;
     col.format = (v) => (typeof v === 'string' ? toGermanDate(v) : cellText(v));

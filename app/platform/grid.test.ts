@@ -210,13 +210,17 @@ describe('compareCells', () => {
 });
 
 describe('layoutWidths', () => {
-  const plan = (want: number, min = 50, fixed = false): WidthPlan => ({ want, min, fixed });
+  const plan = (want: number, min = 50, fixed = false, takesRest = false): WidthPlan => ({ want, min, fixed, takesRest });
+  const rest = (want: number, min = 50): WidthPlan => plan(want, min, false, true);
   it.each([
     ['without fill every column gets what it asks, at least its minimum', [plan(120), plan(30)], 1000, false, [120, 50]],
     ['fill widens the free columns to the edge', [plan(100), plan(100)], 300, true, [150, 150]],
     ['fill leaves fixed columns alone', [plan(100, 50, true), plan(100)], 300, true, [100, 200]],
     ['fill narrows, but holds a column at its minimum', [plan(400, 100), plan(100, 80)], 300, true, [220, 80]],
     ['fill with an unknown width does nothing', [plan(100), plan(100)], 0, true, [100, 100]],
+    ['a resting column leaves the others what their content needs', [rest(420), plan(60), plan(90)], 400, true, [250, 60, 90]],
+    ['a resting column grows to the edge when there is room', [rest(100), plan(60), plan(90)], 400, true, [250, 60, 90]],
+    ['the others narrow only once the resting column is at its minimum', [rest(420, 100), plan(200), plan(200)], 300, true, [100, 100, 100]],
   ])('%s', (_, plans, available, fill, expected) => {
     const out = layoutWidths(plans, available, fill);
     expect(out).toEqual(expected);

@@ -22,6 +22,8 @@ export interface GridColumn {
   width?: number;
   /** the narrowest the column may get; without a fixed width it fits its content from there */
   minWidth?: number;
+  /** with `fillWidth`: the column takes the width the others leave, and they keep what their content needs */
+  takesRest?: boolean;
   /** false: a header tap does not sort by this column */
   sortable?: boolean;
   /** the cell's text; the raw value as text when missing */
@@ -95,6 +97,13 @@ const FIT_MAX_PX = 420;
 /** Cell padding and border beside the text, and the header's sort arrow and resize handle. */
 const CELL_EXTRA_PX = 14;
 const HEAD_EXTRA_PX = 30;
+
+/** A cell's padding and border beside its text (and a pixel of rounding room); the default where nothing is laid out. */
+function cellExtraPx(cs: CSSStyleDeclaration): number {
+  const px = ['paddingLeft', 'paddingRight', 'borderLeftWidth', 'borderRightWidth']
+    .reduce((s, k) => s + (parseFloat(cs[k as 'paddingLeft']) || 0), 0);
+  return px > 0 ? Math.ceil(px) + 1 : CELL_EXTRA_PX;
+}
 /** A pointer moved this far with the button down drags instead of tapping. */
 const DRAG_START_PX = 5;
 const ARROW = { asc: '▲', desc: '▼' } as const;
@@ -130,6 +139,8 @@ export interface WidthPlan {
   min: number;
   /** fixed by the column or by the user: never scaled */
   fixed: boolean;
+  /** with `fill`: gets the room the other columns leave, before any of them is narrowed */
+  takesRest?: boolean;
 }
 
 /**
@@ -141,13 +152,33 @@ export function layoutWidths(plans: readonly WidthPlan[], available: number, fil
   const want = plans.map((p) => Math.max(p.min, Math.round(p.want)));
   if (!fill || available <= 0) return want;
   const fixedSum = plans.reduce((s, p, i) => s + (p.fixed ? want[i]! : 0), 0);
-  let free = plans.map((p, i) => (p.fixed ? -1 : i)).filter((i) => i >= 0);
+  const free = plans.map((p, i) => (p.fixed ? -1 : i)).filter((i) => i >= 0);
   const out = [...want];
-  let room = available - fixedSum;
+  const rest = free.filter((i) => plans[i]!.takesRest);
+  const others = free.filter((i) => !plans[i]!.takesRest);
+  if (rest.length === 0) {
+    share(plans, want, out, free, available - fixedSum);
+    return out;
+  }
+  // the others keep the width their content needs while the resting columns still get their minimum
+  const othersWant = others.reduce((s, i) => s + want[i]!, 0);
+  const restMin = rest.reduce((s, i) => s + plans[i]!.min, 0);
+  const room = available - fixedSum;
+  if (room - othersWant >= restMin) {
+    share(plans, want, out, rest, room - othersWant);
+  } else {
+    for (const i of rest) out[i] = plans[i]!.min;
+    share(plans, want, out, others, room - restMin);
+  }
+  return out;
+}
+
+/** Scales the columns `free` so that together they take `room`, none below its minimum. */
+function share(plans: readonly WidthPlan[], want: readonly number[], out: number[], free: number[], room: number): void {
   // columns held at their minimum drop out, and the rest share what is left
   for (;;) {
     const asked = free.reduce((s, i) => s + want[i]!, 0);
-    if (free.length === 0 || asked <= 0) break;
+    if (free.length === 0 || asked <= 0) return;
     const scale = room / asked;
     const pinned = free.filter((i) => want[i]! * scale < plans[i]!.min);
     if (pinned.length === 0) {
@@ -157,12 +188,11 @@ export function layoutWidths(plans: readonly WidthPlan[], available: number, fil
         out[i] = k === free.length - 1 ? Math.max(plans[i]!.min, room - given) : Math.floor(want[i]! * scale);
         given += out[i]!;
       });
-      break;
+      return;
     }
     for (const i of pinned) { out[i] = plans[i]!.min; room -= plans[i]!.min; }
     free = free.filter((i) => !pinned.includes(i));
   }
-  return out;
 }
 
 const isEmpty = (v: unknown): boolean => v === null || v === undefined || v === '' || Number.isNaN(v);
@@ -238,6 +268,8 @@ export class HitGrid {
   private widthFields: string[] = [];
   private rowHeight = 0;
   private measureFont = '';
+  /** padding and border of a cell beside its text, from the probe row */
+  private cellExtra = CELL_EXTRA_PX;
   private measureCtx: CanvasRenderingContext2D | null | undefined;
   /** the rendered window [first, end), its rows (a click finds its row even before a pending render) and what it was built from */
   private shown: [number, number] = [0, 0];
@@ -535,8 +567,10 @@ export class HitGrid {
       this.rowHeight = height;
       const cs = typeof getComputedStyle === 'function' ? getComputedStyle(cell) : null;
       const font = cs ? (cs.font || `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`) : '';
-      if (font.trim() && font !== this.measureFont) {
+      const extra = cs ? cellExtraPx(cs) : CELL_EXTRA_PX;
+      if ((font.trim() && font !== this.measureFont) || extra !== this.cellExtra) {
         this.measureFont = font;
+        this.cellExtra = extra;
         this.fitColumns();
       }
     }
@@ -607,7 +641,7 @@ export class HitGrid {
     const user = this.userWidths.get(c.field);
     if (user !== undefined) return { want: user, min, fixed: true };
     if (c.width !== undefined) return { want: c.width, min: Math.min(min, c.width), fixed: true };
-    return { want: this.fitted.get(c.field) ?? min, min, fixed: false };
+    return { want: this.fitted.get(c.field) ?? min, min, fixed: false, takesRest: c.takesRest === true };
   }
 
   /** Widths of the columns without a fixed width, from the text of the first rows and the caption. */
@@ -623,8 +657,10 @@ export class HitGrid {
         if (longest.length < 3) { longest.push(t); longest.sort((a, b) => b.length - a.length); continue; }
         if (t.length > longest[2]!.length) { longest[2] = t; longest.sort((a, b) => b.length - a.length); }
       }
-      const cells = longest.reduce((w, t) => Math.max(w, this.textWidth(t)), 0) + CELL_EXTRA_PX;
-      const caption = this.textWidth(c.title) * 1.1 + HEAD_EXTRA_PX;
+      const cells = longest.reduce((w, t) => Math.max(w, this.textWidth(t)), 0) + this.cellExtra;
+      // beside a column that takes the rest, the cells' text decides: a long caption is cut, not the data
+      const rest = this.opts.fillWidth === true && this.columns.some((o) => o.takesRest);
+      const caption = rest && !c.takesRest ? 0 : this.textWidth(c.title) * 1.1 + HEAD_EXTRA_PX;
       next.set(c.field, Math.min(FIT_MAX_PX, Math.ceil(Math.max(cells, caption))));
     }
     this.fitted = next;

@@ -4,7 +4,7 @@ import { kvApp } from '../core/kvApp';
 import { makeTestApp } from '../core/testing/fakeApp';
 import { BorderLayout, byId, type PaneSize, type Region, type SideRegion } from '../platform/widgets';
 import {
-  archiveSplitterClick, docSplitterClick, hitSplitterClick, installDesktopPanes, settleDeltas,
+  archiveSplitterClick, docSplitterClick, hitSplitterClick, installDesktopPanes, searchAreaNeed, settleDeltas,
 } from './desktopPanes';
 import { peers } from './peers';
 import { DESKTOP_FIXTURE, mountScreen, resetScreens } from './testing/screenFixture';
@@ -32,6 +32,20 @@ describe('splitter click rules', () => {
   it('the document splitter brings the search area back to 355 px', () => {
     expect(docSplitterClick(500)).toEqual({ trailing: 145 });
     expect(docSplitterClick(300)).toEqual({ trailing: -55 });
+  });
+
+  it('a form that needs more than the start size is what the splitters restore', () => {
+    expect(hitSplitterClick(12, 330)).toEqual({ bottom: -318 });
+    expect(hitSplitterClick(400, 330)).toEqual({ bottom: 70 });
+    expect(docSplitterClick(500, 600)).toEqual({ trailing: -100 });
+  });
+
+  it.each([
+    ['content that fits asks for nothing', { w: 0, h: -200 }, { w: 0, h: 0 }],
+    ['a sideways overflow widens, the height waits for it', { w: 150, h: 80 }, { w: 505, h: 0 }],
+    ['once nothing overflows sideways the height grows', { w: 0, h: 80 }, { w: 0, h: 308 }],
+  ])('search area need: %s', (_, overflow, want) => {
+    expect(searchAreaNeed({ w: 355, h: 228 }, overflow)).toEqual(want);
   });
 
   it('settling stops within one pixel', () => {

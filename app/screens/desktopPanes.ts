@@ -1,7 +1,8 @@
 /**
  * The desktop master layout's behaviour: clicks on its three splitters (collapse and restore the
  * archive pane, the search area and its width) and the pane-resize handling that keeps the search
- * area at its target size while the window changes, settling over repeated layout passes.
+ * area at its target size while the window changes, settling over repeated layout passes. After
+ * start-up the targets grow to what the search form needs to show whole.
  */
 import { kvApp } from '../core/kvApp';
 import type { BorderLayout, PaneSize, Region, SideRegion, Subscription } from '../platform/widgets';
@@ -27,16 +28,31 @@ export function archiveSplitterClick(arcW: number, colMinWidth: number): PaneDel
   return { leading: COLLAPSED_ARC_W - arcW, trailing: arcW - COLLAPSED_ARC_W };
 }
 
-/** Hit-list splitter click by the search area's height: collapsed opens to 228, higher returns to 228, else collapses. */
-export function hitSplitterClick(searchH: number): PaneDeltas {
-  if (searchH === COLLAPSED_SEARCH_H) return { bottom: -(SEARCH_H - COLLAPSED_SEARCH_H) };
-  if (searchH > SEARCH_H) return { bottom: searchH - SEARCH_H };
+/**
+ * Hit-list splitter click by the search area's height: collapsed opens to `openH` (228, or what the
+ * form needs), higher returns to it, else collapses.
+ */
+export function hitSplitterClick(searchH: number, openH = SEARCH_H): PaneDeltas {
+  if (searchH === COLLAPSED_SEARCH_H) return { bottom: -(openH - COLLAPSED_SEARCH_H) };
+  if (searchH > openH) return { bottom: searchH - openH };
   return { bottom: searchH - COLLAPSED_SEARCH_H };
 }
 
-/** Document-pane splitter click: the search area returns to 355 px wide. */
-export function docSplitterClick(searchW: number): PaneDeltas {
-  return { trailing: searchW - SEARCH_W };
+/** Document-pane splitter click: the search area returns to `openW` (355, or what the form needs) wide. */
+export function docSplitterClick(searchW: number, openW = SEARCH_W): PaneDeltas {
+  return { trailing: searchW - openW };
+}
+
+/**
+ * The search area's size that its content needs, per side where the content overflows it (its size
+ * grown by the overflow), else 0: content that fits says nothing of how small the area may get. The
+ * height counts only once nothing overflows sideways, as a horizontal scroll bar adds its own height.
+ */
+export function searchAreaNeed(size: PaneSize, overflow: PaneSize): PaneSize {
+  return {
+    w: overflow.w > 0 ? size.w + overflow.w : 0,
+    h: overflow.w <= 0 && overflow.h > 0 ? size.h + overflow.h : 0,
+  };
 }
 
 /** After a layout pass: the growth of hit list and document pane that brings the search area to its targets, or null when it is there. */
@@ -52,8 +68,8 @@ interface Snapshot { sizes: Record<SideRegion, number>; search: PaneSize }
 
 const SPLITTER_RULES: Record<SideRegion, (s: Snapshot) => PaneDeltas> = {
   leading: (s) => archiveSplitterClick(s.sizes.leading, kvApp.con.common.colMinWidth),
-  bottom: (s) => hitSplitterClick(s.search.h),
-  trailing: (s) => docSplitterClick(s.search.w),
+  bottom: (s) => hitSplitterClick(s.search.h, state.open.h),
+  trailing: (s) => docSplitterClick(s.search.w, state.open.w),
 };
 
 function snapshot(layout: BorderLayout): Snapshot {
@@ -80,12 +96,19 @@ const state = {
   pressed: undefined as Snapshot | undefined,
   importResize: false,
   passes: 0,
+  /** the targets have grown to the search form's need once after start-up */
+  fitted: false,
+  /** the size the splitters restore the search area to */
+  open: { w: SEARCH_W, h: SEARCH_H } as PaneSize,
 };
 
 export function resetDesktopPanes(): void {
   for (const s of subs.splice(0)) s.remove();
   timers.clearAll();
-  Object.assign(state, { last: undefined, moved: 0, byUser: false, pressed: undefined, importResize: false, passes: 0 });
+  Object.assign(state, {
+    last: undefined, moved: 0, byUser: false, pressed: undefined, importResize: false, passes: 0, fitted: false,
+    open: { w: SEARCH_W, h: SEARCH_H },
+  });
 }
 
 function layoutImportPanes(): void {
@@ -159,10 +182,37 @@ function beforePaneResize(region: Region, box: PaneSize): void {
   }
 }
 
+/**
+ * Grows the search area's targets (never shrinks them) to what its content needs, so that a
+ * larger font or a longer label than the start values allow for is not cut off.
+ */
+function fitTargets(layout: BorderLayout, search: PaneSize): void {
+  const pane = layout.pane('center');
+  if (!pane) return;
+  // the bottom of the content in the flow: overlays placed inside the pane do not count
+  const top = pane.getBoundingClientRect().top - pane.scrollTop + pane.clientTop;
+  let bottom = 0;
+  for (const child of Array.from(pane.children)) {
+    const pos = getComputedStyle(child).position;
+    if (pos !== 'absolute' && pos !== 'fixed') bottom = Math.max(bottom, child.getBoundingClientRect().bottom - top);
+  }
+  // the tabs scroll on their own, so their overflow does not show in the pane's
+  let wide = pane.scrollWidth - pane.clientWidth;
+  for (const inner of Array.from(pane.querySelectorAll<HTMLElement>('.w-scrollPane'))) {
+    if (inner.getClientRects().length > 0) wide = Math.max(wide, inner.scrollWidth - inner.clientWidth);
+  }
+  const need = searchAreaNeed(search, { w: wide, h: Math.ceil(bottom) - pane.clientHeight });
+  const gui = kvApp.con.gui;
+  gui.sAreaX = Math.max(gui.sAreaX, need.w);
+  gui.sAreaY = Math.max(gui.sAreaY, need.h);
+  state.open = { w: Math.max(state.open.w, gui.sAreaX), h: Math.max(state.open.h, gui.sAreaY) };
+}
+
 function afterResize(layout: BorderLayout): void {
   if (!kvApp.get.bootComplete()) return;
   const gui = kvApp.con.gui;
   const search = layout.paneSize('center');
+  if (!state.fitted) fitTargets(layout, search);
   const deltas = settleDeltas(search, gui.sAreaX, gui.sAreaY);
   if (deltas && state.passes < SETTLE_MAX_PASSES) {
     state.passes += 1;
@@ -175,6 +225,8 @@ function afterResize(layout: BorderLayout): void {
     gui.sAreaX = search.w;
     gui.sAreaY = search.h;
   }
+  // the search area is at its targets (or as near as the window allows) and shows what it needs
+  state.fitted = true;
   state.passes = 0;
   if (state.importResize) {
     state.importResize = false;

@@ -178,7 +178,11 @@ export const viewHooks: ViewHooks = {
   },
 
   afk_beforeTransOut() { transRun(true); },
-  afk_beforeTransIn() { kvApp.afk.startCheckHoliday(); },
+  afk_beforeTransIn() {
+    kvApp.afk.startCheckHoliday();
+    // the bookmark and resubmission views relabel every footer; this one shows the archive again
+    kvApp.set.FooterArcInfo();
+  },
   afk_afterTransIn() {
     scrollToTop('afk_scroller');
     transRun(false);
