@@ -3,6 +3,7 @@
  * ";"-joined terms, the title rule, the photo file name, the add-field and state-field entries in
  * the order the server reads them, and the request's log text without the file's content.
  */
+import type { ArchiveRequestRecord } from '../core/kvApp';
 import { timeStamp } from '../core/KorvaneLog';
 
 export type ImportMode = 'photoAsDoc' | 'photoAsFile' | 'fsFile';
@@ -23,17 +24,10 @@ export interface ImportStateEntry {
   name: string;
 }
 
-export interface ArchiveRequest {
+/** The request body, with the form's entries in their own shapes. */
+export interface ArchiveRequest extends ArchiveRequestRecord {
   addfields: ImportFieldEntry[];
   statefields: ImportStateEntry[];
-  arcid: number | string;
-  archive: string | false;
-  title: string;
-  doctags: string;
-  links: string;
-  astif: boolean;
-  filename: string;
-  docstream: string;
 }
 
 /** "a, b,,c;d" becomes "a; b;c;d": commas count as ";", empty terms go, terms keep their blanks. */
