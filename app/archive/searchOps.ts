@@ -17,6 +17,7 @@ import { SuchErgGrid } from './hitList';
 import { korvaneSafeArchivePart as part } from './safePart';
 import { kvaBookmarkManager } from './kvaBookmarkManager';
 import { archivePorts } from './ports';
+import { groupNames, makeRecipientField, userNames } from './recipients';
 import {
   chooserOptions, clearQuickSearch, clearSearchForm, fillSelect, markBadEntries, quickSearchBits, readSearchForm,
   resolveId, setHitCountLabel,
@@ -363,14 +364,14 @@ export const searchOps: ArchiveOps = {
 
   fillUserSelect(id: string, _widget?: boolean, noBlank?: boolean): boolean | undefined {
     if (!id) return false;
-    if (id === 'doc_wvlUser') { console.log('[KVA] fillUserSelect: the recipient field comes with the resubmission form'); return undefined; }
+    if (id === 'doc_wvlUser') { makeRecipientField(id, userNames); return undefined; }
     fillSelect(id, chooserOptions('users', !noBlank));
     return true;
   },
 
   fillGroupSelect(id: string, _widget?: boolean, noBlank?: boolean): boolean | undefined {
     if (!id) return false;
-    if (id === 'doc_wvlGroup') { console.log('[KVA] fillGroupSelect: the recipient field comes with the resubmission form'); return undefined; }
+    if (id === 'doc_wvlGroup') { makeRecipientField(id, groupNames); return undefined; }
     fillSelect(id, chooserOptions('groups', !noBlank));
     return true;
   },

@@ -34,6 +34,9 @@
  *               options [{label,value}], value, change(value)
  *   textBox     <input data-widget="textBox" type="search" placeholder="…"> value, placeholder, type,
  *               readOnly; input(value), change(value)
+ *   suggestions code: new SuggestBox(input, {entries: () => names, term(text), pick(text, entry)});
+ *               arrows move (text unchanged), Enter/click/tap pick, Tab stays while highlighted,
+ *               Escape closes; refresh(), close(), isOpen(), highlighted(), offered(); matchEntries
  *   button      <button data-widget="button" data-icon-class="black_24 done">Label</button>
  *               label, icon (image), iconClass, disabled; click(ev)
  *   dialog      <div data-widget="dialog" id="infoDialog" data-close-icon="false"
@@ -93,6 +96,7 @@ export * from './slider';
 export * from './checkbox';
 export * from './select';
 export * from './textbox';
+export * from './suggest';
 export * from './button';
 export * from './dialog';
 export * from './tabs';
