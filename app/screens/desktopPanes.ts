@@ -203,7 +203,11 @@ function fitTargets(layout: BorderLayout, search: PaneSize): void {
   }
   const need = searchAreaNeed(search, { w: wide, h: Math.ceil(bottom) - pane.clientHeight });
   const gui = kvApp.con.gui;
-  gui.sAreaX = Math.max(gui.sAreaX, need.w);
+  // the document pane keeps at least the width the search area takes: on a narrow window the form
+  // scrolls rather than crushing the document and the info container that lies over it
+  const shared = layout.domNode.clientWidth - layout.getSize('leading');
+  const widest = shared > 0 ? Math.floor(shared / 2) : need.w;
+  gui.sAreaX = Math.max(gui.sAreaX, Math.min(need.w, widest));
   gui.sAreaY = Math.max(gui.sAreaY, need.h);
   state.open = { w: Math.max(state.open.w, gui.sAreaX), h: Math.max(state.open.h, gui.sAreaY) };
 }
