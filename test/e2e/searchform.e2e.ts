@@ -17,8 +17,11 @@ async function quickSearch(page: Page, controls: Controls, text: string): Promis
   const before = await mine();
   const shownBefore = await onApp<unknown>(page, 'a => a.state.docInfo?.cID');
   await page.locator('#navi_quickSearchField').fill(text);
-  await page.locator('#navi_quickSearchField').press('Enter');
-  await expect.poll(mine).toBe(before + 1);
+  // a press while a job of the client's own runs is dropped without a word: the user presses again
+  await expect(async () => {
+    if ((await mine()) === before) await page.locator('#navi_quickSearchField').press('Enter');
+    await expect.poll(mine, { timeout: 1500 }).toBe(before + 1);
+  }).toPass({ timeout: 15_000 });
   await settled(page);
   // the desktop then opens the first hit by itself; the next search waits until that is done, as a
   // search pressed while a document loads is refused as busy
@@ -28,10 +31,25 @@ async function quickSearch(page: Page, controls: Controls, text: string): Promis
   }
 }
 
-async function idSearch(page: Page, id: string): Promise<void> {
+/**
+ * Presses "Suchen" until the client takes the press (a message, or the request sent): a press while
+ * a job of the client's own runs is dropped without a word, as the spinner shows, and a user presses
+ * again.
+ */
+async function pressSearch(page: Page, controls: Controls): Promise<void> {
+  const before = (await seen(controls, '/api/search')).length;
+  const taken = async (): Promise<boolean> =>
+    (await page.locator('#infoDialog').isVisible()) || (await seen(controls, '/api/search')).length > before;
+  await expect(async () => {
+    if (!(await taken())) await page.locator('#search_search').click({ timeout: 2000 });
+    await expect.poll(taken, { timeout: 1500 }).toBe(true);
+  }).toPass({ timeout: 15_000 });
+}
+
+async function idSearch(page: Page, controls: Controls, id: string): Promise<void> {
   await page.locator('#search_linkTitleType').selectOption('gdocid');
   await page.locator('#search_link').fill(id);
-  await page.locator('#search_search').click();
+  await pressSearch(page, controls);
 }
 
 test('searches in quick succession: the note shows the count of the newest answer, none that went stale', async ({ page, controls }) => {
@@ -50,7 +68,7 @@ test('document ids: anything but digits is refused before sending and marked; an
   const message = await txt(page, 'main', 'docIdDigits');
   for (const typed of ['abc', '-5', '1186 OR 1=1']) {
     await controls.post('requests/clear');
-    await idSearch(page, typed);
+    await idSearch(page, controls, typed);
     expect(await takeMessage(page)).toBe(message);
     await expect(page.locator('#search_link')).toHaveAttribute('aria-invalid', 'true');
     expect(await seen(controls, '/api/search')).toEqual([]);
@@ -59,11 +77,11 @@ test('document ids: anything but digits is refused before sending and marked; an
   await page.locator('#search_link').fill('1003');
   await expect(page.locator('#search_link')).not.toHaveAttribute('aria-invalid', 'true');
 
-  await page.locator('#search_search').click();
+  await pressSearch(page, controls);
   await expect(rows(page)).toHaveCount(1);
   await expect(page.locator('#doc_preview_pageBox')).not.toHaveText('-', { timeout: 10_000 });
   await settled(page);
-  await idSearch(page, '999999');
+  await idSearch(page, controls, '999999');
   await expect(rows(page)).toHaveCount(0);
   await expect(page.locator('#doc_preview_pageBox')).toHaveText('-');
   await expect(page.locator('#doc_preview_imagePane .doc_preview_img')).toHaveCount(0);
@@ -79,7 +97,7 @@ test('English: one hit is "1 hit"', async ({ page, controls }) => {
   await page.locator('#langRadio_en').check();
   await page.locator('#settingsDialog .w-dialog-close').click();
   await expect(page.locator('#settingsDialog')).toBeHidden();
-  await idSearch(page, '1003');
+  await idSearch(page, controls, '1003');
   await expect(rows(page)).toHaveCount(1);
   await expect(noteTitle(page)).toHaveText('1 hit');
 });
@@ -89,7 +107,7 @@ test('the column chooser offers every shown column, so OK without a change keeps
   await settled(page);
   await onApp(page, 'a => a.safe.arctree_openAll()');
   await page.locator('#Arctree .w-tree-label', { hasText: /^Verträge$/ }).click();
-  await page.locator('#search_search').click();
+  await pressSearch(page, controls);
   await expect(rows(page).first()).toBeVisible();
   await settled(page);
   const shown = await page.locator('#trefferliste').getAttribute('colconf');
@@ -109,7 +127,7 @@ test.describe('phone', () => {
     // the phone's date fields take no typing; a wrong date comes from elsewhere, as a filled value
     await page.locator('#search_von').evaluate((el) => { (el as HTMLInputElement).value = '31.02.20x4'; });
     await controls.post('requests/clear');
-    await page.locator('#search_search').click();
+    await pressSearch(page, controls);
     expect(await takeMessage(page)).toBe(await txt(page, 'main', 'adjInput'));
     await expect(page.locator('#search_von')).toHaveClass(/\binvalidEntry\b/);
     await expect(page.locator('#search_bis')).not.toHaveClass(/\binvalidEntry\b/);
