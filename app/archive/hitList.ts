@@ -12,7 +12,7 @@ import {
   defaultGridConfig, filter_addfields, maxGridCols, planColumns, sameColumns, type ColumnSet,
 } from './columns';
 import { kvaBookmarkManager } from './kvaBookmarkManager';
-import { later, laterNamed } from './timers';
+import { timers } from './timers';
 import { TAG, checkedOf, isDesktop, note, setChecked, txt } from './util';
 
 const S = KorvaneSafe;
@@ -170,7 +170,7 @@ function makeGrid(element: HTMLElement, columns: GridColumn[], config: GridConfi
     if (isDesktop() && kvApp.con.status.resetDocview) kvApp.resetDocview(false, true);
     const gdocid = row['gdocid'];
     // a later selection does not cancel this opening
-    later(OPEN_DELAY_MS, () => kvApp.showdoc(gdocid as number, undefined, 'searchRes'));
+    timers.later(OPEN_DELAY_MS, () => kvApp.showdoc(gdocid as number, undefined, 'searchRes'));
   });
   hg.on('deselect', (row, pos) => {
     if (marks.active === row) marks.active = null;
@@ -179,7 +179,7 @@ function makeGrid(element: HTMLElement, columns: GridColumn[], config: GridConfi
   });
   hg.on('sort', (s) => {
     if (s.byUser) kvApp.startUpdateHitlist(undefined, { spalte: s.field, descending: s.descending, colConf: null });
-    laterNamed('hitlistSortMarks', SORT_MARK_DELAY_MS, () => {
+    timers.named('hitlistSortMarks', SORT_MARK_DELAY_MS, () => {
       // two rows marked after a sort: the open document's row keeps its mark
       if (marks.active && otherRowMarkedOpen(S.searchRes, marks)) {
         marks.yieldActive = true;
@@ -248,7 +248,7 @@ function updateSearchResult(go: boolean, rows?: HitRow[]): void {
   if (scroller) scroller.scrollTop = 0;
   if (list.length && go && !isDesktop()) {
     const from = kvApp.get.currentPage()?.id;
-    later(SLIDE_DELAY_MS, () => kvApp.doTransition('searchRes', from, 1, 'slide'));
+    timers.later(SLIDE_DELAY_MS, () => kvApp.doTransition('searchRes', from, 1, 'slide'));
   }
 }
 
@@ -291,7 +291,7 @@ function resetCounter(name: string): boolean {
 
 function selectFirstRowInHitlist(): void {
   if (!clearSelectionInSearchList(GRID_NAME)) return;
-  later(FIRST_ROW_DELAY_MS, () => { selectRowInSearchlist(GRID_NAME, `${ROW_ID_PREFIX}0`); });
+  timers.later(FIRST_ROW_DELAY_MS, () => { selectRowInSearchlist(GRID_NAME, `${ROW_ID_PREFIX}0`); });
 }
 
 function get_defaultGridConfig(): ColumnSet {

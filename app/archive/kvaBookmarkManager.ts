@@ -10,7 +10,7 @@ import { KorvaneNet, type ResultAnswer } from '../connection/KorvaneNet';
 import { List } from '../platform/widgets';
 import { widgetOf } from '../platform/widgets/registry';
 import { answerColumns } from './hitRows';
-import { later } from './timers';
+import { timers } from './timers';
 import { isDesktop, log, note, txt } from './util';
 
 const TAG = '[BOOK] ';
@@ -197,8 +197,8 @@ export const kvaBookmarkManager = {
     log('execBookmarkOK', LOG_OK, `${bookID}: ${String(rows.length)}`);
     if (isDesktop()) kvApp.updateHits(rows.length);
     if (!rows.length) return;
-    later(CONFIGURE_DELAY_MS, () => m.preConfigureHitlist(answer, bookID));
-    if (isDesktop()) later(FIRST_ROW_DELAY_MS, () => safe().selectFirstRowInHitlist());
+    timers.later(CONFIGURE_DELAY_MS, () => m.preConfigureHitlist(answer, bookID));
+    if (isDesktop()) timers.later(FIRST_ROW_DELAY_MS, () => safe().selectFirstRowInHitlist());
   },
 
   preConfigureHitlist(answer: ResultAnswer, bookID: string): void {

@@ -5,7 +5,7 @@
 import type { SafeArchivePart } from '../core/kvApp';
 import { arcTreePart } from './arcTree';
 import { hitListPart } from './hitList';
-import { clearAll } from './timers';
+import { timers } from './timers';
 import { installSearchForm } from './searchForm';
 
 export const korvaneSafeArchivePart = {
@@ -18,7 +18,7 @@ export const korvaneSafeArchivePart = {
   },
   /** Tree and grid at logout: the tree destroyed, no grid, no rows; the local stores stay open. */
   resetProps(): void {
-    clearAll();
+    timers.clearAll();
     arcTreePart.resetTreePart();
     hitListPart.resetGridPart();
   },

@@ -23,7 +23,7 @@ import {
   resolveId, setHitCountLabel,
 } from './searchForm';
 import { addfieldColsOf, arcidOf, badEntries, buildSearchRequest, singleDocumentLink, type AddfieldDef } from './searchRequest';
-import { later } from './timers';
+import { timers } from './timers';
 import { isDesktop, log, modal, note, txt, valueOf } from './util';
 
 const BOOT_WAIT_MS = 1500;
@@ -259,7 +259,7 @@ export const searchOps: ArchiveOps = {
       part.updateSearchResult(true, rows);
       if (!gui.splitScreenEnabled && (isDesktop() || status.mobileAtDesktop)) {
         kvApp.handleHitlistSorting();
-        later(FIRST_ROW_AFTER_MS, () => part.selectFirstRowInHitlist());
+        timers.later(FIRST_ROW_AFTER_MS, () => part.selectFirstRowInHitlist());
       }
     }
     if (!isDesktop() || status.mobileAtDesktop) kvApp.updateNaviBadge('searchRes', n);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvaProcessManager as pm, resetProcessManager } from './kvaProcessManager';
+import { DisposableStore } from '../platform/lifetime';
 import { makeTestApp } from './testing/fakeApp';
 import type { KvApp } from './kvApp';
 
@@ -27,6 +28,28 @@ describe('busy state', () => {
     pm.startProgress('search');
     pm.stopProgress('search');
     expect(pm.getBusy()).toBe(false);
+  });
+
+  it('a job started for an owner ends with it unless its answer ended it first', () => {
+    const owner = new DisposableStore();
+    pm.startProgressFor(owner, 'checkForNewWvl');
+    pm.startProgressFor(owner, 'checkForNewWvl');
+    pm.startProgress('search');
+    // one answer came: that job ends by its own road and no longer waits for the owner
+    pm.stopProgress('checkForNewWvl');
+    expect(pm.getBusyMeter()).toEqual(['checkForNewWvl', 'search']);
+    owner.dispose();
+    expect(pm.getBusyMeter()).toEqual(['search']);
+    pm.stopProgress('search');
+    expect(pm.getBusy()).toBe(false);
+  });
+
+  it('nothing starts for an owner that has ended', () => {
+    const owner = new DisposableStore();
+    pm.startProgress('search');
+    owner.dispose();
+    pm.startProgressFor(owner, 'docLoading');
+    expect(pm.getBusyMeter()).toEqual(['search']);
   });
 
   it('a named and an unnamed job both have to end', () => {

@@ -7,6 +7,7 @@ import { kvApp } from './kvApp';
 import type { ProcModule, ProgressBarHandle } from './kvApp';
 import { ProgressBar, ProgressIndicator, widgetOf } from '../platform/widgets';
 import { LOG_OK } from './KorvaneLog';
+import { TimerSet, type Disposable, type DisposableStore, type TimerHandle } from '../platform/lifetime';
 
 /** Names of the process values in use, with their values at start. */
 const PROCESS_DEFAULTS = {
@@ -79,12 +80,33 @@ function makeBar(): ProgressBar {
   return new ProgressBar(node, { value: 0, maximum: 100 });
 }
 
-let panelTimer: ReturnType<typeof setTimeout> | undefined;
-const labelTimers = new Map<string, ReturnType<typeof setTimeout>>();
+/** The panel's hide ("panel"), each label's removal ("label:<job>"), the bar's fade ("bar"), the slide-ins and the blink. */
+const timers = new TimerSet();
 let barView: ProgressBar | null = null;
-let barDelayTimer: ReturnType<typeof setTimeout> | undefined;
-let barFadeTimer: ReturnType<typeof setTimeout> | undefined;
-const slideTimers = new Set<ReturnType<typeof setTimeout>>();
+/** Busy jobs started for an owner: the owner's end ends them when no answer did. */
+const ownedJobs: { job: string; reg: Disposable }[] = [];
+
+/** Takes one entry `job` off the meter; the spinner stops and the panel hides once it is empty. */
+function takeFromMeter(job: string): boolean {
+  const meter = kvaProcessManager.busyMeter;
+  const at = meter.indexOf(job);
+  if (at < 0) return false;
+  meter.splice(at, 1);
+  if (meter.length === 0) {
+    kvaProcessManager.busy = false;
+    kvaProcessManager.hideSpinner();
+    timers.named('panel', PANEL_HIDE_MS, () => byId('PIP')?.classList.add('inactive'));
+  }
+  return true;
+}
+
+/** A job ended by its own road no longer waits for its owner's end. */
+function forgetOwned(job: string): void {
+  const at = ownedJobs.findIndex((o) => o.job === job);
+  if (at < 0) return;
+  const [entry] = ownedJobs.splice(at, 1);
+  entry?.reg.dispose();
+}
 
 function labelOf(panel: HTMLElement, job: string): HTMLElement | undefined {
   return Array.from(panel.children).find((c): c is HTMLElement => c instanceof HTMLElement && c.id === job);
@@ -139,25 +161,34 @@ export const kvaProcessManager = {
     kvaProcessManager.busy = true;
     kvaProcessManager.busyMeter.push(job || UNNAMED);
     // a job started while the panel waits to hide keeps it open
-    if (panelTimer !== undefined) { clearTimeout(panelTimer); panelTimer = undefined; }
+    timers.cancel('panel');
     return true;
   },
 
+  /**
+   * A busy job that waits for an answer owned by `owner`: when the owner ends first (the answer
+   * will be dropped), the job ends with it. Nothing starts for an owner that has ended.
+   */
+  startProgressFor(owner: DisposableStore, job?: string): void {
+    if (owner.isDisposed) return;
+    kvaProcessManager.startProgress(job);
+    const name = job || UNNAMED;
+    const entry = {
+      job: name,
+      reg: owner.onDispose(() => {
+        const at = ownedJobs.indexOf(entry);
+        if (at >= 0) ownedJobs.splice(at, 1);
+        takeFromMeter(name);
+        if (job) kvaProcessManager.hideProgressInfo(job);
+      }),
+    };
+    ownedJobs.push(entry);
+  },
+
   unsetBusy(job?: string): boolean {
-    const meter = kvaProcessManager.busyMeter;
-    if (meter.length === 0) return false;
-    const at = meter.indexOf(job || UNNAMED);
-    if (at < 0) return false;
-    meter.splice(at, 1);
-    if (meter.length === 0) {
-      kvaProcessManager.busy = false;
-      kvaProcessManager.hideSpinner();
-      if (panelTimer !== undefined) clearTimeout(panelTimer);
-      panelTimer = setTimeout(() => {
-        panelTimer = undefined;
-        byId('PIP')?.classList.add('inactive');
-      }, PANEL_HIDE_MS);
-    }
+    const name = job || UNNAMED;
+    if (!takeFromMeter(name)) return false;
+    forgetOwned(name);
     return true;
   },
 
@@ -176,9 +207,7 @@ export const kvaProcessManager = {
     const old = labelOf(panel, job);
     if (old) {
       if (!old.classList.contains('jobDone')) return;
-      const t = labelTimers.get(job);
-      if (t !== undefined) clearTimeout(t);
-      labelTimers.delete(job);
+      timers.cancel(`label:${job}`);
       old.remove();
     }
     if (panel.children.length === 0) panel.classList.remove('inactive');
@@ -194,8 +223,7 @@ export const kvaProcessManager = {
     label.append(icon, text);
     panel.prepend(label);
     if (animationsOn() && !kvaProcessManager.quickShowProgress.includes(job)) {
-      const t = setTimeout(() => { slideTimers.delete(t); label.classList.remove('jobNew'); }, LABEL_SLIDE_MS);
-      slideTimers.add(t);
+      timers.later(LABEL_SLIDE_MS, () => label.classList.remove('jobNew'));
     } else {
       label.classList.remove('jobNew');
     }
@@ -211,18 +239,14 @@ export const kvaProcessManager = {
       label.querySelector('.loadingIcon')?.remove();
     };
     if (anim) finish();
-    const old = labelTimers.get(job);
-    if (old !== undefined) clearTimeout(old);
-    labelTimers.set(job, setTimeout(() => {
-      labelTimers.delete(job);
+    timers.named(`label:${job}`, anim ? LABEL_REMOVE_ANIM_MS : LABEL_REMOVE_PLAIN_MS, () => {
       if (!anim) finish();
       label.remove();
-    }, anim ? LABEL_REMOVE_ANIM_MS : LABEL_REMOVE_PLAIN_MS));
+    });
   },
 
   startProgBar(label = ''): ProgressBarHandle {
-    if (barDelayTimer !== undefined) { clearTimeout(barDelayTimer); barDelayTimer = undefined; }
-    if (barFadeTimer !== undefined) { clearTimeout(barFadeTimer); barFadeTimer = undefined; }
+    timers.cancel('bar');
     if (!barView || barView.isDestroyed) barView = makeBar();
     barView.set('value', 0).set('label', label);
     barView.domNode.style.transition = 'opacity 150ms';
@@ -245,17 +269,14 @@ export const kvaProcessManager = {
     const fadeMs = fade ?? 600;
     if (view && !view.isDestroyed) {
       view.set('value', 100).set('label', label);
-      if (barDelayTimer !== undefined) clearTimeout(barDelayTimer);
-      barDelayTimer = setTimeout(() => {
-        barDelayTimer = undefined;
+      timers.named('bar', wait, () => {
         view.domNode.style.transition = `opacity ${fadeMs}ms`;
         view.domNode.classList.add('inactive');
-        barFadeTimer = setTimeout(() => {
-          barFadeTimer = undefined;
+        timers.named('bar', fadeMs, () => {
           view.destroy();
           if (barView === view) barView = null;
-        }, fadeMs);
-      }, wait);
+        });
+      });
     }
     kvApp.log?.storeEntry('stopProgBar', LOG_OK, kvApp.geTXT('log', 'stopProgBar_', [label]));
   },
@@ -283,18 +304,17 @@ export const kvaProcessManager = {
 
   /** The header blink of a quick start: `backgroundBusy` on every `kva_header`, toggled every 1111 ms. */
   startBackgroundBusy(): void {
-    const old = kvaProcessManager.process['backgroundBusyTimer'];
-    if (old) clearInterval(old as ReturnType<typeof setInterval>);
+    timers.cancel(kvaProcessManager.process['backgroundBusyTimer'] as TimerHandle | null);
     const headers = (): Element[] => (typeof document === 'undefined' ? [] : Array.from(document.getElementsByClassName('kva_header')));
     for (const h of headers()) h.classList.add('backgroundBusy');
-    kvaProcessManager.process['backgroundBusyTimer'] = setInterval(() => {
+    kvaProcessManager.process['backgroundBusyTimer'] = timers.every(BLINK_MS, () => {
       for (const h of headers()) h.classList.toggle('backgroundBusy');
-    }, BLINK_MS);
+    });
   },
 
   stopBackgroundBusy(): void {
-    const timer = kvaProcessManager.getProcess('backgroundBusyTimer', true);
-    if (timer) clearInterval(timer as ReturnType<typeof setInterval>);
+    const blink = kvaProcessManager.getProcess('backgroundBusyTimer', true);
+    if (blink) timers.cancel(blink as TimerHandle);
     if (typeof document === 'undefined') return;
     for (const h of Array.from(document.getElementsByClassName('kva_header'))) h.classList.remove('backgroundBusy');
   },
@@ -302,20 +322,10 @@ export const kvaProcessManager = {
 
 /** Back to the state at load, with every pending timer cleared (tests). */
 export function resetProcessManager(): void {
-  if (panelTimer !== undefined) clearTimeout(panelTimer);
-  panelTimer = undefined;
-  for (const t of labelTimers.values()) clearTimeout(t);
-  labelTimers.clear();
-  if (barDelayTimer !== undefined) clearTimeout(barDelayTimer);
-  barDelayTimer = undefined;
-  if (barFadeTimer !== undefined) clearTimeout(barFadeTimer);
-  barFadeTimer = undefined;
-  for (const t of slideTimers) clearTimeout(t);
-  slideTimers.clear();
+  timers.clearAll();
+  for (const o of ownedJobs.splice(0)) o.reg.dispose();
   if (barView && !barView.isDestroyed) barView.destroy();
   barView = null;
-  const blink = kvaProcessManager.process['backgroundBusyTimer'];
-  if (blink) clearInterval(blink as ReturnType<typeof setInterval>);
   Object.assign(kvaProcessManager, {
     busy: null, busyMeter: [], progress: null,
     process: { ...PROCESS_DEFAULTS, que: [] },

@@ -8,7 +8,8 @@ import type { ArcItem, DeviceOps, KvaError, Lang } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
 import { KorvaneNet } from '../connection/KorvaneNet';
 import { korvaneSafeArchivePart } from '../archive/safePart';
-import { isDesktop, makeTimers, txt } from '../screens/screenKit';
+import { isDesktop, txt } from '../screens/screenKit';
+import { TimerSet } from '../platform/lifetime';
 import { createSelectDialog } from '../screens/selectDialogs';
 import { changeImportView } from '../screens/widgetOps';
 import { resizeElements, resizeImportAddfieldsPane } from '../screens/sizing';
@@ -31,7 +32,7 @@ const CHECK_NOTE_MS = 2000;
 const SUCCESS_NOTE_MS = 2345;
 const HINT_FADE_MS = 400;
 
-const timers = makeTimers();
+const timers = new TimerSet();
 
 /** The busy job a reset ends; a failure or a reset must never leave it open. */
 let archiveBusy = false;

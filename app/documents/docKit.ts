@@ -5,7 +5,7 @@
  */
 import { kvApp } from '../core/kvApp';
 import type { DocInfoRecord, DocumentRecord, LogLevel } from '../core/kvApp';
-import { makeTimers } from '../screens/screenKit';
+import { TimerSet } from '../platform/lifetime';
 
 export const TAG = '[DOC] ';
 export const PANE_ID = 'doc_preview_imagePane';
@@ -14,7 +14,7 @@ export const PAGE_CLASS = 'doc_preview_img';
 export const PAGE_BOX_ID = 'doc_preview_pageBox';
 const RESERVED_KEYS = new Set(['cID', 'lastID', 'doc', 'noImage']);
 
-export const timers = makeTimers();
+export const timers = new TimerSet();
 
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

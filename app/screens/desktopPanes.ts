@@ -7,7 +7,7 @@
 import { kvApp } from '../core/kvApp';
 import type { BorderLayout, PaneSize, Region, SideRegion, Subscription } from '../platform/widgets';
 import { callPeer, peers } from './peers';
-import { makeTimers } from './screenKit';
+import { TimerSet } from '../platform/lifetime';
 
 const TAG = '[GUI] ';
 /** a release after less movement than this counts as a click */
@@ -85,7 +85,7 @@ function grow(layout: BorderLayout, deltas: PaneDeltas): void {
   }
 }
 
-const timers = makeTimers();
+const timers = new TimerSet();
 const subs: Subscription[] = [];
 const state = {
   /** the pointer's coordinate at the last report; none outside a press */

@@ -8,7 +8,8 @@ import { corePorts } from '../core/ports';
 import { BackButton, byId, swipe, type SwipeEnd, type SwipeMove, type SwipeSubscription } from '../platform/widgets';
 import { peers } from './peers';
 import { askLeaveEditedDoc } from './navigation';
-import { el, isDesktop, makeTimers, showOfflineNote } from './screenKit';
+import { el, isDesktop, showOfflineNote } from './screenKit';
+import { TimerSet } from '../platform/lifetime';
 import { doTransition } from './views';
 
 const PAGE_SLIDE_MS = 200;
@@ -91,7 +92,7 @@ export function matchViewSwipe(view: string, dx: number, dy: number, th: SwipeTh
   return VIEW_SWIPES.find((r) => r.view === view && r.dir === h.dir && (!r.level || h.level));
 }
 
-const timers = makeTimers();
+const timers = new TimerSet();
 const subscriptions: SwipeSubscription[] = [];
 let hitListRelease: ReturnType<typeof setTimeout> | undefined;
 

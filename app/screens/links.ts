@@ -4,7 +4,7 @@
  * telephone, SMS, fax and mail links of the help and privacy dialogs go to the system.
  */
 import { kvApp } from '../core/kvApp';
-import { makeTimers } from './screenKit';
+import { TimerSet } from '../platform/lifetime';
 
 /** The containers whose contact links are handed to the system. */
 const CONTACT_CONTAINERS = ['help_contact', 'privacy_contact', 'privacy_DPO-Contact'] as const;
@@ -64,7 +64,7 @@ export function isSafariOrMozilla(ua: string): boolean {
   return /Safari/.test(ua) && !/Chrome|Chromium|CriOS|Edg|OPR|Android/.test(ua);
 }
 
-const timers = makeTimers();
+const timers = new TimerSet();
 
 export function resetLinks(): void {
   timers.clearAll();

@@ -9,7 +9,8 @@ import { LOG_ERR, LOG_OK } from '../core/KorvaneLog';
 import { Button, ListItem, byId } from '../platform/widgets';
 import { kvaContextMenu } from './kvaContextMenu';
 import { callPeer, peers } from './peers';
-import { animationDelay, el, isDesktop, makeTimers, showOfflineNote, swapIconClass, txt } from './screenKit';
+import { animationDelay, el, isDesktop, showOfflineNote, swapIconClass, txt } from './screenKit';
+import { TimerSet } from '../platform/lifetime';
 import { currentViewId, doTransition } from './views';
 
 const TAG = '[GUI] ';
@@ -19,7 +20,7 @@ const ICON_OPEN = 'arrow_forward';
 const ICON_CLOSED = 'menu';
 const ENTER = 13;
 
-const timers = makeTimers();
+const timers = new TimerSet();
 
 export function resetNavigation(): void {
   timers.clearAll();

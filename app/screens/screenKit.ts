@@ -1,41 +1,11 @@
 /**
  * Small helpers shared by the views, the drawer, the wiring, the gestures and the context menu:
- * element lookup, named timer sets that can be cleared, the offline note and the drawer's delay.
+ * element lookup, the layout and animation tests, the offline note and icon-class swaps.
  */
 import { kvApp } from '../core/kvApp';
 
 export function el(id: string): HTMLElement | undefined {
   return typeof document === 'undefined' ? undefined : document.getElementById(id) ?? undefined;
-}
-
-export type TimerHandle = ReturnType<typeof setTimeout>;
-
-export interface TimerSet {
-  /** runs `fn` once after `ms`; the handle can be cancelled */
-  later(ms: number, fn: () => void): TimerHandle;
-  cancel(h: TimerHandle | undefined): void;
-  /** cancels every pending timer of the set */
-  clearAll(): void;
-}
-
-export function makeTimers(): TimerSet {
-  const pending = new Set<TimerHandle>();
-  return {
-    later(ms, fn) {
-      const h = setTimeout(() => { pending.delete(h); fn(); }, ms);
-      pending.add(h);
-      return h;
-    },
-    cancel(h) {
-      if (h === undefined) return;
-      clearTimeout(h);
-      pending.delete(h);
-    },
-    clearAll() {
-      for (const h of pending) clearTimeout(h);
-      pending.clear();
-    },
-  };
 }
 
 /** True on the desktop layout, where every work area stands on one page. */

@@ -8,14 +8,15 @@ import type { ViewHookName, ViewHooks } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { BackButton, ScrollPane, TabContainer, View, byId, type Subscription, type TransitionInfo } from '../platform/widgets';
 import { callPeer, peers } from './peers';
-import { el, isDesktop, makeTimers, txt } from './screenKit';
+import { el, isDesktop, txt } from './screenKit';
+import { TimerSet } from '../platform/lifetime';
 import { currentViewId } from './views';
 
 const TAG = '[GUI] ';
 /** the hit list's header cells carry this while a column is dragged */
 const HEADER_DRAG_MARK = 'dragAnchor';
 
-const timers = makeTimers();
+const timers = new TimerSet();
 const subscriptions: Subscription[] = [];
 
 function transRun(flag: boolean): void {

@@ -10,7 +10,8 @@ import {
   View, byId, currentView, finishTransition, hideOtherViews, transitionRunning, visibleViews,
 } from '../platform/widgets';
 import { callPeer, peers } from './peers';
-import { el, isDesktop, makeTimers, type TimerHandle } from './screenKit';
+import { el, isDesktop } from './screenKit';
+import { TimerSet, type TimerHandle } from '../platform/lifetime';
 
 const TAG = '[GUI] ';
 
@@ -62,7 +63,7 @@ export function currentViewId(): string {
   return currentPage()?.id ?? '';
 }
 
-const timers = makeTimers();
+const timers = new TimerSet();
 let blockRelease: TimerHandle | undefined;
 
 /** Drops the pending timers (tests, restart). */

@@ -19,7 +19,8 @@ import {
 import { installDesktopPanes, resetDesktopPanes } from './desktopPanes';
 import { initGestures } from './gestures';
 import { connectViewHooks } from './viewHooks';
-import { el, isDesktop, makeTimers } from './screenKit';
+import { el, isDesktop } from './screenKit';
+import { TimerSet } from '../platform/lifetime';
 import { currentViewId, doTransition } from './views';
 
 const TAG = '[GUI] ';
@@ -38,7 +39,7 @@ const CERT_HELP_PAGES = {
   en: setting('VITE_CERT_HELP_EN', 'help/install-certificate.html'),
 } as const;
 
-const timers = makeTimers();
+const timers = new TimerSet();
 const cleanups: (() => void)[] = [];
 
 function on<K extends keyof HTMLElementEventMap>(

@@ -11,7 +11,8 @@ import {
   KorvaneNet, type HolidayChange, type HolidayEnd, type HolidayRegistration,
 } from '../connection/KorvaneNet';
 import { List, ListItem, Select, byId, widgetOf } from '../platform/widgets';
-import { el, log, namedTimers, txt } from './moduleKit';
+import { el, log, txt } from './moduleKit';
+import { TimerSet } from '../platform/lifetime';
 import { formToServerDay, holidayRows, holidayState, serverToFormDay, type HolidayRow } from './afkRules';
 
 const TAG = '[AFK] ';
@@ -40,8 +41,8 @@ export interface AfkPeers { net?: AfkNet; now?: () => number }
 const peers: AfkPeers = {};
 const net = (): AfkNet => peers.net ?? KorvaneNet;
 const now = (): number => (peers.now ?? Date.now)();
-const timers = namedTimers();
-const later = timers.later;
+const timers = new TimerSet();
+const later = (name: string, ms: number, fn: () => void): void => { timers.named(name, ms, fn); };
 const listeners: (() => void)[] = [];
 /**
  * Busy jobs opened by register, change and end that are still open. The check that follows an

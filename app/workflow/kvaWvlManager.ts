@@ -20,7 +20,8 @@ import {
 import {
   addresseeIds, alarmDaysBetween, dayOf, formDayText, optionChecks, readFormDay, resubDates, serverDay,
 } from './wvlForm';
-import { el, log, namedTimers, txt } from './moduleKit';
+import { el, log, txt } from './moduleKit';
+import { TimerSet } from '../platform/lifetime';
 
 const TAG = '[WVL] ';
 const SOUND_URL = 'audio/notification.wav';
@@ -180,8 +181,8 @@ const FORM_BUTTONS: readonly (readonly [string, () => void])[] = [
 
 /** the actions whose request is under way: a second press of the same action waits for the answer */
 const pending = new Set<ResubAction>();
-const formTimers = namedTimers();
-const later = formTimers.later;
+const formTimers = new TimerSet();
+const later = (name: string, ms: number, fn: () => void): void => { formTimers.named(name, ms, fn); };
 const formListeners: (() => void)[] = [];
 
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));

@@ -1,0 +1,81 @@
+/**
+ * The two owners of work that outlives a call: the running session and the shown document, each a
+ * `DisposableStore`. The session's store ends at logout, at a competing session and when a new
+ * login begins the next one; the document's ends when the document is left (another one opens, the
+ * viewer is emptied) and with the session. Work started for either registers in the store current
+ * at its start: timers (`sessionStore().timers.later(...)`), listeners (`.listen(...)`), clean-up
+ * (`.onDispose(...)`), busy jobs (`kvaProcessManager.startProgressFor(store, job)`) and timed notes
+ * (`owner` of the dialog options). A request of the request table carries its row's owner, so an
+ * answer that arrives after that owner ended is dropped before any screen code sees it.
+ */
+import { DisposableStore } from '../platform/lifetime';
+
+export type { Disposable, TimerHandle } from '../platform/lifetime';
+export { DisposableStore, TimerSet, listen, toDisposable } from '../platform/lifetime';
+
+/** What a request keeps of its owner: whether it ended, and the signal that aborts then. */
+export interface Owner {
+  readonly isDisposed: boolean;
+  readonly signal: AbortSignal;
+}
+
+function endedStore(): DisposableStore {
+  const s = new DisposableStore();
+  s.dispose();
+  return s;
+}
+
+let session = endedStore();
+let shownDocument = endedStore();
+
+/** The running session's store; while no session runs, an ended one (work registered there ends at once). */
+export function sessionStore(): DisposableStore {
+  return session;
+}
+
+/** The shown document's store; while none is shown, an ended one. */
+export function documentStore(): DisposableStore {
+  return shownDocument;
+}
+
+/** Whether a session store runs now. */
+export function sessionRunning(): boolean {
+  return !session.isDisposed;
+}
+
+/** Ends the shown document's store, and with it everything registered there. */
+export function endDocument(): void {
+  const old = shownDocument;
+  shownDocument = endedStore();
+  old.dispose();
+}
+
+/** A document is being shown: the store of the one before ends, a fresh one begins. */
+export function beginDocument(): DisposableStore {
+  endDocument();
+  shownDocument = new DisposableStore();
+  return shownDocument;
+}
+
+/** Ends the session's store and the shown document's. */
+export function endSession(): void {
+  const old = session;
+  session = endedStore();
+  try {
+    endDocument();
+  } finally {
+    old.dispose();
+  }
+}
+
+/** A login begins a session: whatever the one before left running ends first. */
+export function beginSession(): DisposableStore {
+  endSession();
+  session = new DisposableStore();
+  return session;
+}
+
+/** Both stores ended (tests). */
+export function resetLifetimes(): void {
+  endSession();
+}
