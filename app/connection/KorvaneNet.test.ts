@@ -5,6 +5,7 @@ import { createHttpTransport, type FetchLike } from '../platform/http';
 import type { DownloadWindow } from './downloadWindow';
 import { KorvaneNet } from './KorvaneNet';
 import { kvaProcessManager, resetProcessManager } from '../core/kvaProcessManager';
+import { beginDocument, endDocument, resetLifetimes, sessionStore } from '../core/lifetimes';
 
 // ---- a fake archive server behind fetch ----
 
@@ -12,7 +13,7 @@ type Reply = { status?: number; body?: string; setCookie?: string } | 'drop' | '
 
 interface Sent { method: string; url: string; body?: string; headers?: unknown; keepalive?: boolean }
 
-const server = { reply: { body: '' } as Reply, sent: [] as Sent[] };
+const server = { reply: { body: '' } as Reply, sent: [] as Sent[], held: [] as (() => void)[], holding: false, aborted: 0 };
 const jar = { value: 'sid=1' };
 let dismissing = false;
 
@@ -20,6 +21,22 @@ const bodyText = (b: unknown): string | undefined => (b === undefined || b === n
 
 const fetchFake: FetchLike = (url, init) => {
   server.sent.push({ method: String(init.method), url, body: bodyText(init.body), headers: init.headers, keepalive: init.keepalive === true });
+  if (server.holding) {
+    // the answer waits until the test lets it go, or the request is cancelled
+    const reply = server.reply;
+    return new Promise((resolve, reject) => {
+      init.signal?.addEventListener('abort', () => {
+        server.aborted += 1;
+        reject(new DOMException('aborted', 'AbortError'));
+      });
+      server.held.push(() => {
+        server.holding = false;
+        server.reply = reply;
+        resolve(fetchFake(url, init));
+        server.sent.pop();
+      });
+    });
+  }
   const r = server.reply;
   if (r === 'drop') return Promise.reject(new TypeError('Failed to fetch'));
   if (r === 'hang') {
@@ -71,6 +88,9 @@ beforeEach(() => {
   app = installFakeApp();
   server.reply = { body: '' };
   server.sent = [];
+  server.held = [];
+  server.holding = false;
+  server.aborted = 0;
   jar.value = 'sid=1';
   dismissing = false;
   config['docQuali'] = 'auto';
@@ -87,10 +107,13 @@ beforeEach(() => {
   KorvaneNet.set_url(SERVER);
   KorvaneNet.set_actSession(true);
   KorvaneNet.set_serverCookie(jar.value);
+  // a document is shown, so that its requests have an owner
+  beginDocument();
   vi.clearAllMocks();
 });
 
 afterEach(() => {
+  resetLifetimes();
   vi.useRealTimers();
 });
 
@@ -552,6 +575,7 @@ describe('cookie rule', () => {
   it('an empty snapshot passes only an empty cookie string', async () => {
     KorvaneNet.resetProps();
     KorvaneNet.set_actSession(true);
+    beginDocument();
     jar.value = '';
     server.reply = { body: '[]' };
     const s = spies();
@@ -633,6 +657,71 @@ describe('cookie rule', () => {
     expectOutcome(s, { fail: ['dologin', undefined, true] });
     expect(KorvaneNet.get_serverCookie()).toBe('sid=1');
     expect(KorvaneNet.get_actSession()).toBe(true);
+  });
+});
+
+describe('answers of an ended owner', () => {
+  /** Sends with the answer held back, lets `between` run, then lets the answer come. */
+  async function late(send: () => void, between: () => void): Promise<void> {
+    server.holding = true;
+    send();
+    await vi.advanceTimersByTimeAsync(0);
+    between();
+    for (const go of server.held.splice(0)) go();
+    await vi.runAllTimersAsync();
+  }
+
+  it.each([
+    ['a logout', () => KorvaneNet.set_actSession(false)],
+    ['a new login', () => { KorvaneNet.set_actSession(false); KorvaneNet.set_actSession(true); }],
+  ])('a poll answered after %s reaches none of its callbacks', async (_n, between) => {
+    server.reply = { body: '{"data":[]}' };
+    const s = spies();
+    await late(() => KorvaneNet.getwvl(s.ok, s.fail, s.err, 0, 0), between);
+    expectOutcome(s, 'none');
+  });
+
+  it('an answer of the session before under the next session\'s cookie is no competing session', async () => {
+    server.reply = { body: '{"data":[]}', setCookie: 'sid=2' };
+    const s = spies();
+    await late(() => KorvaneNet.getwvl(s.ok, s.fail, s.err, 0, 0), () => {
+      KorvaneNet.set_actSession(false);
+      KorvaneNet.set_actSession(true);
+      KorvaneNet.set_serverCookie('sid=2');
+    });
+    expectOutcome(s, 'none');
+    expect(app.connect.logoutSuccess).not.toHaveBeenCalled();
+    expect(KorvaneNet.get_actSession()).toBe(true);
+  });
+
+  it('a document read is cancelled when the document is left, and answers nobody', async () => {
+    server.reply = { body: '[]' };
+    const s = spies();
+    server.holding = true;
+    KorvaneNet.getHistory(5, 0, s.ok, s.fail, s.err);
+    await vi.advanceTimersByTimeAsync(0);
+    endDocument();
+    await vi.runAllTimersAsync();
+    expectOutcome(s, 'none');
+    expect(server.aborted).toBe(1);
+  });
+
+  it('a request without an owner (the release of a lock) still answers after the session ended', async () => {
+    server.reply = { body: 'true' };
+    const s = spies();
+    await late(() => KorvaneNet.reqDocCancel(5, s.ok, s.fail, s.err), () => KorvaneNet.set_actSession(false));
+    expectOutcome(s, { ok: [true] });
+  });
+
+  it('an action of the session is not cancelled when it ends: the server may carry it out, only its answer is dropped', async () => {
+    server.reply = { body: 'true' };
+    const s = spies();
+    const signal = sessionStore().signal;
+    await late(() => KorvaneNet.saveResub('set_done', { timid: 1, gdocid: 5 }, s.ok, s.fail, s.err),
+      () => KorvaneNet.set_actSession(false));
+    expect(signal.aborted).toBe(true);
+    expect(server.aborted).toBe(0);
+    expectOutcome(s, 'none');
   });
 });
 

@@ -6,6 +6,7 @@
 import { kvApp } from '../core/kvApp';
 import type { DocumentRecord, KvaError, LogLevel, LogModule, NetModule } from '../core/kvApp';
 import { kvaProcessManager } from '../core/kvaProcessManager';
+import { beginSession, documentStore, endSession, sessionRunning, sessionStore, type Owner } from '../core/lifetimes';
 import { PROBE_PARAM } from '../core/settings';
 import {
   createHttpTransport, documentCookieStore,
@@ -215,7 +216,20 @@ function failureRecord(row: RequestRow, f: HttpFailure, attach?: { gdocid?: unkn
   return KorvaneNet.resolveError(failure, row.func);
 }
 
-function settle(row: RequestRow, h: Handlers, res: HttpResult): void {
+/** The store a request of this row belongs to, taken when it is sent. */
+function ownerOf(row: RequestRow): Owner | undefined {
+  if (row.owner === 'session') return sessionStore();
+  if (row.owner === 'document') return documentStore();
+  return undefined;
+}
+
+function settle(row: RequestRow, h: Handlers, res: HttpResult, owner: Owner | undefined): void {
+  // the session or document the request was sent for has ended: its answer changes nothing, and
+  // a cookie it may carry is the next session's business
+  if (owner?.isDisposed) {
+    trace(`${row.func}: answer dropped, its ${row.owner ?? 'owner'} has ended`);
+    return;
+  }
   if (!res.ok) {
     const rec = failureRecord(row, res.failure, h.attach);
     deliver(() => h.err(rec));
@@ -258,10 +272,12 @@ function send(name: RequestName, parts: Parts, h: Handlers): void {
     read: row.read === 'text' ? 'text' : 'json',
   };
   if (parts.body) req.body = parts.body;
+  const owner = ownerOf(row);
+  if (owner && row.abortable) req.signal = owner.signal;
   trace(`${row.method} ${row.path}`);
   const transport = platform().transport;
   const sent = row.unloadSafe ? transport.sendUnloadSafe(req) : transport.send(req);
-  void sent.then((res) => settle(row, h, res));
+  void sent.then((res) => settle(row, h, res, owner));
 }
 
 /** The lock holder's name for the refusal of the edit lock. */
@@ -399,9 +415,15 @@ export const KorvaneNet = {
     return flag;
   },
 
+  /**
+   * The session flag; it also ends the session's store when the session ends, and begins one when a
+   * session comes up without a login of this client (a login begins its own, `beginSession`).
+   */
   set_actSession(flag: boolean): void {
     if (state.actSession === flag) return;
     state.actSession = flag;
+    if (!flag) endSession();
+    else if (!sessionRunning()) beginSession();
     kvApp.con.status.session = flag;
     kvApp.toggleWvlOptions(flag);
     writeLog('set_actSession', LOG_OK, txt('net', 'set_actSession', [flag]));

@@ -8,6 +8,7 @@ import { kvApp } from '../core/kvApp';
 import type { ConnectorModule, CredentialRecord, KvaError, RelogRecord } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
 import { kvaBootManager } from '../core/kvaBootManager';
+import { beginSession } from '../core/lifetimes';
 import { corePorts } from '../core/ports';
 import { checkURL } from './addressCheck';
 import {
@@ -320,6 +321,8 @@ export const kvaConnector = {
 
   loginSuccess(source: 'dologin' | 'checklogin', _quiet?: boolean, auto?: boolean): void {
     const status = kvaConnector.status;
+    // a new session: what the one before left running (timers, answers still to come) ends here
+    beginSession();
     KorvaneNet.set_actSession(true);
     status.loginPos = true;
     status.loginSuccessful = true;

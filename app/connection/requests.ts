@@ -11,6 +11,9 @@ export const TIMING: Readonly<Record<TimeoutClass, number>> = { s: 10000, m: 200
 /** free: no session needed; succeedWithout: without a session the request succeeds locally. */
 export type SessionNeed = 'needed' | 'free' | 'succeedWithout';
 
+/** Whose request it is: its answer counts only while that owner lives (the running session, the shown document). */
+export type RequestOwner = 'session' | 'document';
+
 export type AnswerTest =
   | 'any' | 'truthy' | 'literalTrue' | 'textTrue' | 'loginAccepted' | 'record' | 'array'
   | 'dataArray' | 'history' | 'nonEmptyText' | 'photo';
@@ -37,6 +40,10 @@ export interface RequestRow {
   kindFromMessage?: true;
   /** secure-connection failure codes get their own texts */
   certErrors?: true;
+  /** the answer is dropped when this owner ended before it came */
+  owner?: RequestOwner;
+  /** the request only reads: once its owner ended it is cancelled instead of waited for */
+  abortable?: true;
 }
 
 const row = (
@@ -47,6 +54,9 @@ const row = (
 
 const C = true;
 const _ = false;
+const SESSION_READ = { owner: 'session', abortable: true } as const;
+const SESSION_ACT = { owner: 'session' } as const;
+const DOCUMENT_READ = { owner: 'document', abortable: true } as const;
 
 export const REQUESTS = {
   // session and service
@@ -64,27 +74,27 @@ export const REQUESTS = {
   sendLog: row('/logging', 'POST', 'm', 'needed', C, 'json', 'truthy', 'invalid', 'sendLog'),
   // documents and search
   loadDocPage: row('/api/preview', 'GET', null, 'needed', _, 'none', 'any', 'fail', 'loadDocPage'),
-  loaddocument: row('/api/gdocidStore', 'GET', 'l', 'needed', C, 'json', 'record', 'invalid', 'loaddocument'),
+  loaddocument: row('/api/gdocidStore', 'GET', 'l', 'needed', C, 'json', 'record', 'invalid', 'loaddocument', DOCUMENT_READ),
   reqDocEdit: row('/api/getdocedit', 'GET', 'm', 'needed', C, 'json', 'record', 'fail', 'reqDocEdit'),
   reqDocCancel: row('/api/getdoccancel', 'GET', 'm', 'needed', C, 'json', 'literalTrue', 'fail', 'reqDocCancel', { unloadSafe: true }),
   reqDocSave: row('/api/savedoc', 'POST', 'xl', 'needed', C, 'json', 'literalTrue', 'fail', 'reqDocSave'),
-  getHistory: row('/api/getHistory', 'GET', 'm', 'needed', C, 'json', 'history', 'fail', 'getHistory'),
-  getFulltext: row('/api/gettext', 'GET', 'm', 'needed', C, 'json', 'truthy', 'fail', 'getFulltext'),
+  getHistory: row('/api/getHistory', 'GET', 'm', 'needed', C, 'json', 'history', 'fail', 'getHistory', DOCUMENT_READ),
+  getFulltext: row('/api/gettext', 'GET', 'm', 'needed', C, 'json', 'truthy', 'fail', 'getFulltext', DOCUMENT_READ),
   getLastModified: row('/api/getlastmodified', 'GET', 'm', 'needed', C, 'json', 'any', 'fail', 'getLastModified'),
-  doSearch: row('/api/search', 'POST', 'xl', 'needed', C, 'json', 'dataArray', 'invalid', 'doSearch'),
+  doSearch: row('/api/search', 'POST', 'xl', 'needed', C, 'json', 'dataArray', 'invalid', 'doSearch', SESSION_READ),
   getTif: row('/api/gettif', 'GET', null, 'needed', _, 'none', 'any', 'fail', 'getTif'),
   getOri: row('/api/getori', 'GET', null, 'needed', _, 'none', 'any', 'fail', 'getOri'),
   // workflow, bookmarks, import
-  checkHoliday: row('/api/getHoliday', 'GET', 'm', 'needed', C, 'json', 'any', 'fail', 'checkHoliday'),
-  modifyHoliday: row('/api/getmodifyholiday', 'GET', 'm', 'needed', C, 'json', 'truthy', 'fail', 'modifyHoliday'),
-  saveHoliday: row('/api/getsaveholiday', 'GET', 'm', 'needed', C, 'json', 'truthy', 'fail', 'saveHoliday'),
-  deleteHoliday: row('/api/getdeleteholiday', 'GET', 's', 'needed', C, 'json', 'truthy', 'fail', 'deleteHoliday'),
-  getwvl: row('/api/getWvl', 'GET', 'm', 'needed', C, 'json', 'dataArray', 'fail', 'getwvl'),
-  saveResub: row('/api/saveresub', 'POST', 'l', 'needed', C, 'json', 'literalTrue', 'fail', 'saveResub'),
-  checkBookmarks: row('/api/getbookmarks', 'GET', 'm', 'needed', C, 'json', 'array', 'fail', 'checkBookmarks'),
-  execBookmark: row('/api/executebookmark', 'GET', 'm', 'needed', C, 'json', 'dataArray', 'fail', 'execBookmark'),
-  sendPhotoToPreprocess: row('/tools/photo_to_doc', 'POST', 'xl', 'needed', _, 'text', 'photo', 'fail', 'sendPhotoToPreprocess'),
-  archive: row('/api/archive', 'POST', 'xl', 'needed', _, 'text', 'nonEmptyText', 'invalid', 'archive'),
+  checkHoliday: row('/api/getHoliday', 'GET', 'm', 'needed', C, 'json', 'any', 'fail', 'checkHoliday', SESSION_READ),
+  modifyHoliday: row('/api/getmodifyholiday', 'GET', 'm', 'needed', C, 'json', 'truthy', 'fail', 'modifyHoliday', SESSION_ACT),
+  saveHoliday: row('/api/getsaveholiday', 'GET', 'm', 'needed', C, 'json', 'truthy', 'fail', 'saveHoliday', SESSION_ACT),
+  deleteHoliday: row('/api/getdeleteholiday', 'GET', 's', 'needed', C, 'json', 'truthy', 'fail', 'deleteHoliday', SESSION_ACT),
+  getwvl: row('/api/getWvl', 'GET', 'm', 'needed', C, 'json', 'dataArray', 'fail', 'getwvl', SESSION_READ),
+  saveResub: row('/api/saveresub', 'POST', 'l', 'needed', C, 'json', 'literalTrue', 'fail', 'saveResub', SESSION_ACT),
+  checkBookmarks: row('/api/getbookmarks', 'GET', 'm', 'needed', C, 'json', 'array', 'fail', 'checkBookmarks', SESSION_READ),
+  execBookmark: row('/api/executebookmark', 'GET', 'm', 'needed', C, 'json', 'dataArray', 'fail', 'execBookmark', SESSION_READ),
+  sendPhotoToPreprocess: row('/tools/photo_to_doc', 'POST', 'xl', 'needed', _, 'text', 'photo', 'fail', 'sendPhotoToPreprocess', SESSION_ACT),
+  archive: row('/api/archive', 'POST', 'xl', 'needed', _, 'text', 'nonEmptyText', 'invalid', 'archive', SESSION_ACT),
 } satisfies Record<string, RequestRow>;
 
 export type RequestName = keyof typeof REQUESTS;

@@ -4,6 +4,7 @@
  * server even while the page goes away, and the cookie string, behind small ports, so that tests can
  * replace every piece of the browser.
  */
+import { TimerSet } from './lifetime';
 
 /** "RequestTimeoutError" (message starts "Timeout"), "SyntaxError" (JSON that does not parse), "RequestError". */
 export type HttpFailureKind = 'RequestTimeoutError' | 'SyntaxError' | 'RequestError';
@@ -32,6 +33,8 @@ export interface HttpRequest {
   timeout: number | null;
   body?: HttpBody;
   read: 'json' | 'text';
+  /** cancels the request when it aborts (its owner ended); the result then is a failure nobody reads */
+  signal?: AbortSignal;
 }
 
 export interface HttpTransport {
@@ -97,10 +100,16 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** The time-outs of the requests under way, each ended with its request. */
+const timeouts = new TimerSet();
+
 async function fetchOnce(fetchFn: FetchLike, req: HttpRequest, keepalive: boolean): Promise<HttpResult> {
   const ctrl = new AbortController();
   let timedOut = false;
-  const timer = req.timeout === null ? undefined : setTimeout(() => { timedOut = true; ctrl.abort(); }, req.timeout);
+  const timer = req.timeout === null ? undefined : timeouts.later(req.timeout, () => { timedOut = true; ctrl.abort(); });
+  const cancel = (): void => ctrl.abort();
+  if (req.signal?.aborted) ctrl.abort();
+  else req.signal?.addEventListener('abort', cancel, { once: true });
   const { body, headers } = encodeBody(req);
   try {
     const init: RequestInit = {
@@ -113,9 +122,11 @@ async function fetchOnce(fetchFn: FetchLike, req: HttpRequest, keepalive: boolea
     return readAnswer(req, res.status, res.statusText, text);
   } catch (e) {
     if (timedOut) return failure('RequestTimeoutError', `Timeout of ${req.timeout} ms exceeded`, 0);
+    if (req.signal?.aborted) return failure('RequestError', 'cancelled: its owner ended', 0);
     return failure('RequestError', errorText(e), 0);
   } finally {
-    if (timer !== undefined) clearTimeout(timer);
+    timeouts.cancel(timer);
+    req.signal?.removeEventListener('abort', cancel);
   }
 }
 
