@@ -6,6 +6,7 @@
 import { kvApp } from './kvApp';
 import type { ArcInfo, CacheListName, DocInfo, DocInfoRecord, GetGroup, Lang, SetGroup, ShownPage, UserData } from './kvApp';
 import { corePorts } from './ports';
+import { beginDocument, endDocument } from './lifetimes';
 import { LOG_OK } from './KorvaneLog';
 import { setBootComplete } from './bootEnd';
 import { byId, type Widget } from '../platform/widgets';
@@ -258,6 +259,9 @@ export const set: SetGroup = {
   },
 
   currentDocID(id): void {
+    // the document shown so far is left: what was started for it ends, the next one starts afresh
+    if (Number(id) >= 1) beginDocument();
+    else endDocument();
     const info = docInfo();
     if (!info) return;
     if (info.cID && info.cID !== 'noImage') info.lastID = info.cID;

@@ -5,7 +5,7 @@
  */
 import { kvApp } from '../core/kvApp';
 import type { DocInfoRecord, DocumentRecord, LogLevel } from '../core/kvApp';
-import { TimerSet } from '../platform/lifetime';
+import { TimerSet, type DisposableStore } from '../platform/lifetime';
 
 export const TAG = '[DOC] ';
 export const PANE_ID = 'doc_preview_imagePane';
@@ -37,9 +37,9 @@ export function log(operation: string, level: LogLevel, text: string | false | u
   kvApp.log?.storeEntry(operation, level, text);
 }
 
-/** A timed note. */
-export function note(text: string, ms: number, title: string): void {
-  kvApp.dialog.show('infoDialogTemp', { txt: text, timeout: ms, title });
+/** A timed note; one with an owner (the shown document's store) is dropped when the owner ends. */
+export function note(text: string, ms: number, title: string, owner?: DisposableStore): void {
+  kvApp.dialog.show('infoDialogTemp', owner ? { txt: text, timeout: ms, title, owner } : { txt: text, timeout: ms, title });
 }
 
 /** A modal message with an OK button. */

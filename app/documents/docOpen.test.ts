@@ -11,6 +11,7 @@ import { kvaProcessManager } from '../core/kvaProcessManager';
 import { korvaneSafeArchivePart } from '../archive/safePart';
 import { SELECTED_ROW_CLASS } from '../platform/grid';
 import { BackButton, byId } from '../platform/widgets';
+import type { DisposableStore } from '../platform/lifetime';
 import { annotationLines, summariseAnnotations } from './annotations';
 import { deleteLastDocHistory } from './docOpen';
 import { OWN_ID, RIGHTS, docRecord, makeDocWorld, type DocWorld } from './testing/docWorld';
@@ -215,14 +216,20 @@ describe('annotations', () => {
     expect(lines).toEqual(['annoPub_Pages_(3;1,3)', 'annoPrivPage_(2)']);
   });
 
-  it('shows the note for 3000 ms and marks the desktop buttons', () => {
+  it('shows the note for 3000 ms, owned by the document, and marks the desktop buttons', () => {
     w.open(docRecord(1001, { annotations: [pub(0), pub(2)], rights: RIGHTS.READ | RIGHTS.AREAD }));
-    expect(w.shown('infoDialogTemp')[0]).toMatchObject({
+    const shown = w.shown('infoDialogTemp')[0];
+    expect(shown).toMatchObject({
       txt: w.app.geTXT('main', 'annoPub_Pages_', [2, '1,3']), timeout: 3000, title: w.app.geTXT('main', 'annos'),
     });
     const cls = (id: string): string => document.getElementById(id)!.className;
     expect([cls('anno_private'), cls('ctx_anno_private')]).toEqual(['annoBtn liDisabled', 'annoBtn liDisabled']);
     expect([cls('anno_public'), cls('ctx_anno_public')]).toEqual(['annoBtn kvaSelected', 'annoBtn kvaSelected']);
+    // leaving the document ends the note's owner, which drops the note
+    const owner = shown?.['owner'] as DisposableStore;
+    expect(owner.isDisposed).toBe(false);
+    w.app.resetDocview(false, true);
+    expect(owner.isDisposed).toBe(true);
   });
 
   it('on the phone hands the disabled layer to the context menu', () => {

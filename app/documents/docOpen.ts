@@ -1,11 +1,13 @@
 /**
- * Opening a document: the record request and its answer (only the answer to the latest request of
- * a still shown document counts), the view record kept per document, the loading stages, the
- * annotation summary, the newer-version check and reload, and emptying the document view.
+ * Opening a document: the record request and its answer (only the answer for the document still
+ * shown counts: each opening has its own document store), the view record kept per document, the
+ * loading stages, the annotation summary, the newer-version check and reload, and emptying the view.
  */
 import { kvApp } from '../core/kvApp';
 import type { DocInfoRecord, DocumentRecord, KvaError, TransitionKind } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_WARN } from '../core/KorvaneLog';
+import { kvaProcessManager } from '../core/kvaProcessManager';
+import { DisposableStore, documentStore } from '../core/lifetimes';
 import { KorvaneNet } from '../connection/KorvaneNet';
 import { korvaneSafeArchivePart } from '../archive/safePart';
 import { SELECTED_ROW_CLASS } from '../platform/grid';
@@ -31,12 +33,10 @@ const FIRST_ROW_ID = 'trefferliste-row-0';
 /** What a record request carries to its answer. */
 export interface OpenTicket {
   transition: TransitionKind;
-  /** the number of the request; only the latest one is rendered */
-  seq: number;
+  /** the store of this opening; once it ended (the document was left) the answer counts no more */
+  owner: DisposableStore;
   gdocid: number;
 }
-
-let openSeq = 0;
 
 function setStage(stage: number): void {
   kvApp.proc.setProcess('docLoading', stage);
@@ -80,10 +80,12 @@ export function showdoc(gdocid: number | string, timid?: number, from?: string):
     return;
   }
   const request = { gdocid: id, timid: null as number | null, fields_arcid: kvApp.tools.getSymarcid(id) || 0 };
-  kvApp.proc.startProgress('docLoading');
+  // the document shown before is left here: its store ends, this one's begins
+  kvApp.set.currentDocID(id);
+  const owner = documentStore();
+  kvaProcessManager.startProgressFor(owner, 'docLoading');
   setStage(1);
   kvApp.proc.setProcess('getPreview', true);
-  kvApp.set.currentDocID(id);
   const given = timid !== undefined && timid !== null && Number(timid) !== 0;
   request.timid = given ? Number(timid) : Number(kvApp.isDocOnWvl?.(id)) || 0;
   if (given && isDesktop()) kvApp.proc.setProcess('displayDocInHitlist', true);
@@ -97,23 +99,22 @@ export function showdoc(gdocid: number | string, timid?: number, from?: string):
     }
   }
   warmLoadingPicture();
-  openSeq += 1;
-  const ticket: OpenTicket = { transition, seq: openSeq, gdocid: id };
+  const ticket: OpenTicket = { transition, owner, gdocid: id };
   KorvaneNet.loaddocument(request, ticket,
     (doc, none, t) => kvApp.renderdoc(doc, none, t),
     (err) => loaddocumentFailFor(err, ticket));
 }
 
-/** The answer belongs to the latest request and its document is still the shown one. */
+/** The answer belongs to the opening still under way and its document is still the shown one. */
 function current(ticket: unknown): boolean {
-  if (!isRecord(ticket) || typeof ticket['seq'] !== 'number') return true;
-  return ticket['seq'] === openSeq && docIdOf(kvApp.state.docInfo?.cID) === ticket['gdocid'];
+  if (!isRecord(ticket) || !(ticket['owner'] instanceof DisposableStore)) return true;
+  return !ticket['owner'].isDisposed && docIdOf(kvApp.state.docInfo?.cID) === ticket['gdocid'];
 }
 
+/** Its busy job ended with the opening's store. */
 function dropStale(what: string, ticket: unknown): void {
   const id = isRecord(ticket) ? ticket['gdocid'] : undefined;
   log(what, LOG_WARN, `answer for document ${String(id)} dropped: another document is shown or asked for`);
-  kvApp.proc.stopProgress('docLoading');
 }
 
 // ---- rendering ---------------------------------------------------------------------------------
@@ -153,7 +154,7 @@ export function renderdoc(record: unknown, _ignored?: unknown, ticket?: unknown)
   showAnnotations(doc, id, pubReadable, ownReadable);
   if (kvApp.proc.getProcess('getPreview', true)) prepareDocPreview(id, { initDoc: true });
   const viewRec = rec;
-  timers.later(RENDER_DELAY_MS, () => finishRender(doc, id, viewRec));
+  documentStore().timers.later(RENDER_DELAY_MS, () => finishRender(doc, id, viewRec));
 }
 
 /**
@@ -164,12 +165,11 @@ function failed(result: unknown): boolean {
   return result !== undefined && !result;
 }
 
-/** The page box and title, then the metadata steps; each step's success moves the stage on. */
+/**
+ * The page box and title, then the metadata steps; each step's success moves the stage on. It runs
+ * on the document's store, so a document left meanwhile (whose busy job ended with it) never gets here.
+ */
 function finishRender(doc: DocumentRecord, id: number, rec: DocInfoRecord): void {
-  if (docIdOf(kvApp.state.docInfo?.cID) !== id) {
-    kvApp.proc.stopProgress('docLoading');
-    return;
-  }
   setPageBox(`${rec.page}/${rec.pagecount}`);
   const title = el('docTitle');
   if (title) title.textContent = rec.title ?? '';
@@ -193,7 +193,7 @@ function showAsOnlyHit(doc: DocumentRecord): void {
   if (!row) return;
   kvApp.emptyHitList();
   korvaneSafeArchivePart.updateSearchResult(false, [row]);
-  timers.later(ROW_MARK_DELAY_MS, () => el(FIRST_ROW_ID)?.classList.add(SELECTED_ROW_CLASS));
+  documentStore().timers.later(ROW_MARK_DELAY_MS, () => el(FIRST_ROW_ID)?.classList.add(SELECTED_ROW_CLASS));
 }
 
 // ---- annotations -------------------------------------------------------------------------------
@@ -208,7 +208,8 @@ function showAnnotations(doc: DocumentRecord, id: number, pubReadable: boolean, 
   });
   if (summary.pubCount + summary.ownCount === 0) log('renderdoc', LOG_OK, txt('log', 'noAnnos_', [id]));
   const lines = annotationLines(summary, (key, args) => txt('main', key, args));
-  if (lines.length > 0) note(lines.join('<br>'), ANNO_NOTE_MS, txt('main', 'annos'));
+  // the summary is about this document: leaving it drops the note, shown or waiting
+  if (lines.length > 0) note(lines.join('<br>'), ANNO_NOTE_MS, txt('main', 'annos'), documentStore());
   if (isDesktop()) markLayerButtons(summary.disabled);
   else kvApp.proc.setProcess('annosDisabled', summary.disabled ?? null);
 }
@@ -414,11 +415,6 @@ function closeOpener(opener: unknown): void {
   if (!isRecord(opener) || typeof opener['hide'] !== 'function') return;
   const open = typeof opener['isOpen'] === 'function' ? (opener['isOpen'] as () => unknown)() : true;
   if (open) (opener['hide'] as (reason: string) => void)('close');
-}
-
-/** Drops the module's state (tests). */
-export function resetDocOpen(): void {
-  openSeq = 0;
 }
 
 // ---- recently shown documents (desktop) ----------------------------------------------------------

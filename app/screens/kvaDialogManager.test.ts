@@ -5,6 +5,7 @@ import { makeTestApp } from '../core/testing/fakeApp';
 import { kvaDialogManager, resetDialogManager } from './kvaDialogManager';
 import { LIVE_SUPPORT_FALLBACK } from './dialogPages';
 import { mountDialogPage, unmountDialogPage } from './testing/dialogPage';
+import { DisposableStore } from '../platform/lifetime';
 
 const dm = kvaDialogManager;
 
@@ -168,6 +169,32 @@ describe('message queue', () => {
     expect(open('infoDialogTemp')).toBe(true);
     vi.advanceTimersByTime(1);
     expect(open('infoDialogTemp')).toBe(false);
+  });
+
+  it('notes of an owner that ended leave the queue, and the shown one hides: the next note does not wait behind them', () => {
+    const left = [new DisposableStore(), new DisposableStore()];
+    const shown = new DisposableStore();
+    const note = (txt: string, owner?: DisposableStore) => dm.showDialog('infoDialogTemp', { txt, timeout: 3000, title: 'N', owner });
+    note('annotations of 1', left[0]);
+    note('annotations of 2', left[1]);
+    note('annotations of 3', shown);
+    note('saved');
+    for (const owner of left) owner.dispose();
+    // the first note was on screen: it goes at once, the next one takes its turn
+    expect(open('infoDialogTemp')).toBe(false);
+    expect(dm.dialogStack.map((e) => e.txt)).toEqual(['annotations of 3', 'saved']);
+    vi.advanceTimersByTime(444);
+    expect(textOf('infoDialogTemp_Text')).toBe('annotations of 3');
+    // a note whose owner lives keeps its full time; one that came after the end shows nothing
+    note('annotations of 1 again', left[0]);
+    vi.advanceTimersByTime(2999);
+    expect(textOf('infoDialogTemp_Text')).toBe('annotations of 3');
+    vi.advanceTimersByTime(1 + 444);
+    expect(textOf('infoDialogTemp_Text')).toBe('saved');
+    expect(dm.dialogStack).toEqual([]);
+    // the owner's end after its note was gone touches the next one no more
+    shown.dispose();
+    expect(open('infoDialogTemp')).toBe(true);
   });
 
   it('a note without a title shows its text as the title; a modal message gets "Information"', () => {

@@ -6,6 +6,7 @@
 import { kvApp } from '../core/kvApp';
 import type { DialogModule, InfoDialogOptions, SelectDialogConfig } from '../core/kvApp';
 import { LOG_WARN } from '../core/KorvaneLog';
+import { DisposableStore } from '../platform/lifetime';
 import { TAG, dialogWidget, keep, onTap, setSafePeer, unwireAll } from './dialogDom';
 import {
   INFO_ID, NOTE_ID, checkDialogStack, clearDialogStack, dialogStack, messageDialogHidden, pushDialogStack, resetMessages,
@@ -39,10 +40,14 @@ function kindOption(o: Record<string, unknown>): string | undefined {
   return typeof o['kind'] === 'string' && o['kind'] !== '' ? o['kind'] : undefined;
 }
 
+function ownerOption(o: Record<string, unknown>): DisposableStore | undefined {
+  return o['owner'] instanceof DisposableStore ? o['owner'] : undefined;
+}
+
 /** What `showDialog` does per dialog id. */
 const SHOW: Record<string, (o: Record<string, unknown>) => void> = {
-  infoDialog: (o) => showInfoDialog(o['txt'], o['timeout'], o['title'], o['showInstant'] === true, kindOption(o)),
-  infoDialogTemp: (o) => showInfoDialog(o['txt'], o['timeout'], o['title'], o['showInstant'] === true, kindOption(o)),
+  infoDialog: (o) => showInfoDialog(o['txt'], o['timeout'], o['title'], o['showInstant'] === true, kindOption(o), ownerOption(o)),
+  infoDialogTemp: (o) => showInfoDialog(o['txt'], o['timeout'], o['title'], o['showInstant'] === true, kindOption(o), ownerOption(o)),
   timiDialog: (o) => showTimiDialog(o),
   emptySearchSelect: () => startEmptySearchSelect(),
   selectDialog: (o) => showSelectDialog(o['title'], o['hideCancelBtn']),

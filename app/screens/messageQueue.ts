@@ -1,10 +1,12 @@
 /**
  * The two message dialogs — the modal info dialog and the timed note — and the first-in first-out
  * queue of messages that wait while a dialog of their kind is open. The two kinds are independent:
- * each waits only for its own dialog, in the order the messages came.
+ * each waits only for its own dialog, in the order the messages came. A message given an owner (the
+ * shown document's store) leaves the queue when its owner ends, and a note of it on screen hides.
  */
 import { kvApp } from '../core/kvApp';
 import { LOG_OK } from '../core/KorvaneLog';
+import { TimerSet, type Disposable, type DisposableStore, type TimerHandle } from '../platform/lifetime';
 import { Note, widgetOf } from '../platform/widgets';
 import { TAG, dialogWidget, element, isOpen, setLines } from './dialogDom';
 
@@ -21,16 +23,22 @@ export interface QueueEntry {
   title: string;
   /** what the message reports; a newer one of the same kind makes it stale */
   kind?: string;
+  /** the store the message is about; its end drops the message */
+  owner?: DisposableStore;
 }
 
 export const dialogStack: QueueEntry[] = [];
 
-/** the note's own timer: one per shown note, cleared when the note hides or shows anew */
-let noteTimer: ReturnType<typeof setTimeout> | undefined;
+/** the note's own timer ("note"), one per shown note, and the takes from the queue, one per hide event */
+const timers = new TimerSet();
 /** the kind of the note on screen, if it has one */
 let shownNoteKind: string | undefined;
+/** the link of the note on screen to its owner's end */
+let shownNoteOwner: Disposable | undefined;
 /** one pending take from the queue per hide event */
-const shiftTimers = new Set<ReturnType<typeof setTimeout>>();
+const takes = new Set<TimerHandle>();
+/** the links of waiting messages to their owners' ends */
+const waitingOwners = new Map<QueueEntry, Disposable>();
 
 function str(v: unknown): string {
   return v === undefined || v === null || v === false ? '' : String(v);
@@ -54,14 +62,39 @@ function booted(): boolean {
 }
 
 function clearNoteTimer(): void {
-  if (noteTimer !== undefined) clearTimeout(noteTimer);
-  noteTimer = undefined;
+  timers.cancel('note');
 }
 
-function fillNote(txt: string, timeout: number, title: string, kind?: string): boolean {
+function releaseShownOwner(): void {
+  shownNoteOwner?.dispose();
+  shownNoteOwner = undefined;
+}
+
+/** Puts a message on the queue; one with an owner leaves it when the owner ends. */
+function enqueue(entry: QueueEntry): void {
+  dialogStack.push(entry);
+  const owner = entry.owner;
+  if (!owner) return;
+  waitingOwners.set(entry, owner.onDispose(() => {
+    waitingOwners.delete(entry);
+    const at = dialogStack.indexOf(entry);
+    if (at >= 0) dialogStack.splice(at, 1);
+  }));
+}
+
+/** A message leaves the queue: shown, dropped as stale, or the queue emptied. */
+function dequeued(entry: QueueEntry): void {
+  waitingOwners.get(entry)?.dispose();
+  waitingOwners.delete(entry);
+}
+
+function fillNote(txt: string, timeout: number, title: string, kind?: string, owner?: DisposableStore): boolean {
   const note = widgetOf(NOTE_ID, Note);
   if (!note) return false;
   shownNoteKind = kind;
+  releaseShownOwner();
+  // the note is about its owner: when that ends, the note goes and the next one may come
+  if (owner) shownNoteOwner = owner.onDispose(() => { shownNoteOwner = undefined; note.hide('api'); });
   if (title) {
     setLines(element(`${NOTE_ID}_Title`), title);
     setLines(element(`${NOTE_ID}_Text`), txt);
@@ -71,10 +104,7 @@ function fillNote(txt: string, timeout: number, title: string, kind?: string): b
   }
   clearNoteTimer();
   note.show();
-  noteTimer = setTimeout(() => {
-    noteTimer = undefined;
-    note.hide('timeout');
-  }, timeout);
+  timers.named('note', timeout, () => note.hide('timeout'));
   return true;
 }
 
@@ -91,7 +121,10 @@ function fillInfo(txt: string, title: string): boolean {
 function dropStale(dialog: string, about: string): void {
   for (let i = dialogStack.length - 1; i >= 0; i -= 1) {
     const e = dialogStack[i]!;
-    if (e.kind === about && kindOf(e) === dialog) dialogStack.splice(i, 1);
+    if (e.kind === about && kindOf(e) === dialog) {
+      dialogStack.splice(i, 1);
+      dequeued(e);
+    }
   }
 }
 
@@ -102,7 +135,7 @@ function mustWait(kind: string): boolean {
 
 /** Schedules a take when a waiting message's dialog is free and no take is pending. */
 function kick(): void {
-  if (!booted() || shiftTimers.size > 0) return;
+  if (!booted() || takes.size > 0) return;
   if (dialogStack.some((e) => !isOpen(kindOf(e)))) checkDialogStack();
 }
 
@@ -110,10 +143,16 @@ function kick(): void {
  * Shows, queues or drops one message. A positive timeout gives the timed note, anything else the
  * modal info dialog. Before the end of start-up a message without `showInstant` is dropped.
  */
-export function showInfoDialog(txt: unknown, timeout?: unknown, title?: unknown, showInstant = false, kindArg?: string): void {
+export function showInfoDialog(
+  txt: unknown, timeout?: unknown, title?: unknown, showInstant = false, kindArg?: string, owner?: DisposableStore,
+): void {
   const message = str(txt);
   const heading = str(title);
   const ms = positive(timeout);
+  if (owner?.isDisposed) {
+    console.log(`${TAG}about something left, not shown: ${heading ? `${heading}: ` : ''}${message}`);
+    return;
+  }
   if (!booted() && !showInstant) {
     console.log(`${TAG}before the end of start-up, not shown: ${heading ? `${heading}: ` : ''}${message}`);
     return;
@@ -127,14 +166,16 @@ export function showInfoDialog(txt: unknown, timeout?: unknown, title?: unknown,
   if (about !== undefined) dropStale(kind, about);
   if (ms !== null && about !== undefined && isOpen(NOTE_ID) && shownNoteKind === about) {
     // the shown note reports what this one reports anew: it takes the new text and time at once
-    fillNote(message, ms, heading, about);
+    fillNote(message, ms, heading, about, owner);
   } else if (!showInstant && mustWait(kind)) {
-    dialogStack.push({ txt: message, timeout: ms, title: heading, ...(about !== undefined ? { kind: about } : {}) });
+    enqueue({
+      txt: message, timeout: ms, title: heading, ...(about !== undefined ? { kind: about } : {}), ...(owner ? { owner } : {}),
+    });
     kick();
   } else if (ms === null) {
     fillInfo(message, heading);
   } else {
-    fillNote(message, ms, heading, about);
+    fillNote(message, ms, heading, about, owner);
   }
   kvApp.log?.storeEntry('showInfoDialog', LOG_OK, kvApp.geTXT('log', 'showInfoDialog_', [heading, message]));
 }
@@ -142,7 +183,8 @@ export function showInfoDialog(txt: unknown, timeout?: unknown, title?: unknown,
 /** Appends a message to the queue; the new length, or false without an entry. */
 export function pushDialogStack(entry?: { txt?: unknown; timeout?: unknown; title?: unknown } | null): number | false {
   if (!entry || typeof entry !== 'object') return false;
-  const length = dialogStack.push({ txt: str(entry.txt), timeout: positive(entry.timeout), title: str(entry.title) });
+  enqueue({ txt: str(entry.txt), timeout: positive(entry.timeout), title: str(entry.title) });
+  const length = dialogStack.length;
   // after start-up a pushed message must not wait for some unrelated dialog to close
   kick();
   return length;
@@ -158,8 +200,9 @@ export function shiftDialogStack(): boolean {
   if (i < 0) return false;
   const [entry] = dialogStack.splice(i, 1);
   if (!entry) return false;
+  dequeued(entry);
   if (entry.timeout === null) fillInfo(entry.txt, entry.title);
-  else fillNote(entry.txt, entry.timeout, entry.title, entry.kind);
+  else fillNote(entry.txt, entry.timeout, entry.title, entry.kind, entry.owner);
   kvApp.log?.storeEntry('showInfoDialog', LOG_OK, kvApp.geTXT('log', 'showInfoDialog_', [entry.title, entry.txt]));
   kick();
   return true;
@@ -169,21 +212,21 @@ export function shiftDialogStack(): boolean {
 export function checkDialogStack(delay?: number): boolean {
   if (dialogStack.length === 0) return false;
   const ms = Number(delay) > 0 ? Number(delay) : QUEUE_DELAY_MS;
-  const t = setTimeout(() => {
-    shiftTimers.delete(t);
+  const t = timers.later(ms, () => {
+    takes.delete(t);
     shiftDialogStack();
-  }, ms);
-  shiftTimers.add(t);
+  });
+  takes.add(t);
   return true;
 }
 
 /** Empties the queue; true when it held messages. */
 export function clearDialogStack(): boolean {
   const had = dialogStack.length > 0;
-  dialogStack.splice(0);
+  for (const e of dialogStack.splice(0)) dequeued(e);
   // nothing is left to take
-  for (const t of shiftTimers) clearTimeout(t);
-  shiftTimers.clear();
+  for (const t of takes) timers.cancel(t);
+  takes.clear();
   return had;
 }
 
@@ -192,15 +235,16 @@ export function messageDialogHidden(kind: string): void {
   if (kind === NOTE_ID) {
     clearNoteTimer();
     shownNoteKind = undefined;
+    releaseShownOwner();
   }
   checkDialogStack();
 }
 
 /** Drops the queue and every pending timer (tests, restart). */
 export function resetMessages(): void {
-  clearNoteTimer();
+  timers.clearAll();
+  takes.clear();
   shownNoteKind = undefined;
-  for (const t of shiftTimers) clearTimeout(t);
-  shiftTimers.clear();
-  dialogStack.splice(0);
+  releaseShownOwner();
+  for (const e of dialogStack.splice(0)) dequeued(e);
 }

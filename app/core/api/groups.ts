@@ -3,6 +3,7 @@
  * The core calls the modules only through these shapes; the composition root fills them.
  */
 import type { ProgressBar, Widget } from '../../platform/widgets';
+import type { DisposableStore } from '../../platform/lifetime';
 import type {
   ArcInfo, CacheListName, DocInfoRecord, HitListSortingRecord, RightsTable, ServerListName, UserConfig,
   UserData, Lang,
@@ -148,6 +149,8 @@ export interface InfoDialogOptions {
   showInstant?: boolean;
   /** a newer message of the same kind replaces a waiting one, and a shown note of that kind */
   kind?: string;
+  /** the store the message is about (the shown document's): when it ends, the message goes, shown or waiting */
+  owner?: DisposableStore;
   [key: string]: unknown;
 }
 
