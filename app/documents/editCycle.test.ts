@@ -8,8 +8,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentRecord, KvaError } from '../core/kvApp';
 import { kvaProcessManager } from '../core/kvaProcessManager';
 import { KorvaneNet } from '../connection/KorvaneNet';
+import { endSession } from '../core/lifetimes';
 import { setEditFieldPeers, type EditableAddfield, type EditFieldPeers, type SaveAddEntry, type SaveStateEntry } from './editCycle';
-import { resetEditLock } from './editLock';
+import { editSession, resetEditLock } from './editLock';
 import { ALL_READ, OWN_ID, RIGHTS, docRecord, makeDocWorld, type DocWorld } from './testing/docWorld';
 
 let w: DocWorld;
@@ -151,6 +152,17 @@ describe('taking the lock', () => {
     expect(w.app.con.status.inEditMode).toBe(0);
     expect(peers.insertvals).not.toHaveBeenCalled();
   });
+
+  it('a grant for an earlier showing of the document, opened again since, is given back too', () => {
+    w.app.editActionStart();
+    w.open(docRecord(1002, { rights: EDITABLE }));
+    w.open(docRecord(1001, { rights: EDITABLE }));
+    w.sent.length = 0;
+    locks[0]!.ok(grant(1001));
+    expect(w.sent).toEqual(['release 1001']);
+    expect(look()).toBe(false);
+    expect(w.app.con.status.inEditMode).toBe(0);
+  });
 });
 
 describe('saving', () => {
@@ -174,6 +186,26 @@ describe('saving', () => {
     expect(w.sent).toEqual(['lock 1001', 'release 1001']);
     expect(messages()).toContain(w.app.geTXT('main', 'noChanges'));
     expect(look()).toBe(false);
+  });
+
+  it.each([
+    ['the document was left: the lock goes back quietly', () => w.app.resetDocview(false, true), ['release 1001']],
+    ['the session ended: nothing can be sent', () => endSession(), []],
+  ])('answered after %s; nothing shows', async (_n, leave, sent) => {
+    enterEdit();
+    peers.getModAddfields.mockReturnValue([ADD]);
+    w.app.editActionStart();
+    await vi.advanceTimersByTimeAsync(111);
+    leave();
+    (w.app.dialog.show as ReturnType<typeof vi.fn>).mockClear();
+    w.sent.length = 0;
+    saves[0]!.ok(true);
+    saves[0]!.fail(false, 'docSave');
+    saves[0]!.err({ errMsg: 'x', func: 'reqDocSave' }, 'docSave');
+    expect(w.sent).toEqual(sent);
+    expect(w.app.dialog.show).not.toHaveBeenCalled();
+    // the next press is not held back by the dropped answer
+    expect(editSession.inFlight).toBeUndefined();
   });
 
   it('a second press during the save sends one save only', async () => {

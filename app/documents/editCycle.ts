@@ -6,6 +6,7 @@
 import { kvApp } from '../core/kvApp';
 import type { DocumentRecord, KvaError } from '../core/kvApp';
 import { LOG_FAIL, LOG_OK, LOG_WARN } from '../core/KorvaneLog';
+import { documentStore, sessionRunning } from '../core/lifetimes';
 import { KorvaneNet, type SaveRecord } from '../connection/KorvaneNet';
 import { kvaAddfieldManager } from './kvaAddfieldManager';
 import { kvaStatefieldManager } from './kvaStatefieldManager';
@@ -133,14 +134,17 @@ export function editActionStart(): void {
   editSession.inFlight = 'docEdit';
   editSession.gdocid = id;
   const done = (): void => { if (editSession.inFlight === 'docEdit') editSession.inFlight = undefined; };
+  // a grant for a showing that ended (the document left, even if opened again since) is given back
+  const owner = documentStore();
+  const current = (): boolean => !owner.isDisposed && isShown(id);
   KorvaneNet.reqDocEdit(id, timerOf(id),
     (record) => {
       done();
-      if (!isShown(id)) { releaseQuietly(id); return; }
+      if (!current()) { if (sessionRunning()) releaseQuietly(id); return; }
       editActionSuccess(record, id);
     },
-    (answer, task) => { done(); if (isShown(id)) reqDocFail(answer, task); else log('reqDocEdit', LOG_FAIL, String(answer)); },
-    (err, task) => { done(); if (isShown(id)) reqDocError(err, task); else log('reqDocEdit', LOG_FAIL, err.errMsg); });
+    (answer, task) => { done(); if (current()) reqDocFail(answer, task); else log('reqDocEdit', LOG_FAIL, String(answer)); },
+    (err, task) => { done(); if (current()) reqDocError(err, task); else log('reqDocEdit', LOG_FAIL, err.errMsg); });
 }
 
 /** The lock was granted: the server's values become the reference values, edit mode begins. */
@@ -239,15 +243,31 @@ function startSave(id: number): void {
       return;
     }
     const body: SaveRecord = { ...rec };
+    // the answer of a document left meanwhile (another one opened, logged out) shows nothing
+    const owner = documentStore();
     KorvaneNet.reqDocSave(body, timerOf(id),
       (sent) => {
         done();
-        if (isShown(id)) saveActionSuccess(sent as unknown as ModifiedFields);
-        else void cancelEditStart(id);
+        if (owner.isDisposed) { savedAfterLeaving(id); return; }
+        saveActionSuccess(sent as unknown as ModifiedFields);
       },
-      (answer, task) => { done(); reqDocFail(answer, task); },
-      (err, task) => { done(); reqDocError(err, task); });
+      (answer, task) => {
+        done();
+        if (owner.isDisposed) { log('reqDocSave', LOG_FAIL, `gdocid ${id}, left before the answer: ${String(answer)}`); return; }
+        reqDocFail(answer, task);
+      },
+      (err, task) => {
+        done();
+        if (owner.isDisposed) { log(err.func || 'reqDocSave', LOG_FAIL, `gdocid ${id}, left before the answer: ${err.errMsg ?? ''}`); return; }
+        reqDocError(err, task);
+      });
   });
+}
+
+/** A save answered after its document was left: the lock goes back quietly while the session runs. */
+function savedAfterLeaving(id: number): void {
+  log('reqDocSave', LOG_OK, `gdocid ${id} saved after it was left`);
+  if (sessionRunning()) releaseQuietly(id);
 }
 
 /**

@@ -11,7 +11,7 @@ import { KorvaneNet } from '../../connection/KorvaneNet';
 import { allWidgets, buildWidgets } from '../../platform/widgets';
 import type { PanzoomFactory } from '../../platform/panzoom';
 import { docOps } from '../docOps';
-import { resetLifetimes } from '../../core/lifetimes';
+import { beginSession } from '../../core/lifetimes';
 import { resetPreviews } from '../previews';
 import { resetPaging } from '../paging';
 import { resetZoom, setPanzoomFactory } from '../zoom';
@@ -151,7 +151,8 @@ export function makeDocWorld(opts: WorldOptions = {}): DocWorld {
   document.body.innerHTML = desktop ? DESKTOP_HTML : PHONE_HTML;
   buildWidgets(document.body);
   timers.clearAll();
-  resetLifetimes();
+  // documents are shown within a session
+  beginSession();
   resetPreviews();
   resetPaging();
   resetZoom();
