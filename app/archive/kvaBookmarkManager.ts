@@ -6,6 +6,7 @@
 import { kvApp } from '../core/kvApp';
 import type { BookModule, KvaError } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC, LOG_WARN } from '../core/KorvaneLog';
+import { awaitAnswer, sessionStore } from '../core/lifetimes';
 import { KorvaneNet, type ResultAnswer } from '../connection/KorvaneNet';
 import { List } from '../platform/widgets';
 import { widgetOf } from '../platform/widgets/registry';
@@ -109,8 +110,10 @@ export const kvaBookmarkManager = {
   startCheckBookmarks(): void {
     const m = kvaBookmarkManager;
     kvApp.proc.startProgress('checkBookmarks');
-    KorvaneNet.checkBookmarks(KINDS, (list) => m.checkBookmarksOK(list), (a, op) => m.bookmarkActionFail(a, op),
-      (e) => m.bookmarkActionError(e));
+    // an answer of an ended session is dropped; its busy job ends with the session
+    const wait = awaitAnswer(sessionStore(), () => kvApp.proc.stopProgress('checkBookmarks'));
+    KorvaneNet.checkBookmarks(KINDS, wait.answered((list) => m.checkBookmarksOK(list)),
+      wait.answered((a, op) => m.bookmarkActionFail(a, op)), wait.answered((e) => m.bookmarkActionError(e)));
   },
 
   checkBookmarksOK(list: unknown[]): void {
@@ -176,8 +179,9 @@ export const kvaBookmarkManager = {
     }
     const [bmtype, userid, groupid, indexid] = values as [string, string, string, string];
     kvApp.proc.startProgress('execBookmark');
-    KorvaneNet.execBookmark(bmtype, userid, groupid, indexid, (answer, id) => m.execBookmarkOK(answer, id),
-      (a, op) => m.bookmarkActionFail(a, op), (e) => m.bookmarkActionError(e));
+    const wait = awaitAnswer(sessionStore(), () => kvApp.proc.stopProgress('execBookmark'));
+    KorvaneNet.execBookmark(bmtype, userid, groupid, indexid, wait.answered((answer, id) => m.execBookmarkOK(answer, id)),
+      wait.answered((a, op) => m.bookmarkActionFail(a, op)), wait.answered((e) => m.bookmarkActionError(e)));
   },
 
   execBookmarkOK(answer: ResultAnswer, bookID: string): void {

@@ -7,6 +7,7 @@ import { arcTreePart } from './arcTree';
 import { kvApp } from '../core/kvApp';
 import type { ArchiveOps, HitListSortingRecord, HitRow, KvaError } from '../core/kvApp';
 import { LOG_ERR, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
+import { awaitAnswer, sessionStore } from '../core/lifetimes';
 import { KorvaneNet, type ResultAnswer, type SearchRequest } from '../connection/KorvaneNet';
 import { KorvaneSafe } from '../connection/KorvaneSafe';
 import { sameId } from './arcList';
@@ -86,12 +87,16 @@ function addfieldColsFor(arcid: unknown, name: unknown): string {
 }
 
 function send(request: SearchRequest, searchtype: 0 | 4, quiet: unknown, archSel: unknown): void {
+  // an answer of an ended session is dropped; the search's busy job ends with the session
+  const job = searchtype === 4 ? 'filterWvl' : 'search';
+  const wait = awaitAnswer(sessionStore(), () => kvApp.proc.stopProgress(job));
   if (searchtype === 4) {
-    KorvaneNet.doSearch(request, (a: ResultAnswer, q: unknown) => archivePorts.wvlFilterSuccess(a, q),
-      (e: KvaError) => archivePorts.wvlFilterError(e), quiet, archSel);
+    KorvaneNet.doSearch(request, wait.answered((a: ResultAnswer, q: unknown) => archivePorts.wvlFilterSuccess(a, q)),
+      wait.answered((e: KvaError) => archivePorts.wvlFilterError(e)), quiet, archSel);
   } else {
-    KorvaneNet.doSearch(request, (a: ResultAnswer, q: boolean | undefined, s: boolean | undefined) => kvApp.searchSuccess(a, q, s),
-      (e: KvaError) => kvApp.searchError(e), quiet as boolean | undefined, archSel as boolean | undefined);
+    KorvaneNet.doSearch(request,
+      wait.answered((a: ResultAnswer, q: boolean | undefined, s: boolean | undefined) => kvApp.searchSuccess(a, q, s)),
+      wait.answered((e: KvaError) => kvApp.searchError(e)), quiet as boolean | undefined, archSel as boolean | undefined);
   }
   log('startSearch', LOG_OK, txt('log', 'searchStart_', [JSON.stringify(request)]));
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  beginDocument, beginSession, documentStore, endDocument, endSession, resetLifetimes, sessionRunning, sessionStore,
+  awaitAnswer, beginDocument, beginSession, documentStore, endDocument, endSession, resetLifetimes, sessionRunning, sessionStore,
 } from './lifetimes';
 
 beforeEach(() => { vi.useFakeTimers(); });
@@ -64,5 +64,27 @@ describe('session and document stores', () => {
     expect(() => endSession()).toThrow('broken');
     expect(session.isDisposed).toBe(true);
     expect(sessionRunning()).toBe(false);
+  });
+});
+
+describe('awaiting an owned answer', () => {
+  it('the owner\'s end settles what the caller holds, unless the answer came first', () => {
+    const session = beginSession();
+    const settled: string[] = [];
+    const a = awaitAnswer(session, () => settled.push('a'));
+    awaitAnswer(session, () => settled.push('b'));
+    const onAnswer = vi.fn();
+    a.answered(onAnswer)('ok');
+    expect(onAnswer).toHaveBeenCalledWith('ok');
+    endSession();
+    expect(settled).toEqual(['b']);
+  });
+
+  it('with an ended owner nothing is registered: the refusal that follows is the answer', () => {
+    const abandon = vi.fn();
+    const onAnswer = vi.fn();
+    awaitAnswer(sessionStore(), abandon).answered(onAnswer)('refused');
+    expect(abandon).not.toHaveBeenCalled();
+    expect(onAnswer).toHaveBeenCalledWith('refused');
   });
 });

@@ -6,7 +6,8 @@
  * at its start: timers (`sessionStore().timers.later(...)`), listeners (`.listen(...)`), clean-up
  * (`.onDispose(...)`), busy jobs (`kvaProcessManager.startProgressFor(store, job)`) and timed notes
  * (`owner` of the dialog options). A request of the request table carries its row's owner, so an
- * answer that arrives after that owner ended is dropped before any screen code sees it.
+ * answer that arrives after that owner ended is dropped before any screen code sees it; what its
+ * caller holds meanwhile (a flag, a job) is settled at the owner's end through `awaitAnswer`.
  */
 import { DisposableStore } from '../platform/lifetime';
 
@@ -73,6 +74,28 @@ export function beginSession(): DisposableStore {
   endSession();
   session = new DisposableStore();
   return session;
+}
+
+/** What a caller waits for while an answer of an owner is on its way. */
+export interface Waiting {
+  /** Wraps an answer handler: the first answer that comes cancels the owner's settling. */
+  answered<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
+}
+
+/**
+ * Settles at the owner's end what a caller holds while it waits for an answer owned by it (a flag
+ * that blocks a second start, a busy job): that answer will be dropped, so `abandon` runs then,
+ * unless an answer came first. With an owner that has ended nothing is registered: the request is
+ * refused and answered at once.
+ */
+export function awaitAnswer(owner: DisposableStore, abandon: () => void): Waiting {
+  const pending = owner.isDisposed ? undefined : owner.onDispose(abandon);
+  return {
+    answered: (fn) => (...args) => {
+      pending?.dispose();
+      fn(...args);
+    },
+  };
 }
 
 /** Both stores ended (tests). */

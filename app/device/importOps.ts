@@ -6,6 +6,7 @@
 import { kvApp } from '../core/kvApp';
 import type { ArcItem, DeviceOps, KvaError, Lang } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
+import { awaitAnswer, sessionStore } from '../core/lifetimes';
 import { KorvaneNet } from '../connection/KorvaneNet';
 import { korvaneSafeArchivePart } from '../archive/safePart';
 import { isDesktop, txt } from '../screens/screenKit';
@@ -204,7 +205,9 @@ export function isImageDataUrl(v: unknown): v is string {
 function sendAsDoc(): void {
   const photo = kvApp.proc.getProcess('importData');
   kvApp.proc.startProgress('photoToDoc');
-  KorvaneNet.sendPhotoToPreprocess(String(photo ?? ''), preProcessOK, preProcessErr);
+  // an answer of an ended session is dropped; the busy job ends with the session, the photo stays
+  const wait = awaitAnswer(sessionStore(), () => kvApp.proc.stopProgress('photoToDoc'));
+  KorvaneNet.sendPhotoToPreprocess(String(photo ?? ''), wait.answered(preProcessOK), wait.answered(preProcessErr));
   log('sendAsDoc', LOG_OK, txt('log', 'imgToPreProc'));
 }
 
@@ -410,7 +413,9 @@ function doArchive(content: string, given?: ArchiveRequest): void {
     request.docstream = content;
   }
   const sent = request;
-  KorvaneNet.archive(sent, archiveDocSuccess, archiveDocError);
+  // an answer of an ended session is dropped: the import is no longer under way, the form stays filled
+  const wait = awaitAnswer(sessionStore(), endArchiveBusy);
+  KorvaneNet.archive(sent, wait.answered(archiveDocSuccess), wait.answered(archiveDocError));
   // the body text is made: the content (and the data address it was cut from) need not live on
   // beside it while the upload runs
   sent.docstream = '';

@@ -12,6 +12,7 @@ import {
 } from '../connection/KorvaneNet';
 import { List, ListItem, Select, byId, widgetOf } from '../platform/widgets';
 import { el, log, txt } from './moduleKit';
+import { awaitAnswer, sessionStore, type Waiting } from '../core/lifetimes';
 import { TimerSet } from '../platform/lifetime';
 import { formToServerDay, holidayRows, holidayState, serverToFormDay, type HolidayRow } from './afkRules';
 
@@ -81,6 +82,11 @@ function endAction(): void {
   if (actionJobs === 0) return;
   actionJobs -= 1;
   kvApp.proc.stopProgress();
+}
+
+/** An action's answer of an ended session is dropped: the action ends with the session then. */
+function actionAnswer(): Waiting {
+  return awaitAnswer(sessionStore(), endAction);
 }
 
 function fade(id: string, on: boolean, ms: number, done?: () => void): void {
@@ -170,7 +176,13 @@ export const kvaAfkManager = {
   startCheckHoliday(afterAction = false): void {
     const m = kvaAfkManager;
     kvApp.proc.startProgress('checkHoliday');
-    net().checkHoliday((answer) => m.checkHolidayOK(answer, afterAction), (e) => m.holidayActionError(e, 'checkHoliday', afterAction));
+    // the answer of an ended session is dropped: the check and the action before it end then
+    const wait = awaitAnswer(sessionStore(), () => {
+      kvApp.proc.stopProgress('checkHoliday');
+      if (afterAction) endAction();
+    });
+    net().checkHoliday(wait.answered((answer) => m.checkHolidayOK(answer, afterAction)),
+      wait.answered((e) => m.holidayActionError(e, 'checkHoliday', afterAction)));
   },
 
   checkHolidayOK(answer: unknown, afterAction = false): void {
@@ -263,8 +275,9 @@ export const kvaAfkManager = {
     const substitute = fieldValue('afk_substitute');
     if (substitute.trim() === '' || !from || !until) { m.holidayActionFail(txt('gui', 'dataIncomplete'), 'register'); return; }
     if (isOwn(substitute)) { m.holidayActionFail(txt('gui', 'noSelfReplace'), 'register'); return; }
-    net().saveHoliday({ userID: substitute, datumVon: from, datumBis: until }, () => m.saveHolidayOK(),
-      (a, tag) => m.holidayActionFail(a, tag), (e, tag) => m.holidayActionError(e, tag));
+    const wait = actionAnswer();
+    net().saveHoliday({ userID: substitute, datumVon: from, datumBis: until }, wait.answered(() => m.saveHolidayOK()),
+      wait.answered((a, tag) => m.holidayActionFail(a, tag)), wait.answered((e, tag) => m.holidayActionError(e, tag)));
   },
 
   saveHolidayOK(): void { succeeded('saveHolidayOK', 'registered'); },
@@ -288,8 +301,10 @@ export const kvaAfkManager = {
       m.holidayActionFail(txt('gui', 'dataIncomplete'), 'change');
       return;
     }
+    const wait = actionAnswer();
     net().modifyHoliday({ holid: holid as string, userid: absent as string, replid: substitute, datumVon: from, datumBis: until },
-      () => m.modifyHolidayOK(), (a, tag) => m.holidayActionFail(a, tag), (e, tag) => m.holidayActionError(e, tag));
+      wait.answered(() => m.modifyHolidayOK()), wait.answered((a, tag) => m.holidayActionFail(a, tag)),
+      wait.answered((e, tag) => m.holidayActionError(e, tag)));
   },
 
   modifyHolidayOK(): void { succeeded('modifyHolidayOK', 'changed', CHANGE_FADE_MS); },
@@ -306,8 +321,9 @@ export const kvaAfkManager = {
       m.holidayActionFail(txt('gui', 'dataIncomplete'), 'delete');
       return;
     }
-    net().deleteHoliday({ userID: m.userID, holid: holid as string }, () => m.deleteHolidayOK(),
-      (a, tag) => m.holidayActionFail(a, tag), (e, tag) => m.holidayActionError(e, tag));
+    const wait = actionAnswer();
+    net().deleteHoliday({ userID: m.userID, holid: holid as string }, wait.answered(() => m.deleteHolidayOK()),
+      wait.answered((a, tag) => m.holidayActionFail(a, tag)), wait.answered((e, tag) => m.holidayActionError(e, tag)));
   },
 
   deleteHolidayOK(): void { succeeded('deleteHolidayOK', 'deleted', END_FADE_MS); },

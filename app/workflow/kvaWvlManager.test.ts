@@ -8,6 +8,7 @@ import { FakeShell } from '../platform/shell';
 import { kvaInterface } from '../device/kvaInterface';
 import type { ResultAnswer } from '../connection/KorvaneNet';
 import { kvaWvlManager as wvl, resetWvlManager, type WvlNet } from './kvaWvlManager';
+import { beginSession, endSession, resetLifetimes } from '../core/lifetimes';
 
 const FIXTURE = `
   <table id="settings_extOptions">
@@ -74,10 +75,13 @@ function logged(op: string): unknown[][] {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2025, 2, 5, 10, 0, 0));
+  // the poll and the actions belong to a running session
+  beginSession();
 });
 
 afterEach(() => {
   resetWvlManager();
+  resetLifetimes();
   destroyIn(document.body);
   document.body.innerHTML = '';
   document.body.className = '';
@@ -361,6 +365,19 @@ describe('the poll timer and its settings', () => {
     expect(net.getwvl.mock.calls[0]?.slice(3)).toEqual([false, false]);
     vi.advanceTimersByTime(period * 60000);
     expect(net.getwvl).toHaveBeenCalledTimes(2);
+  });
+
+  it('the timer ends with the session; the next session starts its own', () => {
+    const net = start([answer(row(1, 1001))]);
+    wvl.startWvlInterval(10);
+    endSession();
+    expect(wvl.getWvlTimer()).toBeUndefined();
+    vi.advanceTimersByTime(30 * 60000);
+    expect(net.getwvl).not.toHaveBeenCalled();
+    beginSession();
+    wvl.startWvlInterval(10);
+    vi.advanceTimersByTime(10 * 60000);
+    expect(net.getwvl).toHaveBeenCalledTimes(1);
   });
 
   it('starts no second timer, and none while the switch is off', () => {

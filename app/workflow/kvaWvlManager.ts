@@ -21,6 +21,8 @@ import {
   addresseeIds, alarmDaysBetween, dayOf, formDayText, optionChecks, readFormDay, resubDates, serverDay,
 } from './wvlForm';
 import { el, log, txt } from './moduleKit';
+import { kvaProcessManager } from '../core/kvaProcessManager';
+import { awaitAnswer, sessionStore, type DisposableStore } from '../core/lifetimes';
 import { TimerSet } from '../platform/lifetime';
 
 const TAG = '[WVL] ';
@@ -71,7 +73,8 @@ const net = (): WvlNet => peers.net ?? KorvaneNet;
 const shell = (): DeviceShell => peers.shell ?? getShell();
 const now = (): Date => (peers.now ?? (() => new Date()))();
 const subs: Subscription[] = [];
-let fadeTimer: Timer | undefined;
+/** the session whose timers hold the poll interval */
+let pollOwner: DisposableStore | undefined;
 /** the slider value last handled, so that a repeated report of the same value is no change */
 let lastSliderValue: number | undefined;
 
@@ -127,8 +130,7 @@ function sliderValueText(value: number | string): void {
 function fadeIntervalRow(show: boolean): void {
   const row = (el('settings_extOptions') as HTMLTableElement | undefined)?.rows?.[2];
   if (!row) return;
-  if (fadeTimer !== undefined) clearTimeout(fadeTimer);
-  fadeTimer = undefined;
+  formTimers.cancel('intervalRowFade');
   row.style.transition = `opacity ${FADE_MS}ms`;
   if (show) {
     row.classList.remove('hidden');
@@ -136,11 +138,10 @@ function fadeIntervalRow(show: boolean): void {
     return;
   }
   row.style.opacity = '0';
-  fadeTimer = setTimeout(() => {
-    fadeTimer = undefined;
+  formTimers.named('intervalRowFade', FADE_MS, () => {
     row.classList.add('hidden');
     row.style.opacity = '';
-  }, FADE_MS);
+  });
 }
 
 function handleError(err: KvaError): void {
@@ -261,7 +262,10 @@ const OK_HANDLER: Record<ResubAction, (answer: true) => void> = {
 function send(action: ResubAction, vars: ResubVars): void {
   const m = kvaWvlManager;
   pending.add(action);
-  net().saveResub(action, vars, OK_HANDLER[action], (a, tag) => m.wvlActionFail(a, tag), (e, tag) => m.wvlActionError(e, tag));
+  // a session that ends first drops the answer: the action and its busy job wait no more
+  const wait = awaitAnswer(sessionStore(), () => { pending.delete(action); kvApp.proc.stopProgress(); });
+  net().saveResub(action, vars, wait.answered(OK_HANDLER[action]),
+    wait.answered((a, tag) => m.wvlActionFail(a, tag)), wait.answered((e, tag) => m.wvlActionError(e, tag)));
 }
 
 /** Marks done or cancels the entry of a reference, when it is still on the polled list. */
@@ -384,7 +388,8 @@ export const kvaWvlManager = {
   /** One poll. `show` rebuilds the list view and notifies nothing; `silent` only notifies nothing. */
   checkForNewWvl(show?: boolean, silent?: boolean): void {
     const m = kvaWvlManager;
-    kvApp.proc.startProgress('checkForNewWvl');
+    // the poll is the session's: when it ends before the answer, the job ends and the answer is dropped
+    kvaProcessManager.startProgressFor(sessionStore(), 'checkForNewWvl');
     net().getwvl(
       (answer, s, q) => m.wvlSuccess(answer, s, q),
       (answer) => m.wvlFail(answer, show === true),
@@ -578,27 +583,32 @@ export const kvaWvlManager = {
 
   // ---- the poll timer and its settings ----------------------------------------------------------
 
+  /** Polls at the pace given, as long as the running session lasts. */
   startWvlInterval(minutes?: unknown): void {
     const m = kvaWvlManager;
-    if (m.process.wvlTimer !== null || !m.getPolling()) return;
+    if (m.getWvlTimer() !== undefined || !m.getPolling()) return;
     const period = clampInterval(minutes) * 60000;
-    m.process.wvlTimer = setInterval(() => m.checkForNewWvl(false, false), period);
-    log('startWvlInterval', LOG_OK, txt('log', 'wvlStarted'));
+    pollOwner = sessionStore();
+    m.process.wvlTimer = pollOwner.timers.every(period, () => m.checkForNewWvl(false, false));
+    if (m.getWvlTimer() !== undefined) log('startWvlInterval', LOG_OK, txt('log', 'wvlStarted'));
   },
 
   /** Stops the timer and a restart that an interval change still holds back. */
   stopWvlInterval(): void {
     const p = kvaWvlManager.process;
-    if (p.wvlInterTimer !== null) clearTimeout(p.wvlInterTimer);
+    formTimers.cancel(p.wvlInterTimer);
     p.wvlInterTimer = null;
-    if (p.wvlTimer === null) return;
-    clearInterval(p.wvlTimer);
+    const running = kvaWvlManager.getWvlTimer() !== undefined;
+    pollOwner?.timers.cancel(p.wvlTimer);
     p.wvlTimer = null;
-    log('stopWvlInterval', LOG_OK, txt('log', 'wvlStopped'));
+    pollOwner = undefined;
+    if (running) log('stopWvlInterval', LOG_OK, txt('log', 'wvlStopped'));
   },
 
+  /** The poll timer while it runs; it ended with the session that started it. */
   getWvlTimer(): Interval | undefined {
-    return kvaWvlManager.process.wvlTimer ?? undefined;
+    const h = kvaWvlManager.process.wvlTimer;
+    return h !== null && pollOwner?.timers.has(h) === true ? h : undefined;
   },
 
   /** The user flipped the polling switch. */
@@ -640,10 +650,10 @@ export const kvaWvlManager = {
     m.updateSliderValue(value === 0 ? 'X' : value);
     m.stopWvlInterval();
     if (!kvApp.get.bootComplete()) { m.wvlIntervalChangedFinnish(value); return; }
-    m.process.wvlInterTimer = setTimeout(() => {
+    m.process.wvlInterTimer = formTimers.later(RESTART_DELAY_MS, () => {
       m.process.wvlInterTimer = null;
       m.wvlIntervalChangedFinnish(value);
-    }, RESTART_DELAY_MS);
+    });
   },
 
   wvlIntervalChangedFinnish(value: number): void {
@@ -960,8 +970,6 @@ export const kvaWvlManager = {
 export function resetWvlManager(): void {
   const m = kvaWvlManager;
   m.stopWvlInterval();
-  if (fadeTimer !== undefined) clearTimeout(fadeTimer);
-  fadeTimer = undefined;
   for (const s of subs.splice(0)) s.remove();
   lastSliderValue = undefined;
   peers.net = undefined;

@@ -8,6 +8,7 @@ import { FakeShell } from '../platform/shell';
 import type { ResultAnswer } from '../connection/KorvaneNet';
 import { buildResubBody, type ResubAction, type ResubVars } from '../connection/requests';
 import { kvaWvlManager as wvl, resetWvlManager, type WvlNet } from './kvaWvlManager';
+import { beginSession, endSession, resetLifetimes } from '../core/lifetimes';
 
 // the resubmission form of the info container, as the page has it (desktop: a date picker)
 const FIXTURE = `
@@ -88,10 +89,12 @@ beforeEach(() => {
   replies = [];
   polls = [[]];
   mayCancel = true;
+  beginSession();
 });
 
 afterEach(() => {
   resetWvlManager();
+  resetLifetimes();
   destroyIn(document.body);
   document.body.innerHTML = '';
   vi.useRealTimers();
@@ -250,6 +253,20 @@ describe('done and cancel', () => {
     expect(document.getElementById('doc_wvlContainer')!.getAttribute('timref')).toBe('70001');
     expect(app.proc.isBusy()).toBe(false);
     click('doc_wvlSetDone');
+    click('doc_wvlSetDone');
+    expect(sent).toHaveLength(2);
+  });
+
+  it('an action whose answer the session\'s end drops holds neither the client busy nor the next press back', () => {
+    start();
+    polled(row(1, 1001));
+    wvl.showDocWvl(70001);
+    replies = [{ hold: true }];
+    click('doc_wvlSetDone');
+    expect(app.proc.isBusy()).toBe(true);
+    endSession();
+    expect(app.proc.isBusy()).toBe(false);
+    beginSession();
     click('doc_wvlSetDone');
     expect(sent).toHaveLength(2);
   });
