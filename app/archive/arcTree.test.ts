@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { makeTestApp } from '../core/testing/fakeApp';
+import { processTimers } from '../core/kvaProcessManager';
 import type { KvApp } from '../core/kvApp';
 import { KorvaneSafe } from '../connection/KorvaneSafe';
 import { Button, destroyIn } from '../platform/widgets';
@@ -275,7 +276,7 @@ describe('a start-up waiting for the tree', () => {
   it('opens the tree as soon as it is built, not at the waiting poll\'s next tick', async () => {
     setup();
     const poll = vi.fn();
-    app.proc.setProcess('arctreeReadyInterval', setInterval(poll, 555));
+    app.proc.setProcess('arctreeReadyInterval', processTimers.every(555, poll));
     KorvaneSafe.getArcsOK(DEMO);
     await vi.advanceTimersByTimeAsync(1);
     expect(app.proc.getProcess('arctreeReadyInterval')).toBe(false);

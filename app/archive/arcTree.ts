@@ -6,6 +6,8 @@
 import { kvApp } from '../core/kvApp';
 import type { ArcItem, PausableHandle } from '../core/kvApp';
 import { LOG_ERR, LOG_OK, LOG_SUCC, LOG_WARN } from '../core/KorvaneLog';
+import { processTimers } from '../core/kvaProcessManager';
+import type { TimerHandle } from '../platform/lifetime';
 import { KorvaneSafe } from '../connection/KorvaneSafe';
 import { ContextMenu, type Subscription, type Tree, type TreeNode } from '../platform/widgets';
 import pageTextDe from '../res/language-de.json';
@@ -298,8 +300,8 @@ function validateArcids(ids: unknown[], replace: boolean): ArcId[] | false {
 
 function startReadyPoll(): void {
   const old = kvApp.proc.getProcess('arctreeReadyInterval');
-  if (old) clearInterval(old as ReturnType<typeof setInterval>);
-  const h = setInterval(() => { if (get_ArcTreeReady()) initArcTree('timer'); }, READY_POLL_MS);
+  if (old) processTimers.cancel(old as TimerHandle);
+  const h = processTimers.every(READY_POLL_MS, () => { if (get_ArcTreeReady()) initArcTree('timer'); });
   kvApp.proc.setProcess('arctreeReadyInterval', h);
 }
 
@@ -377,7 +379,7 @@ function getArcsOK(answer: unknown): void {
 function initArcTree(mode: 'instant' | 'timer'): void {
   kvApp.proc.startProgress('initArcTree');
   const poll = kvApp.proc.getProcess('arctreeReadyInterval');
-  if (poll) clearInterval(poll as ReturnType<typeof setInterval>);
+  if (poll) processTimers.cancel(poll as TimerHandle);
   kvApp.proc.setProcess('arctreeReadyInterval', null);
   const t = tree();
   const root = S.treeRootId;
@@ -608,7 +610,7 @@ function resetTreePart(): void {
   keepSearch = false;
   destroyArcTree();
   const poll = kvApp.proc?.getProcess('arctreeReadyInterval');
-  if (poll) clearInterval(poll as ReturnType<typeof setInterval>);
+  if (poll) processTimers.cancel(poll as TimerHandle);
   S.arcs = null;
   S.treeRootId = null;
 }

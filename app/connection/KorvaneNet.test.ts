@@ -5,7 +5,9 @@ import { createHttpTransport, type FetchLike } from '../platform/http';
 import type { DownloadWindow } from './downloadWindow';
 import { KorvaneNet } from './KorvaneNet';
 import { kvaProcessManager, resetProcessManager } from '../core/kvaProcessManager';
-import { beginDocument, endDocument, resetLifetimes, sessionStore } from '../core/lifetimes';
+import {
+  beginDocument, beginSession, endDocument, endSession, resetLifetimes, sessionRunning, sessionStore,
+} from '../core/lifetimes';
 
 // ---- a fake archive server behind fetch ----
 
@@ -671,9 +673,12 @@ describe('answers of an ended owner', () => {
     await vi.runAllTimersAsync();
   }
 
+  const logout = (): void => { KorvaneNet.set_actSession(false); endSession(); };
+
   it.each([
-    ['a logout', () => KorvaneNet.set_actSession(false)],
-    ['a new login', () => { KorvaneNet.set_actSession(false); KorvaneNet.set_actSession(true); }],
+    ['a logout', logout],
+    ['a new login', () => { beginSession(); }],
+    ['a competing session', () => KorvaneNet.sessionTerminated()],
   ])('a poll answered after %s reaches none of its callbacks', async (_n, between) => {
     server.reply = { body: '{"data":[]}' };
     const s = spies();
@@ -682,11 +687,10 @@ describe('answers of an ended owner', () => {
   });
 
   it('an answer of the session before under the next session\'s cookie is no competing session', async () => {
-    server.reply = { body: '{"data":[]}', setCookie: 'sid=2' };
+    server.reply = { body: '{"data":[]}', setCookie: 'sid=9' };
     const s = spies();
     await late(() => KorvaneNet.getwvl(s.ok, s.fail, s.err, 0, 0), () => {
-      KorvaneNet.set_actSession(false);
-      KorvaneNet.set_actSession(true);
+      beginSession();
       KorvaneNet.set_serverCookie('sid=2');
     });
     expectOutcome(s, 'none');
@@ -709,7 +713,7 @@ describe('answers of an ended owner', () => {
   it('a request without an owner (the release of a lock) still answers after the session ended', async () => {
     server.reply = { body: 'true' };
     const s = spies();
-    await late(() => KorvaneNet.reqDocCancel(5, s.ok, s.fail, s.err), () => KorvaneNet.set_actSession(false));
+    await late(() => KorvaneNet.reqDocCancel(5, s.ok, s.fail, s.err), () => endSession());
     expectOutcome(s, { ok: [true] });
   });
 
@@ -717,8 +721,7 @@ describe('answers of an ended owner', () => {
     server.reply = { body: 'true' };
     const s = spies();
     const signal = sessionStore().signal;
-    await late(() => KorvaneNet.saveResub('set_done', { timid: 1, gdocid: 5 }, s.ok, s.fail, s.err),
-      () => KorvaneNet.set_actSession(false));
+    await late(() => KorvaneNet.saveResub('set_done', { timid: 1, gdocid: 5 }, s.ok, s.fail, s.err), logout);
     expect(signal.aborted).toBe(true);
     expect(server.aborted).toBe(0);
     expectOutcome(s, 'none');
@@ -733,6 +736,8 @@ describe('failure side effects', () => {
     expect(KorvaneNet.get_actSession()).toBe(false);
     expect(kvApp.con.status.session).toBe(false);
     expect(app.toggleWvlOptions).toHaveBeenCalledWith(false);
+    // the session's timers run on and tell the user there is none; only a logout ends its store
+    expect(sessionRunning()).toBe(true);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   createHttpTransport, documentCookieStore,
   type CookieStore, type HttpBody, type HttpFailure, type HttpRequest, type HttpResult, type HttpTransport,
 } from '../platform/http';
+import { TimerSet, type TimerHandle } from '../platform/lifetime';
 import { modalWhenStarted } from './messages';
 import { openBrowserDownloadWindow, type DownloadWindow, type OpenDownloadWindow } from './downloadWindow';
 import {
@@ -49,7 +50,6 @@ export interface LoadDocumentRequest { gdocid: DocId; timid?: unknown; fields_ar
 type Err = (err: KvaError) => void;
 type TaggedErr<T extends string> = (err: KvaError, tag: T) => void;
 type TaggedFail<T extends string> = (answer: unknown, tag: T) => void;
-type Timer = ReturnType<typeof setTimeout>;
 /** A global document id. */
 type DocId = number | string;
 
@@ -293,23 +293,25 @@ const timerPair = (timid: unknown): QueryPairs => (isSetId(timid) ? [['tim_id', 
 
 interface DownloadState {
   win: DownloadWindow;
-  dots?: ReturnType<typeof setInterval>;
-  check?: Timer;
+  dots?: TimerHandle;
+  check?: TimerHandle;
   /** the unload check of this window has been scheduled or has run */
   checked: boolean;
 }
 
 let download: DownloadState | undefined;
+/** the download window's waiting dots and its unload check */
+const downloadTimers = new TimerSet();
 
 function stopDots(dl: DownloadState): void {
-  if (dl.dots !== undefined) clearInterval(dl.dots);
+  downloadTimers.cancel(dl.dots);
   dl.dots = undefined;
 }
 
 function endDownload(): void {
   if (!download) return;
   stopDots(download);
-  if (download.check !== undefined) clearTimeout(download.check);
+  downloadTimers.cancel(download.check);
   download = undefined;
 }
 
@@ -319,7 +321,7 @@ function onDownloadUnload(dl: DownloadState, func: string, err: Err): void {
   dl.checked = true;
   const title = txt('net', 'dlEnd');
   kvApp.dialog.show('infoDialog', { txt: '', timeout: 0, showInstant: true, ...(title ? { title } : {}) });
-  dl.check = setTimeout(() => {
+  dl.check = downloadTimers.later(222, () => {
     dl.check = undefined;
     if (dl.win.isClosed()) return;
     // an error page of the server names its status right after "<h2>"
@@ -331,7 +333,7 @@ function onDownloadUnload(dl: DownloadState, func: string, err: Err): void {
     deliver(() => err(rec));
     dl.win.close();
     if (download === dl) download = undefined;
-  }, 222);
+  });
 }
 
 function openDownload(url: string, func: string, err: Err): void {
@@ -346,10 +348,10 @@ function openDownload(url: string, func: string, err: Err): void {
   download = dl;
   kvApp.shareFinnish();
   win.showWaiting(txt('net', 'dlStart') ?? '', txt('net', 'dlInfo') ?? '');
-  dl.dots = setInterval(() => {
+  dl.dots = downloadTimers.every(111, () => {
     if (win.isClosed()) stopDots(dl);
     else win.appendDot();
-  }, 111);
+  });
   win.onUnload(() => onDownloadUnload(dl, func, err));
 }
 
@@ -416,14 +418,15 @@ export const KorvaneNet = {
   },
 
   /**
-   * The session flag; it also ends the session's store when the session ends, and begins one when a
-   * session comes up without a login of this client (a login begins its own, `beginSession`).
+   * The session flag. A session that comes up without a login of this client (the phone app finds
+   * it alive again) gets a store of its own; a login begins its own store, and the logout and a
+   * competing session end it. A session the server ended keeps its store: its timers still run and
+   * tell the user there is none.
    */
   set_actSession(flag: boolean): void {
     if (state.actSession === flag) return;
     state.actSession = flag;
-    if (!flag) endSession();
-    else if (!sessionRunning()) beginSession();
+    if (flag && !sessionRunning()) beginSession();
     kvApp.con.status.session = flag;
     kvApp.toggleWvlOptions(flag);
     writeLog('set_actSession', LOG_OK, txt('net', 'set_actSession', [flag]));
@@ -483,6 +486,8 @@ export const KorvaneNet = {
       return;
     }
     KorvaneNet.set_actSession(false);
+    // what ran for the session ends now; its answers still on their way are dropped
+    endSession();
     state.lostToCompetitor = true;
     trace('session cookie changed: answer dropped, local logout');
     const text = `${txt('main', 'competingSessionDetected') ?? ''}<br>${txt('main', 'sessionTerminated') ?? ''}`;

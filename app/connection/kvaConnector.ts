@@ -8,8 +8,9 @@ import { kvApp } from '../core/kvApp';
 import type { ConnectorModule, CredentialRecord, KvaError, RelogRecord } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
 import { kvaBootManager } from '../core/kvaBootManager';
-import { beginSession } from '../core/lifetimes';
+import { beginSession, endSession } from '../core/lifetimes';
 import { corePorts } from '../core/ports';
+import { TimerSet, type TimerHandle } from '../platform/lifetime';
 import { checkURL } from './addressCheck';
 import {
   CONN_TEST_BUTTON, FIELD, LOGIN_BUTTON, LOGOUT_LOGO, RELOG_BUTTON, SAVE_PW_SWITCH, controlNode, element, onClick,
@@ -46,7 +47,7 @@ export interface ConnectorStatus {
   /** unset: no answer yet; null: no version (the request failed); else the version text */
   httpServerVersion: string | null | undefined;
   recSerVer: readonly number[];
-  SerVerTimer: ReturnType<typeof setInterval> | undefined;
+  SerVerTimer: TimerHandle | undefined;
   cacheInSync: Record<CacheList, boolean | undefined>;
   loginPos: boolean | undefined;
   loginSuccessful: boolean;
@@ -64,14 +65,13 @@ function freshStatus(): ConnectorStatus {
 const tagOf = (v: unknown): unknown => (typeof v === 'object' && v !== null ? (v as { logPre?: unknown }).logPre : undefined);
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
-/** One-shot timers of this module, each cleared when it ran or when the module is reset. */
-const timers = new Set<ReturnType<typeof setTimeout>>();
+/** The timers of this module, each cleared when it ran or when the module is reset. */
+const timers = new TimerSet();
 function later(ms: number, fn: () => void): void {
-  const h = setTimeout(() => { timers.delete(h); fn(); }, ms);
-  timers.add(h);
+  timers.later(ms, fn);
 }
 function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => later(ms, resolve));
+  return timers.sleep(ms);
 }
 
 /** The first run of the version gate in this run of the client has happened. */
@@ -79,8 +79,7 @@ let gateStarted = false;
 let unhook: (() => void)[] = [];
 
 function stopGate(): void {
-  const h = kvaConnector.status.SerVerTimer;
-  if (h !== undefined) clearInterval(h);
+  timers.cancel(kvaConnector.status.SerVerTimer);
   kvaConnector.status.SerVerTimer = undefined;
 }
 
@@ -344,7 +343,7 @@ export const kvaConnector = {
     if (kvaBootManager.itemReady('stores') !== true && !kvApp.proc.getProcess('initstores')) gateStarted = false;
     // a second login must not leave the first gate running
     stopGate();
-    status.SerVerTimer = setInterval(() => kvaConnector.checkSerVer(), GATE_MS);
+    status.SerVerTimer = timers.every(GATE_MS, () => kvaConnector.checkSerVer());
     if (desktop()) kvApp.updateBasicInfoFooter();
     kvApp.proc.stopProgress('startLogin');
   },
@@ -550,6 +549,8 @@ export const kvaConnector = {
       wait = LOGOUT_WAIT_FROM_DOC_MS;
     }
     KorvaneNet.set_actSession(false);
+    // what ran for the session ends with it: its timers, and answers still on their way are dropped
+    endSession();
     if (terminate === true && kvApp.con.status.platform !== 'ios') {
       element(RELOG_BUTTON)?.classList.add('hidden');
       kvApp.iFace.terminateApp();
@@ -627,8 +628,7 @@ export function switchRelogRecord(): RelogRecord {
 /** Back to the state at load: fresh status, no timers, no handlers (tests). */
 export function resetConnector(): void {
   stopGate();
-  for (const h of timers) clearTimeout(h);
-  timers.clear();
+  timers.clearAll();
   for (const off of unhook.splice(0)) off();
   gateStarted = false;
   kvaConnector.status = freshStatus();

@@ -7,6 +7,8 @@ import { kvApp } from '../core/kvApp';
 import type { ArcTreeView, CredentialRecord } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
 import { kvaBootManager } from '../core/kvaBootManager';
+import { processTimers } from '../core/kvaProcessManager';
+import type { TimerHandle } from '../platform/lifetime';
 import { checkURL, pageAddress, showUsedAddress } from './addressCheck';
 import { FIELD, SAVE_PW_SWITCH, focusField, onEnter, readField, setSwitch, writeField } from './formFields';
 import { KorvaneNet, normaliseUrl } from './KorvaneNet';
@@ -47,10 +49,10 @@ const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 const tagOf = (v: unknown): unknown => (typeof v === 'object' && v !== null ? (v as { logPre?: unknown }).logPre : undefined);
 
 let unhook: (() => void)[] = [];
-let treePoll: ReturnType<typeof setInterval> | undefined;
+let treePoll: TimerHandle | undefined;
 
 function stopTreePoll(): void {
-  if (treePoll !== undefined) clearInterval(treePoll);
+  processTimers.cancel(treePoll);
   treePoll = undefined;
 }
 
@@ -304,13 +306,13 @@ export const kvaUser = {
       return;
     }
     stopTreePoll();
-    const handle = setInterval(() => {
+    const handle = processTimers.every(TREE_POLL_MS, () => {
       if (safe.get_ArcTreeReady?.() !== true) return;
       safe.initArcTree?.('timer');
       // the tree ends the poll through the process value; never leave it running
       if (treePoll === handle) stopTreePoll();
       if (kvApp.proc.getProcess('arctreeReadyInterval') === handle) kvApp.proc.setProcess('arctreeReadyInterval', null);
-    }, TREE_POLL_MS);
+    });
     treePoll = handle;
     kvApp.proc.setProcess('arctreeReadyInterval', handle);
   },

@@ -8,6 +8,7 @@ import type { ConnectionOps, CredentialRecord, Lang } from '../core/kvApp';
 import { LOG_OK } from '../core/KorvaneLog';
 import { corePorts } from '../core/ports';
 import { PANZOOM_VERSION, WIDGETS_VERSION } from '../platform/version';
+import { TimerSet } from '../platform/lifetime';
 import { destroyIn } from '../platform/widgets';
 import { checkURL } from './addressCheck';
 import { appInfoLines, deviceInfoLines, infoText } from './appInfo';
@@ -24,13 +25,11 @@ import { analyseURL, extractURL, ipOrName, validateIPaddress } from './serverAdd
 export interface SwitchRecord { relog: true; uData: CredentialRecord }
 
 const LOGOUT_CLEANUP_MS = 33;
-const cleanupTimers = new Set<ReturnType<typeof setTimeout>>();
+/** The session clean-up's last step and the waits between the reset's steps. */
+const cleanupTimers = new TimerSet();
 
 function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const h = setTimeout(() => { cleanupTimers.delete(h); resolve(); }, ms);
-    cleanupTimers.add(h);
-  });
+  return cleanupTimers.sleep(ms);
 }
 
 function isText(v: unknown): v is string {
@@ -59,16 +58,14 @@ function clearSession(): void {
   KorvaneNet.resetProps();
   // the archive part of the local store may not be merged in yet
   if (typeof KorvaneSafe.resetProps === 'function') KorvaneSafe.resetProps();
-  const h = setTimeout(() => {
-    cleanupTimers.delete(h);
+  cleanupTimers.later(LOGOUT_CLEANUP_MS, () => {
     const state = kvApp.state as unknown as Record<string, unknown>;
     const store = kvApp.store as unknown as Record<string, unknown>;
     delete state['arcInfo'];
     delete state['docInfo'];
     for (const name of ['loadedImages', 'allUsers', 'allGroups', 'stores']) delete store[name];
     corePorts.dropSessionState?.();
-  }, LOGOUT_CLEANUP_MS);
-  cleanupTimers.add(h);
+  });
 }
 
 /**
@@ -218,6 +215,5 @@ export const loginOps: Pick<ConnectionOps, LoginOpName> = {
 
 /** Drops pending clean-up and reset steps (tests). */
 export function resetLoginOps(): void {
-  for (const h of cleanupTimers) clearTimeout(h);
-  cleanupTimers.clear();
+  cleanupTimers.clearAll();
 }

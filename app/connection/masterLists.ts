@@ -8,6 +8,7 @@ import type { CacheListName, GroupDirectory, KvaError, LogLevel, ServerListName,
 import { KorvaneLog, LOG_ERR, LOG_OK, LOG_SUCC, LOG_WARN } from '../core/KorvaneLog';
 import { kvaBootManager } from '../core/kvaBootManager';
 import { corePorts } from '../core/ports';
+import { TimerSet } from '../platform/lifetime';
 import { KorvaneNet } from './KorvaneNet';
 import { KorvaneSafe } from './KorvaneSafe';
 import { peers } from './storePeers';
@@ -20,7 +21,6 @@ const REPORT_ORDER: readonly ServerListName[] = ['addfields', 'statefields', 'ar
 const MIN_CACHE_TEXT = 20;
 const NOTE_MS = 1234;
 
-type Timer = ReturnType<typeof setTimeout>;
 type Rec = Record<string, unknown>;
 
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -52,18 +52,15 @@ function setState(name: ServerListName, state: boolean | undefined): void {
 // ---- timers ---------------------------------------------------------------------------------
 
 /** Pending delayed steps by name; a step scheduled again replaces the pending one. */
-const timers = new Map<string, Timer>();
+const timers = new TimerSet();
 
 function later(name: string, ms: number, step: () => void): void {
-  const old = timers.get(name);
-  if (old !== undefined) clearTimeout(old);
-  timers.set(name, setTimeout(() => { timers.delete(name); step(); }, ms));
+  timers.named(name, ms, step);
 }
 
 /** Drops every pending delayed request (tests). */
 export function resetMasterListTimers(): void {
-  for (const t of timers.values()) clearTimeout(t);
-  timers.clear();
+  timers.clearAll();
   sessionLossTold = false;
 }
 

@@ -8,6 +8,7 @@ import type { HitListSortingRecord, LogLevel, UserConfig } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK } from '../core/KorvaneLog';
 import { kvaBootManager } from '../core/kvaBootManager';
 import { Button, CheckBox, RadioButton, Switch, widgetOf, type Subscription } from '../platform/widgets';
+import { TimerSet, type TimerHandle } from '../platform/lifetime';
 import { KorvaneSafe } from './KorvaneSafe';
 import { markBootItem } from './masterLists';
 import { peers } from './storePeers';
@@ -25,7 +26,6 @@ const SLIDE_MS = 300;
 
 type Rec = Record<string, unknown>;
 type Config = Partial<UserConfig> & Rec;
-type Timer = ReturnType<typeof setTimeout>;
 
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -378,7 +378,8 @@ export function getHitlistFail(err?: unknown): void {
   KorvaneSafe.set_dbStores('hitList', false);
 }
 
-let resortTimer: Timer | undefined;
+/** the hit list's resort after a change ("resort"), the settings' scroll back ("scroll") and its frames */
+const timers = new TimerSet();
 
 export function startUpdateHitlist(arcid?: number | string | null, change: HitlistChange = {}): void {
   const id = arcid ?? kvApp.state.arcInfo?.id;
@@ -390,8 +391,7 @@ export function startUpdateHitlist(arcid?: number | string | null, change: Hitli
   const table = kvApp.con.userData.hitListSorting;
   const { rec, resort } = mergeHitlistChange(table[String(id)] ?? defaultHitlistRecord(), change ?? {});
   if (resort) {
-    if (resortTimer !== undefined) clearTimeout(resortTimer);
-    resortTimer = setTimeout(() => { resortTimer = undefined; kvApp.handleHitlistSorting(); }, RESORT_DELAY_MS);
+    timers.named('resort', RESORT_DELAY_MS, () => kvApp.handleHitlistSorting());
   }
   table[String(id)] = rec;
   void KorvaneSafe.updateHitlistDB({ ...rec, arcid: id }, kvApp.updateDBSuccess, kvApp.updateDBFail);
@@ -409,13 +409,12 @@ export function resolveValueToWidgetId(theme: unknown): string {
   return DEFAULT_RADIO;
 }
 
-let scrollTimer: Timer | undefined;
-let slideFrame: number | undefined;
+/** the frame of the slide under way */
+let slideFrame: TimerHandle | undefined;
 
 function stopSlide(): void {
-  if (scrollTimer !== undefined) clearTimeout(scrollTimer);
-  scrollTimer = undefined;
-  if (slideFrame !== undefined && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(slideFrame);
+  timers.cancel('scroll');
+  timers.cancel(slideFrame);
   slideFrame = undefined;
 }
 
@@ -424,12 +423,12 @@ function slideToTop(el: HTMLElement): void {
   const from = el.scrollTop;
   if (from === 0 || typeof requestAnimationFrame !== 'function') { el.scrollTop = 0; return; }
   const start = performance.now();
-  const frame = (now: number): void => {
-    const t = Math.min(1, (now - start) / SLIDE_MS);
+  const frame = (): void => {
+    const t = Math.min(1, (performance.now() - start) / SLIDE_MS);
     el.scrollTop = Math.round(from * (1 - t) ** 3);
-    slideFrame = t < 1 ? requestAnimationFrame(frame) : undefined;
+    slideFrame = t < 1 ? timers.frame(frame) : undefined;
   };
-  slideFrame = requestAnimationFrame(frame);
+  slideFrame = timers.frame(frame);
 }
 
 /** The scroll pane that holds the extended options (the settings view or the settings dialog). */
@@ -459,7 +458,7 @@ export function toggleExtOptions(instant?: boolean): boolean {
   const scroller = settingsScroller(options);
   if (scroller) {
     if (instant) scroller.scrollTop = 0;
-    else scrollTimer = setTimeout(() => { scrollTimer = undefined; slideToTop(scroller); }, animDelay());
+    else timers.named('scroll', animDelay(), () => slideToTop(scroller));
   }
   settingsDialog(false);
   log('toggleExtOptions', LOG_OK, txt('log', 'extOptClosed'));
@@ -515,7 +514,5 @@ export function installConfigHandlers(): void {
 
 /** Drops the pending timers (tests). */
 export function resetUserConfigTimers(): void {
-  if (resortTimer !== undefined) clearTimeout(resortTimer);
-  resortTimer = undefined;
-  stopSlide();
+  timers.clearAll();
 }

@@ -29,6 +29,7 @@ import {
 } from './layout';
 import { hasPointerEvents } from './platformInfo';
 import { Accordion, buildWidgets, byId } from '../platform/widgets';
+import { TimerSet } from '../platform/lifetime';
 import { KorvaneNet } from '../connection/KorvaneNet';
 import { KorvaneSafe } from '../connection/KorvaneSafe';
 import { kvaConnector } from '../connection/kvaConnector';
@@ -255,7 +256,8 @@ function body(): HTMLElement | null {
 
 let leaveHandler: ((e: BeforeUnloadEvent) => void) | undefined;
 const handlers: { type: string; target: EventTarget; fn: EventListener }[] = [];
-let storeTimer: ReturnType<typeof setTimeout> | undefined;
+/** the local store's opening a little after the start ("store") */
+const startTimers = new TimerSet();
 
 function setLeaveHandler(on: boolean): void {
   if (leaveHandler) window.removeEventListener('beforeunload', leaveHandler);
@@ -332,14 +334,12 @@ function startupAfterWidgets(record: DeviceCheckResult): void {
   }
   // the settings controls whose handlers live with the user configuration
   installConfigHandlers();
-  if (storeTimer !== undefined) clearTimeout(storeTimer);
-  storeTimer = setTimeout(() => {
-    storeTimer = undefined;
+  startTimers.named('store', STORE_OPEN_DELAY_MS, () => {
     console.log(`${TAG}init KorvaneSafe`);
     Promise.resolve(KorvaneSafe.init(kvaUser, byId('settings_useDefConf'))).catch((err: unknown) => {
       console.error(`${TAG}KorvaneSafe failed to start`, err);
     });
-  }, STORE_OPEN_DELAY_MS);
+  });
   if (status.inApp) {
     kvApp.iFace.initDevice();
     kvApp.initDeviceLayout(record);

@@ -5,6 +5,7 @@
  */
 import { kvApp } from './kvApp';
 import type { KvaError, LogLevel, LogModule, LogTransport } from './kvApp';
+import { TimerSet, type TimerHandle } from '../platform/lifetime';
 
 export const LOG_ERR = 0;
 export const LOG_SUCC = 1;
@@ -75,7 +76,8 @@ function tagOf(v: unknown): unknown {
 }
 
 let uploadToken = 0;
-let watchdog: ReturnType<typeof setTimeout> | undefined;
+/** the upload's watchdog ("watchdog") */
+const timers = new TimerSet();
 /** a forced line (or one written while debug logging is on) waits in sBuffer */
 let pendingForced = false;
 /** the third-failure handling is running: its own entries start no upload */
@@ -193,16 +195,14 @@ export const KorvaneLog = {
     const once = (fn: () => void) => (): void => {
       if (answered || token !== uploadToken) return;
       answered = true;
-      if (watchdog !== undefined) { clearTimeout(watchdog); watchdog = undefined; }
+      timers.cancel('watchdog');
       fn();
     };
     const ok = (count: number): void => once(() => KorvaneLog.sendLogSuccess(count))();
     const fail = (err?: KvaError): void => once(() => KorvaneLog.sendLogFail(err))();
-    if (watchdog !== undefined) clearTimeout(watchdog);
-    watchdog = setTimeout(() => {
-      watchdog = undefined;
+    timers.named('watchdog', UPLOAD_WATCHDOG_MS, () => {
       fail({ errMsg: 'no answer to the log upload', func: 'sendLog', errCode: 0 });
-    }, UPLOAD_WATCHDOG_MS);
+    });
     const net = KorvaneLog.net;
     if (!isTransport(net)) {
       fail({ errMsg: 'the request layer offers no log upload', func: 'sendLog', errCode: 0 });
@@ -225,8 +225,7 @@ export const KorvaneLog = {
 
 /** Back to the state at load (tests). */
 export function resetKorvaneLog(): void {
-  if (watchdog !== undefined) clearTimeout(watchdog);
-  watchdog = undefined;
+  timers.clearAll();
   uploadToken += 1;
   pendingForced = false;
   handlingFailure = false;
@@ -244,7 +243,8 @@ export type LogWrite = (operation: string, level: LogLevel, text: string | false
  */
 export class LogRetry {
   static readonly INTERVAL_MS = 666;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private readonly timers = new TimerSet();
+  private timer: TimerHandle | undefined;
   private started = false;
   private tries = 0;
 
@@ -262,7 +262,7 @@ export class LogRetry {
       return;
     }
     this.started = true;
-    this.timer = setInterval(() => {
+    this.timer = this.timers.every(LogRetry.INTERVAL_MS, () => {
       const w = this.writer();
       if (w) {
         this.stop();
@@ -274,7 +274,7 @@ export class LogRetry {
         this.stop();
         console.log(`${this.tag}log not ready after ${this.max} tries, entry lost: ${operation}`);
       }
-    }, LogRetry.INTERVAL_MS);
+    });
   }
 
   get running(): boolean {
@@ -282,7 +282,7 @@ export class LogRetry {
   }
 
   stop(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timers.cancel(this.timer);
     this.timer = undefined;
   }
 }

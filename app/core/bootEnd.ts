@@ -10,6 +10,7 @@ import { corePorts } from './ports';
 import { LOG_OK, LOG_SUCC } from './KorvaneLog';
 import { kvaBootManager } from './kvaBootManager';
 import { byId, type Widget } from '../platform/widgets';
+import { TimerSet } from '../platform/lifetime';
 import { takeParkedLink } from './pageEntry';
 
 /** Page text keys given to the hit list's fixed column headers, so a language change relabels them. */
@@ -27,15 +28,14 @@ const PHONE_READONLY_DATES = ['search_von', 'search_bis', 'doc_wvlDate', 'afk_da
 /** Views `redir` may name. */
 const VIEWS = ['settings', 'arctree', 'main', 'searchRes', 'docview', 'wvl', 'cam', 'bookmarks', 'afk', 'files', 'logoutPage'];
 
-const timers = new Set<ReturnType<typeof setTimeout>>();
+/** The delayed steps after the end of start-up. */
+const timers = new TimerSet();
 function later(ms: number, fn: () => void): void {
-  const t = setTimeout(() => { timers.delete(t); fn(); }, ms);
-  timers.add(t);
+  timers.later(ms, fn);
 }
 /** Clears the pending steps (tests). */
 export function resetBootEnd(): void {
-  for (const t of timers) clearTimeout(t);
-  timers.clear();
+  timers.clearAll();
 }
 
 function el(id: string): HTMLElement | undefined {

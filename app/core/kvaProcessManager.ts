@@ -83,6 +83,8 @@ function makeBar(): ProgressBar {
 /** The panel's hide ("panel"), each label's removal ("label:<job>"), the bar's fade ("bar"), the slide-ins and the blink. */
 const timers = new TimerSet();
 let barView: ProgressBar | null = null;
+/** Timers whose handle the process record carries from the module that starts them to the one that ends them. */
+export const processTimers = new TimerSet();
 /** Busy jobs started for an owner: the owner's end ends them when no answer did. */
 const ownedJobs: { job: string; reg: Disposable }[] = [];
 
@@ -323,6 +325,7 @@ export const kvaProcessManager = {
 /** Back to the state at load, with every pending timer cleared (tests). */
 export function resetProcessManager(): void {
   timers.clearAll();
+  processTimers.clearAll();
   for (const o of ownedJobs.splice(0)) o.reg.dispose();
   if (barView && !barView.isDestroyed) barView.destroy();
   barView = null;

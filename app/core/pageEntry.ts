@@ -5,6 +5,7 @@
  */
 import { kvApp } from './kvApp';
 import { LOG_ERR } from './KorvaneLog';
+import { TimerSet } from '../platform/lifetime';
 
 const TAG = '[KVA] ';
 /** An accepted link is handled this long after it arrived. */
@@ -156,12 +157,12 @@ export function parkStartLink(bar: AddressBar, store: SessionStore | undefined =
 
 // ---- handleOpenURL ---------------------------------------------------------------------------
 
-const linkTimers = new Set<ReturnType<typeof setTimeout>>();
+/** Links waiting for their 333 ms. */
+const linkTimers = new TimerSet();
 
 /** Clears links still waiting for their 333 ms (tests). */
 export function resetPageEntry(): void {
-  for (const t of linkTimers) clearTimeout(t);
-  linkTimers.clear();
+  linkTimers.clearAll();
   trapBusy = false;
 }
 
@@ -204,11 +205,7 @@ export function handleOpenURL(link: unknown): void {
     return;
   }
   // whether a session exists is decided when the link is handled, not when it arrived
-  const t = setTimeout(() => {
-    linkTimers.delete(t);
-    runLink(parsed);
-  }, LINK_DELAY_MS);
-  linkTimers.add(t);
+  linkTimers.later(LINK_DELAY_MS, () => runLink(parsed));
 }
 
 // ---- the error trap --------------------------------------------------------------------------

@@ -8,6 +8,7 @@ import type { ArcItem, DocumentRecord, HitRow, KorvaneFieldRight, Predicate, Sor
 import { corePorts } from './ports';
 import { LOG_WARN } from './KorvaneLog';
 import { kvaProcessManager } from './kvaProcessManager';
+import { documentStore, type TimerHandle } from './lifetimes';
 import { byNode, type Widget } from '../platform/widgets';
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -533,14 +534,18 @@ function shakePin(): void {
   pin.animate([{ transform: 'scale(1)' }, { transform: 'scale(1.5)' }, { transform: 'scale(1)' }], { duration: 300 });
 }
 
-/** (Re)starts the slow-load timer; when it runs out the viewer offers to wait or to give up. */
+/**
+ * (Re)starts the slow-load timer; when it runs out the viewer offers to wait or to give up. It is
+ * the shown document's: leaving the document ends it.
+ */
 function startDocLoadingTimer(): void {
+  const timers = documentStore().timers;
   const old = kvApp.proc.getProcess('docLoadingTimer');
-  if (old) clearTimeout(old as ReturnType<typeof setTimeout>);
-  kvApp.proc.setProcess('docLoadingTimer', setTimeout(() => {
+  if (old) timers.cancel(old as TimerHandle);
+  kvApp.proc.setProcess('docLoadingTimer', timers.later(kvApp.con.common.docLoadingThreshold, () => {
     kvApp.proc.setProcess('docLoadingTimer', null);
     kvApp.docLoadingToLong?.();
-  }, kvApp.con.common.docLoadingThreshold));
+  }));
 }
 
 /** Builds the `tools` group; `onBeforeUnloadFunc` comes from the composition root. */

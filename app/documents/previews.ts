@@ -6,6 +6,7 @@
 import { kvApp } from '../core/kvApp';
 import type { KvaError, PreviewOptions, SelectDialogConfig } from '../core/kvApp';
 import { LOG_ERR, LOG_OK, LOG_WARN } from '../core/KorvaneLog';
+import { documentStore, type TimerHandle } from '../core/lifetimes';
 import { KorvaneNet } from '../connection/KorvaneNet';
 import { kvaDialogManager } from '../screens/kvaDialogManager';
 import { kvaGuiManager } from '../screens/kvaGuiManager';
@@ -395,7 +396,7 @@ function isPageImage(imgid: string | null): boolean {
 
 function stopSlowLoadTimer(): void {
   const t = kvApp.proc.getProcess('docLoadingTimer');
-  if (t !== null && t !== undefined) clearTimeout(t as ReturnType<typeof setTimeout>);
+  if (t) documentStore().timers.cancel(t as TimerHandle);
   kvApp.proc.setProcess('docLoadingTimer', null);
 }
 

@@ -3,6 +3,7 @@
  * text) open in a tab; anything else leaves as a download, so no file ever runs as a page with
  * the client's origin and its stored login.
  */
+import { TimerSet } from '../lifetime';
 
 /** Types a browser shows without running anything the file brings along. */
 const INERT_TYPES: ReadonlySet<string> = new Set([
@@ -41,6 +42,8 @@ function pageTarget(): OpenTarget {
 
 /** How long a handed-out address stays valid: long enough for the tab or the download to read it. */
 const URL_LIFETIME_MS = 60_000;
+/** the handed-out addresses' revocations */
+const urlTimers = new TimerSet();
 
 /**
  * Opens an inert file in a tab (as its own type, plain text as text) or saves any other file
@@ -52,6 +55,6 @@ export function openBytes(bytes: Blob, name: string, mime: string, target: OpenT
   const url = target.createUrl(typed);
   if (inert) target.open(url);
   else target.save(url, name);
-  setTimeout(() => target.revokeUrl(url), URL_LIFETIME_MS);
+  urlTimers.later(URL_LIFETIME_MS, () => target.revokeUrl(url));
   return inert ? 'tab' : 'download';
 }

@@ -17,6 +17,10 @@
  */
 import { byNode } from './registry';
 import type { Widget } from './widget';
+import { TimerSet } from '../lifetime';
+
+/** the calls after a build, one task later */
+const buildTimers = new TimerSet();
 
 /** Typed reading of one element's `data-*` options. */
 export interface OptionReader {
@@ -89,6 +93,6 @@ export function buildWidgets(root: ParentNode, done?: () => void): Widget[] {
       console.error(`widget "${kind}" #${node.id} could not be built`, err);
     }
   }
-  if (done) setTimeout(done, 0);
+  if (done) buildTimers.later(0, done);
   return built;
 }

@@ -4,6 +4,7 @@
  * dialog unless that dialog switched it off; a tap on the cover reports and, by default, hides.
  */
 import { Widget, el, part, type Accessors, type BaseProps } from './widget';
+import type { TimerHandle } from '../lifetime';
 
 export type HideReason = 'api' | 'close' | 'cover' | 'escape' | 'timeout';
 
@@ -191,7 +192,7 @@ export class Dialog extends Widget<DialogProps, DialogEvents> {
  * so an earlier note's timer never cuts a later note short.
  */
 export class Note extends Dialog {
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timer: TimerHandle | undefined;
 
   constructor(node: HTMLElement, opts: DialogOptions = {}) {
     super(node, { closeOnCover: false, closeOnEscape: false, ...opts }, 'note', false);

@@ -5,6 +5,7 @@
  */
 import { byId, byNode, widgetsIn } from './registry';
 import { Widget, type Accessors, type BaseProps } from './widget';
+import { TimerSet, type TimerHandle } from '../lifetime';
 
 export type Direction = 1 | -1;
 export type TransitionKind = 'slide' | 'flip' | 'fade' | 'none';
@@ -82,6 +83,8 @@ export const NO_ANIMATION_CLASS = 'w-noAnim';
 let animator: Animator = webAnimator;
 let animationsOn = true;
 let running: { finish(): void } | null = null;
+/** the fallback end of each transition, in case its animations never report */
+const transitionTimers = new TimerSet();
 
 export function setAnimator(a: Animator): void {
   animator = a;
@@ -166,12 +169,12 @@ export class View extends Widget<ViewProps, ViewEvents> {
     return new Promise<void>((resolve) => {
       const parent = this.domNode.parentElement;
       const handles: { cancel(): void }[] = [];
-      const t = { done: false, pending: 0, fallback: undefined as ReturnType<typeof setTimeout> | undefined };
+      const t = { done: false, pending: 0, fallback: undefined as TimerHandle | undefined };
       const state = {
         finish: (): void => {
           if (t.done) return;
           t.done = true;
-          clearTimeout(t.fallback);
+          transitionTimers.cancel(t.fallback);
           if (running === state) running = null;
           this.set('shown', false);
           for (const h of handles) h.cancel();
@@ -191,7 +194,7 @@ export class View extends Widget<ViewProps, ViewEvents> {
       const motion = MOTIONS[kind as Exclude<TransitionKind, 'none'>];
       const moves = [[this, motion.out(dir)], [to, motion.in(dir)]] as const;
       parent?.classList.add('w-inTransition');
-      t.fallback = setTimeout(state.finish, motion.ms + FALLBACK_MARGIN_MS);
+      t.fallback = transitionTimers.later(motion.ms + FALLBACK_MARGIN_MS, state.finish);
       t.pending = moves.length;
       const oneDone = (): void => { t.pending -= 1; if (t.pending <= 0) state.finish(); };
       for (const [v, frames] of moves) {

@@ -3,6 +3,7 @@
  * pausable subscriptions, tracked DOM listeners and timers, the disabled state, and destroy.
  */
 import { destroyIn, register, unregister } from './registry';
+import { TimerSet, type TimerHandle } from '../lifetime';
 
 /** Event name to the argument list its handlers receive. */
 export type EventMap = Record<string, unknown[]>;
@@ -49,7 +50,7 @@ export class Widget<P extends BaseProps = BaseProps, E extends EventMap = EventM
   protected accessors: Accessors<P>;
   private readonly listeners = new Map<string, Listener[]>();
   private readonly cleanups: (() => void)[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new TimerSet();
   private isDisabled = false;
   private destroyed = false;
 
@@ -154,17 +155,13 @@ export class Widget<P extends BaseProps = BaseProps, E extends EventMap = EventM
     return remove;
   }
 
-  /** A timer that destroy clears; returns its handle for an earlier clearTimeout. */
-  protected later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
-    const h = setTimeout(() => { this.timers.delete(h); fn(); }, ms);
-    this.timers.add(h);
-    return h;
+  /** A timer that destroy clears; returns its handle for an earlier `cancelLater`. */
+  protected later(ms: number, fn: () => void): TimerHandle {
+    return this.timers.later(ms, fn);
   }
 
-  protected cancelLater(h: ReturnType<typeof setTimeout> | undefined): void {
-    if (h === undefined) return;
-    clearTimeout(h);
-    this.timers.delete(h);
+  protected cancelLater(h: TimerHandle | undefined): void {
+    this.timers.cancel(h);
   }
 
   /** Appends the root node to `parent` (for widgets made at run time). */
@@ -183,8 +180,7 @@ export class Widget<P extends BaseProps = BaseProps, E extends EventMap = EventM
     destroyIn(this.domNode);
     this.teardown();
     for (const c of this.cleanups.splice(0)) c();
-    for (const h of this.timers) clearTimeout(h);
-    this.timers.clear();
+    this.timers.dispose();
     this.listeners.clear();
     unregister(this as unknown as Widget);
     if (!preserveDom) this.domNode.remove();
