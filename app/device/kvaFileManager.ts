@@ -11,12 +11,15 @@ import { corePorts } from '../core/ports';
 import { appFileName, oriFileName, tifFileName } from '../connection/requests';
 import { KorvaneNet } from '../connection/KorvaneNet';
 import { List, ListItem, byId, destroyIn } from '../platform/widgets';
+import { TimerSet, type TimerHandle } from '../platform/lifetime';
 import { decoded } from './kvaInterface';
 
 const TAG = '[FILE] ';
 const NO_DOC_NOTE_MS = 2345;
 /** Delete all gives up waiting for answers after this long, and reports what it has. */
 const DELETE_ALL_LIMIT_MS = 30_000;
+/** the cap on waiting for the removal of all files */
+const fileTimers = new TimerSet();
 const READER_ERRORS: Readonly<Record<string, string>> = {
   EncodingError: 'encodingErr', ENCODING_ERR: 'encodingErr', NotFoundError: 'notFoundErr', NOT_FOUND_ERR: 'notFoundErr',
   NotReadableError: 'notReadableErr', NOT_READABLE_ERR: 'notReadableErr', SecurityError: 'securityErr', SECURITY_ERR: 'securityErr',
@@ -253,11 +256,11 @@ export const kvaFileManager = {
     kvApp.proc.startProgress();
     kvApp.proc.getProcess('fileIOErr', true);
     const removals = entries.map((e) => Promise.resolve(kvApp.iFace.deleteFile(e, false)));
-    let limit: ReturnType<typeof setTimeout> | undefined;
+    let limit: TimerHandle | undefined;
     const allAnswered = Promise.allSettled(removals);
-    const capped = new Promise<void>((resolve) => { limit = setTimeout(resolve, DELETE_ALL_LIMIT_MS); });
+    const capped = new Promise<void>((resolve) => { limit = fileTimers.later(DELETE_ALL_LIMIT_MS, resolve); });
     void Promise.race([allAnswered, capped]).then(() => {
-      if (limit !== undefined) clearTimeout(limit);
+      fileTimers.cancel(limit);
       const failed = Boolean(kvApp.proc.getProcess('fileIOErr', true));
       if (!silent) {
         kvaFileManager.startShowFiles('show');

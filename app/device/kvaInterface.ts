@@ -11,6 +11,7 @@ import type { DeviceBridge, DeviceInfo, DownloadRecord, KvaError, ProgressBarHan
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC, LogRetry } from '../core/KorvaneLog';
 import { KorvaneNet } from '../connection/KorvaneNet';
 import { getShell, ShellFileError, type DeviceShell, type ShellFileMeta, type ShellNetworkType } from '../platform/shell';
+import { TimerSet } from '../platform/lifetime';
 
 const TAG = '[IF] ';
 
@@ -141,7 +142,8 @@ export class kvaInterface implements DeviceBridge {
   readonly logPre = TAG;
   readonly platform: string;
   readonly fileManager: FileManagerPeer;
-  private connTimer: ReturnType<typeof setTimeout> | undefined;
+  /** the bridge's delays: the splash, the status bar, relayouts, the end of the app, the probe's report ("connDead") */
+  private readonly timers = new TimerSet();
   /** entries written before the log exists wait here (one retry loop in the bridge's life) */
   private readonly retry = new LogRetry(() => (kvApp.log?.storeEntry ? (op, lvl, txt) => kvApp.log.storeEntry(op, lvl, txt) : undefined), TAG);
   private readonly ownShell: DeviceShell | undefined;
@@ -164,7 +166,7 @@ export class kvaInterface implements DeviceBridge {
   }
 
   private relayout(): void {
-    setTimeout(() => kvApp.gui?.calcWinDims?.(true), RELAYOUT_MS);
+    this.timers.later(RELAYOUT_MS, () => kvApp.gui?.calcWinDims?.(true));
   }
 
   /** The device record, also before any bridge exists. */
@@ -188,7 +190,7 @@ export class kvaInterface implements DeviceBridge {
   /** Wires the shell's events and screen controls; the phone app only. */
   initDevice(): void {
     const shell = this.shell;
-    setTimeout(() => shell.screen?.hideSplash?.(), SPLASH_MS);
+    this.timers.later(SPLASH_MS, () => shell.screen?.hideSplash?.());
     for (const r of this.removers.splice(0)) r();
     if (shell.on) {
       this.removers.push(
@@ -238,7 +240,7 @@ export class kvaInterface implements DeviceBridge {
     const screen = this.shell.screen;
     if (screen?.statusBarOverlay) {
       screen.statusBarOverlay(true);
-      setTimeout(() => screen.statusBarOverlay?.(false), STATUS_BAR_MS);
+      this.timers.later(STATUS_BAR_MS, () => screen.statusBarOverlay?.(false));
     }
     if (kvApp.get.currentPage()?.id !== 'logoutPage') {
       kvApp.proc.startProgress('checkConn');
@@ -248,8 +250,7 @@ export class kvaInterface implements DeviceBridge {
   }
 
   connectionOK(): void {
-    if (this.connTimer !== undefined) clearTimeout(this.connTimer);
-    this.connTimer = undefined;
+    this.timers.cancel('connDead');
     kvApp.proc.stopProgress('checkConn');
     kvApp.net.checkLogin(() => this.sessionAlive(), () => this.sessionDead(), (err: KvaError) => this.sessionError(err), true);
     this.log('connectionOK', LOG_SUCC, text('net', 'serverAvailable'));
@@ -259,9 +260,7 @@ export class kvaInterface implements DeviceBridge {
   connectionDead(err?: KvaError | null, url?: string): void {
     kvApp.proc.stopProgress('checkConn');
     this.relayout();
-    if (this.connTimer !== undefined) clearTimeout(this.connTimer);
-    this.connTimer = setTimeout(() => {
-      this.connTimer = undefined;
+    this.timers.named('connDead', DEAD_REPORT_MS, () => {
       if (err) {
         // a probe refused for want of a connection names no address, though one is configured
         const address = url || KorvaneNet.get_url();
@@ -270,7 +269,7 @@ export class kvaInterface implements DeviceBridge {
         else info(err.errMsg ?? '', title);
       }
       this.log('connectionDead', LOG_FAIL, text('net', 'serverUnavailable_', [url ?? '']));
-    }, DEAD_REPORT_MS);
+    });
   }
 
   sessionAlive(): void {
@@ -356,7 +355,7 @@ export class kvaInterface implements DeviceBridge {
     kvApp.log?.storeEntry?.('terminateApp', LOG_OK, text('interface', 'terminate'), true);
     const wait = delay ?? TERMINATE_MS;
     console.log(`${TAG}terminateApp in ${wait} ms`);
-    setTimeout(() => exit.call(this.shell), wait);
+    this.timers.later(wait, () => exit.call(this.shell));
   }
 
   // ---- native services -------------------------------------------------------------------------

@@ -11,6 +11,7 @@ import type { AddfieldModule } from '../core/kvApp';
 import { byId } from '../platform/widgets';
 import { collectModAddfields, type AddfieldSaveEntry } from './kvaAddfieldValidation';
 import { isAddfieldWidget } from './kvaAddfieldWidgets';
+import { timers } from './docKit';
 
 const TAG = '[ADD] ';
 /** The marks wait for the change handlers of the cleared inputs, which take old marks away. */
@@ -31,7 +32,7 @@ function fade(node: HTMLElement, show: boolean, ms: number): void {
     node.style.opacity = '1';
   } else {
     node.style.opacity = '0';
-    setTimeout(() => { node.style.display = 'none'; }, ms);
+    timers.later(ms, () => { node.style.display = 'none'; });
   }
 }
 
@@ -331,13 +332,13 @@ export const kvaAddfieldManager = {
       // the second date type is cleared like the first, end included
       if ([1, 12, 6, 7, 8].includes(type)) clearInput(`sAF_add_${id}_bis`, type);
     }
-    setTimeout(() => {
+    timers.later(MARK_DELAY_MS, () => {
       if (typeof document === 'undefined') return;
       for (const row of Array.from(document.querySelectorAll('#s_addfieldtab tr[addid^="control_"]'))) {
         const id = (row.getAttribute('addid') ?? '').split('_')[1] ?? '';
         row.classList.toggle(className, wanted.includes(id));
       }
-    }, MARK_DELAY_MS);
+    });
     return true;
   },
 
@@ -365,7 +366,7 @@ export const kvaAddfieldManager = {
       return;
     }
     for (const p of Array.from(document.querySelectorAll<HTMLElement>('#info_container .wrapper'))) fade(p, false, PANEL_OUT_MS);
-    setTimeout(() => kvaAddfieldManager.showAddfieldWrapper(), PANEL_OUT_MS);
+    timers.later(PANEL_OUT_MS, () => kvaAddfieldManager.showAddfieldWrapper());
   },
 
   /** Puts the add-field panel of the info container in front. */
@@ -377,7 +378,7 @@ export const kvaAddfieldManager = {
     const aw = kvApp.con?.dom?.$aw ?? (typeof document === 'undefined' ? null : document.getElementById('addfields_wrapper'));
     if (aw) {
       fade(aw, true, PANEL_IN_MS);
-      setTimeout(() => kvApp.gui.resize_IC(), PANEL_IN_MS);
+      timers.later(PANEL_IN_MS, () => kvApp.gui.resize_IC());
     }
     const scroller = typeof document === 'undefined' ? null : document.getElementById('doc_addfieldsScroller');
     if (scroller) scroller.scrollTop = 0;

@@ -8,6 +8,7 @@ import type { AddfieldDefinition } from '../core/kvApp';
 import { CheckBox, Select, TextBox, byId } from '../platform/widgets';
 import { Widget, el, type Accessors, type BaseProps } from '../platform/widgets/widget';
 import { KvaAddfieldInterval } from './kvaAddfieldInterval';
+import { timers } from './docKit';
 import {
   handleAddFieldRangeInput, validateCurrencyField, validateFloatField, validateIntegerField,
   RANGE_COUPLING_DELAY_MS,
@@ -256,10 +257,10 @@ function flash(node: HTMLElement): void {
   const custom = (kvApp.con.userData?.config as Record<string, unknown> | undefined)?.['theme'] === 'custom';
   node.style.transition = 'background-color 300ms ease-out 100ms';
   node.style.backgroundColor = custom ? '#00FF00' : '#FFFF00';
-  setTimeout(() => {
+  timers.later(303, () => {
     node.style.backgroundColor = '';
-    setTimeout(() => { node.style.transition = ''; }, 404);
-  }, 303);
+    timers.later(404, () => { node.style.transition = ''; });
+  });
 }
 
 // ---- builders -------------------------------------------------------------------------
@@ -335,7 +336,6 @@ type Validator = (text: string, widget: AfTextBox) => boolean;
  * The pending coupling of each range field, shared by its two bounds: a newer entry in either
  * bound replaces it, so the coupling never overwrites what the user typed last.
  */
-const pendingCoupling = new Map<string, ReturnType<typeof setTimeout>>();
 
 /** A number box whose committed text is checked, then its range partner coupled. */
 function numberBox(c: BuildCtx, id: string, validate: Validator, step: string | undefined, inputMode: string): AfTextBox {
@@ -346,11 +346,9 @@ function numberBox(c: BuildCtx, id: string, validate: Validator, step: string | 
   w.on('change', (text) => {
     if (text === '') return;
     if (!validate(text, w)) return;
-    clearTimeout(pendingCoupling.get(key));
-    pendingCoupling.set(key, setTimeout(() => {
-      pendingCoupling.delete(key);
+    timers.named(`rangeCoupling:${key}`, RANGE_COUPLING_DELAY_MS, () => {
       if (!w.isDestroyed) handleAddFieldRangeInput(w.id, w.get('value'));
-    }, RANGE_COUPLING_DELAY_MS));
+    });
   });
   return withChange(w);
 }

@@ -8,6 +8,7 @@ import type { DocStatefield, DocumentRecord, StatefieldModule } from '../core/kv
 import { LOG_OK } from '../core/KorvaneLog';
 import { Dialog, List, byId, widgetOf } from '../platform/widgets';
 import { KvaStateField, scrollerOffset } from './kvaStateField';
+import { timers } from './docKit';
 
 const TAG = '[STA] ';
 const WVL_TILE_ID = '1:0';
@@ -131,7 +132,7 @@ function clearGrid(grid: HTMLElement | null): void {
 }
 
 function later(ms: number, fn: () => void): void {
-  setTimeout(fn, ms);
+  timers.later(ms, fn);
 }
 
 function resizeMaster(): void {

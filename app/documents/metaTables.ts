@@ -8,6 +8,7 @@ import { kvApp } from '../core/kvApp';
 import type { AddfieldDefinition, DocAddfield, DocumentRecord } from '../core/kvApp';
 import { LOG_ERR } from '../core/KorvaneLog';
 import { byId } from '../platform/widgets';
+import { timers } from './docKit';
 import { kvaAddfieldManager, type StackName } from './kvaAddfieldManager';
 import { formatCurrencyInput, isEmptyOriVal } from './kvaAddfieldValidation';
 import {
@@ -253,7 +254,7 @@ export function metaconstruct(doc?: unknown, arcid?: Id, cb?: (ok: boolean) => v
     }
   }
   if (typeof cb === 'function') {
-    if (plan.form === 'imp') setTimeout(() => cb(true), IMPORT_CALLBACK_DELAY_MS);
+    if (plan.form === 'imp') timers.later(IMPORT_CALLBACK_DELAY_MS, () => cb(true));
     else cb(true);
   }
   return true;
@@ -379,8 +380,6 @@ export function setDocFieldsWritable(on: boolean): void {
   }
 }
 
-let registerTimer: ReturnType<typeof setTimeout> | undefined;
-
 /** Fills the document table from the record; in "edit" the user's own input stays on screen. */
 export function insertvals(doc?: unknown, mode?: string): true {
   if (isRecord(doc)) {
@@ -401,11 +400,7 @@ export function insertvals(doc?: unknown, mode?: string): true {
   setDocFieldsWritable(true);
   kvApp.gui.resize_IC();
   if (mode !== 'edit') {
-    if (registerTimer) clearTimeout(registerTimer);
-    registerTimer = setTimeout(() => {
-      registerTimer = undefined;
-      kvApp.con.status.registerAddChanges = true;
-    }, REGISTER_CHANGES_DELAY_MS);
+    timers.named('registerAddChanges', REGISTER_CHANGES_DELAY_MS, () => { kvApp.con.status.registerAddChanges = true; });
   }
   return true;
 }

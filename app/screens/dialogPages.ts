@@ -5,6 +5,7 @@
 import { kvApp } from '../core/kvApp';
 import { LOG_OK } from '../core/KorvaneLog';
 import { setTrustedMarkup } from '../platform/widgets';
+import { TimerSet } from '../platform/lifetime';
 import { TAG, dialogWidget, element, keep, setLines, text } from './dialogDom';
 import { showInfoDialog } from './messageQueue';
 
@@ -24,8 +25,8 @@ const LIVE_SUPPORT: Record<string, string> = {
 /** our own fixed text for any other platform */
 export const LIVE_SUPPORT_FALLBACK = '<div>Live-Support via Teamviewer</div><span>ist für <b>diese Plattform</b> leider <b>nicht verfügbar</b>.</span>';
 
-let reopenSettingsTimer: ReturnType<typeof setTimeout> | undefined;
-let privacyResizeTimer: ReturnType<typeof setTimeout> | undefined;
+/** the privacy page's fit after it opened ("privacyResize"), the settings page's reopening ("reopenSettings") */
+const timers = new TimerSet();
 
 function show(id: string): boolean {
   const d = dialogWidget(id);
@@ -52,11 +53,7 @@ const PAGE_STEPS: Record<string, () => void> = {
   settingsDialog: () => { show('settingsDialog'); },
   privacyDialog: () => {
     if (!show('privacyDialog')) return;
-    if (privacyResizeTimer !== undefined) clearTimeout(privacyResizeTimer);
-    privacyResizeTimer = setTimeout(() => {
-      privacyResizeTimer = undefined;
-      dialogWidget('privacyDialog')?.resize();
-    }, PRIVACY_RESIZE_MS);
+    timers.named('privacyResize', PRIVACY_RESIZE_MS, () => dialogWidget('privacyDialog')?.resize());
   },
 };
 
@@ -114,23 +111,15 @@ export function wirePages(): void {
   if (settings) {
     keep(settings.on('hide', (reason) => {
       if (reason !== 'close' || !kvApp.get.appStatus('loggedOut')) return;
-      if (reopenSettingsTimer !== undefined) clearTimeout(reopenSettingsTimer);
-      reopenSettingsTimer = setTimeout(() => {
-        reopenSettingsTimer = undefined;
-        showDialogPage('settingsDialog');
-      }, REOPEN_SETTINGS_MS);
+      timers.named('reopenSettings', REOPEN_SETTINGS_MS, () => showDialogPage('settingsDialog'));
     }));
     keep(settings.on('show', () => {
       // opened again by other means: the pending reopening has no reason any more
-      if (reopenSettingsTimer !== undefined) clearTimeout(reopenSettingsTimer);
-      reopenSettingsTimer = undefined;
+      timers.cancel('reopenSettings');
     }));
   }
 }
 
 export function resetPages(): void {
-  if (reopenSettingsTimer !== undefined) clearTimeout(reopenSettingsTimer);
-  if (privacyResizeTimer !== undefined) clearTimeout(privacyResizeTimer);
-  reopenSettingsTimer = undefined;
-  privacyResizeTimer = undefined;
+  timers.clearAll();
 }

@@ -4,6 +4,7 @@
  * `resetGuiTimers`), and the notes it shows.
  */
 import { kvApp } from '../core/kvApp';
+import { TimerSet, type TimerHandle } from '../platform/lifetime';
 import { byId, type Widget } from '../platform/widgets';
 
 export const TAG = '[GUI] ';
@@ -60,25 +61,20 @@ export function bodyFontSize(unit: 'pt' | 'px' = kvApp.con?.gui?.baseUnit ?? 'px
 
 // ---- timers ------------------------------------------------------------------------------------
 
-const timers = new Set<ReturnType<typeof setTimeout>>();
+const timers = new TimerSet();
 
 /** A one-shot timer of the GUI manager; the handle can be cancelled. */
-export function later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
-  const h = setTimeout(() => { timers.delete(h); fn(); }, Math.max(0, ms));
-  timers.add(h);
-  return h;
+export function later(ms: number, fn: () => void): TimerHandle {
+  return timers.later(ms, fn);
 }
 
-export function cancel(h: ReturnType<typeof setTimeout> | undefined | null): void {
-  if (h === undefined || h === null) return;
-  clearTimeout(h);
-  timers.delete(h);
+export function cancel(h: TimerHandle | undefined | null): void {
+  timers.cancel(h);
 }
 
 /** Clears every pending timer of the GUI manager (tests, restart). */
 export function resetGuiTimers(): void {
-  for (const h of timers) clearTimeout(h);
-  timers.clear();
+  timers.clearAll();
 }
 
 /** `animDelay` of the constants, whatever the animation setting. */

@@ -6,6 +6,7 @@
 import { kvApp } from '../core/kvApp';
 import { LOG_ERR } from '../core/KorvaneLog';
 import { kvaProcessManager } from '../core/kvaProcessManager';
+import { TimerSet } from '../platform/lifetime';
 import { resizeAddFieldTab } from './sizing';
 
 /** The progress label shows this long before the table is built. */
@@ -61,13 +62,12 @@ export function warnNoAddfieldList(arcid: unknown, operation = 'buildSearchTabAd
 }
 const warnNoList = (arcid: unknown): void => warnNoAddfieldList(arcid);
 
-let buildTimer: ReturnType<typeof setTimeout> | undefined;
+/** the tab's build a moment after it was asked for ("build"); a new request replaces a pending one */
+const timers = new TimerSet();
 
 function build(arcid: Id, after: () => void): void {
   kvaProcessManager.showProgressInfo('buildingAddfields');
-  if (buildTimer) clearTimeout(buildTimer);
-  buildTimer = setTimeout(() => {
-    buildTimer = undefined;
+  timers.named('build', BUILD_DELAY_MS, () => {
     const ok = kvApp.metaconstruct(undefined, arcid, () => resizeAddFieldTab(true));
     if (!ok) {
       container()?.replaceChildren();
@@ -75,7 +75,7 @@ function build(arcid: Id, after: () => void): void {
       return;
     }
     after();
-  }, BUILD_DELAY_MS);
+  });
 }
 
 export function buildSearchTabAddFields(): boolean {

@@ -6,6 +6,7 @@ import { kvApp } from '../core/kvApp';
 import type { SelectDialogConfig } from '../core/kvApp';
 import { traceMissing } from '../core/missingOp';
 import { Button, destroyIn, el } from '../platform/widgets';
+import { TimerSet } from '../platform/lifetime';
 import {
   TAG, dialogWidget, dropTextKey, element, guarded, isDesktop, keep, onTap, safePeerOf, setLines, text, textRef,
 } from './dialogDom';
@@ -75,7 +76,7 @@ const SELECT_KINDS: Record<string, KindRow> = {
 /** a kind without a row of its own: both buttons only cancel */
 const DEFAULT_KIND: KindRow = { ok: 'userCancel', cancel: 'userCancel' };
 
-const buildTimers = new Set<ReturnType<typeof setTimeout>>();
+const buildTimers = new TimerSet();
 
 function str(v: unknown): string {
   return v === undefined || v === null || v === false ? '' : String(v);
@@ -240,12 +241,10 @@ export function createSelectDialog(
     return;
   }
   if (kind === 'keePic') insertKeepPic(extra);
-  const t = setTimeout(() => {
-    buildTimers.delete(t);
+  buildTimers.later(BUILD_DELAY_MS, () => {
     if (desktop) dB_genSelectDialog(cfg, target);
     else genSelectDialog(cfg, target);
-  }, BUILD_DELAY_MS);
-  buildTimers.add(t);
+  });
 }
 
 // ---- the dispatcher ---------------------------------------------------------------------------
@@ -333,6 +332,5 @@ export function wireSelectDialogs(): void {
 }
 
 export function resetSelectDialogs(): void {
-  for (const t of buildTimers) clearTimeout(t);
-  buildTimers.clear();
+  buildTimers.clearAll();
 }
