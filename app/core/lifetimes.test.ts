@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  awaitAnswer, beginDocument, beginSession, documentStore, endDocument, endSession, resetLifetimes, sessionRunning, sessionStore,
+  awaitAnswer, beginDocument, beginSession, onSessionBegin, documentStore, endDocument, endSession, resetLifetimes, sessionRunning, sessionStore,
 } from './lifetimes';
 
 beforeEach(() => { vi.useFakeTimers(); });
@@ -32,6 +32,16 @@ describe('session and document stores', () => {
     expect(doc.isDisposed).toBe(true);
     expect(second.isDisposed).toBe(false);
     expect(sessionStore()).toBe(second);
+  });
+
+  it('a hook takes work up in each new session, with that session\'s store, until it is ended', () => {
+    const seen: boolean[] = [];
+    const hook = onSessionBegin((store) => seen.push(store === sessionStore() && !store.isDisposed));
+    beginSession();
+    beginSession();
+    hook.dispose();
+    beginSession();
+    expect(seen).toEqual([true, true]);
   });
 
   it('the end of a session (logout, a competing session) ends both stores', () => {

@@ -9,7 +9,7 @@
  * answer that arrives after that owner ended is dropped before any screen code sees it; what its
  * caller holds meanwhile (a flag, a job) is settled at the owner's end through `awaitAnswer`.
  */
-import { DisposableStore } from '../platform/lifetime';
+import { DisposableStore, toDisposable, type Disposable } from '../platform/lifetime';
 
 export type { Disposable, TimerHandle } from '../platform/lifetime';
 export { DisposableStore, TimerSet, listen, toDisposable } from '../platform/lifetime';
@@ -69,11 +69,24 @@ export function endSession(): void {
   }
 }
 
+const beginHooks = new Set<(store: DisposableStore) => void>();
+
+/**
+ * Runs `fn` with each new session's store as it begins: for work that a login ending the session
+ * before it takes up again in the next one. Disposing the result ends the hook.
+ */
+export function onSessionBegin(fn: (store: DisposableStore) => void): Disposable {
+  beginHooks.add(fn);
+  return toDisposable(() => beginHooks.delete(fn));
+}
+
 /** A login begins a session: whatever the one before left running ends first. */
 export function beginSession(): DisposableStore {
   endSession();
-  session = new DisposableStore();
-  return session;
+  const fresh = new DisposableStore();
+  session = fresh;
+  for (const fn of [...beginHooks]) fn(fresh);
+  return fresh;
 }
 
 /** What a caller waits for while an answer of an owner is on its way. */

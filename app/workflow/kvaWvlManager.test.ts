@@ -367,7 +367,7 @@ describe('the poll timer and its settings', () => {
     expect(net.getwvl).toHaveBeenCalledTimes(2);
   });
 
-  it('the timer ends with the session; the next session starts its own', () => {
+  it('the timer ends with the session; a new login without a logout between takes it up at its pace', () => {
     const net = start([answer(row(1, 1001))]);
     wvl.startWvlInterval(10);
     endSession();
@@ -375,9 +375,14 @@ describe('the poll timer and its settings', () => {
     vi.advanceTimersByTime(30 * 60000);
     expect(net.getwvl).not.toHaveBeenCalled();
     beginSession();
-    wvl.startWvlInterval(10);
+    expect(wvl.getWvlTimer()).toBeDefined();
     vi.advanceTimersByTime(10 * 60000);
     expect(net.getwvl).toHaveBeenCalledTimes(1);
+    // a logout stops it for good: the next login starts no poll of its own
+    endSession();
+    wvl.stopWvlInterval();
+    beginSession();
+    expect(wvl.getWvlTimer()).toBeUndefined();
   });
 
   it('starts no second timer, and none while the switch is off', () => {

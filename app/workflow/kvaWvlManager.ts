@@ -22,7 +22,7 @@ import {
 } from './wvlForm';
 import { el, log, txt } from './moduleKit';
 import { kvaProcessManager } from '../core/kvaProcessManager';
-import { awaitAnswer, sessionStore, type DisposableStore } from '../core/lifetimes';
+import { awaitAnswer, onSessionBegin, sessionStore, type Disposable, type DisposableStore } from '../core/lifetimes';
 import { TimerSet } from '../platform/lifetime';
 
 const TAG = '[WVL] ';
@@ -75,6 +75,12 @@ const now = (): Date => (peers.now ?? (() => new Date()))();
 const subs: Subscription[] = [];
 /** the session whose timers hold the poll interval */
 let pollOwner: DisposableStore | undefined;
+/** the poll's link to the end of its session */
+let pollEnd: Disposable | undefined;
+/** the pace of a poll whose session a new login ended: the next session takes it up */
+let resumeMinutes: unknown;
+/** the hook that takes it up */
+let sessionHook: Disposable | undefined;
 /** the slider value last handled, so that a repeated report of the same value is no change */
 let lastSliderValue: number | undefined;
 
@@ -352,6 +358,13 @@ export const kvaWvlManager = {
     m.wid.listWVL = widgetOf('list_wvldata', List);
     m.notification.newWVL = shell().sound(SOUND_URL);
     m.installEventhandler();
+    sessionHook?.dispose();
+    // a login that ends the session before it (no logout between) polls on in the new one
+    sessionHook = onSessionBegin(() => {
+      const minutes = resumeMinutes;
+      resumeMinutes = undefined;
+      if (minutes !== undefined) m.startWvlInterval(minutes);
+    });
   },
 
   installEventhandler(): void {
@@ -590,7 +603,9 @@ export const kvaWvlManager = {
     const period = clampInterval(minutes) * 60000;
     pollOwner = sessionStore();
     m.process.wvlTimer = pollOwner.timers.every(period, () => m.checkForNewWvl(false, false));
-    if (m.getWvlTimer() !== undefined) log('startWvlInterval', LOG_OK, txt('log', 'wvlStarted'));
+    if (m.getWvlTimer() === undefined) return;
+    pollEnd = pollOwner.onDispose(() => { pollEnd = undefined; resumeMinutes = minutes; });
+    log('startWvlInterval', LOG_OK, txt('log', 'wvlStarted'));
   },
 
   /** Stops the timer and a restart that an interval change still holds back. */
@@ -602,6 +617,9 @@ export const kvaWvlManager = {
     pollOwner?.timers.cancel(p.wvlTimer);
     p.wvlTimer = null;
     pollOwner = undefined;
+    pollEnd?.dispose();
+    pollEnd = undefined;
+    resumeMinutes = undefined;
     if (running) log('stopWvlInterval', LOG_OK, txt('log', 'wvlStopped'));
   },
 
@@ -970,6 +988,8 @@ export const kvaWvlManager = {
 export function resetWvlManager(): void {
   const m = kvaWvlManager;
   m.stopWvlInterval();
+  sessionHook?.dispose();
+  sessionHook = undefined;
   for (const s of subs.splice(0)) s.remove();
   lastSliderValue = undefined;
   peers.net = undefined;
