@@ -1,7 +1,8 @@
 /**
  * The two owners of work that outlives a call: the running session and the shown document, each a
  * `DisposableStore`. The session's store ends at logout, at a competing session and when a new
- * login begins the next one; the document's ends when the document is left (another one opens, the
+ * login begins the next one (`onSessionBegin` takes work up there); a session the server ended keeps
+ * its store until one of those. The document's ends when the document is left (another one opens, the
  * viewer is emptied) and with the session. Work started for either registers in the store current
  * at its start: timers (`sessionStore().timers.later(...)`), listeners (`.listen(...)`), clean-up
  * (`.onDispose(...)`), busy jobs (`kvaProcessManager.startProgressFor(store, job)`) and timed notes
