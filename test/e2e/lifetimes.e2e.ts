@@ -9,6 +9,8 @@ import { expect, test, type Controls } from './fixtures';
 import { desktopLoggedIn, onApp, phoneLoggedIn, settled, shownView, takeMessage, timersDue, txt } from './session';
 
 test.use({ storedLogin: true });
+// each test holds an answer back for seconds on purpose, on top of its login
+test.describe.configure({ timeout: 60_000 });
 
 /** documents of the demo data: an invoice with public and own annotations, a plain offer */
 const INVOICE = 1001;
