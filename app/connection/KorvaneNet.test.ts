@@ -341,6 +341,9 @@ const CASES: Case[] = [
     answers: [
       ['true', { ok: [true] }], ['5', { ok: [5] }],
       ['false', { fail: [false, tag] }], ['0', { fail: [0, tag] }], ['null', { fail: [null, tag] }], ['""', { fail: ['', tag] }],
+      // refusals that are truthy values: words, empty lists and objects, an error record, a "Fehler" text
+      ['"false"', { fail: ['false', tag] }], ['[]', { fail: [[], tag] }], ['{}', { fail: [{}, tag] }],
+      ['{"error":"nein"}', { fail: [{ error: 'nein' }, tag] }], ['"Fehler: nein"', { fail: ['Fehler: nein', tag] }],
       ['x', { err: [syntaxRec(name), tag] }],
     ],
   })),

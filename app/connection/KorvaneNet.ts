@@ -7,6 +7,7 @@ import { kvApp } from '../core/kvApp';
 import type { DocumentRecord, KvaError, LogLevel, LogModule, NetModule } from '../core/kvApp';
 import { kvaProcessManager } from '../core/kvaProcessManager';
 import { PROBE_PARAM } from '../core/settings';
+import { serverText } from '../core/serverText';
 import {
   createHttpTransport, documentCookieStore,
   type CookieStore, type HttpBody, type HttpFailure, type HttpRequest, type HttpResult, type HttpTransport,
@@ -268,7 +269,7 @@ function send(name: RequestName, parts: Parts, h: Handlers): void {
 function resolveFail(answer: unknown[]): string | undefined {
   const user = kvApp.get.allUserProp(answer[1] as string | number);
   const name = typeof user === 'object' && user !== null ? (user as { displayname?: unknown }).displayname : undefined;
-  return txt('net', 'docInEditBy_', [typeof name === 'string' && name !== '' ? name : (txt('label', 'unknown') ?? '')]);
+  return txt('net', 'docInEditBy_', [typeof name === 'string' && name !== '' ? serverText(name) : (txt('label', 'unknown') ?? '')]);
 }
 
 const timerPair = (timid: unknown): QueryPairs => (isSetId(timid) ? [['tim_id', timid]] : []);
@@ -534,7 +535,7 @@ export const KorvaneNet = {
       fail: (answer) => {
         if (quiet === true) { fail(); return; }
         // the answer itself says what the server sent instead of a confirmation
-        fail({ errMsg: txt('net', 'logoutFail_', [JSON.stringify(answer) ?? '']), func: 'doLogout' });
+        fail({ errMsg: txt('net', 'logoutFail_', [serverText(answer)]), func: 'doLogout' });
       },
       err: (e) => fail(e),
     });

@@ -6,6 +6,7 @@
 import { kvApp } from '../core/kvApp';
 import type { DocumentRecord, KvaError } from '../core/kvApp';
 import { LOG_FAIL, LOG_OK, LOG_WARN } from '../core/KorvaneLog';
+import { serverText } from '../core/serverText';
 import { KorvaneNet, type SaveRecord } from '../connection/KorvaneNet';
 import { kvaAddfieldManager } from './kvaAddfieldManager';
 import { kvaStatefieldManager } from './kvaStatefieldManager';
@@ -139,7 +140,7 @@ export function editActionStart(): void {
       if (!isShown(id)) { releaseQuietly(id); return; }
       editActionSuccess(record, id);
     },
-    (answer, task) => { done(); if (isShown(id)) reqDocFail(answer, task); else log('reqDocEdit', LOG_FAIL, String(answer)); },
+    (answer, task) => { done(); if (isShown(id)) reqDocFail(answer, task); else log('reqDocEdit', LOG_FAIL, serverText(answer)); },
     (err, task) => { done(); if (isShown(id)) reqDocError(err, task); else log('reqDocEdit', LOG_FAIL, err.errMsg); });
 }
 

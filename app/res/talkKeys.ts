@@ -346,6 +346,7 @@ export const talkArgCounts = {
   'net.503': 0,
   'net.504': 0,
   'net.badRequest': 0,
+  'net.refusedNoReason': 0,
   'net.bmNotFound': 0,
   'net.dlEnd': 0,
   'net.dlInfo': 0,
