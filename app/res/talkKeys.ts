@@ -195,6 +195,8 @@ export const talkArgCounts = {
   'label.importer': 0,
   'label.keptValsNotSaved': 0,
   'label.lastUsed': 0,
+  'label.moreHistory_': 2,
+  'label.moreFtx_': 2,
   'label.link': 0,
   'label.localBM': 0,
   'label.logout': 0,
