@@ -229,8 +229,10 @@ type NoTree = { id: 'empty' | 'invalidDataType'; msg: string };
 function createArcTree(list: unknown): ArcTree | NoTree {
   kvApp.proc.startProgress('createArcTree');
   if (!Array.isArray(list)) return { id: 'invalidDataType', msg: txt('error', 'invalidDataType') };
-  const prepared = list.length ? prepareTreeList(list as ArcItem[]) : undefined;
-  if (!prepared) return { id: 'empty', msg: txt('warn', 'transmissionEmpty') };
+  if (!list.length) return { id: 'empty', msg: txt('warn', 'transmissionEmpty') };
+  const prepared = prepareTreeList(list as ArcItem[]);
+  // archives came, but none the user may read or import into: the tree is pruned to nothing
+  if (!prepared) return { id: 'empty', msg: txt('warn', 'noReadableArcs') };
   destroyArcTree();
   const pane = typeof document === 'undefined' ? null : document.getElementById('arctree_scroller');
   const node = document.createElement('div');

@@ -342,6 +342,7 @@ export const talkArgCounts = {
   'error.badIP': 0,
   'error.noProt': 0,
   'warn.transmissionEmpty': 0,
+  'warn.noReadableArcs': 0,
   'warn.transmissionEmpty_': 1,
   'net.413': 0,
   'net.500': 0,
