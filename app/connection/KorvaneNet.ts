@@ -9,11 +9,11 @@ import { kvaProcessManager } from '../core/kvaProcessManager';
 import { PROBE_PARAM } from '../core/settings';
 import { serverText } from '../core/serverText';
 import {
-  createHttpTransport, documentCookieStore,
-  type CookieStore, type HttpBody, type HttpFailure, type HttpRequest, type HttpResult, type HttpTransport,
+  createHttpTransport, documentCookieStore, fetchFile,
+  type CookieStore, type FetchFile, type HttpBody, type HttpFailure, type HttpRequest, type HttpResult, type HttpTransport,
 } from '../platform/http';
+import { openBytes } from '../platform/shell/localOpen';
 import { modalWhenStarted } from './messages';
-import { openBrowserDownloadWindow, type DownloadWindow, type OpenDownloadWindow } from './downloadWindow';
 import {
   isCertFailure, isTextArg, mapCertError, mapError, type MappedError, type NetFailure, type RefusalWord,
 } from './netErrors';
@@ -33,7 +33,10 @@ export type NetLogPeer = LogModule & { getLogStat(): boolean };
 export interface NetPlatform {
   transport: HttpTransport;
   cookies: CookieStore;
-  openDownloadWindow: OpenDownloadWindow;
+  /** fetches a download's bytes */
+  fetchFile: FetchFile;
+  /** hands bytes to the user as a file of that name */
+  saveFile: (bytes: Blob, name: string) => void;
   /** the address requests go to while no server address is set */
   baseAddress: () => string;
 }
@@ -49,7 +52,6 @@ export interface LoadDocumentRequest { gdocid: DocId; timid?: unknown; fields_ar
 type Err = (err: KvaError) => void;
 type TaggedErr<T extends string> = (err: KvaError, tag: T) => void;
 type TaggedFail<T extends string> = (answer: unknown, tag: T) => void;
-type Timer = ReturnType<typeof setTimeout>;
 /** A global document id. */
 type DocId = number | string;
 
@@ -109,7 +111,8 @@ function platform(): NetPlatform {
   return {
     transport: ports.transport ?? (defaultTransport ??= createHttpTransport()),
     cookies: ports.cookies ?? documentCookieStore,
-    openDownloadWindow: ports.openDownloadWindow ?? openBrowserDownloadWindow,
+    fetchFile: ports.fetchFile ?? fetchFile,
+    saveFile: ports.saveFile ?? saveAsDownload,
     baseAddress: ports.baseAddress ?? pageAddress,
   };
 }
@@ -276,66 +279,41 @@ const timerPair = (timid: unknown): QueryPairs => (isSetId(timid) ? [['tim_id', 
 
 // ---- browser downloads ----
 
-interface DownloadState {
-  win: DownloadWindow;
-  dots?: ReturnType<typeof setInterval>;
-  check?: Timer;
-  /** the unload check of this window has been scheduled or has run */
-  checked: boolean;
+/**
+ * A file the server sends is never shown in the client's own origin, where a page among its bytes
+ * could run and reach the session and the stored login: it is fetched and handed over as an opaque
+ * download under the name made here.
+ */
+function saveAsDownload(bytes: Blob, name: string): void {
+  openBytes(bytes, name, 'application/octet-stream');
 }
 
-let download: DownloadState | undefined;
-
-function stopDots(dl: DownloadState): void {
-  if (dl.dots !== undefined) clearInterval(dl.dots);
-  dl.dots = undefined;
-}
+/** The browser download on its way; a new one ends it, and so does the end of the session data. */
+let download: AbortController | undefined;
 
 function endDownload(): void {
-  if (!download) return;
-  stopDots(download);
-  if (download.check !== undefined) clearTimeout(download.check);
+  download?.abort();
   download = undefined;
 }
 
-function onDownloadUnload(dl: DownloadState, func: string, err: Err): void {
-  stopDots(dl);
-  if (dl.checked) return;
-  dl.checked = true;
-  const title = txt('net', 'dlEnd');
-  kvApp.dialog.show('infoDialog', { txt: '', timeout: 0, showInstant: true, ...(title ? { title } : {}) });
-  dl.check = setTimeout(() => {
-    dl.check = undefined;
-    if (dl.win.isClosed()) return;
-    // an error page of the server names its status right after "<h2>"
-    const markup = dl.win.bodyMarkup();
-    const at = markup.indexOf('<h2>');
-    if (at < 0) return;
-    const status = Number(markup.slice(at + 4, at + 7));
-    const rec = KorvaneNet.resolveError({ name: '', message: '', status }, func);
-    deliver(() => err(rec));
-    dl.win.close();
-    if (download === dl) download = undefined;
-  }, 222);
-}
-
-function openDownload(url: string, func: string, err: Err): void {
+function fetchDownload(row: RequestRow, url: string, file: string, err: Err): void {
   endDownload();
-  const win = platform().openDownloadWindow(url, 'Download');
-  if (!win) {
-    writeLog(func, LOG_WARN, 'download window blocked');
-    err(KorvaneNet.resolveError({ name: 'Unknown', message: 'download window blocked' }, func));
-    return;
-  }
-  const dl: DownloadState = { win, checked: false };
-  download = dl;
+  const owner = new AbortController();
+  download = owner;
   kvApp.shareFinnish();
-  win.showWaiting(txt('net', 'dlStart') ?? '', txt('net', 'dlInfo') ?? '');
-  dl.dots = setInterval(() => {
-    if (win.isClosed()) stopDots(dl);
-    else win.appendDot();
-  }, 111);
-  win.onUnload(() => onDownloadUnload(dl, func, err));
+  void platform().fetchFile(url, owner.signal).then((res) => {
+    // a later download, or the end of the session data, took the place of this one
+    if (download !== owner) return;
+    download = undefined;
+    if (!res.ok) {
+      const rec = failureRecord(row, res.failure);
+      deliver(() => err(rec));
+      return;
+    }
+    platform().saveFile(res.bytes, file);
+    const title = txt('net', 'dlEnd');
+    kvApp.dialog.show('infoDialog', { txt: '', timeout: 0, showInstant: true, ...(title ? { title } : {}) });
+  });
 }
 
 function startDownload(name: 'getTif' | 'getOri', query: QueryPairs, gdocid: unknown, file: string, purpose: string, err: Err): void {
@@ -355,7 +333,7 @@ function startDownload(name: 'getTif' | 'getOri', query: QueryPairs, gdocid: unk
     );
     return;
   }
-  openDownload(url, row.func, err);
+  fetchDownload(row, url, file, err);
 }
 
 export const KorvaneNet = {
@@ -370,7 +348,7 @@ export const KorvaneNet = {
     if (!kvApp.con?.status?.inApp) KorvaneNet.set_connected(true);
   },
 
-  /** Replaces browser pieces (transport, cookie string, download window, fallback address). */
+  /** Replaces browser pieces (transport, cookie string, file fetch and save, fallback address). */
   setPlatform(p: Partial<NetPlatform>): void {
     ports = { ...ports, ...p };
   },
@@ -444,6 +422,7 @@ export const KorvaneNet = {
   },
 
   resetProps(): void {
+    endDownload();
     state.serverurl = '';
     KorvaneNet.set_actSession(false);
     state.serverCookie = '';

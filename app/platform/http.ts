@@ -1,8 +1,8 @@
 /**
  * HTTP transport of the client: fetch with a timeout per request, form or JSON bodies, answers read as
  * JSON or text, and one failure shape (kind, message, status). Also the request that must reach the
- * server even while the page goes away, and the cookie string, behind small ports, so that tests can
- * replace every piece of the browser.
+ * server even while the page goes away, a file fetched whole as bytes, and the cookie string, behind
+ * small ports, so that tests can replace every piece of the browser.
  */
 
 /** "RequestTimeoutError" (message starts "Timeout"), "SyntaxError" (JSON that does not parse), "RequestError". */
@@ -139,3 +139,25 @@ export function createHttpTransport(opts: TransportOptions = {}): HttpTransport 
     sendUnloadSafe: (req) => fetchOnce(fetchFn, req, dismissing()),
   };
 }
+
+/** A file fetched whole, as bytes nobody has read as a page; or the failure in the one shape. */
+export type FileResult = { ok: true; bytes: Blob } | { ok: false; failure: HttpFailure };
+
+export type FetchFile = (url: string, signal: AbortSignal) => Promise<FileResult>;
+
+/**
+ * Fetches a file (the session cookie goes along) and hands over its bytes. A status outside 2xx is
+ * a failure with that status; its body is never read.
+ */
+export const fetchFile: FetchFile = async (url, signal) => {
+  try {
+    const res = await fetch(url, { method: 'GET', credentials: 'same-origin', cache: 'no-store', signal });
+    if (!res.ok) {
+      void res.body?.cancel().catch(() => undefined);
+      return { ok: false, failure: { name: 'RequestError', message: `HTTP ${res.status}${res.statusText ? ` ${res.statusText}` : ''}`, status: res.status } };
+    }
+    return { ok: true, bytes: await res.blob() };
+  } catch (e) {
+    return { ok: false, failure: { name: 'RequestError', message: errorText(e), status: 0 } };
+  }
+};
