@@ -103,6 +103,19 @@ describe('the archive list becomes the tree', () => {
     expect(labels()[0]).toBe('<img src=x onerror="alert(1)">');
   });
 
+  it('a list whose archives are all pruned shows its root folder alone and says that no archive may be read', async () => {
+    setup();
+    KorvaneSafe.getArcsOK([row(1, 'Zentral', 0, 0, VIEW), row(2, 'Eingang', 1, 0, VIEW), row(11, 'Rechnungen', 2, 1, 0)]);
+    expect(KorvaneSafe.noArctree).toBeNull();
+    expect(app.dialog.push).toHaveBeenCalledWith(expect.objectContaining({ txt: app.geTXT('warn', 'noReadableArcs'), title: app.geTXT('main', 'warn') }));
+  });
+
+  it('a list with a readable archive says nothing of pruning', async () => {
+    setup();
+    KorvaneSafe.getArcsOK([row(1, 'Zentral', 0, 0, VIEW), row(11, 'Rechnungen', 1, 1, VIEW), row(12, 'Geheim', 1, 1, 0)]);
+    expect(app.dialog.push).not.toHaveBeenCalledWith(expect.objectContaining({ txt: app.geTXT('warn', 'noReadableArcs') }));
+  });
+
   it.each([
     [[], 'empty', 'main.warn', 'warn.transmissionEmpty'],
     // archives the user may neither read nor import into are pruned, and the note says so
