@@ -117,11 +117,12 @@ test.describe('document paths answered with wrong shapes, desktop', () => {
     test.setTimeout(60_000);
     /** Brings a panel to the front by its handle, as a tap on a handle that is not in front does. */
     const toFront = async (handle: string): Promise<void> => {
-      await page.locator(handle).click();
+      // a tap on the handle in front would close the container instead
+      if (!(await page.locator(handle).evaluate((e) => e.classList.contains('ic_top')))) await page.locator(handle).click();
       await expect(page.locator(handle)).toHaveClass(/ic_top/);
     };
     for (const panel of panels) {
-      const other = panel.handle === '#history_handle' ? '#discussion_handle' : '#history_handle';
+      const other = panel.handle === '#history_handle' ? '#ftx_handle' : '#history_handle';
       for (const [name, shape] of [...COMMON_SHAPES, ...panel.extra] as [string, unknown][]) {
         await test.step(`${panel.path}: ${name}`, async () => {
           await toFront(other);
@@ -144,14 +145,17 @@ test.describe('document paths answered with wrong shapes, desktop', () => {
   test('previews and the last-modified check with wrong shapes leave no busy job and no stuck check', async ({ page, controls }) => {
     await desktopLoggedIn(page, controls);
     // a page image that is no image: JSON, markup, an error page
+    test.setTimeout(90_000);
     for (const fault of [{ json: {} }, { text: '<svg onload="window.hacked=1"></svg>', contentType: 'text/html' }, { status: 500 }]) {
-      await controls.post('fault', { path: '/api/preview', ...fault });
-      await searchId(page, LONG);
-      await expect.poll(() => onApp(page, 'a => String(a.state.docInfo.cID)')).toBe(String(LONG));
-      await closeWhatOpened(page);
-      await controls.post('clear', { path: '/api/preview' });
-      await openDoc(page, OFFER);
-      await expect(pageBox(page)).toHaveText('1/2');
+      await test.step(`preview ${JSON.stringify(fault)}`, async () => {
+        await controls.post('fault', { path: '/api/preview', ...fault });
+        await searchId(page, LONG);
+        await expect.poll(() => onApp(page, 'a => String(a.state.docInfo.cID)')).toBe(String(LONG));
+        await closeWhatOpened(page);
+        await controls.post('clear', { path: '/api/preview' });
+        await openDoc(page, OFFER);
+        await expect(pageBox(page)).toHaveText('1/2');
+      });
     }
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
 
@@ -282,17 +286,18 @@ test.describe('refusals, desktop import', () => {
   });
 });
 
-test.describe('refusals of absences, phone', () => {
-  test.use({ ...PHONE });
-  const EVA = 11;
+/** The absence view through the drawer; entering it checks the absences. */
+async function openAbsences(page: Page): Promise<void> {
+  const view = await shownView(page);
+  await page.locator(`#${view} .naviBtn`).tap();
+  await page.locator('#nav_afk').tap();
+  await expect.poll(() => shownView(page)).toBe('afk');
+  await settled(page);
+}
 
-  async function openAbsences(page: Page): Promise<void> {
-    const view = await shownView(page);
-    await page.locator(`#${view} .naviBtn`).tap();
-    await page.locator('#nav_afk').tap();
-    await expect.poll(() => shownView(page)).toBe('afk');
-    await settled(page);
-  }
+test.describe('refusals of absences, phone', () => {
+  test.use({ ...PHONE, storedLogin: false });
+  const EVA = 11;
 
   const formDay = (page: Page, days: number): Promise<string> => page.evaluate((d) => {
     const now = new Date();
@@ -368,6 +373,11 @@ test.describe('refusals of absences, phone', () => {
     // one absence was registered; none of the refusals changed or ended it
     await expect(page.locator('#afk_holidayList > li.holidayLabel')).toHaveCount(1);
   });
+
+});
+
+test.describe('absence lists of wrong shapes, phone', () => {
+  test.use({ ...PHONE });
 
   test('absence lists of wrong shapes leave the view usable', async ({ page, controls }) => {
     await phoneLoggedIn(page, controls);
