@@ -191,8 +191,9 @@ const CASES: Case[] = [
     answers: [
       ['true', { ok: ['T'] }],
       ['1', { ok: ['T'] }],
-      ['false', { fail: [{ errMsg: 'net.logoutFail_(false)', func: 'doLogout' }] }],
-      ['null', { fail: [{ errMsg: 'net.logoutFail_(null)', func: 'doLogout' }] }],
+      // a refusal without words of the server's own is told in words, never as the raw value
+      ['false', { fail: [{ errMsg: 'net.logoutFail_(net.refusedNoReason)', func: 'doLogout' }] }],
+      ['null', { fail: [{ errMsg: 'net.logoutFail_(net.refusedNoReason)', func: 'doLogout' }] }],
       ['nope', { fail: [syntaxRec('doLogout')] }],
     ],
   },

@@ -7,7 +7,7 @@ import { kvApp } from '../core/kvApp';
 import type { DocumentRecord, KvaError, LogLevel, LogModule, NetModule } from '../core/kvApp';
 import { kvaProcessManager } from '../core/kvaProcessManager';
 import { PROBE_PARAM } from '../core/settings';
-import { serverText } from '../core/serverText';
+import { refusalWords, serverText } from '../core/serverText';
 import {
   createHttpTransport, documentCookieStore, fetchFile,
   type CookieStore, type FetchFile, type HttpBody, type HttpFailure, type HttpRequest, type HttpResult, type HttpTransport,
@@ -513,8 +513,8 @@ export const KorvaneNet = {
       ok: () => ok(terminate),
       fail: (answer) => {
         if (quiet === true) { fail(); return; }
-        // the answer itself says what the server sent instead of a confirmation
-        fail({ errMsg: txt('net', 'logoutFail_', [serverText(answer)]), func: 'doLogout' });
+        // what the server sent instead of a confirmation: its own words, or that it refused
+        fail({ errMsg: txt('net', 'logoutFail_', [refusalWords(answer, txt('net', 'refusedNoReason') ?? '')]), func: 'doLogout' });
       },
       err: (e) => fail(e),
     });
