@@ -264,7 +264,7 @@ function today(): string {
 
 /** Rows (and full-text characters) built at a time: a huge answer is shown in slices the user extends. */
 export const HISTORY_SLICE = 200;
-export const FTX_SLICE = 50_000;
+export const FTX_SLICE = 20_000;
 const MORE_CLASS = 'icMoreBtn';
 
 /** A button that shows the next slice; it names how much is shown of how much. */

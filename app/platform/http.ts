@@ -51,6 +51,8 @@ export interface ResponseLike {
   status: number;
   statusText: string;
   text(): Promise<string>;
+  /** the body read as JSON; where the browser has it, a huge answer is not read as one text first */
+  json?(): Promise<unknown>;
 }
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<ResponseLike>;
@@ -93,6 +95,19 @@ function readAnswer(req: HttpRequest, status: number, statusText: string, text: 
   }
 }
 
+/**
+ * A JSON answer read by the browser itself: a 20 MB text then never passes the page as one string,
+ * which would hold it up for as long as decoding and parsing take.
+ */
+async function readJson(json: () => Promise<unknown>, status: number): Promise<HttpResult> {
+  try {
+    return { ok: true, value: await json() };
+  } catch (e) {
+    if (e instanceof SyntaxError) return failure('SyntaxError', e.message, status);
+    throw e;
+  }
+}
+
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -109,6 +124,7 @@ async function fetchOnce(fetchFn: FetchLike, req: HttpRequest, keepalive: boolea
     if (body !== undefined) init.body = body;
     if (keepalive) init.keepalive = true;
     const res = await fetchFn(req.url, init);
+    if (req.read === 'json' && res.json && res.status >= 200 && res.status <= 299) return await readJson(res.json.bind(res), res.status);
     const text = await res.text();
     return readAnswer(req, res.status, res.statusText, text);
   } catch (e) {
