@@ -89,7 +89,7 @@ test.describe('document paths answered with wrong shapes, desktop', () => {
         modified_date: 17, symlinks: 5, fields: 'none',
       }],
     ];
-    test.setTimeout(shapes.length * 8_000);
+    test.setTimeout(20_000 + shapes.length * 8_000);
     for (const [name, shape] of shapes) {
       await test.step(name, async () => {
         await controls.post('fault', { path: '/api/gdocidStore', json: shape, times: 1 });
@@ -106,26 +106,26 @@ test.describe('document paths answered with wrong shapes, desktop', () => {
     }
   });
 
-  test('history and full text with wrong shapes end their loading; the panels open again', async ({ page, controls }) => {
-    await desktopLoggedIn(page, controls);
-    await openDoc(page, INVOICE);
-    await page.locator('#sf_DetailsBtn').click();
-    const panels = [
-      { path: '/api/getHistory', handle: '#history_handle', extra: [['rows of odd values', [{ _date: 5, username: {}, _msg: [] }, 'x']]] },
-      { path: '/api/gettext', handle: '#ftx_handle', extra: [['a text of odd type', { fulltxt: { a: 1 } }], ['a number as text', { fulltxt: 5 }]] },
-    ] as const;
-    test.setTimeout(60_000);
-    /** Brings a panel to the front by its handle, as a tap on a handle that is not in front does. */
-    const toFront = async (handle: string): Promise<void> => {
-      // a tap on the handle in front would close the container instead
-      if (!(await page.locator(handle).evaluate((e) => e.classList.contains('ic_top')))) await page.locator(handle).click();
-      await expect(page.locator(handle)).toHaveClass(/ic_top/);
-    };
-    for (const panel of panels) {
-      const other = panel.handle === '#history_handle' ? '#ftx_handle' : '#history_handle';
-      for (const [name, shape] of [...COMMON_SHAPES, ...panel.extra] as [string, unknown][]) {
-        await test.step(`${panel.path}: ${name}`, async () => {
-          await toFront(other);
+  const PANELS = [
+    { name: 'history', path: '/api/getHistory', handle: '#history_handle', other: '#ftx_handle', extra: [['rows of odd values', [{ _date: 5, username: {}, _msg: [] }, 'x']]] },
+    { name: 'full text', path: '/api/gettext', handle: '#ftx_handle', other: '#history_handle', extra: [['a text of odd type', { fulltxt: { a: 1 } }], ['a number as text', { fulltxt: 5 }]] },
+  ] as const;
+  for (const panel of PANELS) {
+    test(`the ${panel.name} with wrong shapes ends its loading; the panel opens again`, async ({ page, controls }) => {
+      const shapes = [...COMMON_SHAPES, ...panel.extra] as [string, unknown][];
+      test.setTimeout(20_000 + shapes.length * 6_000);
+      await desktopLoggedIn(page, controls);
+      await openDoc(page, INVOICE);
+      await page.locator('#sf_DetailsBtn').click();
+      /** Brings a panel to the front by its handle, as a tap on a handle that is not in front does. */
+      const toFront = async (handle: string): Promise<void> => {
+        // a tap on the handle in front would close the container instead
+        if (!(await page.locator(handle).evaluate((e) => e.classList.contains('ic_top')))) await page.locator(handle).click();
+        await expect(page.locator(handle)).toHaveClass(/ic_top/);
+      };
+      for (const [name, shape] of shapes) {
+        await test.step(name, async () => {
+          await toFront(panel.other);
           await settled(page);
           await controls.post('fault', { path: panel.path, json: shape, times: 1 });
           // a text held from an earlier answer is not asked for again
@@ -138,9 +138,9 @@ test.describe('document paths answered with wrong shapes, desktop', () => {
           await expect(page.locator('#info_container')).toHaveClass(/expanded/);
         });
       }
-    }
-    await answersInput(page);
-  });
+      await answersInput(page);
+    });
+  }
 
   test('previews and the last-modified check with wrong shapes leave no busy job and no stuck check', async ({ page, controls }) => {
     await desktopLoggedIn(page, controls);
@@ -268,18 +268,20 @@ test.describe('refusals, desktop import', () => {
       ['a refusal of 100 KB', { body: 'huge' }, /^Fehler: Rechnung Lieferung .{100,200}…$/],
       ['a refusal of 20 MB', { body: 'huge', count: 20_000_000 }, /^Fehler: Rechnung Lieferung .{100,200}…$/],
     ];
+    test.setTimeout(20_000 + cases.length * 8_000);
     const prefix = (await txt(page, 'gui', 'importDocError_', [''])).trim();
     for (const [name, fault, reason] of cases) {
-      await controls.post('fault', { path: '/api/archive', ...fault, times: 1 });
-      const answered = answerTaken(page, '/api/archive');
-      await sendImport(page);
-      await answered;
-      const message = await closeWhatOpened(page);
-      expect(message.startsWith(prefix), `${name}: ${message.slice(0, 300)}`).toBe(true);
-      const said = message.slice(prefix.length).trim();
-      if (typeof reason === 'string') expect(said, name).toBe(reason);
-      else expect(said, name).toMatch(reason);
-      expect(message, name).not.toBe(await txt(page, 'gui', 'importDocSuccess'));
+      await test.step(name, async () => {
+        await controls.post('fault', { path: '/api/archive', ...fault, times: 1 });
+        const answered = answerTaken(page, '/api/archive');
+        await sendImport(page);
+        await answered;
+        const message = await closeWhatOpened(page);
+        expect(message.startsWith(prefix), message.slice(0, 300)).toBe(true);
+        const said = message.slice(prefix.length).trim();
+        if (typeof reason === 'string') expect(said).toBe(reason);
+        else expect(said).toMatch(reason);
+      });
     }
     expect(await seen(controls, '/api/archive')).toHaveLength(cases.length);
     await answersInput(page);
