@@ -167,7 +167,7 @@ const KINDS: [string, Layout[], string[]][] = [
     'search_linkTitleType', 'search_maxHit', 'import_archives', 'afk_substitute', 'afk_changeSubstitute']],
   ['select', ['desktop'], ['search_maxHit2']],
   ['textBox', BOTH, ['navi_quickSearchField', 'search_ftx', 'search_link', 'search_von', 'search_bis',
-    'doc_wvlInfo', 'doc_wvlComment', 'doc_wvlDate', 'doc_wvlAlarmDays', 'doc_wvlUser', 'doc_wvlGroup', 'doc_ftx',
+    'doc_wvlInfo', 'doc_wvlComment', 'doc_wvlDate', 'doc_wvlAlarmDays', 'doc_wvlUser', 'doc_wvlGroup',
     'afk_dateFrom', 'afk_dateUntil', 'afk_changeDateFrom', 'afk_changeDateUntil', 'import_docName', 'import_links',
     'import_tags', 'dvFooter_docName', 'dvFooter_metaInf', 'serverurl', 'profile', 'username', 'password']],
 ];

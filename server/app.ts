@@ -103,11 +103,33 @@ const WRONG_SHAPES: Record<string, unknown> = {
   '/serverinfo': {},
 };
 
+/** Words of a long text: some blanks, some line breaks, as a full text has them. */
+const LONG_TEXT_LINE = 'Rechnung Lieferung Angebot Vertrag Auftrag Gutschrift Mahnung Zahlung Beleg Konto\n';
+
+function longText(chars: number): string {
+  return LONG_TEXT_LINE.repeat(Math.ceil(chars / LONG_TEXT_LINE.length)).slice(0, chars);
+}
+
+/** A huge answer of the path's kind: a long history, a long full text, or a long refusal text. */
+function hugeAnswer(path: string, count: number | undefined, status: number): Reply {
+  if (path === '/api/getHistory') {
+    const rows = Array.from({ length: count ?? 77_000 }, (_v, i) => ({
+      _date: `2026-01-${String(1 + (i % 28)).padStart(2, '0')} 10:${String(i % 60).padStart(2, '0')}:00`,
+      username: 'demo',
+      _msg: `Eintrag ${i + 1}`,
+    }));
+    return json(rows, status);
+  }
+  if (path === '/api/gettext') return json({ fulltxt: longText(count ?? 20_000_000) }, status);
+  return json(`Fehler: ${longText(count ?? 100_000)}`, status);
+}
+
 function faultReply(fault: Fault, path: string, route: Route | OpenRoute | undefined): Reply | null {
   const status = fault.status ?? 200;
   if (fault.json) return json(fault.json.value, status);
-  if (fault.text !== undefined) return text(fault.text, status);
+  if (fault.text !== undefined) return text(fault.text, status, fault.contentType);
   switch (fault.body) {
+    case 'huge': return hugeAnswer(path, fault.count, status);
     case 'empty': return text('', status);
     case 'nonjson': return text('<html><body>kein JSON</body></html>', status, 'text/html; charset=utf-8');
     case 'wrongshape': return json(Object.hasOwn(WRONG_SHAPES, path) ? WRONG_SHAPES[path] : { wrong: 'shape' }, status);

@@ -82,6 +82,30 @@ describe('faults', () => {
     expect((await demo.get('/pwsave')).text).toBe('1');
   });
 
+  it('answers a text with the content type given, such as an HTML page', async () => {
+    await admin.control('fault', { path: '/api/getori', text: '<script>alert(1)</script>', contentType: 'text/html; charset=utf-8' });
+    const res = await demo.get('/api/getori', { gdocid: 1001 });
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.text).toBe('<script>alert(1)</script>');
+  });
+
+  it.each([
+    ['/api/getHistory', undefined, (v: unknown) => expect((v as unknown[]).length).toBe(77_000)],
+    ['/api/getHistory', 3, (v: unknown) => expect(v).toEqual([
+      { _date: '2026-01-01 10:00:00', username: 'demo', _msg: 'Eintrag 1' },
+      { _date: '2026-01-02 10:01:00', username: 'demo', _msg: 'Eintrag 2' },
+      { _date: '2026-01-03 10:02:00', username: 'demo', _msg: 'Eintrag 3' },
+    ])],
+    ['/api/gettext', 1_000_000, (v: unknown) => expect((v as { fulltxt: string }).fulltxt).toHaveLength(1_000_000)],
+    ['/api/savedoc', 500, (v: unknown) => expect(v).toMatch(/^Fehler: Rechnung/)],
+  ])('body huge on %s (count %s)', async (path, count, check) => {
+    await admin.control('fault', { path, body: 'huge', ...(count ? { count } : {}) });
+    const res = path === '/api/savedoc' ? await demo.postJson(path, { gdocid: 1001 }) : await demo.get(path, { gdocid: 1001 });
+    expect(res.status).toBe(200);
+    check(JSON.parse(res.text));
+  });
+
   it('counts down `times` and clears by path or wholly', async () => {
     await admin.control('fault', { path: '/api/getusers', status: 503, times: 2 });
     await admin.control('fault', { path: '/api/getgroups', status: 503 });
@@ -97,7 +121,8 @@ describe('faults', () => {
   });
 
   it('refuses malformed fault settings', async () => {
-    for (const body of [{ status: 200 }, { path: 'x' }, { path: '/a', status: 42 }, { path: '/a', body: 'odd' }, { path: '/a', times: 0 }]) {
+    for (const body of [{ status: 200 }, { path: 'x' }, { path: '/a', status: 42 }, { path: '/a', body: 'odd' }, { path: '/a', times: 0 },
+      { path: '/a', contentType: 'html' }, { path: '/a', count: 0 }]) {
       expect((await admin.control('fault', body)).status).toBe(400);
     }
   });

@@ -3,13 +3,19 @@
 //
 //   POST /__test/reset                 fresh demo data; sessions, locks, faults, switches and the
 //                                      request log cleared
-//   POST /__test/fault                 {path, status?, delayMs?, body?, json?, text?, times?}
+//   POST /__test/fault                 {path, status?, delayMs?, body?, json?, text?, contentType?,
+//                                      count?, times?}
 //                                      for the next `times` requests to `path` (default: until
 //                                      cleared): wait `delayMs`, then answer `status` (0 drops the
 //                                      connection; 900 is sent as it stands), or the body
 //                                      "nonjson" | "wrongshape" | "empty" | "faultyRow" (one
-//                                      malformed row in a search, list or bookmark answer), or
-//                                      exactly the JSON value `json` / the plain text `text`
+//                                      malformed row in a search, list or bookmark answer) |
+//                                      "huge" (`count` history rows on /api/getHistory, default
+//                                      77,000; a full text of `count` characters on /api/gettext,
+//                                      default 20,000,000; elsewhere a refusal text "Fehler: ..."
+//                                      of `count` characters as a JSON text, default 100,000), or
+//                                      exactly the JSON value `json` / the text `text`, sent as
+//                                      `contentType` (default plain text)
 //   POST /__test/latency               {ms}: every later request (test controls aside) waits `ms`
 //                                      before it is answered, as over a network; 0 ends it
 //   POST /__test/clear                 {path?}: drop the fault of one path, or all faults
@@ -60,7 +66,7 @@ interface Control {
 const bad = (error: string): Reply => json({ error }, 400);
 const done = (extra: Record<string, unknown> = {}): Reply => json({ ok: true, ...extra });
 
-const FAULT_BODIES: readonly FaultBody[] = ['nonjson', 'wrongshape', 'empty', 'faultyRow'];
+const FAULT_BODIES: readonly FaultBody[] = ['nonjson', 'wrongshape', 'empty', 'faultyRow', 'huge'];
 const PHOTO_MODES: readonly PhotoMode[] = ['ok', 'error', 'empty'];
 
 function readFault(b: Record<string, unknown>): Fault | string {
@@ -83,6 +89,15 @@ function readFault(b: Record<string, unknown>): Fault | string {
   if (b.text !== undefined) {
     if (typeof b.text !== 'string') return 'text must be a string';
     fault.text = b.text;
+  }
+  if (b.contentType !== undefined) {
+    if (typeof b.contentType !== 'string' || !/^[\w.+-]+\/[\w.+-]+(;[ \w=.+-]*)?$/.test(b.contentType)) return 'contentType must be a media type';
+    fault.contentType = b.contentType;
+  }
+  if (b.count !== undefined) {
+    const c = intOf(b.count);
+    if (c === null || c < 1 || c > 50_000_000) return 'count must be 1-50000000';
+    fault.count = c;
   }
   if (b.times !== undefined) {
     const t = intOf(b.times);

@@ -10,7 +10,7 @@ export interface Session {
   userId: number;
 }
 
-export type FaultBody = 'nonjson' | 'wrongshape' | 'empty' | 'faultyRow';
+export type FaultBody = 'nonjson' | 'wrongshape' | 'empty' | 'faultyRow' | 'huge';
 
 export interface Fault {
   status?: number;
@@ -20,6 +20,10 @@ export interface Fault {
   json?: { value: unknown };
   /** Answer exactly this plain text. */
   text?: string;
+  /** The content type of `text` (default plain text), e.g. an HTML page. */
+  contentType?: string;
+  /** The size of a "huge" body: history rows, full-text characters, or characters of a refusal text. */
+  count?: number;
   /** Requests left; undefined = until cleared. */
   times?: number;
 }

@@ -38,6 +38,19 @@ describe('reading the archive list', () => {
   });
 
   it.each([
+    ['a number', 130, 130],
+    ['digit text, as the document record may carry them', '130', 130],
+    ['digit text with blanks', ' 3 ', 3],
+    ['a negative number', -1, 0],
+    ['a fraction', 2.5, 0],
+    ['text that is no number', 'alle', 0],
+    ['a record', { r: 3 }, 0],
+  ])('rights as %s read as %j', (_n, rights, read) => {
+    const out = readArcList([{ id: 11, arcname: 'Rechnungen', lgrid: 1, type: 1, rights: { _KorvaneRights__rights: rights } }]);
+    expect(out.kind === 'list' && out.read.items[0]!.rights).toBe(read);
+  });
+
+  it.each([
     [[], { kind: 'empty' }],
     [{ data: [] }, { kind: 'invalid', typeWord: 'object' }],
     ['[]', { kind: 'invalid', typeWord: 'string' }],

@@ -61,9 +61,15 @@ function typeName(t: unknown): ArcItem['type'] | undefined {
   return n === 0 ? 'lager' : n === 1 ? 'archiv' : 'spezial';
 }
 
+/** Rights bits as a number or as digit text, as the document record carries them; anything else is 0. */
+function rightsOf(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
+  return Number.isInteger(n) && n >= 0 ? n : 0;
+}
+
 /**
  * One server row as an archive item; undefined for a row without a usable id, parent or type.
- * Missing rights read as 0, so that every rights check on the item fails.
+ * Missing or unreadable rights read as 0, so that every rights check on the item fails.
  */
 export function toArcItem(row: unknown): ArcItem | undefined {
   if (!isRecord(row)) return undefined;
@@ -77,7 +83,7 @@ export function toArcItem(row: unknown): ArcItem | undefined {
     name: typeof row['arcname'] === 'string' ? row['arcname'] : '',
     parent,
     type,
-    rights: typeof rights === 'number' && Number.isFinite(rights) ? rights : 0,
+    rights: rightsOf(rights),
   };
 }
 

@@ -104,15 +104,33 @@ describe('the archive list becomes the tree', () => {
     expect(labels()[0]).toBe('<img src=x onerror="alert(1)">');
   });
 
+  it('a list whose archives are all pruned shows its root folder alone and says that no archive may be read', async () => {
+    setup();
+    KorvaneSafe.getArcsOK([row(1, 'Zentral', 0, 0, VIEW), row(2, 'Eingang', 1, 0, VIEW), row(11, 'Rechnungen', 2, 1, 0)]);
+    expect(KorvaneSafe.noArctree).toBeNull();
+    expect(app.dialog.push).toHaveBeenCalledWith(expect.objectContaining({ txt: app.geTXT('warn', 'noReadableArcs'), title: app.geTXT('main', 'warn') }));
+  });
+
+  it('a list with a readable archive says nothing of pruning', async () => {
+    setup();
+    KorvaneSafe.getArcsOK([row(1, 'Zentral', 0, 0, VIEW), row(11, 'Rechnungen', 1, 1, VIEW), row(12, 'Geheim', 1, 1, 0)]);
+    expect(app.dialog.push).not.toHaveBeenCalledWith(expect.objectContaining({ txt: app.geTXT('warn', 'noReadableArcs') }));
+  });
+
   it.each([
-    [[], 'empty', 'main.warn'],
-    [{ error: 'x' }, 'invalidDataType', 'error.err'],
-  ])('without a tree (%j) queues a note and shows the no-tree heading', async (answer, reason, titleKey) => {
+    [[], 'empty', 'main.warn', 'warn.transmissionEmpty'],
+    // archives the user may neither read nor import into are pruned, and the note says so
+    [[row(1, 'Zentral', 0, 0, VIEW), row(11, 'Rechnungen', 1, 1, 0)], 'empty', 'main.warn', 'warn.noReadableArcs'],
+    [{ error: 'x' }, 'invalidDataType', 'error.err', 'error.invalidDataType'],
+  ])('without a tree (%j) queues a note and shows the no-tree heading', async (answer, reason, titleKey, why) => {
     setup();
     KorvaneSafe.getArcsOK(answer);
     const [cat, key] = titleKey.split('.') as [string, string];
+    const [wcat, wkey] = why.split('.') as [string, string];
     expect(KorvaneSafe.noArctree).toBe(reason);
-    expect(app.dialog.push).toHaveBeenCalledWith(expect.objectContaining({ timeout: 3456, title: app.geTXT(cat, key) }));
+    expect(app.dialog.push).toHaveBeenCalledWith(expect.objectContaining({
+      timeout: 3456, title: app.geTXT(cat, key), txt: app.geTXT('main', 'noArctree_', [app.geTXT(wcat, wkey)]),
+    }));
     expect(document.getElementById('ph_noArctree')?.textContent).toBe(app.geTXT('label', 'noArctree'));
     expect(app.checkStores).toHaveBeenCalledTimes(1);
     expect(KorvaneSafe.changeSelArc(11)).toBe(false);

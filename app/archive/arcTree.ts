@@ -228,11 +228,18 @@ function onClick(item: ArcItem, node: TreeNode<ArcItem>): void {
 
 type NoTree = { id: 'empty' | 'invalidDataType'; msg: string };
 
+/** The tree last built holds no archive: every archive of the list was pruned. */
+let prunedToRoot = false;
+
 function createArcTree(list: unknown): ArcTree | NoTree {
   kvApp.proc.startProgress('createArcTree');
   if (!Array.isArray(list)) return { id: 'invalidDataType', msg: txt('error', 'invalidDataType') };
-  const prepared = list.length ? prepareTreeList(list as ArcItem[]) : undefined;
-  if (!prepared) return { id: 'empty', msg: txt('warn', 'transmissionEmpty') };
+  if (!list.length) return { id: 'empty', msg: txt('warn', 'transmissionEmpty') };
+  const prepared = prepareTreeList(list as ArcItem[]);
+  // archives came, but none the user may read or import into: the tree is pruned to nothing
+  if (!prepared) return { id: 'empty', msg: txt('warn', 'noReadableArcs') };
+  // or to a root folder alone, which the tree shows without an archive in it
+  prunedToRoot = !prepared.items.some((i) => !filter_Lager(i));
   destroyArcTree();
   const pane = typeof document === 'undefined' ? null : document.getElementById('arctree_scroller');
   const node = document.createElement('div');
@@ -342,6 +349,8 @@ function getArcsOK(answer: unknown): void {
   if (built instanceof ArcTree) {
     S.noArctree = null;
     hideNoArctreeAvailable();
+    // a reload says it in place of its own note, which would cover this one
+    if (prunedToRoot && !reloading) kvApp.dialog.push({ txt: txt('warn', 'noReadableArcs'), timeout: NO_TREE_NOTE_MS, title: txt('main', 'warn') });
     const cfg = config();
     const last = validateArcids([cfg['lastArcId']], true);
     if (last && last.length) setConfig('lastArcId', String(last[0]));
@@ -463,7 +472,8 @@ function initArcTreeFinal(paused: boolean, allowed: boolean): void {
   if (isDesktop()) attachTreeMenu(t);
   if (kvApp.proc.getProcess('reloadArctree', true)) {
     kvApp.proc.stopProgress('reloadArctree');
-    note(txt('main', 'reloadArctreeSucc'), RELOAD_NOTE_MS, txt('main', 'note'), true);
+    if (prunedToRoot) note(txt('warn', 'noReadableArcs'), NO_TREE_NOTE_MS, txt('main', 'warn'), true);
+    else note(txt('main', 'reloadArctreeSucc'), RELOAD_NOTE_MS, txt('main', 'note'), true);
   }
   kvApp.proc.stopProgress('initArcTree');
 }

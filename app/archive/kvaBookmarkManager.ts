@@ -7,6 +7,7 @@ import { kvApp } from '../core/kvApp';
 import type { BookModule, KvaError } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC, LOG_WARN } from '../core/KorvaneLog';
 import { awaitAnswer, sessionStore } from '../core/lifetimes';
+import { serverText } from '../core/serverText';
 import { KorvaneNet, type ResultAnswer } from '../connection/KorvaneNet';
 import { List } from '../platform/widgets';
 import { widgetOf } from '../platform/widgets/registry';
@@ -89,14 +90,6 @@ function safe(): SafePeer {
   return kvaBookmarkManager.safe as SafePeer;
 }
 
-function answerText(answer: unknown): string {
-  try {
-    return typeof answer === 'string' ? answer : JSON.stringify(answer) ?? String(answer);
-  } catch {
-    return String(answer);
-  }
-}
-
 export const kvaBookmarkManager = {
   logPre: TAG,
   safe: null as unknown,
@@ -124,7 +117,7 @@ export const kvaBookmarkManager = {
       const parsed = parseBookmarkEntry(entry);
       if (!parsed) {
         // an entry of no known form must not keep the others from the list
-        console.warn(`${TAG}bookmark entry left out: ${answerText(entry)}`);
+        console.warn(`${TAG}bookmark entry left out: ${serverText(entry)}`);
         continue;
       }
       b[parsed.kind].push(b.ids.length);
@@ -222,7 +215,7 @@ export const kvaBookmarkManager = {
   bookmarkActionFail(answer: unknown, operation: string): void {
     kvApp.proc.stopProgress(operation);
     kvApp.showPage('main', txt('net', 'unexpectedServerResp_', [txt('error', 'invalidDataType')]), txt('error', 'err'));
-    log(operation || 'bookmarkActionFail', LOG_FAIL, txt('log', 'bmFail_', [answerText(answer)]));
+    log(operation || 'bookmarkActionFail', LOG_FAIL, txt('log', 'bmFail_', [serverText(answer)]));
   },
 
   bookmarkActionError(err: KvaError): void {

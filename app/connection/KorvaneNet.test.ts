@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { kvApp } from '../core/kvApp';
 import type { KvaError } from '../core/kvApp';
-import { createHttpTransport, type FetchLike } from '../platform/http';
-import type { DownloadWindow } from './downloadWindow';
+import { createHttpTransport, type FetchLike, type FileResult } from '../platform/http';
 import { KorvaneNet } from './KorvaneNet';
 import { kvaProcessManager, resetProcessManager } from '../core/kvaProcessManager';
 import {
@@ -99,7 +98,8 @@ beforeEach(() => {
   KorvaneNet.setPlatform({
     transport: createHttpTransport({ fetch: fetchFake, dismissing: () => dismissing }),
     cookies: { read: () => jar.value },
-    openDownloadWindow: () => null,
+    fetchFile: () => new Promise(() => undefined),
+    saveFile: vi.fn(),
     baseAddress: () => 'http://page',
   });
   KorvaneNet.resetProps();
@@ -216,8 +216,9 @@ const CASES: Case[] = [
     answers: [
       ['true', { ok: ['T'] }],
       ['1', { ok: ['T'] }],
-      ['false', { fail: [{ errMsg: 'net.logoutFail_(false)', func: 'doLogout' }] }],
-      ['null', { fail: [{ errMsg: 'net.logoutFail_(null)', func: 'doLogout' }] }],
+      // a refusal without words of the server's own is told in words, never as the raw value
+      ['false', { fail: [{ errMsg: 'net.logoutFail_(net.refusedNoReason)', func: 'doLogout' }] }],
+      ['null', { fail: [{ errMsg: 'net.logoutFail_(net.refusedNoReason)', func: 'doLogout' }] }],
       ['nope', { fail: [syntaxRec('doLogout')] }],
     ],
   },
@@ -366,6 +367,9 @@ const CASES: Case[] = [
     answers: [
       ['true', { ok: [true] }], ['5', { ok: [5] }],
       ['false', { fail: [false, tag] }], ['0', { fail: [0, tag] }], ['null', { fail: [null, tag] }], ['""', { fail: ['', tag] }],
+      // refusals that are truthy values: words, empty lists and objects, an error record, a "Fehler" text
+      ['"false"', { fail: ['false', tag] }], ['[]', { fail: [[], tag] }], ['{}', { fail: [{}, tag] }],
+      ['{"error":"nein"}', { fail: [{ error: 'nein' }, tag] }], ['"Fehler: nein"', { fail: ['Fehler: nein', tag] }],
       ['x', { err: [syntaxRec(name), tag] }],
     ],
   })),
@@ -954,90 +958,65 @@ describe('downloads', () => {
     expect(server.sent).toEqual([]);
   });
 
-  function fakeWindow(markup = '') {
-    const w = {
-      closed: false,
-      waiting: [] as string[],
-      dots: 0,
-      markup,
-      unload: [] as (() => void)[],
-      isClosed: () => w.closed,
-      showWaiting: (a: string, b: string) => { w.waiting = [a, b]; },
-      appendDot: () => { w.dots += 1; },
-      onUnload: (h: () => void) => { w.unload.push(h); },
-      bodyMarkup: () => w.markup,
-      close: vi.fn(() => { w.closed = true; }),
-    };
-    return w;
+  /** The browser's file fetch, answered by the test; the saves it leads to. */
+  function fileFetch() {
+    const calls: { url: string; signal: AbortSignal; answer: (r: FileResult) => void }[] = [];
+    const saveFile = vi.fn();
+    KorvaneNet.setPlatform({
+      fetchFile: (url, signal) => new Promise<FileResult>((answer) => { calls.push({ url, signal, answer }); }),
+      saveFile,
+    });
+    return { calls, saveFile };
   }
+  const bytes = new Blob(['<html><script>alert(1)</script></html>'], { type: 'text/html' });
 
-  function openWith(w: DownloadWindow | null) {
-    const open = vi.fn(() => w);
-    KorvaneNet.setPlatform({ openDownloadWindow: open });
-    return open;
-  }
-
-  it('in a browser opens the "Download" window, writes the hint and adds dots', () => {
-    const w = fakeWindow();
-    const open = openWith(w);
-    KorvaneNet.getOri(5, 0, 'pdf', 'R', 'download', vi.fn());
-    expect(open).toHaveBeenCalledWith(`${SERVER}/api/getori?gdocid=5`, 'Download');
+  it('in a browser fetches the file and hands it over as a download under the name made here', async () => {
+    const { calls, saveFile } = fileFetch();
+    KorvaneNet.getOri(5, 3, 'pdf', '../Rechnung 4', 'download', vi.fn());
+    expect(calls.map((c) => c.url)).toEqual([`${SERVER}/api/getori?gdocid=5&tim_id=3`]);
     expect(app.shareFinnish).toHaveBeenCalledWith();
-    expect(w.waiting).toEqual(['net.dlStart', 'net.dlInfo']);
-    vi.advanceTimersByTime(333);
-    expect(w.dots).toBe(3);
+    calls[0]!.answer({ ok: true, bytes });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(saveFile).toHaveBeenCalledWith(bytes, '_Rechnung 4.pdf');
+    expect(app.dialog.show).toHaveBeenCalledWith('infoDialog', { txt: '', title: 'net.dlEnd', timeout: 0, showInstant: true });
   });
 
-  it('an error page read 222 ms after the unload reaches err, and the window closes', () => {
-    const w = fakeWindow('<h1>x</h1><h2>404 Not Found</h2>');
-    openWith(w);
+  it.each([
+    [404, rec({ func: 'getTif', errMsg: 'net.notFound', errCode: 404, kind: 'RequestError' })],
+    [403, rec({ func: 'getTif', errMsg: 'net.notAllowed', errCode: 403, kind: 'RequestError' })],
+    [500, rec({ func: 'getTif', errMsg: 'net.500', errCode: 500, kind: 'RequestError' })],
+  ])('a download answered %i reaches err with the message of that status, and nothing is saved', async (status, want) => {
+    const { calls, saveFile } = fileFetch();
     const err = vi.fn();
     KorvaneNet.getTif(5, 0, 'T', 0, 'download', err);
-    w.unload.forEach((h) => h());
-    expect(app.dialog.show).toHaveBeenCalledWith('infoDialog', { txt: '', title: 'net.dlEnd', timeout: 0, showInstant: true });
-    const dots = w.dots;
-    vi.advanceTimersByTime(221);
-    expect(err).not.toHaveBeenCalled();
-    expect(w.dots).toBe(dots);
-    vi.advanceTimersByTime(1);
-    expect(err).toHaveBeenCalledWith(rec({ func: 'getTif', errMsg: 'net.notFound', errCode: 404 }));
-    expect(w.close).toHaveBeenCalled();
-    // a second unload of the same window shows nothing more
-    w.unload.forEach((h) => h());
-    vi.advanceTimersByTime(500);
-    expect(app.dialog.show).toHaveBeenCalledTimes(1);
-    expect(err).toHaveBeenCalledTimes(1);
-    expect(vi.getTimerCount()).toBe(0);
+    calls[0]!.answer({ ok: false, failure: { name: 'RequestError', message: `HTTP ${status}`, status } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(err).toHaveBeenCalledWith(want);
+    expect(saveFile).not.toHaveBeenCalled();
   });
 
-  it('a window without an error page stays open and calls nothing', () => {
-    const w = fakeWindow('<embed src="file.pdf">');
-    openWith(w);
+  it('a second download ends the first: the first one\'s answer saves nothing and reports nothing', async () => {
+    const { calls, saveFile } = fileFetch();
     const err = vi.fn();
-    KorvaneNet.getOri(5, 0, 'pdf', 'R', 'download', err);
-    w.unload.forEach((h) => h());
-    vi.advanceTimersByTime(222);
+    KorvaneNet.getOri(5, 0, 'pdf', 'A', 'download', err);
+    KorvaneNet.getOri(6, 0, 'pdf', 'B', 'download', err);
+    expect(calls[0]!.signal.aborted).toBe(true);
+    calls[0]!.answer({ ok: false, failure: { name: 'RequestError', message: 'aborted', status: 0 } });
+    calls[1]!.answer({ ok: true, bytes });
+    await vi.advanceTimersByTimeAsync(0);
     expect(err).not.toHaveBeenCalled();
-    expect(w.close).not.toHaveBeenCalled();
-  });
-
-  it('a blocked window is reported instead of a download hint', () => {
-    openWith(null);
-    const err = vi.fn();
-    KorvaneNet.getOri(5, 0, 'pdf', 'R', 'download', err);
-    expect(err).toHaveBeenCalledWith(rec({ func: 'getOri', errMsg: 'net.reqErr_(getOri|Unknown)', kind: 'Unknown' }));
-    expect(app.shareFinnish).not.toHaveBeenCalled();
+    expect(saveFile.mock.calls.map((c) => c[1])).toEqual(['B.pdf']);
   });
 
   it.each([['offline', () => KorvaneNet.set_connected(false), 'net.noConnection'], ['no session', () => KorvaneNet.set_actSession(false), 'net.noSession']])(
-    '%s: no window, no transfer, the refusal at once', (_n, prepare, key) => {
-      const open = openWith(fakeWindow());
+    '%s: no fetch, no transfer, the refusal at once', (_n, prepare, key) => {
+      const { calls } = fileFetch();
       prepare();
       const err = vi.fn();
       KorvaneNet.getTif(5, 0, 'T', 0, 'download', err);
       app.con.status['inApp'] = true;
       KorvaneNet.getOri(5, 0, 'pdf', 'R', 'download', err);
-      expect(open).not.toHaveBeenCalled();
+      expect(calls).toEqual([]);
       expect(app.iFace.downloadFile).not.toHaveBeenCalled();
       expect(err).toHaveBeenCalledTimes(2);
       expect(err.mock.calls[0]![0]).toMatchObject({ errMsg: key, redir: 'settings' });

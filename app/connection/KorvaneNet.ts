@@ -8,13 +8,13 @@ import type { DocumentRecord, KvaError, LogLevel, LogModule, NetModule } from '.
 import { kvaProcessManager } from '../core/kvaProcessManager';
 import { beginSession, documentStore, endSession, sessionRunning, sessionStore, type Owner } from '../core/lifetimes';
 import { PROBE_PARAM } from '../core/settings';
+import { refusalWords, serverText } from '../core/serverText';
 import {
-  createHttpTransport, documentCookieStore,
-  type CookieStore, type HttpBody, type HttpFailure, type HttpRequest, type HttpResult, type HttpTransport,
+  createHttpTransport, documentCookieStore, fetchFile,
+  type CookieStore, type FetchFile, type HttpBody, type HttpFailure, type HttpRequest, type HttpResult, type HttpTransport,
 } from '../platform/http';
-import { TimerSet, type TimerHandle } from '../platform/lifetime';
+import { openBytes } from '../platform/shell/localOpen';
 import { modalWhenStarted } from './messages';
-import { openBrowserDownloadWindow, type DownloadWindow, type OpenDownloadWindow } from './downloadWindow';
 import {
   isCertFailure, isTextArg, mapCertError, mapError, type MappedError, type NetFailure, type RefusalWord,
 } from './netErrors';
@@ -34,7 +34,10 @@ export type NetLogPeer = LogModule & { getLogStat(): boolean };
 export interface NetPlatform {
   transport: HttpTransport;
   cookies: CookieStore;
-  openDownloadWindow: OpenDownloadWindow;
+  /** fetches a download's bytes */
+  fetchFile: FetchFile;
+  /** hands bytes to the user as a file of that name */
+  saveFile: (bytes: Blob, name: string) => void;
   /** the address requests go to while no server address is set */
   baseAddress: () => string;
 }
@@ -109,7 +112,8 @@ function platform(): NetPlatform {
   return {
     transport: ports.transport ?? (defaultTransport ??= createHttpTransport()),
     cookies: ports.cookies ?? documentCookieStore,
-    openDownloadWindow: ports.openDownloadWindow ?? openBrowserDownloadWindow,
+    fetchFile: ports.fetchFile ?? fetchFile,
+    saveFile: ports.saveFile ?? saveAsDownload,
     baseAddress: ports.baseAddress ?? pageAddress,
   };
 }
@@ -284,75 +288,48 @@ function send(name: RequestName, parts: Parts, h: Handlers): void {
 function resolveFail(answer: unknown[]): string | undefined {
   const user = kvApp.get.allUserProp(answer[1] as string | number);
   const name = typeof user === 'object' && user !== null ? (user as { displayname?: unknown }).displayname : undefined;
-  return txt('net', 'docInEditBy_', [typeof name === 'string' && name !== '' ? name : (txt('label', 'unknown') ?? '')]);
+  return txt('net', 'docInEditBy_', [typeof name === 'string' && name !== '' ? serverText(name) : (txt('label', 'unknown') ?? '')]);
 }
 
 const timerPair = (timid: unknown): QueryPairs => (isSetId(timid) ? [['tim_id', timid]] : []);
 
 // ---- browser downloads ----
 
-interface DownloadState {
-  win: DownloadWindow;
-  dots?: TimerHandle;
-  check?: TimerHandle;
-  /** the unload check of this window has been scheduled or has run */
-  checked: boolean;
+/**
+ * A file the server sends is never shown in the client's own origin, where a page among its bytes
+ * could run and reach the session and the stored login: it is fetched and handed over as an opaque
+ * download under the name made here.
+ */
+function saveAsDownload(bytes: Blob, name: string): void {
+  openBytes(bytes, name, 'application/octet-stream');
 }
 
-let download: DownloadState | undefined;
-/** the download window's waiting dots and its unload check */
-const downloadTimers = new TimerSet();
-
-function stopDots(dl: DownloadState): void {
-  downloadTimers.cancel(dl.dots);
-  dl.dots = undefined;
-}
+/** The browser download on its way; a new one ends it, and so does the end of the session data. */
+let download: AbortController | undefined;
 
 function endDownload(): void {
-  if (!download) return;
-  stopDots(download);
-  downloadTimers.cancel(download.check);
+  download?.abort();
   download = undefined;
 }
 
-function onDownloadUnload(dl: DownloadState, func: string, err: Err): void {
-  stopDots(dl);
-  if (dl.checked) return;
-  dl.checked = true;
-  const title = txt('net', 'dlEnd');
-  kvApp.dialog.show('infoDialog', { txt: '', timeout: 0, showInstant: true, ...(title ? { title } : {}) });
-  dl.check = downloadTimers.later(222, () => {
-    dl.check = undefined;
-    if (dl.win.isClosed()) return;
-    // an error page of the server names its status right after "<h2>"
-    const markup = dl.win.bodyMarkup();
-    const at = markup.indexOf('<h2>');
-    if (at < 0) return;
-    const status = Number(markup.slice(at + 4, at + 7));
-    const rec = KorvaneNet.resolveError({ name: '', message: '', status }, func);
-    deliver(() => err(rec));
-    dl.win.close();
-    if (download === dl) download = undefined;
-  });
-}
-
-function openDownload(url: string, func: string, err: Err): void {
+function fetchDownload(row: RequestRow, url: string, file: string, err: Err): void {
   endDownload();
-  const win = platform().openDownloadWindow(url, 'Download');
-  if (!win) {
-    writeLog(func, LOG_WARN, 'download window blocked');
-    err(KorvaneNet.resolveError({ name: 'Unknown', message: 'download window blocked' }, func));
-    return;
-  }
-  const dl: DownloadState = { win, checked: false };
-  download = dl;
+  const owner = new AbortController();
+  download = owner;
   kvApp.shareFinnish();
-  win.showWaiting(txt('net', 'dlStart') ?? '', txt('net', 'dlInfo') ?? '');
-  dl.dots = downloadTimers.every(111, () => {
-    if (win.isClosed()) stopDots(dl);
-    else win.appendDot();
+  void platform().fetchFile(url, owner.signal).then((res) => {
+    // a later download, or the end of the session data, took the place of this one
+    if (download !== owner) return;
+    download = undefined;
+    if (!res.ok) {
+      const rec = failureRecord(row, res.failure);
+      deliver(() => err(rec));
+      return;
+    }
+    platform().saveFile(res.bytes, file);
+    const title = txt('net', 'dlEnd');
+    kvApp.dialog.show('infoDialog', { txt: '', timeout: 0, showInstant: true, ...(title ? { title } : {}) });
   });
-  win.onUnload(() => onDownloadUnload(dl, func, err));
 }
 
 function startDownload(name: 'getTif' | 'getOri', query: QueryPairs, gdocid: unknown, file: string, purpose: string, err: Err): void {
@@ -372,7 +349,7 @@ function startDownload(name: 'getTif' | 'getOri', query: QueryPairs, gdocid: unk
     );
     return;
   }
-  openDownload(url, row.func, err);
+  fetchDownload(row, url, file, err);
 }
 
 export const KorvaneNet = {
@@ -387,7 +364,7 @@ export const KorvaneNet = {
     if (!kvApp.con?.status?.inApp) KorvaneNet.set_connected(true);
   },
 
-  /** Replaces browser pieces (transport, cookie string, download window, fallback address). */
+  /** Replaces browser pieces (transport, cookie string, file fetch and save, fallback address). */
   setPlatform(p: Partial<NetPlatform>): void {
     ports = { ...ports, ...p };
   },
@@ -468,6 +445,7 @@ export const KorvaneNet = {
   },
 
   resetProps(): void {
+    endDownload();
     state.serverurl = '';
     KorvaneNet.set_actSession(false);
     state.serverCookie = '';
@@ -560,8 +538,8 @@ export const KorvaneNet = {
       ok: () => ok(terminate),
       fail: (answer) => {
         if (quiet === true) { fail(); return; }
-        // the answer itself says what the server sent instead of a confirmation
-        fail({ errMsg: txt('net', 'logoutFail_', [JSON.stringify(answer) ?? '']), func: 'doLogout' });
+        // what the server sent instead of a confirmation: its own words, or that it refused
+        fail({ errMsg: txt('net', 'logoutFail_', [refusalWords(answer, txt('net', 'refusedNoReason') ?? '')]), func: 'doLogout' });
       },
       err: (e) => fail(e),
     });

@@ -3,6 +3,7 @@
  * rule, how the answer reads, its success test, its `func` name), the answer tests, and the pure
  * builders of queries and bodies. The request layer sends all of them through one function.
  */
+import { isRefusal } from '../core/serverText';
 
 export type TimeoutClass = 's' | 'm' | 'l' | 'xl';
 
@@ -16,7 +17,7 @@ export type RequestOwner = 'session' | 'document';
 
 export type AnswerTest =
   | 'any' | 'truthy' | 'literalTrue' | 'textTrue' | 'loginAccepted' | 'record' | 'array'
-  | 'dataArray' | 'history' | 'nonEmptyText' | 'photo';
+  | 'dataArray' | 'history' | 'nonEmptyText' | 'photo' | 'written';
 
 export interface RequestRow {
   path: string;
@@ -86,9 +87,9 @@ export const REQUESTS = {
   getOri: row('/api/getori', 'GET', null, 'needed', _, 'none', 'any', 'fail', 'getOri'),
   // workflow, bookmarks, import
   checkHoliday: row('/api/getHoliday', 'GET', 'm', 'needed', C, 'json', 'any', 'fail', 'checkHoliday', SESSION_READ),
-  modifyHoliday: row('/api/getmodifyholiday', 'GET', 'm', 'needed', C, 'json', 'truthy', 'fail', 'modifyHoliday', SESSION_ACT),
-  saveHoliday: row('/api/getsaveholiday', 'GET', 'm', 'needed', C, 'json', 'truthy', 'fail', 'saveHoliday', SESSION_ACT),
-  deleteHoliday: row('/api/getdeleteholiday', 'GET', 's', 'needed', C, 'json', 'truthy', 'fail', 'deleteHoliday', SESSION_ACT),
+  modifyHoliday: row('/api/getmodifyholiday', 'GET', 'm', 'needed', C, 'json', 'written', 'fail', 'modifyHoliday', SESSION_ACT),
+  saveHoliday: row('/api/getsaveholiday', 'GET', 'm', 'needed', C, 'json', 'written', 'fail', 'saveHoliday', SESSION_ACT),
+  deleteHoliday: row('/api/getdeleteholiday', 'GET', 's', 'needed', C, 'json', 'written', 'fail', 'deleteHoliday', SESSION_ACT),
   getwvl: row('/api/getWvl', 'GET', 'm', 'needed', C, 'json', 'dataArray', 'fail', 'getwvl', SESSION_READ),
   saveResub: row('/api/saveresub', 'POST', 'l', 'needed', C, 'json', 'literalTrue', 'fail', 'saveResub', SESSION_ACT),
   checkBookmarks: row('/api/getbookmarks', 'GET', 'm', 'needed', C, 'json', 'array', 'fail', 'checkBookmarks', SESSION_READ),
@@ -124,6 +125,8 @@ export const ANSWER_TESTS: Readonly<Record<AnswerTest, (answer: unknown) => bool
   history: (a) => Boolean(a) && a !== 'null',
   nonEmptyText: (a) => typeof a === 'string' && a.length > 0,
   photo: (a) => typeof a === 'string' && !a.startsWith('Fehler') && extractPhoto(a) !== '',
+  // a write the server took: no false, null, 0, empty list or object, error record or "Fehler" text
+  written: (a) => !isRefusal(a),
 };
 
 /** Result columns of the resubmission list. */

@@ -130,10 +130,16 @@ describe('a photo as a file', () => {
   });
 });
 
+const NO_REASON = Symbol('no reason');
+
 describe('the answer of the archive request', () => {
   it.each([
     ['the new document id is a success', '5001', null],
-    ['false is a refusal', 'false', 'false'],
+    // a refusal without a text of the server's own is told in words, never as the raw value
+    ['false is a refusal', 'false', NO_REASON],
+    ['an empty list is a refusal', '[]', NO_REASON],
+    ['an empty object is a refusal', '{}', NO_REASON],
+    ['an object with an error is a refusal with its text', '{"error": "kein Recht"}', 'kein Recht'],
     ['a text beginning "Fehler" is a refusal', 'Fehler: kein Recht', 'Fehler: kein Recht'],
     ['the same as a JSON text', '"Fehler: kein Recht"', 'Fehler: kein Recht'],
   ])('%s', (_name, reply, refusal) => {
@@ -141,7 +147,8 @@ describe('the answer of the archive request', () => {
     (document.getElementById('iAF_add_8') as HTMLInputElement).value = 'x';
     app.startArchive();
     answer.ok!(reply);
-    expect(messages().at(-1)).toBe(refusal === null ? t('gui', 'importDocSuccess') : t('gui', 'importDocError_', [refusal]));
+    const reason = refusal === NO_REASON ? t('net', 'refusedNoReason') : refusal;
+    expect(messages().at(-1)).toBe(reason === null ? t('gui', 'importDocSuccess') : t('gui', 'importDocError_', [reason]));
     expect(app.proc.isBusy()).toBe(false);
     expect(app.proc.getProcess('importMode')).toBeFalsy();
   });

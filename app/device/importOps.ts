@@ -7,6 +7,7 @@ import { kvApp } from '../core/kvApp';
 import type { ArcItem, DeviceOps, KvaError, Lang } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
 import { awaitAnswer, sessionStore } from '../core/lifetimes';
+import { isRefusal, refusalWords } from '../core/serverText';
 import { KorvaneNet } from '../connection/KorvaneNet';
 import { korvaneSafeArchivePart } from '../archive/safePart';
 import { isDesktop, txt } from '../screens/screenKit';
@@ -422,15 +423,10 @@ function doArchive(content: string, given?: ArchiveRequest): void {
   timers.later(LOG_DELAY_MS, () => log('doArchive', LOG_OK, txt('log', 'archiveStart_', [requestLogText(sent)])));
 }
 
-/** A refusal the server may send with status 200: false, null, 0, or a text beginning "Fehler". */
-export function isRefusal(answer: unknown): boolean {
-  const a = String(answer ?? '').trim();
-  return a === 'false' || a === 'null' || a === '0' || a.startsWith('Fehler') || a.startsWith('"Fehler');
-}
-
 function archiveDocSuccess(answer?: unknown): void {
+  // a refusal may come with status 200, as false, 0, a "Fehler" text or an error record
   if (isRefusal(answer)) {
-    archiveDocError({ errMsg: String(answer).trim().replace(/^"|"$/g, ''), func: 'archive' });
+    archiveDocError({ errMsg: refusalWords(answer, txt('net', 'refusedNoReason')), func: 'archive' });
     return;
   }
   note(txt('gui', 'importDocSuccess'), SUCCESS_NOTE_MS, txt('main', 'note'));

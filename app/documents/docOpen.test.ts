@@ -121,6 +121,38 @@ describe('opening and rendering', () => {
     expect(w.app.proc.isBusy()).toBe(false);
   });
 
+  it.each([
+    ['an empty record', {}],
+    ['a record of another document', { ...docRecord(1003) }],
+    ['a record whose id is text', { ...docRecord(1001), _KorvaneBaseObject__gdocid: 'x' }],
+    ['a list', [docRecord(1001)]],
+  ])('%s takes the failure road with the busy job ended, and the next open works', (_n, record) => {
+    w.app.showdoc(1001);
+    w.answer(record as never);
+    vi.advanceTimersByTime(200);
+    expect(w.app.get.docInfoProp('cID')).toBe('noImage');
+    expect(stage()).toBe(0);
+    expect(w.app.proc.isBusy()).toBe(false);
+    w.open(docRecord(1003, { pages: 1 }));
+    w.loadAll();
+    expect(stage()).toBe(9);
+    expect(w.app.proc.isBusy()).toBe(false);
+  });
+
+  it.each([['while rendering', 'convert'], ['in a metadata step', 'metaconstruct']])(
+    'a record field no step can read (it throws %s) takes the failure road', (_n, step) => {
+      if (step === 'metaconstruct') (w.app.metaconstruct as ReturnType<typeof vi.fn>).mockImplementation(() => { throw new TypeError('x.map is not a function'); });
+      else vi.spyOn(w.app.tools.convert, 'AfObjToAfArray').mockImplementation(() => { throw new TypeError('addfields'); });
+      w.app.showdoc(1001);
+      w.answer(docRecord(1001));
+      vi.advanceTimersByTime(200);
+      // the pages asked for before the failure find their document gone once their pictures come
+      for (const n of document.querySelectorAll('#doc_preview_imagePane img')) n.dispatchEvent(new Event('load'));
+      vi.advanceTimersByTime(300);
+      expect(w.app.get.docInfoProp('cID')).toBe('noImage');
+      expect(w.app.proc.isBusy()).toBe(false);
+    });
+
   it.each([['a text', 'abc'], ['digits with a letter', '12a'], ['a negative number', -3], ['a fraction', 10.5]])(
     'an id that is %s is not asked for; the failure message names it', (_n, id) => {
       w.app.showdoc(id as string | number);

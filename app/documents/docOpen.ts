@@ -56,10 +56,6 @@ function timeOf(text: unknown): number | undefined {
   return typeof t === 'number' ? t : undefined;
 }
 
-function recordId(doc: DocumentRecord, fallback: number): number {
-  return docIdOf(doc._KorvaneBaseObject__gdocid) ?? fallback;
-}
-
 // ---- opening -----------------------------------------------------------------------------------
 
 /** Opens a document: releases a held edit lock, makes the document current and asks for its record. */
@@ -119,15 +115,31 @@ function dropStale(what: string, ticket: unknown): void {
 
 // ---- rendering ---------------------------------------------------------------------------------
 
+/** An answer that is no record of the document asked for: the failure of an unreadable answer. */
+function unreadableRecord(why: string): void {
+  log('renderdoc', LOG_ERR, why);
+  loaddocumentFail({ errMsg: txt('error', 'invalidDataType'), func: 'loaddocument', redir: 'main' });
+}
+
 export function renderdoc(record: unknown, _ignored?: unknown, ticket?: unknown): void {
   if (!current(ticket)) { dropStale('renderdoc', ticket); return; }
-  if (!isRecord(record)) {
-    loaddocumentFail({ errMsg: txt('error', 'invalidDataType'), func: 'loaddocument', redir: 'main' });
+  // a record without the id of the document asked for is not that document: every such shape
+  // takes the failure road, which ends the loading job
+  const asked = isRecord(ticket) ? docIdOf(ticket['gdocid']) : undefined;
+  const named = isRecord(record) ? docIdOf(record['_KorvaneBaseObject__gdocid']) : undefined;
+  if (!isRecord(record) || named === undefined || (asked !== undefined && named !== asked)) {
+    unreadableRecord(`no record of document ${String(asked ?? '')}`);
     return;
   }
-  const doc = record as DocumentRecord;
-  const fallback = isRecord(ticket) && typeof ticket['gdocid'] === 'number' ? ticket['gdocid'] : 0;
-  const id = recordId(doc, fallback);
+  try {
+    render(record as DocumentRecord, named, ticket);
+  } catch (e) {
+    // a field of the record in a shape no step can read must not leave the document half loaded
+    unreadableRecord(e instanceof Error ? e.message : String(e));
+  }
+}
+
+function render(doc: DocumentRecord, id: number, ticket: unknown): void {
   const rights = Number(doc.rights) || 0;
   const pubReadable = kvApp.checkArcRights('AREAD', rights) > 0;
   const ownReadable = kvApp.checkArcRights('APREAD', rights) > 0;
@@ -147,14 +159,21 @@ export function renderdoc(record: unknown, _ignored?: unknown, ticket?: unknown)
     newerDocAvailable(id, true);
     return;
   }
-  if (!rec) return;
+  if (!rec) { unreadableRecord(`no view record for document ${id}`); return; }
   if (isDesktop()) {
     kvApp.updateLastDocList?.({ gdocid: id, arcID: Number(doc._KorvaneBaseObject__arcid) || 0, title: rec.title ?? '', type: rec.type ?? '', pagecount: rec.pagecount });
   }
   showAnnotations(doc, id, pubReadable, ownReadable);
   if (kvApp.proc.getProcess('getPreview', true)) prepareDocPreview(id, { initDoc: true });
   const viewRec = rec;
-  documentStore().timers.later(RENDER_DELAY_MS, () => finishRender(doc, id, viewRec));
+  documentStore().timers.later(RENDER_DELAY_MS, () => {
+    try {
+      finishRender(doc, id, viewRec);
+    } catch (e) {
+      if (docIdOf(kvApp.state.docInfo?.cID) === id) unreadableRecord(e instanceof Error ? e.message : String(e));
+      else kvApp.proc.stopProgress('docLoading');
+    }
+  });
 }
 
 /**

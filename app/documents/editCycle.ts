@@ -7,6 +7,7 @@ import { kvApp } from '../core/kvApp';
 import type { DocumentRecord, KvaError } from '../core/kvApp';
 import { LOG_FAIL, LOG_OK, LOG_WARN } from '../core/KorvaneLog';
 import { documentStore, sessionRunning } from '../core/lifetimes';
+import { serverText } from '../core/serverText';
 import { KorvaneNet, type SaveRecord } from '../connection/KorvaneNet';
 import { kvaAddfieldManager } from './kvaAddfieldManager';
 import { kvaStatefieldManager } from './kvaStatefieldManager';
@@ -143,7 +144,7 @@ export function editActionStart(): void {
       if (!current()) { if (sessionRunning()) releaseQuietly(id); return; }
       editActionSuccess(record, id);
     },
-    (answer, task) => { done(); if (current()) reqDocFail(answer, task); else log('reqDocEdit', LOG_FAIL, String(answer)); },
+    (answer, task) => { done(); if (current()) reqDocFail(answer, task); else log('reqDocEdit', LOG_FAIL, serverText(answer)); },
     (err, task) => { done(); if (current()) reqDocError(err, task); else log('reqDocEdit', LOG_FAIL, err.errMsg); });
 }
 

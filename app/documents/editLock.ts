@@ -6,6 +6,7 @@ import { kvApp } from '../core/kvApp';
 import type { KvaError } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK } from '../core/KorvaneLog';
 import { kvaProcessManager } from '../core/kvaProcessManager';
+import { refusalWords, serverText } from '../core/serverText';
 import { KorvaneNet } from '../connection/KorvaneNet';
 import { docIdOf, isShown, log, note, showError, modal, txt, timers } from './docKit';
 
@@ -81,7 +82,7 @@ export function cancelEditStart(gdocid?: number | string): Promise<boolean> {
 export function releaseQuietly(id: number): void {
   KorvaneNet.reqDocCancel(id,
     () => log('releaseQuietly', LOG_OK, `gdocid: ${id}`),
-    (answer) => log('releaseQuietly', LOG_FAIL, `gdocid: ${id}: ${JSON.stringify(answer) ?? ''}`),
+    (answer) => log('releaseQuietly', LOG_FAIL, `gdocid: ${id}: ${serverText(answer)}`),
     (err) => log(err.func || 'reqDocCancel', LOG_ERR, err.errMsg));
 }
 
@@ -117,9 +118,9 @@ function taskLabel(task: unknown): string {
   return key ? txt('label', key) : String(task ?? '');
 }
 
+/** The server's reason, cut, or words saying that it refused: never a raw false, null or 0. */
 function answerText(answer: unknown): string {
-  if (typeof answer === 'string') return answer;
-  return JSON.stringify(answer) ?? String(answer);
+  return refusalWords(answer, txt('net', 'refusedNoReason'));
 }
 
 /** A lock, save or release request was refused: fields, lock and look stay as they are. */

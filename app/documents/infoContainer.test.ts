@@ -10,7 +10,7 @@ import { makeTestApp } from '../core/testing/fakeApp';
 import { kvaProcessManager } from '../core/kvaProcessManager';
 import { KorvaneNet } from '../connection/KorvaneNet';
 import {
-  copyFtx, docDetailsClicked, gotoIcTab, icPinClicked, resetInfoContainer, startFtx, startHistory,
+  FTX_SLICE, HISTORY_SLICE, copyFtx, docDetailsClicked, gotoIcTab, icPinClicked, resetInfoContainer, startFtx, startHistory,
 } from './infoContainer';
 import { timers } from './docKit';
 
@@ -21,7 +21,7 @@ const HTML = `
     <button id="pin_handle"><span class="kvIcon"></span></button>
     <button id="ic_editAction" class="hidden"></button>
     <div id="addfields_wrapper" class="wrapper"></div><div id="history_wrapper" class="wrapper"><table id="doc_history_table"></table></div>
-    <div id="ftx_wrapper" class="wrapper"><textarea id="doc_ftx"></textarea></div>
+    <div id="ftx_wrapper" class="wrapper"><div id="doc_ftx"></div></div>
   </div></div>`;
 
 type Cb = (v?: unknown) => void;
@@ -161,6 +161,23 @@ describe('history', () => {
     expect(rows()[1]!.slice(1)).toEqual(['System', app.geTXT('main', 'noHistory')]);
   });
 
+  it('a huge history is built one slice at a time: the user extends it with the "more" row', () => {
+    const many = Array.from({ length: 2 * HISTORY_SLICE + 50 }, (_v, i) => ({ _date: '2026-01-01 10:00:00', username: 'u', _msg: `m${i}` }));
+    startHistory();
+    history[0]!.ok(many);
+    const dataRows = (): number => document.querySelectorAll('#doc_history_table .history_row').length;
+    const more = (): HTMLButtonElement | null => document.querySelector('#history_more');
+    expect(dataRows()).toBe(HISTORY_SLICE);
+    expect(more()?.textContent).toBe(app.geTXT('label', 'moreHistory_', [HISTORY_SLICE, many.length]));
+    more()!.click();
+    expect(dataRows()).toBe(2 * HISTORY_SLICE);
+    more()!.click();
+    expect(dataRows()).toBe(many.length);
+    expect(more()).toBeNull();
+    // the rows keep the server's order, the last one at the end
+    expect(rows().at(-1)?.[2]).toBe(`m${many.length - 1}`);
+  });
+
   it('an answer for a document already left is not stored or shown', () => {
     startHistory();
     show(1002);
@@ -172,19 +189,44 @@ describe('history', () => {
 });
 
 describe('full text', () => {
-  const area = (): HTMLTextAreaElement => document.getElementById('doc_ftx') as HTMLTextAreaElement;
+  const area = (): HTMLElement => document.getElementById('doc_ftx')!;
+  const shown = (): string => Array.from(area().querySelectorAll('.ftxSlice')).map((b) => b.textContent).join('');
 
   it.each([
-    ['a text is shown and held', { fulltxt: 'Rechnung <script>' }, 'Rechnung <script>', false],
+    ['a text is shown as text and held', { fulltxt: 'Rechnung <script>' }, 'Rechnung <script>', false],
     ['an empty text shows the hint and is not asked again', { fulltxt: '' }, 'gui.noFtx', false],
-  ])('%s', (_n, answer, shown, askedAgain) => {
+  ])('%s', (_n, answer, text, askedAgain) => {
     startFtx();
     ftx[0]!.ok(answer);
-    const expected = shown === 'gui.noFtx' ? app.geTXT('gui', 'noFtx') : shown;
-    expect(area().value).toBe(expected);
+    const expected = text === 'gui.noFtx' ? app.geTXT('gui', 'noFtx') : text;
+    expect(shown()).toBe(expected);
+    expect(area().querySelector('script')).toBeNull();
     startFtx();
     expect(ftx.length > 1).toBe(askedAgain);
-    expect(area().value).toBe(expected);
+    expect(shown()).toBe(expected);
+  });
+
+  it('a huge text shows one slice, and each "more" adds the next as a block of its own', () => {
+    const text = `${'a'.repeat(FTX_SLICE)}${'b'.repeat(FTX_SLICE)}c`;
+    startFtx();
+    ftx[0]!.ok({ fulltxt: text });
+    expect(shown()).toBe('a'.repeat(FTX_SLICE));
+    const more = (): HTMLButtonElement | null => document.querySelector('#ftx_more');
+    expect(more()?.textContent).toBe(app.geTXT('label', 'moreFtx_', [FTX_SLICE, text.length]));
+    more()!.click();
+    more()!.click();
+    expect(shown()).toBe(text);
+    expect(area().querySelectorAll('.ftxSlice')).toHaveLength(3);
+    expect(more()).toBeNull();
+  });
+
+  it('a slice never ends inside a character of two code units', () => {
+    const text = `${'a'.repeat(FTX_SLICE - 1)}😀z`;
+    startFtx();
+    ftx[0]!.ok({ fulltxt: text });
+    expect(shown()).toBe('a'.repeat(FTX_SLICE - 1));
+    document.querySelector<HTMLButtonElement>('#ftx_more')!.click();
+    expect(shown()).toBe(text);
   });
 
   it('a refusal empties the held text so that the next opening asks again', () => {
@@ -204,7 +246,11 @@ describe('copying the full text', () => {
       configurable: true, value: { writeText: vi.fn(() => (ok ? Promise.resolve() : Promise.reject(new Error('denied')))) },
     });
     document.execCommand = vi.fn(() => false);
+    startFtx();
+    ftx[0]!.ok({ fulltxt: 'x'.repeat(FTX_SLICE + 10) });
     copyFtx();
+    // the whole text goes to the clipboard, also what is not shown yet
+    expect(navigator.clipboard.writeText).toHaveBeenCalledWith('x'.repeat(FTX_SLICE + 10));
     await vi.advanceTimersByTimeAsync(0);
     expect(app.dialog.show).toHaveBeenCalledWith('infoDialogTemp',
       expect.objectContaining({ title: app.geTXT('gui', title) }));

@@ -262,43 +262,108 @@ function today(): string {
   return `${p(d.getDate())}.${p(d.getMonth() + 1)}.${d.getFullYear()}`;
 }
 
+/** Rows (and full-text characters) built at a time: a huge answer is shown in slices the user extends. */
+export const HISTORY_SLICE = 200;
+export const FTX_SLICE = 20_000;
+const MORE_CLASS = 'icMoreBtn';
+
+/** A button that shows the next slice; it names how much is shown of how much. */
+function moreButton(id: string, label: string, onClick: () => void): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.id = id;
+  b.className = MORE_CLASS;
+  b.textContent = label;
+  b.addEventListener('click', (ev) => { ev.stopPropagation(); onClick(); });
+  return b;
+}
+
+function historyRow(h: HistoryRow): HTMLTableRowElement {
+  return row('history_row', [
+    ['val_date', kvApp.tools.convert.serverDateTimeToGermanDateTime(h._date)],
+    ['val_user', String(h.username ?? '')],
+    ['val_action', String(h._msg ?? '')],
+  ]);
+}
+
+/** Appends the held rows from `from` on, one slice of them, and a "more" row while rows are left. */
+function appendHistorySlice(table: HTMLElement, held: readonly HistoryRow[], from: number): void {
+  table.querySelector('.history_moreRow')?.remove();
+  const end = Math.min(held.length, from + HISTORY_SLICE);
+  const rows: HTMLTableRowElement[] = [];
+  for (let i = from; i < end; i += 1) rows.push(historyRow(held[i]!));
+  if (end < held.length) {
+    const more = document.createElement('tr');
+    more.className = 'history_moreRow';
+    const cell = document.createElement('td');
+    cell.colSpan = 3;
+    cell.append(moreButton('history_more', txt('label', 'moreHistory_', [end, held.length]),
+      () => appendHistorySlice(table, held, end)));
+    more.append(cell);
+    rows.push(more);
+  }
+  table.append(...rows);
+}
+
 export function historyShow(): void {
   const table = el('doc_history_table');
   if (!table) return;
   const header = (): HTMLTableRowElement => row('history_headerRow', [
     ['header_date', txt('label', 'date')], ['header_user', txt('label', 'user')], ['header_action', txt('label', 'action')],
   ]);
-  const rows: HTMLTableRowElement[] = [];
   if (cID() === 'noImage') {
-    rows.push(header(), row('history_row', [['val_date', today()], ['val_user', 'System'], ['val_action', txt('main', 'noHistory')]]));
+    table.replaceChildren(header(), row('history_row', [['val_date', today()], ['val_user', 'System'], ['val_action', txt('main', 'noHistory')]]));
   } else {
     const held = heldHistory();
+    table.replaceChildren();
     if (held.length > 0) {
-      rows.push(header());
-      for (const h of held) {
-        rows.push(row('history_row', [
-          ['val_date', kvApp.tools.convert.serverDateTimeToGermanDateTime(h._date)],
-          ['val_user', String(h.username ?? '')],
-          ['val_action', String(h._msg ?? '')],
-        ]));
-      }
+      table.append(header());
+      appendHistorySlice(table, held, 0);
     }
   }
-  table.replaceChildren(...rows);
   stopAnimation(histIcon());
   timers.later(Number(kvApp.con.common.animDelay) || 0, () => kvaGuiManager.resizehistoryScroller());
 }
 
 // ---- full text -----------------------------------------------------------------------------------
 
-function ftxArea(): HTMLTextAreaElement | null {
-  const a = el('doc_ftx');
-  return a instanceof HTMLTextAreaElement ? a : null;
+function ftxBox(): HTMLElement | null {
+  return el('doc_ftx') ?? null;
+}
+
+/** The whole text the full-text panel stands for: what a copy takes, also beyond the slices shown. */
+let shownFtx = '';
+
+/** The end of the slice from `from`, never inside a character of two code units. */
+function sliceEnd(text: string, from: number): number {
+  let end = Math.min(text.length, from + FTX_SLICE);
+  const last = text.charCodeAt(end - 1);
+  if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return end;
+}
+
+/**
+ * Appends one slice of the text as a block of its own (so a slice more lays out only itself), and
+ * a "more" button while text is left.
+ */
+function appendFtxSlice(box: HTMLElement, text: string, from: number): void {
+  box.querySelector(`.${MORE_CLASS}`)?.remove();
+  const end = sliceEnd(text, from);
+  const block = document.createElement('div');
+  block.className = 'ftxSlice';
+  block.textContent = text.slice(from, end);
+  box.append(block);
+  if (end < text.length) {
+    box.append(moreButton('ftx_more', txt('label', 'moreFtx_', [end, text.length]), () => appendFtxSlice(box, text, end)));
+  }
 }
 
 function setFtx(text: string): void {
-  const a = ftxArea();
-  if (a) a.value = text;
+  shownFtx = text;
+  const box = ftxBox();
+  if (!box) return;
+  box.replaceChildren();
+  if (text !== '') appendFtxSlice(box, text, 0);
 }
 
 export function showFtxWrapper(): void {
@@ -345,8 +410,8 @@ export function ftxShow(): void {
   const held = viewRecord(cID())?.ftx;
   const none = cID() === 'noImage' || held === 'none';
   setFtx(none ? txt('gui', 'noFtx') : typeof held === 'string' ? held : '');
-  const a = ftxArea();
-  if (a) a.scrollTop = 0;
+  const box = ftxBox();
+  if (box) box.scrollTop = 0;
   kvaGuiManager.resizeFulltextArea();
 }
 
@@ -360,42 +425,46 @@ export function copyFtxErr(): void {
   note('', NOTE_MS, txt('gui', 'copyFtxErr'));
 }
 
-/** Copies the full text; a copy the browser refuses is reported as failed, not as done. */
+/**
+ * Copies the whole full text, also the slices not shown yet; a copy the browser refuses is
+ * reported as failed, not as done.
+ */
 export function copyFtx(): void {
-  const a = ftxArea();
-  if (!a) return;
-  const desktop = isDesktop();
-  if (!desktop) a.disabled = false;
-  const text = a.value;
+  const box = ftxBox();
+  if (!box) return;
+  const text = shownFtx;
   const clip = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
   const done = (ok: boolean): void => { if (ok) copyFtxOK(); else copyFtxErr(); };
   if (clip && typeof clip.writeText === 'function') {
-    clip.writeText(text).then(() => done(true), () => done(fallbackCopy(a)));
+    clip.writeText(text).then(() => done(true), () => done(fallbackCopy(box)));
   } else {
-    done(fallbackCopy(a));
+    done(fallbackCopy(box));
   }
   window.getSelection?.()?.removeAllRanges();
-  if (!desktop) a.disabled = true;
 }
 
-function fallbackCopy(a: HTMLTextAreaElement): boolean {
-  const wasDisabled = a.disabled;
-  a.disabled = false;
-  a.select();
+/** The browser's copy command on the text shown. */
+function fallbackCopy(box: HTMLElement): boolean {
+  const selection = window.getSelection?.();
+  if (!selection) return false;
+  const range = document.createRange();
+  range.selectNodeContents(box);
+  selection.removeAllRanges();
+  selection.addRange(range);
   let ok = false;
   try {
     ok = typeof document.execCommand === 'function' && document.execCommand('copy');
   } catch {
     ok = false;
   }
-  a.disabled = wasDisabled;
-  window.getSelection?.()?.removeAllRanges();
+  selection.removeAllRanges();
   return ok;
 }
 
 /** Back to the state at load (tests). */
 export function resetInfoContainerModule(): void {
   timers.clearAll();
+  shownFtx = '';
 }
 
 export const infoOps = {

@@ -46,6 +46,20 @@ describe('fetch transport', () => {
     if (!r.ok) expect(r.failure).toMatchObject({ name: 'SyntaxError', status: 200 });
   });
 
+  it.each<[string, number, string, HttpResult]>([
+    ['JSON', 200, '{"a":[1]}', { ok: true, value: { a: [1] } }],
+    ['JSON that does not parse', 200, '{"a":', { ok: false, failure: { name: 'SyntaxError', message: expect.any(String), status: 200 } }],
+    ['an empty body', 200, '', { ok: false, failure: { name: 'SyntaxError', message: expect.any(String), status: 200 } }],
+    ['an error status, its body unread', 500, '<h2>500</h2>', { ok: false, failure: { name: 'RequestError', message: 'HTTP 500 X', status: 500 } }],
+  ])('a browser response is read by its own JSON reader: %s', async (_label, status, body, expected) => {
+    const res = new Response(body, { status, statusText: 'X' });
+    const text = vi.spyOn(res, 'text');
+    const t = createHttpTransport({ fetch: () => Promise.resolve(res), dismissing: () => false });
+    await expect(t.send(GET_JSON)).resolves.toEqual(expected);
+    // a 20 MB answer never becomes one text the page holds besides its value
+    if (status === 200) expect(text).not.toHaveBeenCalled();
+  });
+
   it('runs out of time exactly at the timeout with a message starting "Timeout"', async () => {
     const t = createHttpTransport({ fetch: fakeFetch('hang'), dismissing: () => false });
     let result: HttpResult | undefined;

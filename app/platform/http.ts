@@ -1,8 +1,8 @@
 /**
  * HTTP transport of the client: fetch with a timeout per request, form or JSON bodies, answers read as
  * JSON or text, and one failure shape (kind, message, status). Also the request that must reach the
- * server even while the page goes away, and the cookie string, behind small ports, so that tests can
- * replace every piece of the browser.
+ * server even while the page goes away, a file fetched whole as bytes, and the cookie string, behind
+ * small ports, so that tests can replace every piece of the browser.
  */
 import { TimerSet } from './lifetime';
 
@@ -54,6 +54,8 @@ export interface ResponseLike {
   status: number;
   statusText: string;
   text(): Promise<string>;
+  /** the body read as JSON; where the browser has it, a huge answer is not read as one text first */
+  json?(): Promise<unknown>;
 }
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<ResponseLike>;
@@ -96,6 +98,19 @@ function readAnswer(req: HttpRequest, status: number, statusText: string, text: 
   }
 }
 
+/**
+ * A JSON answer read by the browser itself: a 20 MB text then never passes the page as one string,
+ * which would hold it up for as long as decoding and parsing take.
+ */
+async function readJson(json: () => Promise<unknown>, status: number): Promise<HttpResult> {
+  try {
+    return { ok: true, value: await json() };
+  } catch (e) {
+    if (e instanceof SyntaxError) return failure('SyntaxError', e.message, status);
+    throw e;
+  }
+}
+
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -118,6 +133,7 @@ async function fetchOnce(fetchFn: FetchLike, req: HttpRequest, keepalive: boolea
     if (body !== undefined) init.body = body;
     if (keepalive) init.keepalive = true;
     const res = await fetchFn(req.url, init);
+    if (req.read === 'json' && res.json && res.status >= 200 && res.status <= 299) return await readJson(res.json.bind(res), res.status);
     const text = await res.text();
     return readAnswer(req, res.status, res.statusText, text);
   } catch (e) {
@@ -150,3 +166,25 @@ export function createHttpTransport(opts: TransportOptions = {}): HttpTransport 
     sendUnloadSafe: (req) => fetchOnce(fetchFn, req, dismissing()),
   };
 }
+
+/** A file fetched whole, as bytes nobody has read as a page; or the failure in the one shape. */
+export type FileResult = { ok: true; bytes: Blob } | { ok: false; failure: HttpFailure };
+
+export type FetchFile = (url: string, signal: AbortSignal) => Promise<FileResult>;
+
+/**
+ * Fetches a file (the session cookie goes along) and hands over its bytes. A status outside 2xx is
+ * a failure with that status; its body is never read.
+ */
+export const fetchFile: FetchFile = async (url, signal) => {
+  try {
+    const res = await fetch(url, { method: 'GET', credentials: 'same-origin', cache: 'no-store', signal });
+    if (!res.ok) {
+      void res.body?.cancel().catch(() => undefined);
+      return { ok: false, failure: { name: 'RequestError', message: `HTTP ${res.status}${res.statusText ? ` ${res.statusText}` : ''}`, status: res.status } };
+    }
+    return { ok: true, bytes: await res.blob() };
+  } catch (e) {
+    return { ok: false, failure: { name: 'RequestError', message: errorText(e), status: 0 } };
+  }
+};

@@ -184,14 +184,14 @@ describe('register, change, end', () => {
     expect(notes()[0]).toContain(app.geTXT('gui', 'dataIncomplete'));
   });
 
-  it('a false answer is a refusal: the note names the action, capitalised, and the forms keep their content', () => {
+  it('a false answer is a refusal: the note names the action, capitalised, says in words that the server refused, and the forms keep their content', () => {
     start();
     actionAnswer = { fail: false };
     choose('afk_substitute', '7');
     fill('afk_dateFrom', '05.03.2025');
     fill('afk_dateUntil', '07.03.2025');
     document.getElementById('afk_saveHoliBtn')!.click();
-    const text = app.geTXT('log', 'holidayActionFail_', [app.geTXT('label', 'register'), 'false']) as string;
+    const text = app.geTXT('log', 'holidayActionFail_', [app.geTXT('label', 'register'), app.geTXT('net', 'refusedNoReason')]) as string;
     expect(notes()).toEqual([text.charAt(0).toUpperCase() + text.slice(1)]);
     expect((document.getElementById('afk_dateFrom') as HTMLInputElement).value).toBe('05.03.2025');
     expect(app.proc.isBusy()).toBe(false);

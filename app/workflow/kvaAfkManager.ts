@@ -7,6 +7,7 @@ import { kvApp } from '../core/kvApp';
 import type { AfkModule, KvaError } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK } from '../core/KorvaneLog';
 import { kvaBootManager } from '../core/kvaBootManager';
+import { refusalWords } from '../core/serverText';
 import {
   KorvaneNet, type HolidayChange, type HolidayEnd, type HolidayRegistration,
 } from '../connection/KorvaneNet';
@@ -55,6 +56,9 @@ let actionJobs = 0;
 const isDesktop = (): boolean => kvApp.con.status.isDesktopBrowser === true;
 const note = (text: string, title: string): void => kvApp.dialog.show('infoDialogTemp', { txt: text, timeout: NOTE_MS, title });
 const show = (id: string, on: boolean): void => { el(id)?.classList.toggle('hidden', !on); };
+/** The server refused an action: its own reason, or words that say it refused. */
+const refused = (answer: unknown, tag: ActionTag): void => kvaAfkManager.holidayActionFail(serverRefusal(answer), tag);
+const serverRefusal = (answer: unknown): string => refusalWords(answer, txt('net', 'refusedNoReason'));
 const isOwn = (id: unknown): boolean => id !== undefined && id !== null && String(id) === String(kvaAfkManager.userID);
 
 function fieldValue(id: string): string {
@@ -277,7 +281,7 @@ export const kvaAfkManager = {
     if (isOwn(substitute)) { m.holidayActionFail(txt('gui', 'noSelfReplace'), 'register'); return; }
     const wait = actionAnswer();
     net().saveHoliday({ userID: substitute, datumVon: from, datumBis: until }, wait.answered(() => m.saveHolidayOK()),
-      wait.answered((a, tag) => m.holidayActionFail(a, tag)), wait.answered((e, tag) => m.holidayActionError(e, tag)));
+      wait.answered(refused), wait.answered((e, tag) => m.holidayActionError(e, tag)));
   },
 
   saveHolidayOK(): void { succeeded('saveHolidayOK', 'registered'); },
@@ -303,7 +307,7 @@ export const kvaAfkManager = {
     }
     const wait = actionAnswer();
     net().modifyHoliday({ holid: holid as string, userid: absent as string, replid: substitute, datumVon: from, datumBis: until },
-      wait.answered(() => m.modifyHolidayOK()), wait.answered((a, tag) => m.holidayActionFail(a, tag)),
+      wait.answered(() => m.modifyHolidayOK()), wait.answered(refused),
       wait.answered((e, tag) => m.holidayActionError(e, tag)));
   },
 
@@ -323,14 +327,14 @@ export const kvaAfkManager = {
     }
     const wait = actionAnswer();
     net().deleteHoliday({ userID: m.userID, holid: holid as string }, wait.answered(() => m.deleteHolidayOK()),
-      wait.answered((a, tag) => m.holidayActionFail(a, tag)), wait.answered((e, tag) => m.holidayActionError(e, tag)));
+      wait.answered(refused), wait.answered((e, tag) => m.holidayActionError(e, tag)));
   },
 
   deleteHolidayOK(): void { succeeded('deleteHolidayOK', 'deleted', END_FADE_MS); },
 
   /** An incomplete or refused action: a note with the reason; the forms keep what they hold. */
   holidayActionFail(reason: unknown, tag: ActionTag): void {
-    const why = typeof reason === 'string' ? reason : JSON.stringify(reason) ?? String(reason);
+    const why = typeof reason === 'string' ? reason : serverRefusal(reason);
     const text = txt('log', 'holidayActionFail_', [txt('label', tag), why]);
     const shown = text.charAt(0).toUpperCase() + text.slice(1);
     note(shown, txt('main', 'note'));

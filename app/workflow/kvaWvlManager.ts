@@ -8,13 +8,14 @@
 import { kvApp } from '../core/kvApp';
 import type { DocumentRecord, KvaError, WvlEntry, WvlModule } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
+import { refusalWords, serverText } from '../core/serverText';
 import { KorvaneNet, type ResubAction, type ResubVars, type ResultAnswer } from '../connection/KorvaneNet';
 import {
   Accordion, CheckBox, List, RadioButton, Slider, Switch, TextBox, byId, widgetOf, type Subscription,
 } from '../platform/widgets';
 import { getShell, type DeviceShell, type SoundPlayer } from '../platform/shell';
 import {
-  WVL_INTERVAL_MIN, answerForLog, applyPoll, clampInterval, emptyIndex, entryForRef, filterEntries, isExpired, propsFor,
+  WVL_INTERVAL_MIN, applyPoll, clampInterval, emptyIndex, entryForRef, filterEntries, isExpired, propsFor,
   refsFor, rowLabelParts, rowTitle, timidFor, type PollOutcome, type RowTexts, type WvlIndex, type WvlProps,
 } from './wvlList';
 import {
@@ -446,7 +447,7 @@ export const kvaWvlManager = {
     const text = txt('net', 'unexpectedServerResp_', [txt('error', 'invalidDataType')]);
     if (asked) kvApp.showPage('main', text, txt('error', 'err'));
     else note(text, NOTE_MS, txt('error', 'err'));
-    log('wvlFail', LOG_FAIL, txt('log', 'wvlFail_', [answerForLog(answer)]));
+    log('wvlFail', LOG_FAIL, txt('log', 'wvlFail_', [serverText(answer)]));
   },
 
   /** As `wvlFail`: the error's own road for a poll the user asked for, a note for a background one. */
@@ -966,7 +967,7 @@ export const kvaWvlManager = {
   /** The server refused the action: the list and the form stay as they are. */
   wvlActionFail(answer: unknown, action: string): void {
     pending.delete(action as ResubAction);
-    const text = txt('error', 'wvlAction_Fail_', [txt('label', action), answerForLog(answer)]);
+    const text = txt('error', 'wvlAction_Fail_', [txt('label', action), refusalWords(answer, txt('net', 'refusedNoReason'))]);
     kvApp.proc.stopProgress();
     kvApp.dialog.show('infoDialog', { txt: text, timeout: 0, title: txt('error', 'err') });
     log('wvlActionFail', LOG_FAIL, text);

@@ -199,14 +199,3 @@ export function rowTitle(e: WvlEntry, t: RowTexts): string {
   return `Info: ${text(e.info)} | ${comment}${t.alarmDate} ${t.shownDate}`.trim();
 }
 
-/** A short, single-line form of an unusable answer for the log. */
-export function answerForLog(answer: unknown, max = 200): string {
-  let s: string;
-  try {
-    s = typeof answer === 'string' ? answer : JSON.stringify(answer) ?? String(answer);
-  } catch {
-    s = String(answer);
-  }
-  s = s.replace(/\s+/g, ' ');
-  return s.length > max ? `${s.slice(0, max)}…` : s;
-}

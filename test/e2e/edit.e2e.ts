@@ -355,14 +355,14 @@ test.describe('info container', () => {
     await expect(page.locator('#doc_history_table .history_row').first()).toBeVisible();
     expect(await page.locator('#doc_history_table .val_date').first().textContent()).toMatch(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}$/);
     await page.locator('#ftx_handle').click();
-    await expect.poll(() => page.locator('#doc_ftx').inputValue()).not.toMatch(/^(|loading\.\.\.)$/);
+    await expect.poll(async () => (await page.locator('#doc_ftx').textContent()) ?? '').not.toMatch(/^(|loading\.\.\.)$/);
     await openDoc(page, BARE);
     await page.locator('#sf_DetailsBtn').click();
     await page.locator('#history_handle').click();
     await expect(page.locator('#infoDialogTemp')).toContainText(await txt(page, 'net', 'loadFail_', ['History', '']));
     await expect(page.locator('#doc_history_table tr')).toHaveCount(0);
     await page.locator('#ftx_handle').click();
-    await expect.poll(() => page.locator('#doc_ftx').inputValue()).toBe(await txt(page, 'gui', 'noFtx'));
+    await expect(page.locator('#doc_ftx')).toHaveText(await txt(page, 'gui', 'noFtx'));
   });
 
   test('the pin keeps the container open when the next document opens; the close handle closes it', async ({ page, controls }) => {

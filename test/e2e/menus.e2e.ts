@@ -205,8 +205,6 @@ test.describe('desktop right-click menus', () => {
     ];
     await recordCalls(page, ['docDetailsClicked', 'annoBtnClicked', 'rotateRight', 'rotateLeft', 'rerenderPreview', 'wvl.startCreate',
       'file.startDLDok', 'startPrintDoc']);
-    // the download goes to a window of its own; the test only needs the call
-    await page.evaluate(() => { window.open = () => null; });
     const texts = await pageTexts(page, rows.map(([k]) => k));
     for (const [i, [key, call]] of rows.entries()) {
       const item = () => page.locator('.kvaContextMenu.w-open .w-menuItem', { hasText: texts[i]! }).first();
@@ -216,10 +214,16 @@ test.describe('desktop right-click menus', () => {
         await page.keyboard.press('Escape');
         continue;
       }
+      // the original arrives as a download, whose end is told before the next entry
+      const download = key === 'menu.downloadOri' ? page.waitForEvent('download') : undefined;
       await item().click();
       await expect(openMenu(page)).toHaveCount(0);
       const calls = await takeCalls(page);
       expect(calls[0] ?? '', key).toContain(call);
+      if (download) {
+        await download;
+        await expect(page.locator('#infoDialog_Title')).toHaveText(await txt(page, 'net', 'dlEnd'));
+      }
       await closeDialogs(page);
     }
   });

@@ -130,7 +130,7 @@ test('a refusal by the server is shown with its answer; the list and the form st
   // another session completed it meanwhile; this client has not polled since
   await controls.post('wvl', { op: 'remove', timid: 3 });
   await page.locator('#doc_wvlSetDone').click();
-  expect(await takeMessage(page)).toBe(await txt(page, 'error', 'wvlAction_Fail_', [await txt(page, 'label', 'set_done'), 'false']));
+  expect(await takeMessage(page)).toBe(await txt(page, 'error', 'wvlAction_Fail_', [await txt(page, 'label', 'set_done'), await txt(page, 'net', 'refusedNoReason')]));
   expect(await shownView(page)).toBe('docview');
   await expect(page.locator('#doc_wvlContainer')).toHaveAttribute('timref', '70003');
   await settled(page);
