@@ -162,10 +162,10 @@ test.describe('a document left', () => {
       await openDoc(page, OFFER);
       await openDoc(page, INVOICE);
       await openTab(page, 'showFtxWrapper');
-      await expect.poll(() => page.locator('#doc_ftx').inputValue()).not.toMatch(/^(|loading\.\.\.)$/);
+      await expect.poll(async () => (await page.locator('#doc_ftx').textContent()) ?? '').not.toMatch(/^(|loading\.\.\.)$/);
       await ended(page, first);
       await settled(page);
-      expect(await page.locator('#doc_ftx').inputValue()).not.toBe('STALE');
+      expect(await page.locator('#doc_ftx').textContent()).not.toBe('STALE');
       expect(await onApp(page, `a => a.state.docInfo[${INVOICE}].ftx`)).not.toBe('STALE');
     });
   });
