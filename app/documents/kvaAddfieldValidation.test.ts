@@ -144,6 +144,8 @@ describe('changed fields for the save', () => {
     ['WRITE alone over a value: nothing', w(1, 0, 2, 'abc', 'abd'), []],
     ['WRITE alone over an empty text', w(1, 0, 2, '', 'neu'), [expect.objectContaining({ value: 'neu', oldvalue: '' })]],
     ['WRITE alone: an interval holding the unit letter only counts as empty', w(5, 5, 2, 'W', '3W'), [expect.objectContaining({ value: '3W' })]],
+    ['an empty interval left empty: nothing, whichever unit shows', w(5, 5, 4, '', 'T'), []],
+    ['an emptied interval is the unit letter alone', w(5, 5, 4, '3W', 'W'), [expect.objectContaining({ value: 'W', oldvalue: '3W' })]],
     ['READ only: nothing', w(1, 0, 1, 'abc', 'abd'), []],
     ['a multi-select with the same members in another order: nothing', w(3, 3, 4, ['a', 'b'], ['b', 'a']), []],
     ['a multi-select with fewer members', w(3, 3, 4, ['a', 'b'], ['a']), [expect.objectContaining({ value: ['a'], oldvalue: ['a', 'b'] })]],

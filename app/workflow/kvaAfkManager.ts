@@ -48,6 +48,13 @@ const listeners: (() => void)[] = [];
  * action's success ends that action's job; a check of its own (entering the view) ends none.
  */
 let actionJobs = 0;
+/** The register, change or end whose answer has not come yet. */
+let inFlight: ActionTag | undefined;
+/**
+ * An action whose answer never came because the session ended meanwhile: the server may have
+ * carried it out. The first check of the next session tells the user so over the current list.
+ */
+let mayHaveGoneThrough: ActionTag | undefined;
 
 
 const isDesktop = (): boolean => kvApp.con.status.isDesktopBrowser === true;
@@ -74,6 +81,15 @@ function setField(id: string, value: string): void {
 function startAction(): void {
   actionJobs += 1;
   kvApp.proc.startProgress();
+}
+
+/** The action's request goes out now; its answer, whichever it is, clears the mark. */
+function sending(tag: ActionTag): void {
+  inFlight = tag;
+}
+
+function answered(tag: Tag): void {
+  if (inFlight === tag) inFlight = undefined;
 }
 
 function endAction(): void {
@@ -186,6 +202,13 @@ export const kvaAfkManager = {
     kvApp.proc.stopProgress('checkHoliday');
     if (kvApp.get.bootComplete() && kvaBootManager.itemReady('enableUserData') === true) m.afk_updatePage();
     if (afterAction) endAction();
+    if (mayHaveGoneThrough) {
+      const tag = mayHaveGoneThrough;
+      mayHaveGoneThrough = undefined;
+      const text = txt('gui', 'afkActionUncertain_', [txt('label', tag)]);
+      kvApp.dialog.show('infoDialog', { txt: text, timeout: 0, title: txt('main', 'warn') });
+      log('checkHolidayOK', LOG_FAIL, text);
+    }
   },
 
   buildHolidayList(rows: readonly HolidayRow[] | null): void {
@@ -262,11 +285,12 @@ export const kvaAfkManager = {
     const substitute = fieldValue('afk_substitute');
     if (substitute.trim() === '' || !from || !until) { m.holidayActionFail(txt('gui', 'dataIncomplete'), 'register'); return; }
     if (isOwn(substitute)) { m.holidayActionFail(txt('gui', 'noSelfReplace'), 'register'); return; }
+    sending('register');
     net().saveHoliday({ userID: substitute, datumVon: from, datumBis: until }, () => m.saveHolidayOK(),
       (a, tag) => m.holidayActionFail(a, tag), (e, tag) => m.holidayActionError(e, tag));
   },
 
-  saveHolidayOK(): void { succeeded('saveHolidayOK', 'registered'); },
+  saveHolidayOK(): void { answered('register'); succeeded('saveHolidayOK', 'registered'); },
 
   startModifyHoliday(): void {
     const m = kvaAfkManager;
@@ -287,11 +311,12 @@ export const kvaAfkManager = {
       m.holidayActionFail(txt('gui', 'dataIncomplete'), 'change');
       return;
     }
+    sending('change');
     net().modifyHoliday({ holid: holid as string, userid: absent as string, replid: substitute, datumVon: from, datumBis: until },
       () => m.modifyHolidayOK(), (a, tag) => m.holidayActionFail(a, tag), (e, tag) => m.holidayActionError(e, tag));
   },
 
-  modifyHolidayOK(): void { succeeded('modifyHolidayOK', 'changed', CHANGE_FADE_MS); },
+  modifyHolidayOK(): void { answered('change'); succeeded('modifyHolidayOK', 'changed', CHANGE_FADE_MS); },
 
   /** Ends the absence of a row, or the first current own absence; the own id goes as `userid` whatever the row. */
   startDeleteHoliday(position?: unknown): void {
@@ -305,14 +330,16 @@ export const kvaAfkManager = {
       m.holidayActionFail(txt('gui', 'dataIncomplete'), 'delete');
       return;
     }
+    sending('delete');
     net().deleteHoliday({ userID: m.userID, holid: holid as string }, () => m.deleteHolidayOK(),
       (a, tag) => m.holidayActionFail(a, tag), (e, tag) => m.holidayActionError(e, tag));
   },
 
-  deleteHolidayOK(): void { succeeded('deleteHolidayOK', 'deleted', END_FADE_MS); },
+  deleteHolidayOK(): void { answered('delete'); succeeded('deleteHolidayOK', 'deleted', END_FADE_MS); },
 
   /** An incomplete or refused action: a note with the reason; the forms keep what they hold. */
   holidayActionFail(reason: unknown, tag: ActionTag): void {
+    answered(tag);
     const why = typeof reason === 'string' ? reason : JSON.stringify(reason) ?? String(reason);
     const text = txt('log', 'holidayActionFail_', [txt('label', tag), why]);
     const shown = text.charAt(0).toUpperCase() + text.slice(1);
@@ -322,6 +349,7 @@ export const kvaAfkManager = {
   },
 
   holidayActionError(err: KvaError, tag: Tag, afterAction = false): void {
+    answered(tag);
     const text = txt('error', 'holidayActionError_', [txt('label', tag), err?.errMsg ?? '']);
     log('holidayActionError', LOG_ERR, text, true);
     const title = txt('error', 'err');
@@ -406,8 +434,11 @@ export const kvaAfkManager = {
   getInReplace(): string | null { return kvaAfkManager.inReplace; },
   getInHoliday(): string | null { return kvaAfkManager.inHoliday; },
 
+  /** The session's state goes; an action still waiting for its answer is remembered as uncertain. */
   resetProps(): void {
     const m = kvaAfkManager;
+    if (inFlight) mayHaveGoneThrough = inFlight;
+    inFlight = undefined;
     m.userID = null;
     m.entries = null;
     m.holiMatch = [];
@@ -421,6 +452,8 @@ export function resetAfkManager(): void {
   timers.clearAll();
   for (const off of listeners.splice(0)) off();
   actionJobs = 0;
+  inFlight = undefined;
+  mayHaveGoneThrough = undefined;
   peers.net = undefined;
   peers.now = undefined;
   kvaAfkManager.resetProps();
