@@ -10,6 +10,8 @@ import { kvaBootManager } from '../core/kvaBootManager';
 import {
   KorvaneNet, type HolidayChange, type HolidayEnd, type HolidayRegistration,
 } from '../connection/KorvaneNet';
+import { browserSessionStore } from '../connection/loginRecord';
+import { modalWhenStarted } from '../connection/messages';
 import { List, ListItem, Select, byId, widgetOf } from '../platform/widgets';
 import { el, log, namedTimers, txt } from './moduleKit';
 import { formToServerDay, holidayRows, holidayState, serverToFormDay, type HolidayRow } from './afkRules';
@@ -53,8 +55,27 @@ let inFlight: ActionTag | undefined;
 /**
  * An action whose answer never came because the session ended meanwhile: the server may have
  * carried it out. The first check of the next session tells the user so over the current list.
+ * It is kept in the session key-value store, since a new login may start the page afresh.
  */
-let mayHaveGoneThrough: ActionTag | undefined;
+const UNCERTAIN_KEY = 'kvaAfkUncertain';
+const ACTION_TAGS: readonly ActionTag[] = ['register', 'change', 'delete'];
+let uncertainHeld: ActionTag | undefined;
+
+function rememberUncertain(tag: ActionTag | undefined): void {
+  uncertainHeld = tag;
+  const store = browserSessionStore();
+  try {
+    if (tag) store?.setItem(UNCERTAIN_KEY, tag); else store?.removeItem(UNCERTAIN_KEY);
+  } catch { /* the store refused: the page's memory still holds it */ }
+}
+
+function takeUncertain(): ActionTag | undefined {
+  let kept: string | null = null;
+  try { kept = browserSessionStore()?.getItem(UNCERTAIN_KEY) ?? null; } catch { /* not readable */ }
+  const tag = uncertainHeld ?? ACTION_TAGS.find((t) => t === kept);
+  if (tag || kept !== null) rememberUncertain(undefined);
+  return tag;
+}
 
 
 const isDesktop = (): boolean => kvApp.con.status.isDesktopBrowser === true;
@@ -202,11 +223,11 @@ export const kvaAfkManager = {
     kvApp.proc.stopProgress('checkHoliday');
     if (kvApp.get.bootComplete() && kvaBootManager.itemReady('enableUserData') === true) m.afk_updatePage();
     if (afterAction) endAction();
-    if (mayHaveGoneThrough) {
-      const tag = mayHaveGoneThrough;
-      mayHaveGoneThrough = undefined;
+    const tag = takeUncertain();
+    if (tag) {
       const text = txt('gui', 'afkActionUncertain_', [txt('label', tag)]);
-      kvApp.dialog.show('infoDialog', { txt: text, timeout: 0, title: txt('main', 'warn') });
+      // the check of a new login runs before the end of its start-up: the message waits for it
+      modalWhenStarted(text, txt('main', 'warn'));
       log('checkHolidayOK', LOG_FAIL, text);
     }
   },
@@ -437,7 +458,7 @@ export const kvaAfkManager = {
   /** The session's state goes; an action still waiting for its answer is remembered as uncertain. */
   resetProps(): void {
     const m = kvaAfkManager;
-    if (inFlight) mayHaveGoneThrough = inFlight;
+    if (inFlight) rememberUncertain(inFlight);
     inFlight = undefined;
     m.userID = null;
     m.entries = null;
@@ -453,7 +474,7 @@ export function resetAfkManager(): void {
   for (const off of listeners.splice(0)) off();
   actionJobs = 0;
   inFlight = undefined;
-  mayHaveGoneThrough = undefined;
+  rememberUncertain(undefined);
   peers.net = undefined;
   peers.now = undefined;
   kvaAfkManager.resetProps();
