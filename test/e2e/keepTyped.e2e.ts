@@ -602,6 +602,9 @@ test.describe('a resubmission too late for the calendar', () => {
     await page.locator('#docview_more').click();
     await page.locator('#contextMenu_list li', { hasText: await txt(page, 'label', 'wvlCreate') }).first().click();
     await expect(page.locator('#wvl_wrapper')).toBeVisible();
+    // the new form fills in today's date first
+    await expect(page.locator('#info_container')).toHaveClass(/newWVL/);
+    await expect(page.locator('#doc_wvlDate')).not.toHaveValue('');
     await page.locator('#doc_wvlDate').fill('31.12.9999');
     await page.locator('#doc_wvlAlarmDays').fill('7');
     await page.locator('#doc_wvlInfo').fill('Sehr spät');
