@@ -119,6 +119,8 @@ describe('coupling of the search pairs', () => {
     ['with an empty end a from before today leaves it empty', '2026-05-01', '', 'from', '2026-05-01', ['2026-05-01', '']],
     ['with an empty end a from of today fills it', '2026-05-20', '', 'from', '2026-05-20', ['2026-05-20', '2026-05-20']],
     ['an end before the from moves the from', '2026-05-10', '2026-05-01', 'end', '2026-05-01', ['2026-05-01', '2026-05-01']],
+    ['an end whose year is still being typed moves nothing', '2027-03-10', '', 'end', '0002-03-05', ['2027-03-10', '']],
+    ['a from beside an end still being typed leaves that end', '', '0002-05-01', 'from', '2026-05-25', ['', '0002-05-01']],
   ])('desktop dates: %s', (_name, from, end, which, value, expected) => {
     const f = box('sAF_add_2', from);
     const e = box('sAF_add_2_bis', end);
