@@ -140,14 +140,15 @@ test.describe('a slow save', () => {
     await openDoc(page, INVOICE);
     await startEditing(page, controls);
     await typeSupplier(page, 'Gesendet');
-    await controls.post('fault', { path: '/api/savedoc', delayMs: 2500, times: 1 });
+    // the server keeps the save waiting until the user has typed on
+    await controls.post('fault', { path: '/api/savedoc', hold: true, times: 1 });
     const answered = answerTaken(page, '/api/savedoc');
     await save(page);
-    await expect.poll(async () => (await seen(controls, '/api/savedoc')).length).toBe(1);
+    await expect.poll(async () => ((await controls.get('state')) as { held: Record<string, number> }).held).toEqual({ '/api/savedoc': 1 });
     expect(await onApp(page, 'a => a.proc.isBusy()')).toBe(true);
     await expect(page.locator('#Progress')).toBeVisible();
-    // typed while the save is under way
     await typeSupplier(page, 'Danach getippt');
+    await controls.post('release', { path: '/api/savedoc' });
     await answered;
     await expect(page.locator('#infoDialogTemp')).toContainText(await txt(page, 'label', 'keptValsNotSaved'));
     await expect(page.locator(SUPPLIER)).toHaveValue('Danach getippt');
@@ -380,9 +381,9 @@ test.describe('an import that does not go through', () => {
 
   /** The form as the user filled it, typed by keyboard. */
   async function fill(page: Page): Promise<void> {
-    await page.locator('#import_docName').pressSequentially('Beleg März');
-    await page.locator('#import_tags').pressSequentially('Steuer, 2026');
-    await page.locator('#iAF_add_30').pressSequentially('AZ-IMP-7');
+    await page.locator('#import_docName').pressSequentially('Beleg');
+    await page.locator('#import_tags').pressSequentially('a, b');
+    await page.locator('#iAF_add_30').pressSequentially('AZ-7');
     // the date box of this browser reads month, day, year
     await page.locator('#iAF_add_31').pressSequentially('03072026');
     await page.locator('#iAF_add_36').pressSequentially('12');
@@ -391,35 +392,37 @@ test.describe('an import that does not go through', () => {
 
   async function expectKept(page: Page, why: string): Promise<void> {
     await expect(page.locator('#import_fileName'), why).toHaveText(PDF.name);
-    await expect(page.locator('#import_docName'), why).toHaveValue('Beleg März');
-    await expect(page.locator('#import_tags'), why).toHaveValue('Steuer, 2026');
-    await expect(page.locator('#iAF_add_30'), why).toHaveValue('AZ-IMP-7');
-    await expect(page.locator('#iAF_add_31'), why).toHaveValue('2026-03-07');
-    await expect(page.locator('#iAF_add_36'), why).toHaveValue('12');
-    await expect(page.locator('#import_archives'), why).toHaveValue(ARC);
+    for (const [id, value] of [['import_docName', 'Beleg'], ['import_tags', 'a, b'], ['iAF_add_30', 'AZ-7'], ['iAF_add_31', '2026-03-07'],
+      ['iAF_add_36', '12'], ['import_archives', ARC]] as const) {
+      await expect(page.locator(`#${id}`), `${why}: ${id}`).toHaveValue(value);
+    }
   }
 
-  test('a refusal keeps the whole form; the second try sends the same and only its success resets', async ({ page, controls }) => {
-    await importForm(page, controls);
-    await fill(page);
-    const refusals = [{ json: false }, { text: 'Fehler: Archiv voll' }, { status: 403 }];
-    for (const r of refusals) {
-      await controls.post('fault', { path: '/api/archive', times: 1, ...r });
+  const REFUSALS = [
+    { name: 'false', fault: { json: false } },
+    { name: 'a text beginning "Fehler"', fault: { text: 'Fehler: Archiv voll' } },
+    { name: 'a refusal status', fault: { status: 403 } },
+  ];
+  for (const r of REFUSALS) {
+    test(`${r.name} keeps the whole form; the second try sends the same and only its success resets`, async ({ page, controls }) => {
+      await importForm(page, controls);
+      await fill(page);
+      await controls.post('fault', { path: '/api/archive', times: 1, ...r.fault });
       await page.locator('#archiveBtn').click();
       expect(await takeMessage(page)).toContain(await txt(page, 'gui', 'importDocError_', ['']));
       await settled(page);
-      await expectKept(page, JSON.stringify(r));
-    }
-    await page.locator('#archiveBtn').click();
-    await expect(page.locator('#infoDialogTemp_Text')).toHaveText(await txt(page, 'gui', 'importDocSuccess'));
-    await settled(page);
-    const sent = await seen(controls, '/api/archive');
-    expect(sent).toHaveLength(refusals.length + 1);
-    for (const r of sent) expect(r.body).toEqual(sent[0]!.body);
-    expect(sent[0]!.body).toMatchObject({ title: 'Beleg März', filename: PDF.name, docstream: PDF.buffer.toString('base64') });
-    await expect(page.locator('#import_fileName')).toHaveText('');
-    await expect(page.locator('#import_docName')).toHaveValue('');
-  });
+      await expectKept(page, r.name);
+      await page.locator('#archiveBtn').click();
+      await expect(page.locator('#infoDialogTemp_Text')).toHaveText(await txt(page, 'gui', 'importDocSuccess'));
+      await settled(page);
+      const sent = await seen(controls, '/api/archive');
+      expect(sent).toHaveLength(2);
+      expect(sent[1]!.body).toEqual(sent[0]!.body);
+      expect(sent[0]!.body).toMatchObject({ title: 'Beleg', filename: PDF.name, docstream: PDF.buffer.toString('base64') });
+      await expect(page.locator('#import_fileName')).toHaveText('');
+      await expect(page.locator('#import_docName')).toHaveValue('');
+    });
+  }
 
   test('a session that ended keeps the form for the next login', async ({ page, controls }) => {
     await importForm(page, controls);
@@ -428,10 +431,10 @@ test.describe('an import that does not go through', () => {
     await page.locator('#archiveBtn').click();
     await takeMessage(page);
     await expectKept(page, 'after the ended session');
-    if (!(await page.locator('#settingsDialog').isVisible())) {
-      await page.locator('#mm_tools').click();
-      await page.locator('#mm_settings').click();
-    }
+    // the import follows no redirection to the login form: the user opens it
+    await page.locator('#mm_tools').click();
+    await page.locator('#mm_settings').click();
+    await expect(page.locator('#settingsDialog')).toBeVisible();
     for (const id of ['profile', 'username', 'password']) await page.locator(`#${id}`).fill('demo');
     await page.locator('#password').press('Enter');
     await expect.poll(() => onApp(page, 'a => a.net.getActiveSession()'), { timeout: 15_000 }).toBe(true);
