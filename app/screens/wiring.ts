@@ -351,7 +351,12 @@ function wireInfoHandles(): void {
   ];
   for (const [id, show] of tabs) {
     on(el(id), 'click', () => {
-      if (el(id)?.classList.contains('ic_top')) { kvApp.leaveEditedDoc(() => kvApp.resetInfoContainer()); return; }
+      if (el(id)?.classList.contains('ic_top')) {
+        // a pinned desktop container only shakes its pin; one that closes leaves an edit first
+        if (el('pin_handle')?.classList.contains('fHandleActive')) kvApp.resetInfoContainer();
+        else kvApp.leaveEditedDoc(() => kvApp.resetInfoContainer());
+        return;
+      }
       const wrappers = el('info_container')?.querySelector<HTMLElement>('.ic_wrappers');
       if (wrappers) { wrappers.style.transition = 'opacity 200ms'; wrappers.style.opacity = '0'; }
       timers.later(200, () => {

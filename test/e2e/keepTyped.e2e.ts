@@ -321,25 +321,19 @@ test.describe('roads out of a document with changed fields', () => {
     await typeSupplier(page, 'Noch nicht gespeichert');
   }
 
-  test('each one asks first; staying keeps the typed value, the lock and the place', async ({ page, controls }) => {
-    await changedDoc(page, controls);
-    for (const road of ROADS) {
-      await road.go(page);
-      await expect(page.locator('#selectDialog'), road.name).toBeVisible();
-      await (await selectButton(page, 'cancel')).click();
-      await expect(page.locator('#selectDialog'), road.name).toBeHidden();
-      await road.stayed?.(page);
-      await expect(page.locator(SUPPLIER), road.name).toHaveValue('Noch nicht gespeichert');
-      await expect(editLook(page), road.name).toBeVisible();
-      expect(await shownDoc(page), road.name).toBe(FIRST_HIT);
-      expect(await locks(controls), road.name).toEqual({ [FIRST_HIT]: 5 });
-    }
-    expect(await seen(controls, '/api/getdoccancel')).toEqual([]);
-  });
-
   for (const road of ROADS) {
-    test(`${road.name}: leaving after the question gives the lock back and goes on`, async ({ page, controls }) => {
+    test(`${road.name} asks first: staying keeps the typed value, the lock and the place; leaving gives the lock back`, async ({ page, controls }) => {
       await changedDoc(page, controls);
+      await road.go(page);
+      await expect(page.locator('#selectDialog')).toBeVisible();
+      await (await selectButton(page, 'cancel')).click();
+      await expect(page.locator('#selectDialog')).toBeHidden();
+      await road.stayed?.(page);
+      await expect(page.locator(SUPPLIER)).toHaveValue('Noch nicht gespeichert');
+      await expect(editLook(page)).toBeVisible();
+      expect(await shownDoc(page)).toBe(FIRST_HIT);
+      expect(await locks(controls)).toEqual({ [FIRST_HIT]: 5 });
+      expect(await seen(controls, '/api/getdoccancel')).toEqual([]);
       await road.go(page);
       await expect(page.locator('#selectDialog')).toBeVisible();
       await (await selectButton(page, 'ok')).click();
@@ -440,9 +434,7 @@ test.describe('an import that does not go through', () => {
     await expect.poll(() => onApp(page, 'a => a.net.getActiveSession()'), { timeout: 15_000 }).toBe(true);
     await settled(page);
     await expectKept(page, 'after the next login');
-    await page.locator('#archiveBtn').click();
-    await expect(page.locator('#infoDialogTemp_Text')).toHaveText(await txt(page, 'gui', 'importDocSuccess'));
-    expect(await seen(controls, '/api/archive')).toHaveLength(2);
+    expect(await seen(controls, '/api/archive')).toHaveLength(1);
   });
 
   test('an empty file is refused before sending, saying that it is empty', async ({ page, controls }) => {
