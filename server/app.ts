@@ -250,6 +250,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, state: ServerSt
   if (state.latencyMs > 0 && !(await delays.wait(state.latencyMs))) return;
   const fault = state.takeFault(path);
   if (fault?.delayMs && !(await delays.wait(fault.delayMs))) return;
+  if (fault?.hold && !(await state.holdUntilReleased(path))) return;
   if (fault?.status === 0) {
     req.socket.destroy();
     return;
@@ -317,6 +318,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     port,
     close: () => new Promise<void>((done) => {
       delays.cancelAll();
+      state.releaseHeld(undefined, false);
       server.close(() => done());
       server.closeAllConnections();
     }),

@@ -48,6 +48,18 @@ describe('faults', () => {
     expect(Date.now() - t0).toBeGreaterThanOrEqual(280);
   });
 
+  it('holds the answer until the release control lets it go, then answers as usual', async () => {
+    await admin.control('fault', { path: '/api/getgroups', hold: true, times: 1 });
+    let answered = false;
+    const pending = demo.get('/api/getgroups').then((r) => { answered = true; return r; });
+    const held = async (): Promise<Record<string, number>> => (await admin.get('/__test/state')).json<{ held: Record<string, number> }>().held;
+    await expect.poll(held).toEqual({ '/api/getgroups': 1 });
+    expect(answered).toBe(false);
+    expect((await admin.control('release', { path: '/api/getgroups' })).json()).toMatchObject({ released: 1 });
+    expect((await pending).status).toBe(200);
+    expect(await held()).toEqual({});
+  });
+
   it.each([
     ['nonjson', '/api/getusers', (r: { text: string }) => expect(() => JSON.parse(r.text)).toThrow()],
     ['empty', '/api/getlastmodified', (r: { text: string }) => expect(r.text).toBe('')],

@@ -3,10 +3,11 @@
 //
 //   POST /__test/reset                 fresh demo data; sessions, locks, faults, switches and the
 //                                      request log cleared
-//   POST /__test/fault                 {path, status?, delayMs?, body?, json?, text?, contentType?,
-//                                      count?, times?}
+//   POST /__test/fault                 {path, status?, delayMs?, hold?, body?, json?, text?,
+//                                      contentType?, count?, times?}
 //                                      for the next `times` requests to `path` (default: until
-//                                      cleared): wait `delayMs`, then answer `status` (0 drops the
+//                                      cleared): wait `delayMs`, with `hold` also until the release
+//                                      control, then answer `status` (0 drops the
 //                                      connection; 900 is sent as it stands), or the body
 //                                      "nonjson" | "wrongshape" | "empty" | "faultyRow" (one
 //                                      malformed row in a search, list or bookmark answer) |
@@ -16,6 +17,8 @@
 //                                      of `count` characters as a JSON text, default 100,000), or
 //                                      exactly the JSON value `json` / the text `text`, sent as
 //                                      `contentType` (default plain text)
+//   POST /__test/release               {path?}: the requests a `hold` fault keeps waiting on that
+//                                      path (or on every path) go on; answers their number
 //   POST /__test/latency               {ms}: every later request (test controls aside) waits `ms`
 //                                      before it is answered, as over a network; 0 ends it
 //   POST /__test/clear                 {path?}: drop the fault of one path, or all faults
@@ -42,7 +45,8 @@
 //   GET  /__test/requests?path=P       the requests seen since the last reset or clear
 //                                      (method, path, query, time, body), optionally of one path
 //   POST /__test/requests/clear        empties the request log
-//   GET  /__test/state                 sessions, document count, locks, open timers, faults
+//   GET  /__test/state                 sessions, document count, locks, open timers, faults, the
+//                                      requests a hold keeps waiting
 import { getDoc, isOpenTimer, userById } from './access.ts';
 import { DEMO_USER_ID } from './data.ts';
 import { DAY_MS, formatDateTime, naiveFromEpoch } from './dates.ts';
@@ -84,6 +88,10 @@ function readFault(b: Record<string, unknown>): Fault | string {
   if (b.body !== undefined) {
     if (!FAULT_BODIES.includes(b.body as FaultBody)) return `body must be one of ${FAULT_BODIES.join(', ')}`;
     fault.body = b.body as FaultBody;
+  }
+  if (b.hold !== undefined) {
+    if (typeof b.hold !== 'boolean') return 'hold must be true or false';
+    if (b.hold) fault.hold = true;
   }
   if ('json' in b) fault.json = { value: b.json };
   if (b.text !== undefined) {
@@ -143,6 +151,13 @@ const CONTROLS: Record<string, Control> = {
       if (typeof body.path === 'string') state.faults.delete(body.path);
       else state.faults.clear();
       return done();
+    },
+  },
+  release: {
+    method: 'POST',
+    run: ({ state, body }) => {
+      if (body.path !== undefined && typeof body.path !== 'string') return bad('path must be a string');
+      return done({ released: state.releaseHeld(body.path as string | undefined) });
     },
   },
   latency: {
@@ -284,6 +299,7 @@ const CONTROLS: Record<string, Control> = {
         locks: Object.fromEntries(state.locks),
         openTimers: data.timers.filter(isOpenTimer).length,
         faults: [...state.faults.keys()],
+        held: state.heldCounts(),
         loggedLines: state.loggedLines,
         serverVersion: state.serverVersion,
         pwsave: state.pwsave,

@@ -26,6 +26,8 @@ export interface Fault {
   count?: number;
   /** Requests left; undefined = until cleared. */
   times?: number;
+  /** The request waits, after any delay, until the release control lets it go on. */
+  hold?: boolean;
 }
 
 export interface RequestRecord {
@@ -66,6 +68,8 @@ export class ServerState {
   latencyMs = 0;
   masterChanges = 0;
   loggedLines = 0;
+  /** Requests a "hold" fault keeps waiting, by path: each goes on (true) or is dropped (false). */
+  private readonly held = new Map<string, ((go: boolean) => void)[]>();
 
   readonly largeCount: number | undefined;
 
@@ -77,6 +81,8 @@ export class ServerState {
   }
 
   reset(): void {
+    // whatever waits goes on against the fresh state, where its session is unknown
+    this.releaseHeld(undefined, true);
     this.data = buildDemoData({ startTime: this.startTime, large: this.large, largeCount: this.largeCount });
     this.sessions.clear();
     this.locks.clear();
@@ -133,6 +139,31 @@ export class ServerState {
   }
 
   /** Takes the fault for a path, counting down its remaining uses. */
+  /** Waits until `releaseHeld` lets the request on `path` go on (true) or drops it (false). */
+  holdUntilReleased(path: string): Promise<boolean> {
+    return new Promise((done) => {
+      const waiting = this.held.get(path) ?? [];
+      waiting.push(done);
+      this.held.set(path, waiting);
+    });
+  }
+
+  /** Lets the held requests of `path`, or of every path, go on or drops them; gives their number. */
+  releaseHeld(path: string | undefined, go = true): number {
+    const paths = path === undefined ? [...this.held.keys()] : [path];
+    let count = 0;
+    for (const p of paths) {
+      for (const done of this.held.get(p) ?? []) { done(go); count += 1; }
+      this.held.delete(p);
+    }
+    return count;
+  }
+
+  /** How many requests wait on each path. */
+  heldCounts(): Record<string, number> {
+    return Object.fromEntries([...this.held].map(([p, waiting]) => [p, waiting.length]));
+  }
+
   takeFault(path: string): Fault | undefined {
     const fault = this.faults.get(path);
     if (!fault) return undefined;

@@ -210,6 +210,11 @@ function onClick(item: ArcItem, node: TreeNode<ArcItem>): void {
     highlightCurrent(t);
     return;
   }
+  // another archive empties the search and the shown document: an edited one is left first
+  kvApp.leaveEditedDoc(() => chooseArchive(t, item, node, folder), () => highlightCurrent(t));
+}
+
+function chooseArchive(t: ArcTree, item: ArcItem, node: TreeNode<ArcItem>, folder: boolean): void {
   markCurrent(node.rowNode);
   kvApp.set.arcInfoProp({
     id: item.id,

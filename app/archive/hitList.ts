@@ -162,15 +162,23 @@ function makeGrid(element: HTMLElement, columns: GridColumn[], config: GridConfi
   });
   const g = new SuchErgGrid(hg, config, columns);
   hg.on('select', (row) => {
+    const before = { ...marks };
     // only the newly selected row stays marked
     marks.staleOpenId = openDocId();
     marks.active = row;
     marks.yieldActive = false;
     hg.repaint();
-    if (isDesktop() && kvApp.con.status.resetDocview) kvApp.resetDocview(false, true);
     const gdocid = row['gdocid'];
-    // a later selection does not cancel this opening
-    timers.later(OPEN_DELAY_MS, () => kvApp.showdoc(gdocid as number, undefined, 'searchRes'));
+    // an edited document is left only once it is released, or after asking when fields changed;
+    // staying marks its row again
+    kvApp.leaveEditedDoc(() => {
+      if (isDesktop() && kvApp.con.status.resetDocview) kvApp.resetDocview(false, true);
+      // a later selection does not cancel this opening
+      timers.later(OPEN_DELAY_MS, () => kvApp.showdoc(gdocid as number, undefined, 'searchRes'));
+    }, () => {
+      Object.assign(marks, before);
+      hg.repaint();
+    });
   });
   hg.on('deselect', (row, pos) => {
     if (marks.active === row) marks.active = null;

@@ -188,7 +188,8 @@ export function installSearchForm(): void {
   onClick('search_search', () => { kvApp.startSearch(); });
   onClick('search_search2', () => { kvApp.startSearch(); });
   for (const id of ['search_ftx', 'search_link']) onEnter(id, () => { kvApp.startSearch(); });
-  onClick('search_reset', () => kvApp.resetSearch());
+  // a reset empties the shown document too: changed fields are not dropped without asking
+  onClick('search_reset', () => kvApp.leaveEditedDoc(() => kvApp.resetSearch()));
   onChange('search_selectUserGroup', (v) => kvApp.updateSearchUserGroup(v));
   onChange('search_linkTitleType', linkKindChanged);
   // a corrected entry loses its mark as soon as it is edited

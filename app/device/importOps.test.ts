@@ -119,13 +119,21 @@ describe('a photo as a file', () => {
     expect((document.getElementById('import_archives') as HTMLSelectElement).value).toBe('4');
   });
 
-  it('a failed request tells the user, ends the busy job and resets the form', () => {
+  it('a failed request tells the user, ends the busy job and keeps the form for a second try', () => {
     choosePhotoAsFile();
     (document.getElementById('iAF_add_8') as HTMLInputElement).value = 'x';
+    (document.getElementById('import_docName') as HTMLInputElement).value = 'Quittung';
     app.startArchive();
     answer.err!({ errMsg: 'Die Datei ist zu groß', func: 'archive' });
     expect(messages().at(-1)).toBe(t('gui', 'importDocError_', ['Die Datei ist zu groß']));
     expect(app.proc.isBusy()).toBe(false);
+    expect(app.proc.getProcess('importMode')).toBe('photoAsFile');
+    expect((document.getElementById('import_docName') as HTMLInputElement).value).toBe('Quittung');
+    expect((document.getElementById('iAF_add_8') as HTMLInputElement).value).toBe('x');
+    app.startArchive();
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+    answer.ok!('5001');
     expect(app.proc.getProcess('importMode')).toBeFalsy();
   });
 });
@@ -150,11 +158,42 @@ describe('the answer of the archive request', () => {
     const reason = refusal === NO_REASON ? t('net', 'refusedNoReason') : refusal;
     expect(messages().at(-1)).toBe(reason === null ? t('gui', 'importDocSuccess') : t('gui', 'importDocError_', [reason]));
     expect(app.proc.isBusy()).toBe(false);
-    expect(app.proc.getProcess('importMode')).toBeFalsy();
+    // only a success resets the form
+    expect(app.proc.getProcess('importMode') || null).toBe(refusal === null ? null : 'photoAsFile');
   });
 });
 
 describe('a local file', () => {
+  const chooseFile = (file: File): void => {
+    app.fillImportView(file);
+    (document.getElementById('import_archives') as HTMLSelectElement).value = '4';
+    (document.getElementById('iAF_add_8') as HTMLInputElement).value = 'x';
+  };
+
+  it('an empty one is refused before anything is sent, with a message that says so', () => {
+    chooseFile(new File([], 'leer.pdf', { type: 'application/pdf' }));
+    vi.mocked(app.dialog.show).mockClear();
+    app.startArchive();
+    vi.advanceTimersByTime(500);
+    expect(messages()).toEqual([t('gui', 'importFileEmpty_', ['leer.pdf'])]);
+    expect(sent).toHaveLength(0);
+    expect(app.proc.isBusy()).toBe(false);
+  });
+
+  it('a refused request gives the file back to the form: the second try sends it again', async () => {
+    vi.useRealTimers();
+    chooseFile(new File(['%PDF-1.4'], 'report.pdf', { type: 'application/pdf' }));
+    app.startArchive();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    answer.ok!('false');
+    expect(app.proc.isBusy()).toBe(false);
+    expect(document.getElementById('import_fileName')!.textContent).toBe('report.pdf');
+    app.startArchive();
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent[1]!.docstream).toBe(sent[0]!.docstream);
+    answer.ok!('5001');
+  });
+
   it('waits for its content; a reset before the reading ends sends nothing and leaves no busy job', () => {
     const file = new File(['%PDF-1.4'], 'report.final.pdf', { type: 'application/pdf' });
     app.fillImportView(file);

@@ -1,7 +1,8 @@
 /**
  * The import view: a photo from the camera (as a file, or prepared by the server as a document) or
  * a local file comes into the form, the target archives are listed, the form is checked and sent
- * as one archive request, and every end of an import resets the form with the archive kept.
+ * as one archive request; a successful import resets the form with the archive kept, a failed one
+ * leaves it as the user filled it.
  */
 import { kvApp } from '../core/kvApp';
 import type { ArcItem, DeviceOps, KvaError, Lang } from '../core/kvApp';
@@ -42,6 +43,8 @@ let archiveBusy = false;
 let previewReader: FileReader | null = null;
 /** The pending start of a chosen file's reading for the request. */
 let readTimer: ReturnType<typeof setTimeout> | undefined;
+/** The chosen file while its request is under way: a failure gives it back to the form. */
+let chosenFile: File | undefined;
 
 function el<T extends HTMLElement = HTMLElement>(id: string): T | undefined {
   return (document.getElementById(id) as T | null) ?? undefined;
@@ -313,6 +316,7 @@ function fillImportView(what: unknown): void {
 
 function cancelArchive(): void {
   endArchiveBusy();
+  chosenFile = undefined;
   previewReader = null;
   timers.cancel(readTimer);
   readTimer = undefined;
@@ -356,6 +360,11 @@ function startArchive(): void {
   const data = kvApp.proc.getProcess('importData');
   // after a reset the archive choice stays while nothing is chosen: there is nothing to send
   if (!m || (m === 'fsFile' && !isFile(data))) { note(txt('gui', 'noMetadataAvailable_operationCanceled'), CHECK_NOTE_MS, txt('error', 'err')); return; }
+  // an empty file would only come back refused, with a status instead of the reason
+  if (m === 'fsFile' && (data as File).size === 0) {
+    note(txt('gui', 'importFileEmpty_', [(data as File).name]), CHECK_NOTE_MS, txt('error', 'err'));
+    return;
+  }
   archiveBusy = true;
   kvApp.proc.startProgress();
   let filename: string;
@@ -386,6 +395,7 @@ function startArchive(): void {
   });
   if (m === 'fsFile') {
     const file = data as File;
+    chosenFile = file;
     kvApp.proc.setProcess('importData', request);
     readTimer = timers.later(READ_DELAY_MS, () => { readTimer = undefined; readForArchive(file, request); });
     return;
@@ -397,8 +407,8 @@ function startArchive(): void {
 function readForArchive(file: File, request: ArchiveRequest): void {
   void kvaFileManager.encodeFile(file, 'archive').then((encoded) => {
     if (kvApp.proc.getProcess('importData') !== request) return;
-    // a failed read was told by the reader; the import ends without a request
-    if (!encoded) { cancelArchive(); return; }
+    // a failed read was told by the reader; the form stays for another try
+    if (!encoded) { keepForRetry(); return; }
     doArchive(encoded.data);
   });
 }
@@ -438,7 +448,19 @@ function archiveDocError(err: KvaError): void {
   const text = txt('gui', 'importDocError_', [err.errMsg ?? '']);
   modal(text, txt('error', 'err'));
   log('archiveError', LOG_ERR, text);
-  cancelArchive();
+  keepForRetry();
+}
+
+/**
+ * An import that did not go through leaves the form as the user filled it: name, key words,
+ * links, fields, the archive and the chosen file or photo stay for a second try. Only the request
+ * under way ends.
+ */
+function keepForRetry(): void {
+  endArchiveBusy();
+  timers.cancel(readTimer);
+  readTimer = undefined;
+  if (mode() === 'fsFile' && chosenFile) kvApp.proc.setProcess('importData', chosenFile);
 }
 
 export const importOps = {

@@ -12,7 +12,7 @@ import {
 import { nextDoc, prevDoc, showLastDoc, updateLastDocList } from './docNavigation';
 import { cancelEditStart, cancelEditSuccess, reqDocError, reqDocFail } from './editLock';
 import {
-  discardAndLeaveDocview, editActionFinal, editActionStart, editActionSuccess, getModifiedFields, reloadDoc, reloadDocFail,
+  discardAndLeaveDocview, editActionFinal, editActionStart, editActionSuccess, getModifiedFields, leaveEditedDoc, reloadDoc, reloadDocFail,
   reloadDocOK, resetDocFieldsToOrival, saveActionSuccess, startEdit, stayInDocEdit,
 } from './editCycle';
 import { infoOps } from './infoContainer';
@@ -93,6 +93,7 @@ export const docOps = {
   reloadDocFail,
   stayInDocEdit,
   discardAndLeaveDocview,
+  leaveEditedDoc,
   ...infoOps,
   ...pickerOps,
 

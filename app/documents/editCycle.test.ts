@@ -7,6 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentRecord, KvaError } from '../core/kvApp';
 import { kvaProcessManager } from '../core/kvaProcessManager';
+import { corePorts } from '../core/ports';
 import { KorvaneNet } from '../connection/KorvaneNet';
 import { endSession } from '../core/lifetimes';
 import { setEditFieldPeers, type EditableAddfield, type EditFieldPeers, type SaveAddEntry, type SaveStateEntry } from './editCycle';
@@ -18,7 +19,8 @@ let w: DocWorld;
 interface Pending<A extends unknown[]> { args: A; ok(v: unknown): void; fail(a: unknown, t: string): void; err(e: KvaError, t: string): void }
 let locks: Pending<[unknown, unknown]>[];
 let saves: Pending<[Record<string, unknown>, unknown]>[];
-let releaseAnswer: 'ok' | 'fail' | 'err';
+/** the answers of the releases to come, in turn; the last one stays */
+let releaseAnswers: ('ok' | 'fail' | 'err')[];
 
 /** A field widget as the document table holds it. */
 function widget(addid: number, kvaType: number, oriVal: unknown, value = oriVal): EditableAddfield & { value: unknown } {
@@ -29,6 +31,8 @@ let fields: ReturnType<typeof widget>[];
 let tiles: { oriVal: string; state: string }[];
 let peers: { [K in keyof EditFieldPeers]: ReturnType<typeof vi.fn> };
 let writableSaw: unknown[] | undefined;
+/** what the changed-field count answers */
+let changed: number;
 
 const EDITABLE = ALL_READ | RIGHTS.MODIFY;
 
@@ -38,10 +42,11 @@ beforeEach(() => {
   resetEditLock();
   locks = [];
   saves = [];
-  releaseAnswer = 'ok';
+  releaseAnswers = ['ok'];
   writableSaw = undefined;
   fields = [widget(3, 8, '12.00'), widget(4, 1, '2026-01-05')];
   tiles = [{ oriVal: 'none', state: 'none' }];
+  changed = 0;
   peers = {
     getModAddfields: vi.fn((): SaveAddEntry[] => []),
     getModStatefields: vi.fn((): SaveStateEntry[] => []),
@@ -51,6 +56,8 @@ beforeEach(() => {
     getIndexFromDocSF: vi.fn((rec: { id: unknown }) => (rec.id === 22 ? 0 : -1)),
     setOriValAtDocSF: vi.fn((i: number, s: string) => { tiles[i]!.oriVal = s; }),
     setStateAtDocSF: vi.fn((i: number, s: string) => { tiles[i]!.state = s; }),
+    getStateAtDocSF: vi.fn((i: number) => tiles[i]?.state),
+    changedFieldCount: vi.fn(() => changed),
     docAddfieldWidgets: vi.fn(() => fields),
     // what the writability sees: the reference values at the time it is asked
     setDocFieldsWritable: vi.fn(() => { writableSaw = fields.map((f) => f.oriVal); }),
@@ -66,8 +73,9 @@ beforeEach(() => {
   });
   vi.spyOn(KorvaneNet, 'reqDocCancel').mockImplementation((id, ok, fail, err) => {
     w.sent.push(`release ${String(id)}`);
-    if (releaseAnswer === 'ok') ok(true);
-    else if (releaseAnswer === 'fail') fail(false, 'docCancel');
+    const answer = releaseAnswers.length > 1 ? releaseAnswers.shift()! : releaseAnswers[0]!;
+    if (answer === 'ok') ok(true);
+    else if (answer === 'fail') fail(false, 'docCancel');
     else err({ errMsg: 'net.timeout_', func: 'reqDocCancel' }, 'docCancel');
   });
   w.open(docRecord(1001, { rights: EDITABLE }));
@@ -270,18 +278,47 @@ describe('saving', () => {
     expect(saves).toHaveLength(2);
   });
 
-  it('failed: the fields show their reference values, edit mode goes on', async () => {
+  it('failed: the typed values, the lock and edit mode stay, and a modal message says so at once', async () => {
     enterEdit();
     fields[0]!.value = '77.00';
     fields[0]!.userEdited = true;
     peers.getModAddfields.mockReturnValue([ADD]);
+    const idle = kvaProcessManager.getBusyMeter().length;
     w.app.editActionStart();
     await vi.advanceTimersByTimeAsync(111);
+    // the save is a busy job from the press to its answer
+    expect(kvaProcessManager.getBusyMeter()).toHaveLength(idle + 1);
     saves[0]!.err({ errMsg: 'Zeitüberschreitung', func: 'reqDocSave' }, 'docSave');
-    expect(fields[0]).toMatchObject({ value: '12.00', userEdited: false });
-    expect(peers.resetDocToOriVal).toHaveBeenCalledWith(false);
+    expect(kvaProcessManager.getBusyMeter()).toHaveLength(idle);
+    expect(fields[0]).toMatchObject({ value: '77.00', userEdited: true });
+    expect(peers.resetDocToOriVal).not.toHaveBeenCalled();
     expect(look()).toBe(true);
-    expect(messages().at(-1)).toContain(w.app.geTXT('label', 'valsResettet'));
+    const shown = (w.app.dialog.show as ReturnType<typeof vi.fn>).mock.calls.at(-1)!;
+    expect(shown[0]).toBe('infoDialog');
+    expect(messages().at(-1)).toContain('Zeitüberschreitung');
+    expect(messages().at(-1)).toContain(w.app.geTXT('label', 'keptValsNotSaved'));
+    expect(w.sent).not.toContain('release 1001');
+  });
+
+  it('accepted while the user changed a field and a tile: those keep the newer entries, edit mode goes on', async () => {
+    enterEdit();
+    w.sent.length = 0;
+    fields[0]!.value = '99.00';
+    peers.getModAddfields.mockReturnValue([ADD]);
+    peers.getModStatefields.mockReturnValue([STATE(0)]);
+    tiles[0]!.state = 'set';
+    w.app.editActionStart();
+    await vi.advanceTimersByTimeAsync(111);
+    fields[0]!.value = '55.00';
+    tiles[0]!.state = 'none';
+    changed = 2;
+    saves[0]!.ok(true);
+    await settle();
+    expect(fields[0]).toMatchObject({ oriVal: '99.00', value: '55.00' });
+    expect(tiles[0]).toEqual({ oriVal: 'set', state: 'none' });
+    expect(w.sent).toEqual(['save']);
+    expect(look()).toBe(true);
+    expect(messages().at(-1)).toContain(w.app.geTXT('label', 'keptValsNotSaved'));
   });
 });
 
@@ -303,15 +340,30 @@ describe('releasing', () => {
     expect(second).not.toHaveBeenCalled();
   });
 
-  it.each(['fail', 'err'] as const)('a %s answer keeps editing; opening another document waits and opens nothing', async (answer) => {
+  it.each(['fail', 'err'] as const)('one %s answer is asked again: the second release counts', async (answer) => {
     enterEdit();
-    releaseAnswer = answer;
+    releaseAnswers = [answer, 'ok'];
     w.sent.length = 0;
     w.app.showdoc(1002);
     await settle();
-    expect(w.sent).toEqual(['release 1001']);
-    expect(w.app.con.status.inEditMode).toBe(1001);
-    expect(w.app.get.docInfoProp('cID')).toBe(1001);
+    expect(w.sent).toEqual(['release 1001', 'release 1001', 'loaddocument 1002']);
+    expect(w.app.con.status.inEditMode).toBe(0);
+    expect(messages().join()).not.toContain(w.app.geTXT('label', 'editEndedLockMayStay'));
+  });
+
+  it.each(['fail', 'err'] as const)('two %s answers end editing here and say so; the other document opens', async (answer) => {
+    const follow = vi.fn();
+    enterEdit();
+    kvaProcessManager.setProcess('laidBackFunc', follow);
+    releaseAnswers = [answer];
+    w.sent.length = 0;
+    w.app.showdoc(1002);
+    await settle();
+    expect(w.sent).toEqual(['release 1001', 'release 1001', 'loaddocument 1002']);
+    expect(w.app.con.status.inEditMode).toBe(0);
+    expect(look()).toBe(false);
+    expect(follow).toHaveBeenCalledTimes(1);
+    expect(messages().at(-1)).toContain(w.app.geTXT('label', 'editEndedLockMayStay'));
   });
 
   it('"stay" drops the follow-up and edit mode goes on', async () => {
@@ -334,5 +386,59 @@ describe('releasing', () => {
     answer!();
     await expect(done).resolves.toBe(true);
     expect(kvaProcessManager.getBusyMeter()).toHaveLength(before);
+  });
+});
+
+describe('leaving an edited document', () => {
+  const confirmation = (): unknown[] | undefined => vi.mocked(corePorts.createSelectDialog).mock.calls.at(-1);
+
+  it('not held: the road goes on at once', () => {
+    const go = vi.fn();
+    w.app.leaveEditedDoc(go);
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(w.sent).toEqual([]);
+  });
+
+  it('nothing changed: released without asking, then the road goes on', async () => {
+    const go = vi.fn();
+    enterEdit();
+    w.app.leaveEditedDoc(go);
+    expect(go).not.toHaveBeenCalled();
+    await settle();
+    expect(w.sent).toEqual(['lock 1001', 'release 1001']);
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(confirmation()).toBeUndefined();
+  });
+
+  it('fields changed: it asks; staying puts the road back, leaving releases and goes on', async () => {
+    const go = vi.fn();
+    const stay = vi.fn();
+    enterEdit();
+    changed = 1;
+    w.app.leaveEditedDoc(go, stay);
+    expect(confirmation()?.[0]).toBe('docInEditMode');
+    expect(w.sent).toEqual(['lock 1001']);
+    w.app.stayInDocEdit();
+    expect(stay).toHaveBeenCalledTimes(1);
+    expect(go).not.toHaveBeenCalled();
+    w.app.leaveEditedDoc(go, stay);
+    w.app.discardAndLeaveDocview();
+    await settle();
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(stay).toHaveBeenCalledTimes(1);
+    expect(w.app.con.status.inEditMode).toBe(0);
+  });
+
+  it('while a save runs the road is refused and the document stays', async () => {
+    const go = vi.fn();
+    const stay = vi.fn();
+    enterEdit();
+    changed = 1;
+    peers.getModAddfields.mockReturnValue([{ id: 3, indexid: 1003, value: '1', oldvalue: '2', options: 0, name: 'x' }]);
+    w.app.editActionStart();
+    w.app.leaveEditedDoc(go, stay);
+    expect(stay).toHaveBeenCalledTimes(1);
+    expect(go).not.toHaveBeenCalled();
+    expect(confirmation()).toBeUndefined();
   });
 });

@@ -8,6 +8,7 @@ import type { DocumentRecord, KvaError } from '../core/kvApp';
 import { LOG_FAIL, LOG_OK, LOG_WARN } from '../core/KorvaneLog';
 import { documentStore, sessionRunning } from '../core/lifetimes';
 import { serverText } from '../core/serverText';
+import { corePorts } from '../core/ports';
 import { KorvaneNet, type SaveRecord } from '../connection/KorvaneNet';
 import { kvaAddfieldManager } from './kvaAddfieldManager';
 import { kvaStatefieldManager } from './kvaStatefieldManager';
@@ -30,6 +31,7 @@ export interface EditableAddfield {
   kvaType?: unknown;
   oriVal?: unknown;
   userEdited?: boolean;
+  get?(prop: 'value'): unknown;
   set?(prop: string, value: unknown, opts?: { silent?: boolean }): unknown;
   value?: unknown;
 }
@@ -44,6 +46,9 @@ export interface EditFieldPeers {
   getIndexFromDocSF(rec: { id: unknown }): number;
   setOriValAtDocSF(index: number, state: 'set' | 'none'): unknown;
   setStateAtDocSF(index: number, state: 'set' | 'none'): unknown;
+  getStateAtDocSF(index: number): unknown;
+  /** the number of changed fields the user may write, found without telling of anything */
+  changedFieldCount(): number;
   /** the widgets of the document table, in table order */
   docAddfieldWidgets(): EditableAddfield[];
   /** which document fields take input, after their reference values changed */
@@ -59,6 +64,8 @@ const defaultPeers: EditFieldPeers = {
   getIndexFromDocSF: (rec) => kvaStatefieldManager.getIndexFromDocSF(rec),
   setOriValAtDocSF: (i, s) => kvaStatefieldManager.setOriValAtDocSF(i, s),
   setStateAtDocSF: (i, s) => kvaStatefieldManager.setStateAtDocSF(i, s),
+  getStateAtDocSF: (i) => kvaStatefieldManager.getStateAtDocSF(i),
+  changedFieldCount: () => kvaAddfieldManager.countModAddfields() + kvaStatefieldManager.getModStatefields().length,
   docAddfieldWidgets: () => (kvaAddfieldManager.getAFStack('doc') ?? []).filter(isRecord) as unknown as EditableAddfield[],
   setDocFieldsWritable: (on) => setDocFieldsWritable(on),
 };
@@ -227,13 +234,50 @@ export function getModifiedFields(): ModifiedFields {
   return rec;
 }
 
+/**
+ * What the fields of a save showed when its record was made, by document: a field the user
+ * changes while the save runs keeps the newer value, which the answer must not overwrite.
+ */
+interface SentSnapshot { gdocid: number; fields: Map<EditableAddfield, string>; tiles: Map<number, string> }
+let sent: SentSnapshot | undefined;
+
+function widgetValue(w: EditableAddfield): unknown {
+  return typeof w.get === 'function' ? w.get('value') : w.value;
+}
+
+/** A value as text for comparing; lists in their order as given. */
+const shown = (v: unknown): string => JSON.stringify(v ?? '') ?? '';
+
+function snapshot(id: number, rec: ModifiedFields): SentSnapshot {
+  const widgets = peers.docAddfieldWidgets();
+  const fields = new Map<EditableAddfield, string>();
+  for (const entry of list<SaveAddEntry>(rec.addfields)) {
+    const w = widgets.find((x) => String(x.addid) === String(entry.id));
+    if (w) fields.set(w, shown(widgetValue(w)));
+  }
+  const tiles = new Map<number, string>();
+  for (const entry of list<SaveStateEntry>(rec.statefields)) {
+    const i = peers.getIndexFromDocSF(entry);
+    if (i >= 0) tiles.set(i, shown(peers.getStateAtDocSF(i)));
+  }
+  return { gdocid: id, fields, tiles };
+}
+
+/**
+ * Saves the changed fields. The save is a busy job of the client from the press to its answer, so
+ * the user sees that it runs and no page change or other document starts meanwhile.
+ */
 function startSave(id: number): void {
   editSession.inFlight = 'docSave';
   editSession.gdocid = id;
+  kvApp.proc.startProgress();
   // an input still under edit hands over its value before the fields are collected
   const active = typeof document === 'undefined' ? null : document.activeElement;
   if (active instanceof HTMLElement && active !== document.body) active.blur();
-  const done = (): void => { if (editSession.inFlight === 'docSave') editSession.inFlight = undefined; };
+  const done = (): void => {
+    kvApp.proc.stopProgress();
+    if (editSession.inFlight === 'docSave') editSession.inFlight = undefined;
+  };
   timers.later(111, () => {
     if (!isShown(id) || kvApp.con.status.inEditMode !== id) { done(); return; }
     const rec = kvApp.getModifiedFields() as ModifiedFields;
@@ -246,11 +290,12 @@ function startSave(id: number): void {
     const body: SaveRecord = { ...rec };
     // the answer of a document left meanwhile (another one opened, logged out) shows nothing
     const owner = documentStore();
+    sent = snapshot(id, rec);
     KorvaneNet.reqDocSave(body, timerOf(id),
-      (sent) => {
+      (answer) => {
         done();
         if (owner.isDisposed) { savedAfterLeaving(id); return; }
-        saveActionSuccess(sent as unknown as ModifiedFields);
+        saveActionSuccess(answer as unknown as ModifiedFields);
       },
       (answer, task) => {
         done();
@@ -281,15 +326,22 @@ function dateForWidget(value: unknown): string {
   return isDesktop() ? day : kvApp.tools.convert.serverDateTimeToGermanDateTime(day, true);
 }
 
-/** The save was accepted: the saved values become the reference values, then the lock goes back. */
+/**
+ * The save was accepted: the saved values become the reference values, then the lock goes back.
+ * A field the user changed while the save ran keeps that newer value; the document then stays in
+ * edit mode with it as a change not yet saved.
+ */
 export function saveActionSuccess(record: ModifiedFields): void {
+  const before = sent?.gdocid === record.gdocid ? sent : undefined;
+  sent = undefined;
   const widgets = peers.docAddfieldWidgets();
   for (const entry of list<SaveAddEntry>(record.addfields)) {
     const w = widgets.find((x) => String(x.addid) === String(entry.id));
     if (!w) continue;
     const v = DATE_TYPES.has(Number(w.kvaType)) ? dateForWidget(entry.value) : entry.value;
     w.oriVal = v;
-    setWidgetValue(w, v);
+    const was = before?.fields.get(w);
+    if (was === undefined || was === shown(widgetValue(w))) setWidgetValue(w, v);
   }
   let withFunction = false;
   for (const entry of list<SaveStateEntry>(record.statefields)) {
@@ -297,16 +349,23 @@ export function saveActionSuccess(record: ModifiedFields): void {
     const state = entry.value === true ? 'set' : 'none';
     if (i >= 0) {
       peers.setOriValAtDocSF(i, state);
-      peers.setStateAtDocSF(i, state);
+      const was = before?.tiles.get(i);
+      if (was === undefined || was === shown(peers.getStateAtDocSF(i))) peers.setStateAtDocSF(i, state);
     }
     if (Number(entry.func) !== 0 && entry.func !== undefined && entry.func !== null) withFunction = true;
   }
   // a field that may be written only once closes now that it holds a value
   peers.setDocFieldsWritable(true);
   const msg = txt('log', 'saveActionSuccess_', [record.gdocid]);
-  note(msg, NOTE_MS, txt('main', 'note'));
   log('saveActionSuccess', LOG_OK, msg);
   if (withFunction) kvApp.proc.setProcess('laidBackFunc', reloadDoc);
+  if (peers.changedFieldCount() > 0) {
+    // what the user typed while the save ran is not saved yet: edit mode goes on with it
+    note(`${msg}<br>${txt('label', 'keptValsNotSaved')}`, NOTE_MS, txt('main', 'note'));
+    log('saveActionSuccess', LOG_WARN, `document ${record.gdocid}: changed while saving, edit mode goes on`);
+    return;
+  }
+  note(msg, NOTE_MS, txt('main', 'note'));
   void cancelEditStart(record.gdocid);
 }
 
@@ -359,10 +418,40 @@ export function reloadDocFail(err: KvaError): void {
 
 // ---- the question before leaving ------------------------------------------------------------
 
+/** What the user's "stay" puts back of the road that asked (a row mark, a radio). */
+let stayHook: (() => void) | undefined;
+
+/**
+ * A road that leaves the shown document, or drops its fields, runs `action` once the document is
+ * no longer held for editing: at once when it is not held, after the release when none of its
+ * fields was changed, and otherwise only after the user agreed to drop the changes
+ * ("docInEditMode"); `stay` runs when the user goes on editing. While a lock, save or release
+ * request runs, the road is refused: its answer decides what the document holds.
+ */
+export function leaveEditedDoc(action: () => void, stay?: () => void): void {
+  if (!kvApp.get.docviewEditState()) { action(); return; }
+  if (editSession.inFlight) {
+    log('leaveEditedDoc', LOG_WARN, `${editSession.inFlight} under way for ${String(editSession.gdocid)}: the document stays`);
+    stay?.();
+    return;
+  }
+  if (peers.changedFieldCount() === 0) {
+    void cancelEditStart().then((over) => { if (over) action(); else stay?.(); });
+    return;
+  }
+  stayHook = stay;
+  kvApp.proc.setProcess('laidBackFunc', () => { stayHook = undefined; action(); });
+  kvApp.proc.setProcess('laidBackData', null);
+  corePorts.createSelectDialog('docInEditMode');
+}
+
 /** "Stay": the follow-up is dropped and editing goes on. */
 export function stayInDocEdit(): void {
   kvApp.proc.setProcess('laidBackFunc', null);
   kvApp.proc.setProcess('laidBackData', null);
+  const hook = stayHook;
+  stayHook = undefined;
+  hook?.();
   kvApp.tools.userCancel();
 }
 

@@ -43,12 +43,21 @@ export function runHeld(op: unknown, data?: unknown): void {
   }
 }
 
+/** How a release ended that the server did not confirm. */
+type Unconfirmed = { kind: 'fail'; answer: unknown } | { kind: 'err'; err: KvaError };
+
 /**
  * Releases the lock of `gdocid`, or of the document held for editing, or of the shown one. The
  * request is asynchronous with its timeout: while it runs an unnamed busy job holds the client, so
  * no page change, drawer or search starts, and callers that load another document or leave wait
- * for the answer (true when the lock was released). On page dismissal it goes out as a keepalive
- * request. A second call for the same document while one runs shares its answer.
+ * for the answer. On page dismissal it goes out as a keepalive request. A second call for the same
+ * document while one runs shares its answer.
+ *
+ * A release the server refused or did not answer is asked once more: one that timed out may still
+ * have reached the server, and the release of a lock no longer held is granted. When the second is
+ * not confirmed either, editing ends on this side and the user is told that the server may still
+ * hold the lock, so that client and server never disagree in silence about who is editing. The
+ * answer is true once the document is no longer in edit mode here.
  */
 export function cancelEditStart(gdocid?: number | string): Promise<boolean> {
   const status = kvApp.con.status;
@@ -62,17 +71,45 @@ export function cancelEditStart(gdocid?: number | string): Promise<boolean> {
   const done = new Promise<boolean>((r) => { resolve = r; });
   const entry = { id, done };
   releasing = entry;
-  const end = (ok: boolean): void => {
+  const end = (): void => {
     kvApp.proc.stopProgress();
     if (releasing === entry) releasing = undefined;
     if (editSession.inFlight === 'docCancel' && editSession.gdocid === id) editSession.inFlight = undefined;
-    resolve(ok);
+    resolve(true);
   };
-  KorvaneNet.reqDocCancel(id,
-    () => { end(true); cancelEditSuccess(id); },
-    (answer, task) => { end(false); reqDocFail(answer, task); },
-    (err, task) => { end(false); reqDocError(err, task); });
+  const ask = (again: boolean): void => {
+    const unconfirmed = (why: Unconfirmed): void => {
+      if (!again) { ask(true); return; }
+      end();
+      releaseUnconfirmed(id, why);
+    };
+    KorvaneNet.reqDocCancel(id,
+      () => { end(); cancelEditSuccess(id); },
+      (answer) => unconfirmed({ kind: 'fail', answer }),
+      (err) => unconfirmed({ kind: 'err', err }));
+  };
+  ask(false);
   return done;
+}
+
+/**
+ * Two releases went unconfirmed: editing ends here as after a release, with a message that says
+ * why and that the server may still hold the lock (which it grants this user again).
+ */
+function releaseUnconfirmed(id: number, why: Unconfirmed): void {
+  const ended = txt('label', 'editEndedLockMayStay');
+  if (why.kind === 'fail') {
+    const msg = `${txt('log', 'reqDocFail_', [taskLabel('docCancel'), answerText(why.answer)])}<br>${ended}`;
+    modal(msg, txt('main', 'warn'));
+    log('reqDocFail', LOG_FAIL, msg);
+  } else {
+    const msg = `${txt('error', 'reqDocError_', [taskLabel('docCancel'), why.err?.errMsg ?? ''])}<br>${ended}`;
+    if (why.err?.redir) showError(msg, why.err.redir, txt('error', 'err'));
+    else modal(msg, txt('error', 'err'));
+    log(why.err?.func || 'reqDocError', LOG_ERR, msg);
+  }
+  emptyQueue();
+  cancelEditSuccess(id);
 }
 
 /**
@@ -132,13 +169,17 @@ export function reqDocFail(answer: unknown, task: EditTask | string): void {
   log('reqDocFail', LOG_FAIL, msg);
 }
 
-/** A lock, save or release request failed: the fields show their reference values again. */
+/**
+ * A lock, save or release request failed. What the user typed stays, with the lock and the look:
+ * a save that timed out may even have reached the server, and a second try must find the values.
+ * A failed save is told at once, with the reason and that nothing typed was lost.
+ */
 export function reqDocError(err: KvaError, task: EditTask | string): void {
   let msg = txt('error', 'reqDocError_', [taskLabel(task), err?.errMsg ?? '']);
-  if (task === 'docSave') msg += `<br>${txt('label', 'valsResettet')}`;
+  if (task === 'docSave') msg += `<br>${txt('label', 'keptValsNotSaved')} ${txt('label', 'tryAgain')}`;
   if (err?.redir) showError(msg, err.redir, txt('error', 'err'));
+  else if (task === 'docSave') modal(msg, txt('error', 'err'));
   else note(msg, 2345, txt('error', 'err'));
-  peers.resetFields(false);
   emptyQueue();
   log(err?.func || 'reqDocError', LOG_ERR, msg);
 }

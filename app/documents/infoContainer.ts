@@ -73,6 +73,12 @@ export function docDetailsClicked(cb?: unknown, expected?: unknown): void {
   }
   const box = ic();
   if (!box) return;
+  // closing drops the edit: changed fields only after asking
+  if (isOpen() && kvApp.get.docviewEditState()) kvApp.leaveEditedDoc(() => toggleContainer(box, cb, expected));
+  else toggleContainer(box, cb, expected);
+}
+
+function toggleContainer(box: HTMLElement, cb?: unknown, expected?: unknown): void {
   const wasOpen = isOpen();
   if (wasOpen) {
     releaseWhenEdited();

@@ -83,4 +83,14 @@ describe('the interval input', () => {
     type('3');
     expect(w.value).toBe('3M');
   });
+
+  it('a negative quantity before the start stays in the box marked invalid until it is put right', () => {
+    type('-3');
+    expect(w.quant.input.value).toBe('-3');
+    expect(w.domNode.classList.contains('valueInvalid')).toBe(true);
+    expect(w.quant.input.getAttribute('aria-invalid')).toBe('true');
+    type('3');
+    expect(w.domNode.classList.contains('valueInvalid')).toBe(false);
+    expect(w.quant.input.hasAttribute('aria-invalid')).toBe(false);
+  });
 });

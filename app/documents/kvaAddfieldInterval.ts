@@ -5,6 +5,7 @@
  */
 import { kvApp } from '../core/kvApp';
 import { Select, TextBox } from '../platform/widgets';
+import { INVALID_CLASS } from './kvaAddfieldValidation';
 import { Widget, el, type Accessors, type BaseProps } from '../platform/widgets/widget';
 
 
@@ -112,11 +113,24 @@ export class KvaAddfieldInterval extends Widget<IntervalProps> {
     this.value = q === '' ? u : `${q}${u}`;
   }
 
+  /**
+   * A quantity the value cannot take stays in the box only marked, so that neither a search nor an
+   * import goes out with an interval other than the one the user sees.
+   */
+  private markInvalid(on: boolean): void {
+    this.domNode.classList.toggle(INVALID_CLASS, on);
+    if (on) this.quant.input.setAttribute('aria-invalid', 'true');
+    else this.quant.input.removeAttribute('aria-invalid');
+  }
+
   private quantChanged(text: string): void {
     if (!this.init) {
+      // a negative quantity counts as none in the value, while the box still shows it
+      this.markInvalid(text !== '' && validateQuant(text) === false);
       this._updateVal();
       return;
     }
+    this.markInvalid(false);
     if (text === '') {
       // an emptied box clears the interval: the unit letter alone, which reads as empty
       this._updateVal('');

@@ -362,7 +362,7 @@ export const kvaAddfieldManager = {
     if (handle.classList.contains('ic_top')) {
       const pin = kvApp.con.dom?.ic_pin as HTMLElement | undefined ?? document.getElementById('pin_handle');
       if (kvApp.con.status.isDesktopBrowser && pin?.classList.contains('fHandleActive')) kvApp.tools.shakePin();
-      else kvApp.resetInfoContainer(true);
+      else kvApp.leaveEditedDoc(() => kvApp.resetInfoContainer(true));
       return;
     }
     for (const p of Array.from(document.querySelectorAll<HTMLElement>('#info_container .wrapper'))) fade(p, false, PANEL_OUT_MS);
@@ -386,11 +386,19 @@ export const kvaAddfieldManager = {
 
   /** The changed fields of the shown document that the user may write, as save entries. */
   getModAddfields(): AddfieldSaveEntry[] {
-    const stack = store().doc.filter(isAddfieldWidget);
-    return collectModAddfields(stack, (id) => store().add[String(id)], kvApp.con.status.isDesktopBrowser === true,
-      (id) => kvaAddfieldManager.noAddfieldInfo(id));
+    return modAddfields((id) => kvaAddfieldManager.noAddfieldInfo(id));
+  },
+
+  /** How many of them there are, asked before a road leaves the document: nothing is told. */
+  countModAddfields(): number {
+    return modAddfields(() => {}).length;
   },
 } satisfies AddfieldModule & Record<string, unknown>;
+
+function modAddfields(unknown: (id: number | string) => void): AddfieldSaveEntry[] {
+  const stack = store().doc.filter(isAddfieldWidget);
+  return collectModAddfields(stack, (id) => store().add[String(id)], kvApp.con.status.isDesktopBrowser === true, unknown);
+}
 
 /** Back to the state at load (tests). */
 export function resetAddfieldManager(): void {

@@ -119,6 +119,8 @@ describe('coupling of the search pairs', () => {
     ['with an empty end a from before today leaves it empty', '2026-05-01', '', 'from', '2026-05-01', ['2026-05-01', '']],
     ['with an empty end a from of today fills it', '2026-05-20', '', 'from', '2026-05-20', ['2026-05-20', '2026-05-20']],
     ['an end before the from moves the from', '2026-05-10', '2026-05-01', 'end', '2026-05-01', ['2026-05-01', '2026-05-01']],
+    ['an end whose year is still being typed moves nothing', '2027-03-10', '', 'end', '0002-03-05', ['2027-03-10', '']],
+    ['a from beside an end still being typed leaves that end', '', '0002-05-01', 'from', '2026-05-25', ['', '0002-05-01']],
   ])('desktop dates: %s', (_name, from, end, which, value, expected) => {
     const f = box('sAF_add_2', from);
     const e = box('sAF_add_2_bis', end);
@@ -144,6 +146,8 @@ describe('changed fields for the save', () => {
     ['WRITE alone over a value: nothing', w(1, 0, 2, 'abc', 'abd'), []],
     ['WRITE alone over an empty text', w(1, 0, 2, '', 'neu'), [expect.objectContaining({ value: 'neu', oldvalue: '' })]],
     ['WRITE alone: an interval holding the unit letter only counts as empty', w(5, 5, 2, 'W', '3W'), [expect.objectContaining({ value: '3W' })]],
+    ['an empty interval left empty: nothing, whichever unit shows', w(5, 5, 4, '', 'T'), []],
+    ['an emptied interval is the unit letter alone', w(5, 5, 4, '3W', 'W'), [expect.objectContaining({ value: 'W', oldvalue: '3W' })]],
     ['READ only: nothing', w(1, 0, 1, 'abc', 'abd'), []],
     ['a multi-select with the same members in another order: nothing', w(3, 3, 4, ['a', 'b'], ['b', 'a']), []],
     ['a multi-select with fewer members', w(3, 3, 4, ['a', 'b'], ['a']), [expect.objectContaining({ value: ['a'], oldvalue: ['a', 'b'] })]],

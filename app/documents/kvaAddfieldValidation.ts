@@ -162,18 +162,38 @@ export function handleAddFieldDateInput(id: string, picked: Date, today: Date, a
   }
 }
 
+/**
+ * A date box's "yyyy-MM-dd" once the user has finished typing it: a real calendar day with a
+ * four-digit year from 1000. While the year is typed digit by digit the box already holds years
+ * such as 0002, which no coupling may take for the user's date.
+ */
+export function isCompleteDay(text: unknown): text is string {
+  const m = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(text) : null;
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const t = new Date(y, mo - 1, d);
+  return y >= 1000 && t.getFullYear() === y && t.getMonth() === mo - 1 && t.getDate() === d;
+}
+
 /** Desktop: a search date box changed to "yyyy-MM-dd" (undefined when emptied). */
 export function dB_handleAddFieldDateInput(id: string, value: string | undefined, today: Date): void {
-  if (!id.startsWith('sAF') || value === undefined) return;
+  if (!id.startsWith('sAF') || !isCompleteDay(value)) return;
   const p = partner(id, pairsOf('dateAddFields'));
   if (!p) return;
   const [other, isEnd] = p;
   const otherValue = read(other);
+  // a partner whose year is still being typed is left to the user
+  if (otherValue !== '' && !isCompleteDay(otherValue)) return;
   if (isEnd) {
     if (otherValue !== '' && value < otherValue) put(other, value);
   } else if (value >= (otherValue !== '' ? otherValue : dayKey(today))) {
     put(other, value);
   }
+}
+
+/** The other input of a search range pair, or undefined. */
+export function rangePartnerId(id: string): string | undefined {
+  return partner(id, pairsOf('rangeAddFields'))?.[0];
 }
 
 /** A number pair of the search form: the side that passed the other takes its value. */
@@ -260,6 +280,8 @@ export function collectModAddfields(stack: readonly ModSource[], defOf: (id: num
     if (w.kvaType !== 3 && (raw === undefined || raw === null || raw === '')) value = w.domNode.textContent ?? '';
     const ori = w.oriVal;
     if (value === ori) continue;
+    // an interval without a quantity is empty whichever unit the select shows
+    if (w.kvaType === 5 && String(value ?? '').length < 2 && String(ori ?? '').length < 2) continue;
     if (w.kvaType === 1 || w.kvaType === 12) {
       if (desktop) {
         if (String(value ?? '') === String(ori ?? '')) continue;

@@ -10,7 +10,7 @@ import { Widget, el, type Accessors, type BaseProps } from '../platform/widgets/
 import { KvaAddfieldInterval } from './kvaAddfieldInterval';
 import { timers } from './docKit';
 import {
-  handleAddFieldRangeInput, validateCurrencyField, validateFloatField, validateIntegerField,
+  handleAddFieldRangeInput, rangePartnerId, validateCurrencyField, validateFloatField, validateIntegerField,
   RANGE_COUPLING_DELAY_MS,
 } from './kvaAddfieldValidation';
 
@@ -37,8 +37,8 @@ export const BLANK = ' ';
 
 type Def = AddfieldDefinition;
 
-function txt(category: string, key: string): string {
-  const t = kvApp.geTXT(category, key, null);
+function txt(category: string, key: string, args: unknown[] | null = null): string {
+  const t = kvApp.geTXT(category, key, args);
   return t === false ? '' : t;
 }
 
@@ -342,22 +342,56 @@ function numberBox(c: BuildCtx, id: string, validate: Validator, step: string | 
   const w = textWidget(c, id, 'number');
   w.input.inputMode = inputMode;
   if (step) (w.input as HTMLInputElement).step = step;
+  // the pending coupling is shared by the range's two bounds: a newer entry in either replaces it,
+  // so the coupling never overwrites what the user typed last
   const key = String(c.def.id);
+  const couple = (): void => {
+    if (w.isDestroyed) return;
+    const other = rangePartnerId(w.id);
+    const partner = other === undefined ? null : document.getElementById(other);
+    if (partner && document.activeElement === partner) {
+      // the user went on into the partner (Tab): the pair is put in order once that is left,
+      // unless the partner took an entry of its own there, which is then the newer one
+      partner.addEventListener('focusout', () => {
+        if (!timers.has(`rangeCoupling:${key}`) && !w.isDestroyed) handleAddFieldRangeInput(w.id, w.get('value'));
+      }, { once: true });
+      return;
+    }
+    handleAddFieldRangeInput(w.id, w.get('value'));
+  };
   w.on('change', (text) => {
     if (text === '') return;
     if (!validate(text, w)) return;
-    timers.named(`rangeCoupling:${key}`, RANGE_COUPLING_DELAY_MS, () => {
-      if (!w.isDestroyed) handleAddFieldRangeInput(w.id, w.get('value'));
-    });
+    timers.named(`rangeCoupling:${key}`, RANGE_COUPLING_DELAY_MS, couple);
   });
   return withChange(w);
+}
+
+/** The longest text a text field holds. */
+export const TEXT_FIELD_MAX = 255;
+
+/**
+ * The browser cuts what is pasted beyond the box's length without a word; the user is told how
+ * much the field takes, so that a cut text is never taken for the whole.
+ */
+function tellCutPaste(w: AfTextBox, name: unknown): void {
+  const input = w.input;
+  w.onDom('paste', (ev) => {
+    const pasted = ev.clipboardData?.getData('text') ?? '';
+    const replaced = (input.selectionEnd ?? 0) - (input.selectionStart ?? 0);
+    if (input.value.length - replaced + pasted.length <= TEXT_FIELD_MAX) return;
+    kvApp.dialog.show('infoDialogTemp', {
+      txt: txt('gui', 'textCut_', [String(name ?? ''), String(TEXT_FIELD_MAX)]), timeout: NOTE_MS, title: txt('main', 'note'),
+    });
+  });
 }
 
 export function createType0(row: HTMLTableRowElement, form: FormKind, def: Def, right: number): Built {
   const c = ctxOf(row, form, def, right);
   return single(c, () => {
     const w = textWidget(c, c.id, 'text');
-    (w.input as HTMLInputElement).maxLength = 255;
+    (w.input as HTMLInputElement).maxLength = TEXT_FIELD_MAX;
+    tellCutPaste(w, def.name);
     return withChange(w);
   });
 }

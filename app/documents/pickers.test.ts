@@ -123,6 +123,8 @@ describe('date coupling', () => {
       ['20.06.2026', '20.06.2026']],
     ['change form: a past from date becomes today, the until date stays', 'afk_changeDateFrom', '01.06.2026', '14.06.2026',
       ['15.06.2026', '14.06.2026']],
+    ['change form: an until date before today takes no from date into the past', 'afk_changeDateUntil', '01.06.2026', '20.06.2026',
+      ['15.06.2026', '15.06.2026']],
   ])('phone absence %s', (_n, id, date, partner, expected) => {
     const change = id.startsWith('afk_change');
     const [from, until] = change ? ['afk_changeDateFrom', 'afk_changeDateUntil'] : ['afk_dateFrom', 'afk_dateUntil'];
@@ -146,6 +148,22 @@ describe('date coupling', () => {
     handleDateInput(id, date);
     expect(val(partner)).toBe(after);
     if (id === 'afk_dateFrom') expect(val(id)).toBe('2026-06-15');
+  });
+
+  it.each([
+    ['a year still being typed moves no from date', 'afk_dateUntil', '0002-06-10', 'afk_dateFrom', '2026-06-20', ['0002-06-10', '2026-06-20']],
+    ['a partner whose year is still being typed is left to the user', 'search_bis', '2026-06-10', 'search_von', '0202-06-20',
+      ['2026-06-10', '0202-06-20']],
+    ['an until date before today takes the from date to today, not into the past', 'afk_dateUntil', '2025-01-10', 'afk_dateFrom',
+      '2026-06-20', ['2026-06-15', '2026-06-15']],
+    ['a complete until date before the from date moves it', 'afk_dateUntil', '2026-06-16', 'afk_dateFrom', '2026-06-20',
+      ['2026-06-16', '2026-06-16']],
+  ])('desktop, typed by keyboard: %s', (_n, id, date, partner, before, [own, other]) => {
+    inputs([id, partner]);
+    set(id, date);
+    set(partner, before);
+    handleDateInput(id, date);
+    expect([val(id), val(partner)]).toEqual([own, other]);
   });
 
   it('an add-field date pair of the search form couples from the calendar and from the date box', () => {

@@ -7,7 +7,7 @@ import { kvApp } from '../core/kvApp';
 import { LOG_OK } from '../core/KorvaneLog';
 import { Opener, type HideReason } from '../platform/widgets/opener';
 import { byId, CheckBox, RadioButton, Slider, widgetOf } from '../platform/widgets';
-import { dB_handleAddFieldDateInput, handleAddFieldDateInput } from './kvaAddfieldValidation';
+import { dB_handleAddFieldDateInput, handleAddFieldDateInput, isCompleteDay } from './kvaAddfieldValidation';
 import {
   el, isDesktop, loadingPicture, log, PAGE_CLASS, PAGE_PREFIX, pageElement, pageElements, shownDocId, timers, txt,
   viewRecord,
@@ -272,6 +272,12 @@ export function handleDateInput_mobile(id: string, date: string, today: string):
     return;
   }
   if (partnerDay !== undefined && day < partnerDay) {
+    // the start follows an earlier end, but never into the past
+    if (day < (dayOf(today) ?? 0)) {
+      setValue(id, today);
+      setValue(pair.partner, today);
+      return;
+    }
     setValue(pair.partner, date);
     if (pair.again) handleDateInput_mobile(pair.partner, date, today);
   }
@@ -354,7 +360,11 @@ export function installCalOpener(): Opener | false {
   return opener;
 }
 
-/** Desktop coupling of a changed date box. */
+/**
+ * Desktop coupling of a changed date box. Only a date the user has finished typing takes part,
+ * on either side: while a year is typed digit by digit the box already reports years such as 0002,
+ * and a partner that holds one is still being typed.
+ */
 export function handleDateInput(id: string, date?: string): void {
   const pairs = kvApp.state.arcInfo?.dateAddFields;
   const now = new Date();
@@ -362,26 +372,34 @@ export function handleDateInput(id: string, date?: string): void {
   if (Array.isArray(pairs) && pairs.map(String).includes(id)) {
     dB_handleAddFieldDateInput(id, date === '' ? undefined : date, now);
   }
-  const day = date ? dayOf(date) : undefined;
-  if (day === undefined || !date) return;
-  if (id === 'search_von') {
-    const until = dayOf(valueOf('search_bis'));
-    if (until !== undefined && day > until) setValue('search_bis', date);
-    return;
-  }
-  if (id === 'search_bis') {
-    const from = dayOf(valueOf('search_von'));
-    if (from !== undefined && day < from) setValue('search_von', date);
+  if (!isCompleteDay(date)) return;
+  const day = dayOf(date)!;
+  const partnerOf = (other: string): number | undefined | false => {
+    const text = valueOf(other);
+    if (text === '') return undefined;
+    return isCompleteDay(text) ? dayOf(text) : false;
+  };
+  if (id === 'search_von' || id === 'search_bis') {
+    const from = id === 'search_von';
+    const other = partnerOf(from ? 'search_bis' : 'search_von');
+    if (other !== undefined && other !== false && (from ? day > other : day < other)) setValue(from ? 'search_bis' : 'search_von', date);
     return;
   }
   const pair = ABSENCE_PAIRS[id];
   if (!pair) return;
-  const partnerDay = dayOf(valueOf(pair.partner));
+  const partnerDay = partnerOf(pair.partner);
+  if (partnerDay === false) return;
+  const todayDay = dayOf(today)!;
   if (pair.from) {
-    if (day < dayOf(today)!) setValue(id, today);
+    if (day < todayDay) setValue(id, today);
     else if (partnerDay !== undefined && partnerDay < day) setValue(pair.partner, date);
   } else if (partnerDay !== undefined && day < partnerDay) {
-    setValue(pair.partner, date);
+    // the start follows an earlier end, but no absence starts in the past: an end before today
+    // becomes today, as a start before today does
+    if (day < todayDay) {
+      setValue(id, today);
+      setValue(pair.partner, today);
+    } else setValue(pair.partner, date);
   }
 }
 

@@ -148,6 +148,19 @@ export function langChanged(checked: unknown, radio?: unknown): void {
   if (checked !== true) return;
   const lang = asLang(widgetGet(radio as Widget | undefined, 'value'));
   if (!lang) return;
+  // the switch ends with a search reset, which drops the shown document: an edited one is left
+  // first, and staying in it puts the language choice back
+  if (kvApp.get.docviewEditState()) {
+    kvApp.leaveEditedDoc(() => switchLanguage(lang), () => {
+      const before = widgetOf(lang === 'de' ? 'langRadio_en' : 'langRadio_de', RadioButton);
+      before?.set('checked', true, { silent: true });
+    });
+    return;
+  }
+  switchLanguage(lang);
+}
+
+function switchLanguage(lang: Lang): void {
   const wvlCount = isDesktop() ? shownWvlCount() : '';
   if (typeof document !== 'undefined') relabelPage(lang);
   rebuildSearchOptions(lang);

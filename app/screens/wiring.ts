@@ -248,7 +248,8 @@ function certHelpLink(): void {
 const MENU_BAR_ENTRIES: [string, () => void][] = [
   ['mm_hitlistConfig', () => { kvApp.tools.executeFunctionByName('showGridConfDialog', kvApp); }],
   ['mm_downloadOri', () => kvApp.file.startDLDok('original')],
-  ['mm_startMobile', () => kvApp.startMobile()],
+  // the switch reloads the page: changed fields of an edited document are not dropped unasked
+  ['mm_startMobile', () => kvApp.leaveEditedDoc(() => kvApp.startMobile())],
   ['deLastDoc', () => kvApp.deleteLastDocHistory?.()],
 ];
 
@@ -351,7 +352,12 @@ function wireInfoHandles(): void {
   ];
   for (const [id, show] of tabs) {
     on(el(id), 'click', () => {
-      if (el(id)?.classList.contains('ic_top')) { kvApp.resetInfoContainer(); return; }
+      if (el(id)?.classList.contains('ic_top')) {
+        // a pinned desktop container only shakes its pin; one that closes leaves an edit first
+        if (el('pin_handle')?.classList.contains('fHandleActive')) kvApp.resetInfoContainer();
+        else kvApp.leaveEditedDoc(() => kvApp.resetInfoContainer());
+        return;
+      }
       const wrappers = el('info_container')?.querySelector<HTMLElement>('.ic_wrappers');
       if (wrappers) { wrappers.style.transition = 'opacity 200ms'; wrappers.style.opacity = '0'; }
       timers.later(200, () => {
@@ -366,7 +372,7 @@ function wireInfoHandles(): void {
     const pinned = pin?.classList.toggle('fHandleActive') ?? false;
     kvApp.icPinClicked(pinned);
   });
-  on(el('close_handle'), 'click', () => {
+  on(el('close_handle'), 'click', () => kvApp.leaveEditedDoc(() => {
     if (pin?.classList.contains('fHandleActive')) {
       pin.classList.remove('fHandleActive');
       kvApp.icPinClicked(false);
@@ -374,7 +380,7 @@ function wireInfoHandles(): void {
     } else {
       kvApp.resetInfoContainer(true);
     }
-  });
+  }));
 }
 
 interface PickerOpener { show?(id: string): void }

@@ -259,12 +259,13 @@ describe('work modes', () => {
     expect([acc.get('selected'), app.con.status.mode]).toEqual(['wvl_scroller', 'wvl']);
   });
 
-  it('F6 and the recall keys ask first while a document is held for editing', () => {
+  it('F6 leaves an edited document through its guard; the recall keys ask first', () => {
     showDoc();
     app.con.status.inEditMode = 4711;
+    vi.mocked(app.leaveEditedDoc).mockImplementation(() => {});
     key(117);
+    expect(app.leaveEditedDoc).toHaveBeenCalledTimes(1);
     expect(app.resetSearch).not.toHaveBeenCalled();
-    expect(corePorts.createSelectDialog).toHaveBeenCalledWith('docInEditMode');
     app.con.userData.memo['1'] = { gdocid: 5, arcid: 1 };
     key(49, { ctrl: true });
     vi.advanceTimersByTime(1000);

@@ -243,7 +243,7 @@ const RUN: { [K in HotkeyAction['do']]: (a: Extract<HotkeyAction, { do: K }>) =>
     if (id) startDocEditMode(id);
     else note(txt('error', 'noDocSelected'), NOTE_MS, txt('error', 'err'));
   },
-  resetSearch: () => { if (editing()) askLeaveEdit(() => kvApp.resetSearch()); else kvApp.resetSearch(); },
+  resetSearch: () => kvApp.leaveEditedDoc(() => kvApp.resetSearch()),
   tools: () => openToolsMenu(),
   page: (a) => handlePageChangeRequest(a.dest),
   none: () => undefined,

@@ -30,7 +30,8 @@ type Call = { op: string; vars?: unknown };
 let app: KvApp;
 let calls: Call[];
 let checkAnswers: unknown[];
-let actionAnswer: { ok?: unknown; fail?: unknown; err?: KvaError };
+/** `dropped`: the answer never comes (a session turnover swallowed it) */
+let actionAnswer: { ok?: unknown; fail?: unknown; err?: KvaError; dropped?: true };
 
 function start(): void {
   app = makeTestApp({}, { record: { status: { isDesktopBrowser: false } } });
@@ -43,6 +44,7 @@ function start(): void {
     err: (e: KvaError, t: string) => void): void => {
     calls.push({ op, vars });
     const tag = { saveHoliday: 'register', modifyHoliday: 'change', deleteHoliday: 'delete' }[op]!;
+    if (actionAnswer.dropped) return;
     if (actionAnswer.err) err(actionAnswer.err, tag);
     else if ('fail' in actionAnswer) fail(actionAnswer.fail, tag);
     else ok(actionAnswer.ok ?? true);
@@ -195,5 +197,38 @@ describe('register, change, end', () => {
     expect(notes()).toEqual([text.charAt(0).toUpperCase() + text.slice(1)]);
     expect((document.getElementById('afk_dateFrom') as HTMLInputElement).value).toBe('05.03.2025');
     expect(app.proc.isBusy()).toBe(false);
+  });
+});
+
+describe('an action whose answer a session turnover dropped', () => {
+  const modals = (): unknown[] => (app.dialog.show as Mock).mock.calls.filter((c) => c[0] === 'infoDialog').map((c) => (c[1] as { txt: string }).txt);
+
+  it('is told at the first check of the next session, once, over the list the server holds then', () => {
+    start();
+    actionAnswer = { dropped: true };
+    choose('afk_substitute', '7');
+    fill('afk_dateFrom', '05.03.2025');
+    fill('afk_dateUntil', '07.03.2025');
+    document.getElementById('afk_saveHoliBtn')!.click();
+    // the session ends: its state goes
+    afk.resetProps();
+    afk.setUserID(OWN);
+    checkAnswers = [[[31, OWN, 7, '2025-03-05', '2025-03-07']]];
+    afk.startCheckHoliday();
+    expect(modals()).toEqual([app.geTXT('gui', 'afkActionUncertain_', [app.geTXT('label', 'register')])]);
+    expect(document.querySelectorAll('#afk_holidayList .holidayLabel')).toHaveLength(1);
+    afk.startCheckHoliday();
+    expect(modals()).toHaveLength(1);
+  });
+
+  it('an action that got its answer leaves nothing to tell', () => {
+    start();
+    choose('afk_substitute', '7');
+    fill('afk_dateFrom', '05.03.2025');
+    fill('afk_dateUntil', '07.03.2025');
+    document.getElementById('afk_saveHoliBtn')!.click();
+    afk.resetProps();
+    afk.startCheckHoliday();
+    expect(modals()).toEqual([]);
   });
 });

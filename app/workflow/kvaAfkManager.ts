@@ -11,6 +11,8 @@ import { refusalWords } from '../core/serverText';
 import {
   KorvaneNet, type HolidayChange, type HolidayEnd, type HolidayRegistration,
 } from '../connection/KorvaneNet';
+import { browserSessionStore } from '../connection/loginRecord';
+import { modalWhenStarted } from '../connection/messages';
 import { List, ListItem, Select, byId, widgetOf } from '../platform/widgets';
 import { el, log, txt } from './moduleKit';
 import { awaitAnswer, sessionStore, type Waiting } from '../core/lifetimes';
@@ -51,6 +53,32 @@ const listeners: (() => void)[] = [];
  * action's success ends that action's job; a check of its own (entering the view) ends none.
  */
 let actionJobs = 0;
+/** The register, change or end whose answer has not come yet. */
+let inFlight: ActionTag | undefined;
+/**
+ * An action whose answer never came because the session ended meanwhile: the server may have
+ * carried it out. The first check of the next session tells the user so over the current list.
+ * It is kept in the session key-value store, since a new login may start the page afresh.
+ */
+const UNCERTAIN_KEY = 'kvaAfkUncertain';
+const ACTION_TAGS: readonly ActionTag[] = ['register', 'change', 'delete'];
+let uncertainHeld: ActionTag | undefined;
+
+function rememberUncertain(tag: ActionTag | undefined): void {
+  uncertainHeld = tag;
+  const store = browserSessionStore();
+  try {
+    if (tag) store?.setItem(UNCERTAIN_KEY, tag); else store?.removeItem(UNCERTAIN_KEY);
+  } catch { /* the store refused: the page's memory still holds it */ }
+}
+
+function takeUncertain(): ActionTag | undefined {
+  let kept: string | null = null;
+  try { kept = browserSessionStore()?.getItem(UNCERTAIN_KEY) ?? null; } catch { /* not readable */ }
+  const tag = uncertainHeld ?? ACTION_TAGS.find((t) => t === kept);
+  if (tag || kept !== null) rememberUncertain(undefined);
+  return tag;
+}
 
 
 const isDesktop = (): boolean => kvApp.con.status.isDesktopBrowser === true;
@@ -80,6 +108,15 @@ function setField(id: string, value: string): void {
 function startAction(): void {
   actionJobs += 1;
   kvApp.proc.startProgress();
+}
+
+/** The action's request goes out now; its answer, whichever it is, clears the mark. */
+function sending(tag: ActionTag): void {
+  inFlight = tag;
+}
+
+function answered(tag: Tag): void {
+  if (inFlight === tag) inFlight = undefined;
 }
 
 function endAction(): void {
@@ -203,6 +240,13 @@ export const kvaAfkManager = {
     kvApp.proc.stopProgress('checkHoliday');
     if (kvApp.get.bootComplete() && kvaBootManager.itemReady('enableUserData') === true) m.afk_updatePage();
     if (afterAction) endAction();
+    const tag = takeUncertain();
+    if (tag) {
+      const text = txt('gui', 'afkActionUncertain_', [txt('label', tag)]);
+      // the check of a new login runs before the end of its start-up: the message waits for it
+      modalWhenStarted(text, txt('main', 'warn'));
+      log('checkHolidayOK', LOG_FAIL, text);
+    }
   },
 
   buildHolidayList(rows: readonly HolidayRow[] | null): void {
@@ -280,11 +324,12 @@ export const kvaAfkManager = {
     if (substitute.trim() === '' || !from || !until) { m.holidayActionFail(txt('gui', 'dataIncomplete'), 'register'); return; }
     if (isOwn(substitute)) { m.holidayActionFail(txt('gui', 'noSelfReplace'), 'register'); return; }
     const wait = actionAnswer();
+    sending('register');
     net().saveHoliday({ userID: substitute, datumVon: from, datumBis: until }, wait.answered(() => m.saveHolidayOK()),
       wait.answered(refused), wait.answered((e, tag) => m.holidayActionError(e, tag)));
   },
 
-  saveHolidayOK(): void { succeeded('saveHolidayOK', 'registered'); },
+  saveHolidayOK(): void { answered('register'); succeeded('saveHolidayOK', 'registered'); },
 
   startModifyHoliday(): void {
     const m = kvaAfkManager;
@@ -306,12 +351,13 @@ export const kvaAfkManager = {
       return;
     }
     const wait = actionAnswer();
+    sending('change');
     net().modifyHoliday({ holid: holid as string, userid: absent as string, replid: substitute, datumVon: from, datumBis: until },
       wait.answered(() => m.modifyHolidayOK()), wait.answered(refused),
       wait.answered((e, tag) => m.holidayActionError(e, tag)));
   },
 
-  modifyHolidayOK(): void { succeeded('modifyHolidayOK', 'changed', CHANGE_FADE_MS); },
+  modifyHolidayOK(): void { answered('change'); succeeded('modifyHolidayOK', 'changed', CHANGE_FADE_MS); },
 
   /** Ends the absence of a row, or the first current own absence; the own id goes as `userid` whatever the row. */
   startDeleteHoliday(position?: unknown): void {
@@ -326,14 +372,16 @@ export const kvaAfkManager = {
       return;
     }
     const wait = actionAnswer();
+    sending('delete');
     net().deleteHoliday({ userID: m.userID, holid: holid as string }, wait.answered(() => m.deleteHolidayOK()),
       wait.answered(refused), wait.answered((e, tag) => m.holidayActionError(e, tag)));
   },
 
-  deleteHolidayOK(): void { succeeded('deleteHolidayOK', 'deleted', END_FADE_MS); },
+  deleteHolidayOK(): void { answered('delete'); succeeded('deleteHolidayOK', 'deleted', END_FADE_MS); },
 
   /** An incomplete or refused action: a note with the reason; the forms keep what they hold. */
   holidayActionFail(reason: unknown, tag: ActionTag): void {
+    answered(tag);
     const why = typeof reason === 'string' ? reason : serverRefusal(reason);
     const text = txt('log', 'holidayActionFail_', [txt('label', tag), why]);
     const shown = text.charAt(0).toUpperCase() + text.slice(1);
@@ -343,6 +391,7 @@ export const kvaAfkManager = {
   },
 
   holidayActionError(err: KvaError, tag: Tag, afterAction = false): void {
+    answered(tag);
     const text = txt('error', 'holidayActionError_', [txt('label', tag), err?.errMsg ?? '']);
     log('holidayActionError', LOG_ERR, text, true);
     const title = txt('error', 'err');
@@ -427,8 +476,11 @@ export const kvaAfkManager = {
   getInReplace(): string | null { return kvaAfkManager.inReplace; },
   getInHoliday(): string | null { return kvaAfkManager.inHoliday; },
 
+  /** The session's state goes; an action still waiting for its answer is remembered as uncertain. */
   resetProps(): void {
     const m = kvaAfkManager;
+    if (inFlight) rememberUncertain(inFlight);
+    inFlight = undefined;
     m.userID = null;
     m.entries = null;
     m.holiMatch = [];
@@ -442,6 +494,8 @@ export function resetAfkManager(): void {
   timers.clearAll();
   for (const off of listeners.splice(0)) off();
   actionJobs = 0;
+  inFlight = undefined;
+  rememberUncertain(undefined);
   peers.net = undefined;
   peers.now = undefined;
   kvaAfkManager.resetProps();

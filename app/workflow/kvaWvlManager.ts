@@ -19,7 +19,7 @@ import {
   refsFor, rowLabelParts, rowTitle, timidFor, type PollOutcome, type RowTexts, type WvlIndex, type WvlProps,
 } from './wvlList';
 import {
-  addresseeIds, alarmDaysBetween, dayOf, formDayText, optionChecks, readFormDay, resubDates, serverDay,
+  addresseeIds, alarmDaysBetween, dayOf, formDayText, optionChecks, readFormDay, resubDates, serverDay, withinCalendar,
 } from './wvlForm';
 import { el, log, txt } from './moduleKit';
 import { kvaProcessManager } from '../core/kvaProcessManager';
@@ -927,11 +927,17 @@ export const kvaWvlManager = {
       kvApp.dialog.show('infoDialog', { txt: txt('gui', 'wvlNoDate'), timeout: 0, title: txt('main', 'note') });
       return;
     }
+    const dates = resubDates(day, now(), fieldValue('doc_wvlAlarmDays'));
+    if (!withinCalendar(dates.date) || !withinCalendar(dates.alarm_date)) {
+      // a moment past 31.12.9999 has no four-digit year, which no server date can hold
+      kvApp.dialog.show('infoDialog', { txt: txt('gui', 'wvlAlarmTooLate'), timeout: 0, title: txt('main', 'note') });
+      return;
+    }
     kvApp.proc.startProgress();
     const to = addressees();
     const vars: ResubVars = {
       options: m.getWvlOptions(), gdocid: kvApp.state.docInfo?.cID, comment: fieldValue('doc_wvlComment'),
-      info: fieldValue('doc_wvlInfo'), ...to, ...resubDates(day, now(), fieldValue('doc_wvlAlarmDays')),
+      info: fieldValue('doc_wvlInfo'), ...to, ...dates,
     };
     if (!to.users && !to.groups) {
       const own = kvApp.get.userDataProp('user', 'userid');

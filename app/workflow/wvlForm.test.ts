@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addresseeIds, alarmDaysBetween, optionChecks, readFormDay, resubDates } from './wvlForm';
+import { addresseeIds, alarmDaysBetween, optionChecks, readFormDay, resubDates, withinCalendar } from './wvlForm';
 
 const USERS = { demo: 5, anna: 7, hmeyer: 14, 'hans meyer': 14 };
 
@@ -36,6 +36,12 @@ describe('resubmission dates', () => {
     expect(resubDates({ y: 2025, m: 3, d: 5 }, now, '')).toEqual({ date: '2025-03-05 14:07', alarm_date: '2025-03-05 14:07' });
     // across the end of a month and the change to summer time the clock time stays
     expect(resubDates({ y: 2025, m: 3, d: 28 }, now, 7).alarm_date).toBe('2025-04-04 14:07');
+  });
+
+  it('a reminder past 31.12.9999 is outside what a server date holds', () => {
+    const dates = resubDates({ y: 9999, m: 12, d: 31 }, new Date(2025, 5, 1, 14, 7), '7');
+    expect(dates.alarm_date).toBe('10000-01-07 14:07');
+    expect([withinCalendar(dates.date), withinCalendar(dates.alarm_date)]).toEqual([true, false]);
   });
 
   it.each([

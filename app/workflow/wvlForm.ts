@@ -68,6 +68,11 @@ export function resubDates(day: Day, now: Date, alarmDays: unknown): { date: str
   return { date: minuteText(at), alarm_date: minuteText(alarm) };
 }
 
+/** A moment of `resubDates` that a server date can hold: its year has four digits. */
+export function withinCalendar(moment: string): boolean {
+  return /^\d{4}-/.test(moment);
+}
+
 function serverMoment(text: unknown): Date | undefined {
   if (typeof text !== 'string') return undefined;
   const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(text.trim());

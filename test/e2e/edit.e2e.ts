@@ -195,7 +195,7 @@ test.describe('edit lock on the desktop', () => {
     expect(await seen(controls, '/api/savedoc')).toEqual([]);
   });
 
-  test('a refused save keeps the values and edit mode; a failed one says the fields were reset', async ({ page, controls }) => {
+  test('a refused save keeps the values and edit mode; a failed one keeps them too and says so', async ({ page, controls }) => {
     await startEditing(page, controls);
     await changeOneField(page);
     await controls.post('fault', { path: '/api/savedoc', json: 'Fehler: gesperrt', times: 1 });
@@ -206,7 +206,8 @@ test.describe('edit lock on the desktop', () => {
     await expect(editLook(page)).toBeVisible();
     await controls.post('fault', { path: '/api/savedoc', status: 500, times: 1 });
     await page.locator('#ic_editAction').click();
-    await expect(page.locator('#infoDialogTemp')).toContainText(await txt(page, 'label', 'valsResettet'));
+    expect(await takeMessage(page)).toContain(await txt(page, 'label', 'keptValsNotSaved'));
+    await expect(page.locator('#aF_add_10')).toHaveValue('Neuer Lieferant KG');
     await expect(editLook(page)).toBeVisible();
     expect(await locks(controls)).toEqual({ [INVOICE]: DEMO_ID });
   });

@@ -161,7 +161,7 @@ test.describe('refusals and guards', () => {
     expect(await archived(controls)).toHaveLength(1);
   });
 
-  test('a file over the server\'s limit is refused with its text and the form is reset', async ({ page, controls }) => {
+  test('a file over the server\'s limit is refused with its text and the form stays for another try', async ({ page, controls }) => {
     await controls.post('uploadLimit', { bytes: 200 });
     await importPane(page, controls);
     await giveFile(page, 'drop', { ...PDF, buffer: Buffer.alloc(400, 'x') });
@@ -170,6 +170,7 @@ test.describe('refusals and guards', () => {
     await page.locator('#archiveBtn').click();
     expect(await takeMessage(page)).toBe(await txt(page, 'gui', 'importDocError_', [await txt(page, 'net', '413')]));
     await settled(page);
-    await expect(page.locator('#import_fileName')).toHaveText('');
+    await expect(page.locator('#import_fileName')).toHaveText(PDF.name);
+    await expect(page.locator('#import_docName')).toHaveValue('Zu groß');
   });
 });

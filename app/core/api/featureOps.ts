@@ -43,6 +43,8 @@ export interface DocumentOps {
   cancelEditStart(gdocid?: number | string): Promise<boolean>;
   discardAndLeaveDocview(): void;
   stayInDocEdit(): void;
+  /** runs `action` once the shown document is no longer edited; asks first when fields changed */
+  leaveEditedDoc(action: () => void, stay?: () => void): void;
   startEdit(): void;
   editActionSuccess(record: DocumentRecord): void;
   editActionFinal(on: boolean, mode?: string): void;

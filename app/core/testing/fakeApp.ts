@@ -157,6 +157,8 @@ export function makeTestApp(overrides: TestAppOverrides = {}, options: TestAppOp
   });
   const ops: Groupish = {};
   for (const n of OPERATIONS) ops[n] = vi.fn();
+  // a road guarded against leaving an edited document goes on: no document is edited here
+  ops['leaveEditedDoc'] = vi.fn((action: () => void) => action());
 
   const geTXT = vi.fn(makeGeTXT({
     table: () => kvApp.con?.txtOut,
