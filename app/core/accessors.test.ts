@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { get, set } from './accessors';
 import { makeTestApp } from './testing/fakeApp';
 import { corePorts } from './ports';
+import { beginSession, documentStore } from './lifetimes';
 import type { DocInfoRecord, KvApp } from './kvApp';
 
 let app: KvApp;
@@ -89,6 +90,19 @@ describe('document info', () => {
     expect(get.docviewEditState()).toBe(5);
     set.currentDocID(6);
     expect(get.docviewEditState()).toBe(0);
+  });
+
+  it('a document still shown when a new login begins is owned by the new session; an emptied viewer stays unowned', () => {
+    app.con.status.isDesktopBrowser = false;
+    beginSession();
+    set.currentDocID(5);
+    const before = documentStore();
+    beginSession();
+    expect(before.isDisposed).toBe(true);
+    expect(documentStore().isDisposed).toBe(false);
+    set.currentDocID(0 as never);
+    beginSession();
+    expect(documentStore().isDisposed).toBe(true);
   });
 });
 

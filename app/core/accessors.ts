@@ -6,7 +6,7 @@
 import { kvApp } from './kvApp';
 import type { ArcInfo, CacheListName, DocInfo, DocInfoRecord, GetGroup, Lang, SetGroup, ShownPage, UserData } from './kvApp';
 import { corePorts } from './ports';
-import { beginDocument, endDocument } from './lifetimes';
+import { beginDocument, endDocument, onSessionBegin } from './lifetimes';
 import { LOG_OK } from './KorvaneLog';
 import { setBootComplete } from './bootEnd';
 import { byId, type Widget } from '../platform/widgets';
@@ -231,6 +231,12 @@ export const get: GetGroup = {
     return kvApp.store?.loadedImages?.[imgid] || false;
   },
 };
+
+// The end of a session ends the shown document's store with it; a document still shown when the
+// next login begins (the session had expired under it, edits kept) is shown in that new session.
+onSessionBegin(() => {
+  if (Number(docInfo()?.cID) >= 1) beginDocument();
+});
 
 export const set: SetGroup = {
   pageChangeAllowed(flag: boolean): void {
