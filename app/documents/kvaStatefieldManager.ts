@@ -92,11 +92,19 @@ function modeArchive(): unknown {
   return kvApp.get.arcInfoProp('id');
 }
 
+/** Names as texts, a missing one last; equal names keep their order, so a sort stays stable. */
 function byName(na: string | undefined, nb: string | undefined): number {
-  if (na === nb) return -1;
+  if (na === nb) return 0;
   if (na === undefined) return 1;
   if (nb === undefined) return -1;
   return na < nb ? -1 : 1;
+}
+
+/** The archive whose fields the search panel shows without a document; none in import and bookmark mode. */
+function searchPanelArchive(mode: unknown): unknown {
+  if (mode === 'wvl') return kvApp.con.common.wvlArcID;
+  if (mode === 'imp' || mode === 'book') return undefined;
+  return kvApp.get.arcInfoProp('id');
 }
 
 function docEntries(doc: unknown): DocStatefield[] {
@@ -279,8 +287,12 @@ export const kvaStatefieldManager = {
     clearGrid(grid);
     const docMode = x !== undefined && x !== null && x !== '';
     const status = kvApp.con.status;
-    const a = docMode ? x : (status.mode === 'wvl' ? kvApp.con.common.wvlArcID : kvApp.get.arcInfoProp('id'));
-    if (docMode) status.targetArcId = a as Id;
+    const a = docMode ? x : searchPanelArchive(status.mode);
+    if (docMode) {
+      // the archive a new document of this search would go to: the shown document's own
+      const shown = currentDoc();
+      status.targetArcId = (shown?.fields_arcid || shown?._KorvaneBaseObject__arcid || 0) as Id;
+    }
     if (a === undefined || a === null || a === '' || a === 0) {
       kvApp.log.storeEntry('updateStatefields', LOG_OK, txt('log', 'sfNoArc'));
       resizeMaster();
