@@ -211,7 +211,7 @@ describe('the search and import panels', () => {
     expect(sm.searchCriteria()).toEqual([]);
   });
 
-  it.each(['imp', 'book'])('in the work mode "%s" the panel stays empty, also after tiles were shown', (mode) => {
+  it.each(['imp', 'book'] as const)('in the work mode "%s" the panel stays empty, also after tiles were shown', (mode) => {
     sm.updateStatefields();
     expect(document.querySelectorAll('#sf_layout .statefield')).toHaveLength(3);
     app.con.status.mode = mode;
