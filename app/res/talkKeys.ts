@@ -319,6 +319,7 @@ export const talkArgCounts = {
   'error.noServerResponse': 0,
   'error.notFound': 0,
   'error.notReadable': 0,
+  'error.parameter_Invalid_': 2,
   'error.parameter_Missing_': 2,
   'error.pathExists': 0,
   'error.photoToDocNotFound': 0,
