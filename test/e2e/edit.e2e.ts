@@ -353,9 +353,12 @@ test.describe('info container', () => {
     await page.locator('#history_handle').click();
     await expect(page.locator('#doc_history_table .history_headerRow')).toHaveCount(1);
     await expect(page.locator('#doc_history_table .history_row').first()).toBeVisible();
+    // the handle's panel is the only one on screen
+    for (const id of ['addfields_wrapper', 'ftx_wrapper', 'wvl_wrapper']) await expect(page.locator(`#${id}`)).toBeHidden();
     expect(await page.locator('#doc_history_table .val_date').first().textContent()).toMatch(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}$/);
     await page.locator('#ftx_handle').click();
     await expect.poll(() => page.locator('#doc_ftx').inputValue()).not.toMatch(/^(|loading\.\.\.)$/);
+    for (const id of ['addfields_wrapper', 'history_wrapper', 'wvl_wrapper']) await expect(page.locator(`#${id}`)).toBeHidden();
     await openDoc(page, BARE);
     await page.locator('#sf_DetailsBtn').click();
     await page.locator('#history_handle').click();
