@@ -7,6 +7,7 @@ import { kvApp } from '../core/kvApp';
 import type { KvaError } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_SUCC } from '../core/KorvaneLog';
 import { KorvaneNet } from '../connection/KorvaneNet';
+import { getShell } from '../platform/shell';
 import { BorderLayout } from '../platform/widgets';
 import { kvaGuiManager } from '../screens/kvaGuiManager';
 import { kvaAddfieldManager } from './kvaAddfieldManager';
@@ -360,19 +361,24 @@ export function copyFtxErr(): void {
   note('', NOTE_MS, txt('gui', 'copyFtxErr'));
 }
 
-/** Copies the full text; a copy the browser refuses is reported as failed, not as done. */
+/**
+ * Copies the full text through the shell's clipboard: in the phone app its answer is the outcome;
+ * in a browser a refused clipboard falls back to the copy command. A copy that did not happen is
+ * reported as failed, not as done.
+ */
 export function copyFtx(): void {
   const a = ftxArea();
   if (!a) return;
   const desktop = isDesktop();
   if (!desktop) a.disabled = false;
   const text = a.value;
-  const clip = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
+  const shell = getShell();
   const done = (ok: boolean): void => { if (ok) copyFtxOK(); else copyFtxErr(); };
-  if (clip && typeof clip.writeText === 'function') {
-    clip.writeText(text).then(() => done(true), () => done(fallbackCopy(a)));
+  const inApp = kvApp.con.status.inApp === true;
+  if (shell.copyText) {
+    shell.copyText(text).then(() => done(true), () => done(!inApp && fallbackCopy(a)));
   } else {
-    done(fallbackCopy(a));
+    done(!inApp && fallbackCopy(a));
   }
   window.getSelection?.()?.removeAllRanges();
   if (!desktop) a.disabled = true;

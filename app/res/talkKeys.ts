@@ -494,6 +494,7 @@ export const talkArgCounts = {
   'log.noAddfieldsArc': 2,
   'log.noAnnos_': 1,
   'log.noDocInfoObj_': 1,
+  'log.notifyRefused': 0,
   'log.noUserData_settings': 0,
   'log.okDocData': 0,
   'log.page_Change': 1,

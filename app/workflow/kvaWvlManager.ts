@@ -7,7 +7,7 @@
  */
 import { kvApp } from '../core/kvApp';
 import type { DocumentRecord, KvaError, WvlEntry, WvlModule } from '../core/kvApp';
-import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
+import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC, LOG_WARN } from '../core/KorvaneLog';
 import { KorvaneNet, type ResubAction, type ResubVars, type ResultAnswer } from '../connection/KorvaneNet';
 import {
   Accordion, CheckBox, List, RadioButton, Slider, Switch, TextBox, byId, widgetOf, type Subscription,
@@ -73,6 +73,13 @@ const subs: Subscription[] = [];
 let fadeTimer: Timer | undefined;
 /** the slider value last handled, so that a repeated report of the same value is no change */
 let lastSliderValue: number | undefined;
+/** the notification permission question on its way, so that the user is asked once at a time */
+let askingPermission: Promise<void> | undefined;
+
+/** The settings' hint that the notifications of the polling are off. */
+function showNotifyOff(off: boolean): void {
+  el('wvl_notifyOff')?.classList.toggle('hidden', !off);
+}
 
 // ---- small helpers ---------------------------------------------------------------------------
 
@@ -583,6 +590,29 @@ export const kvaWvlManager = {
     const period = clampInterval(minutes) * 60000;
     m.process.wvlTimer = setInterval(() => m.checkForNewWvl(false, false), period);
     log('startWvlInterval', LOG_OK, txt('log', 'wvlStarted'));
+    m.askNotifyPermission(false);
+  },
+
+  /**
+   * Polling runs: its notifications need the user's permission. The phone app asks as soon as
+   * polling starts, also at the start of the app, where the system shows its own question; a
+   * browser asks only on a user gesture (`gesture`: the switch was flipped). A refusal is logged
+   * and the settings say that notifications are off.
+   */
+  askNotifyPermission(gesture: boolean): void {
+    const service = shell().notifications;
+    if (!service) return;
+    const state = service.permission();
+    if (state !== 'default') {
+      showNotifyOff(state === 'denied');
+      return;
+    }
+    if (askingPermission || !(gesture || shell().inApp === true)) return;
+    askingPermission = service.requestPermission().catch(() => false).then((granted) => {
+      askingPermission = undefined;
+      showNotifyOff(!granted);
+      if (!granted) log('askNotifyPermission', LOG_WARN, txt('log', 'notifyRefused'));
+    });
   },
 
   /** Stops the timer and a restart that an interval change still holds back. */
@@ -619,9 +649,9 @@ export const kvaWvlManager = {
       m.updateSliderValue(value);
       log('wvlCheckingChanged', LOG_OK, text);
       // a switch flip is a user gesture: the one moment a browser lets the client ask
-      const service = shell().notifications;
-      if (service?.permission() === 'default') void service.requestPermission();
+      m.askNotifyPermission(true);
     } else {
+      showNotifyOff(false);
       if (slider) slider.disabled = true;
       fadeIntervalRow(false);
       m.stopWvlInterval();
@@ -963,6 +993,7 @@ export function resetWvlManager(): void {
   fadeTimer = undefined;
   for (const s of subs.splice(0)) s.remove();
   lastSliderValue = undefined;
+  askingPermission = undefined;
   peers.net = undefined;
   peers.shell = undefined;
   peers.now = undefined;
