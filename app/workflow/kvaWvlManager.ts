@@ -237,12 +237,20 @@ function queuedForEdit(action: () => void): boolean {
   return true;
 }
 
+/** A document is shown (not the placeholder of a failed load). */
+function docShown(): boolean {
+  const id = kvApp.state.docInfo?.cID;
+  return typeof id === 'number' && id !== 0;
+}
+
 /**
  * The entry is no longer on the polled list: nothing is sent, the user is told and the list polled
- * again. Without any entry to act on (no document with one shown) there is nothing to poll for.
+ * again. A shown document without an entry lost it on the server (another user marked it done
+ * before the list learnt of it), so that too is an entry gone; only without a document shown is
+ * there nothing to act on.
  */
 function entryGone(ref?: unknown): void {
-  if (ref === undefined || ref === null || ref === '') {
+  if ((ref === undefined || ref === null || ref === '') && !docShown()) {
     note(txt('error', 'noDocSelected'), NOTE_MS, txt('error', 'err'));
     return;
   }
