@@ -142,8 +142,11 @@ function later(ms: number, fn: () => void): void {
   setTimeout(fn, ms);
 }
 
+/** The desktop's master layout anew: the search area then fits the panel as it now stands. */
 function resizeMaster(): void {
-  if (isDesktop()) kvApp.gui.calcWinDims();
+  if (!isDesktop()) return;
+  if (typeof kvApp.doMasterResize === 'function') kvApp.doMasterResize();
+  else kvApp.gui.calcWinDims();
 }
 
 /** Phone layout: the panel's height for n entries, two tiles per row, four on wide screens. */
@@ -317,7 +320,9 @@ export const kvaStatefieldManager = {
       } else list.sort((p, q) => kvaStatefieldManager.compareStatefieldPos(p, q));
       if (!isDesktop()) {
         const container = el('statusContainer');
-        if (container) container.style.height = panelHeight(ids.length, window.innerWidth, isIos());
+        // the rows' height as the least: a tile whose name takes two lines makes the panel taller
+        // instead of running over the search tabs below it
+        if (container) container.style.minHeight = panelHeight(ids.length, window.innerWidth, isIos());
       }
       const before = new Set(list.map(String));
       ids.forEach((id, i) => {
@@ -342,7 +347,7 @@ export const kvaStatefieldManager = {
       }
       if (!isDesktop()) {
         const container = el('statusContainer');
-        if (container) container.style.height = isIos() ? '72px' : '2.688em';
+        if (container) container.style.minHeight = isIos() ? '72px' : '2.688em';
       }
     }
     storeOffset('main');

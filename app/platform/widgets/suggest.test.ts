@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SuggestBox, matchEntries } from './index';
 
 const NAMES = ['anna', 'Bernd', 'clara', 'HMeyer'];
@@ -108,6 +108,23 @@ describe('SuggestBox', () => {
     item.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(input.value).toBe('Bernd; ');
     expect(b.isOpen()).toBe(false);
+  });
+
+  it('a press outside the input and the list closes it, while the input keeps the focus; none is heard once closed', () => {
+    const { input, box: b } = make();
+    const button = document.body.appendChild(document.createElement('button'));
+    const spy = vi.spyOn(document, 'removeEventListener');
+    input.focus();
+    type(input, 'a');
+    input.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    b.list.querySelector('[role="option"]')!.dispatchEvent(new Event('pointerdown', { bubbles: true, cancelable: true }));
+    expect(b.isOpen()).toBe(true);
+    button.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(b.isOpen()).toBe(false);
+    expect(input.getAttribute('aria-expanded')).toBe('false');
+    // the page-wide listener went with the list
+    expect(spy).toHaveBeenCalledWith('pointerdown', expect.any(Function), true);
+    spy.mockRestore();
   });
 
   it('names go in as text', () => {

@@ -1,7 +1,8 @@
 /**
  * Suggestion list under a text input: entries offered while the user types, filtered case-blind
  * by a term the owner takes from the text, moved through by the arrow keys, picked by Enter,
- * click or tap. The input is a combobox whose highlighted option is its active descendant.
+ * click or tap, and closed by a press anywhere else. The input is a combobox whose highlighted
+ * option is its active descendant.
  */
 
 export interface SuggestOptions {
@@ -26,6 +27,8 @@ export class SuggestBox {
   private shown: string[] = [];
   private active = -1;
   private readonly off: (() => void)[] = [];
+  /** the page-wide press listener, there only while the list is open */
+  private outside: (() => void) | undefined;
 
   constructor(readonly input: HTMLInputElement, private readonly opts: SuggestOptions) {
     seq += 1;
@@ -89,6 +92,7 @@ export class SuggestBox {
   }
 
   destroy(): void {
+    this.watchOutside(false);
     for (const f of this.off.splice(0)) f();
     this.list.remove();
     for (const a of ['role', 'aria-autocomplete', 'aria-controls', 'aria-expanded', 'aria-activedescendant']) this.input.removeAttribute(a);
@@ -103,6 +107,28 @@ export class SuggestBox {
     this.list.hidden = !open;
     this.input.setAttribute('aria-expanded', String(open));
     if (!open) this.highlight(-1);
+    this.watchOutside(open);
+  }
+
+  /**
+   * A press outside the input and the list closes the list: a phone keeps the focus in the input
+   * when a button is tapped, so the blur alone would leave the list open over the form.
+   */
+  private watchOutside(on: boolean): void {
+    if (!on) {
+      this.outside?.();
+      this.outside = undefined;
+      return;
+    }
+    if (this.outside) return;
+    const doc = this.input.ownerDocument;
+    const press = (ev: Event): void => {
+      const t = ev.target instanceof Node ? ev.target : null;
+      if (t && (this.input.contains(t) || this.list.contains(t))) return;
+      this.close();
+    };
+    doc.addEventListener('pointerdown', press, true);
+    this.outside = () => doc.removeEventListener('pointerdown', press, true);
   }
 
   private highlight(i: number): void {
