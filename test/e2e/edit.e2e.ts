@@ -368,6 +368,23 @@ test.describe('info container', () => {
     await expect.poll(() => page.locator('#doc_ftx').inputValue()).toBe(await txt(page, 'gui', 'noFtx'));
   });
 
+  test.describe('phone', () => {
+    test.use({ ...PHONE });
+
+    test('a panel handle shows its panel alone: the add-field panel goes first', async ({ page, controls }) => {
+      await phoneLoggedIn(page, controls);
+      await openDoc(page, INVOICE, true);
+      await onApp(page, 'a => a.docDetailsClicked()');
+      await expect(page.locator('#addfields_wrapper')).toBeVisible();
+      await page.locator('#history_handle').tap();
+      await expect(page.locator('#history_wrapper')).toBeVisible();
+      await expect(page.locator('#addfields_wrapper')).toBeHidden();
+      await page.locator('#ftx_handle').tap();
+      await expect(page.locator('#ftx_wrapper')).toBeVisible();
+      for (const id of ['addfields_wrapper', 'history_wrapper']) await expect(page.locator(`#${id}`)).toBeHidden();
+    });
+  });
+
   test('the pin keeps the container open when the next document opens; the close handle closes it', async ({ page, controls }) => {
     await desktopLoggedIn(page, controls);
     await openDoc(page, INVOICE);

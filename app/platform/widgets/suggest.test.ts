@@ -110,21 +110,37 @@ describe('SuggestBox', () => {
     expect(b.isOpen()).toBe(false);
   });
 
-  it('a press outside the input and the list closes it, while the input keeps the focus; none is heard once closed', () => {
+  it('a press outside the input and the list closes it once the press is over, and the pressed button has its click', () => {
     const { input, box: b } = make();
     const button = document.body.appendChild(document.createElement('button'));
+    const clicks: number[] = [];
+    // a handler that keeps the click to itself, as the form's buttons do
+    button.addEventListener('click', (ev) => { ev.stopPropagation(); clicks.push(1); });
     const spy = vi.spyOn(document, 'removeEventListener');
     input.focus();
     type(input, 'a');
     input.dispatchEvent(new Event('pointerdown', { bubbles: true }));
-    b.list.querySelector('[role="option"]')!.dispatchEvent(new Event('pointerdown', { bubbles: true, cancelable: true }));
+    input.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(b.isOpen()).toBe(true);
+    // the press takes the focus, yet the list stays until the click has reached the button
     button.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    button.focus();
+    expect(b.isOpen()).toBe(true);
+    button.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(clicks).toEqual([1]);
     expect(b.isOpen()).toBe(false);
     expect(input.getAttribute('aria-expanded')).toBe('false');
-    // the page-wide listener went with the list
+    // the page-wide listeners went with the list
     expect(spy).toHaveBeenCalledWith('pointerdown', expect.any(Function), true);
     spy.mockRestore();
+  });
+
+  it('leaving the input by the keyboard closes the list at once', () => {
+    const { input, box: b } = make();
+    input.focus();
+    type(input, 'a');
+    input.blur();
+    expect(b.isOpen()).toBe(false);
   });
 
   it('names go in as text', () => {
