@@ -21,12 +21,14 @@ async function openDoc(page: Page, gdocid: number, arcid = 0): Promise<void> {
     await expect.poll(() => shownView(page)).toBe('main');
   }
   await onApp(page, `a => a.startGdocidSearch("${gdocid}", ${arcid || 'undefined'})`);
-  await expect.poll(() => shownView(page)).toMatch(/^(docview|searchRes)$/);
-  if (await shownView(page) === 'searchRes') {
-    await expect(page.locator('[id^="trefferliste-row-"]')).toHaveCount(1);
-    await page.locator('[id^="trefferliste-row-"]').tap();
-  }
-  await expect.poll(() => shownView(page)).toBe('docview');
+  // a single hit opens by itself, also while the list is on its way in: the hit is tapped, as a
+  // user does, only while the list stands
+  const hit = page.locator('[id^="trefferliste-row-"]');
+  await expect.poll(async () => {
+    const view = await shownView(page);
+    if (view === 'searchRes' && await hit.count() === 1) await hit.tap({ timeout: 2000 }).catch(() => undefined);
+    return shownView(page);
+  }, { timeout: 15_000 }).toBe('docview');
   await expect.poll(() => onApp(page, 'a => a.state.docInfo?.cID')).toBe(gdocid);
   await settled(page);
 }
