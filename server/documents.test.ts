@@ -148,6 +148,15 @@ describe('edit lock and save', () => {
     expect(await record(demo, gdocid)).toEqual(before);
   });
 
+  it.each([
+    [{ id: 2, value: '' }, 'Fehler: Rechnungsdatum ist ein Pflichtfeld'],
+    [{ id: 4, value: 'vielleicht' }, 'Fehler: „vielleicht“ ist keine Auswahl von Zahlungsstatus'],
+    [{ id: 3, value: '12.345' }, 'Fehler: ungültiger Betrag für Betrag'],
+  ])('says why in the client\'s German: %j', async (field, answer) => {
+    await demo.get('/api/getdocedit', { gdocid: 1001, asjson: 'j' });
+    expect((await demo.postJson('/api/savedoc', { gdocid: 1001, addfields: [field], asjson: 'j' })).json()).toBe(answer);
+  });
+
   it('refuses locks without the MODIFY right and malformed save bodies', async () => {
     expect((await demo.get('/api/getdocedit', { gdocid: 1091, asjson: 'j' })).status).toBe(403);
     await demo.get('/api/getdocedit', { gdocid: 1001, asjson: 'j' });

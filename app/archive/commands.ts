@@ -21,12 +21,13 @@ export const EXECBM_KEYS = ['bmtype', 'userid', 'groupid', 'indexid'] as const;
 export type CommandPlan =
   | { kind: 'noCommand' }
   | { kind: 'missing'; command: string; key: string }
+  | { kind: 'invalid'; command: string; key: string }
   | { kind: 'unknown'; command: string }
   | { kind: 'execbm'; bookID: string };
 
 /**
- * What a command text asks for. An "execbm" value that is empty or not a whole number counts as
- * missing, so outside links can only name bookmarks by their numbers.
+ * What a command text asks for. An empty "execbm" value counts as missing; one that is present but
+ * not a whole number from 0 is invalid, so outside links can only name bookmarks by their numbers.
  */
 export function planCommand(text: string): CommandPlan {
   const pairs = parseCommandText(text);
@@ -36,7 +37,8 @@ export function planCommand(text: string): CommandPlan {
   const values: string[] = [];
   for (const key of EXECBM_KEYS) {
     const v = pairs.get(key) ?? '';
-    if (!/^\d+$/.test(v)) return { kind: 'missing', command, key };
+    if (v === '') return { kind: 'missing', command, key };
+    if (!/^\d+$/.test(v)) return { kind: 'invalid', command, key };
     values.push(v);
   }
   return { kind: 'execbm', bookID: values.join(',') };

@@ -549,6 +549,11 @@ describe('command texts', () => {
     expect(app.dialog.show).toHaveBeenLastCalledWith('infoDialog', {
       txt: app.geTXT('error', 'parameter_Missing_', ['execbm', 'indexid']), timeout: 0, title: app.geTXT('main', 'note'), showInstant: true,
     });
+    // a value that is there but no whole number is told as invalid, not as missing
+    app.processCommand('command=execbm&bmtype=0&userid=-5&groupid=0&indexid=17');
+    expect(app.dialog.show).toHaveBeenLastCalledWith('infoDialog', expect.objectContaining({
+      txt: app.geTXT('error', 'parameter_Invalid_', ['execbm', 'userid']), title: app.geTXT('main', 'note'),
+    }));
     // the dialog shows its text as text: markup in the command is named as typed, not escaped twice
     app.processCommand('command=<b>x</b>');
     expect(app.dialog.show).toHaveBeenLastCalledWith('infoDialog', expect.objectContaining({

@@ -356,6 +356,8 @@ export const searchOps: ArchiveOps = {
       show(txt('error', 'parameter_Missing_', [txt('label', 'unknown'), 'command']), txt('main', 'warn'));
     } else if (plan.kind === 'missing') {
       show(txt('error', 'parameter_Missing_', [plan.command, plan.key]), txt('main', 'note'));
+    } else if (plan.kind === 'invalid') {
+      show(txt('error', 'parameter_Invalid_', [plan.command, plan.key]), txt('main', 'note'));
     } else if (plan.kind === 'unknown') {
       show(txt('error', 'unknownCommand_', [plan.command]), txt('main', 'warn'));
     } else {

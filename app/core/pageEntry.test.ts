@@ -152,6 +152,9 @@ describe('links of the start address', () => {
     // a query with a document id that also holds the word "command" is a command as a whole
     ['?gdocid=5&x=command', { openURL: null, command: 'gdocid=5&x=command' }, '/'],
     ['?command%3Dexecbm%26bmtype%3D2&mobile=true', { openURL: null, command: 'command=execbm&bmtype=2&mobile=true' }, '/?mobile=true'],
+    // keys that differ only in case act as their lower-case forms
+    ['?mobile=false&GDocId=77', { openURL: '77', command: null }, '/?mobile=false'],
+    ['?Command=ExecBM&BMTYPE=1', { openURL: null, command: 'Command=ExecBM&BMTYPE=1' }, '/'],
   ])('%s is parked and leaves the address', (search, expected, address) => {
     history.replaceState(null, '', `/${search}#top`);
     parkStartLink(window);

@@ -102,19 +102,26 @@ function decode(s: string): string {
   try { return decodeURIComponent(s.replace(/\+/g, ' ')); } catch { return s; }
 }
 
+/*
+ * Link keys are read case-blind, as the command's own keys are: "GDOCID=5" and "Command=…" act
+ * as their lower-case forms instead of being dropped without a word.
+ */
+const hasCommand = (query: string): boolean => query.toLowerCase().includes('command');
+const isDocKey = (key: string | undefined): boolean => key?.toLowerCase() === 'gdocid';
+
 /** Whether the start address's query carries a link ("gdocid" as a key, or "command" anywhere). */
 function queryHasLink(search: string): boolean {
   const query = decode(search.replace(/^\?/, ''));
-  return query.includes('command') || query.split('&').some((p) => p.split('=')[0] === 'gdocid');
+  return hasCommand(query) || query.split('&').some((p) => isDocKey(p.split('=')[0]));
 }
 
 /** The link in the start address's query: a query containing "command" is the whole command text. */
 export function linkFromQuery(search: string): WaitingLink {
   const query = decode(search.replace(/^\?/, ''));
-  if (query.includes('command')) return { kind: 'command', command: query };
+  if (hasCommand(query)) return { kind: 'command', command: query };
   for (const pair of query.split('&')) {
     const [k, v] = pair.split('=');
-    if (k === 'gdocid') {
+    if (isDocKey(k)) {
       const id = docId(v);
       return id ? { kind: 'doc', gdocid: id } : { kind: 'none' };
     }

@@ -93,6 +93,17 @@ describe('the checks before sending', () => {
   });
 });
 
+describe('taking a photo', () => {
+  it('in the app the camera opens with the import\'s options, at full quality', async () => {
+    app.con.status.inApp = true;
+    vi.mocked(app.iFace.takePhoto).mockResolvedValue('QUJD');
+    app.startcam();
+    await vi.advanceTimersByTimeAsync(222);
+    expect(app.iFace.takePhoto).toHaveBeenCalledWith(expect.objectContaining({ quality: 100, correctOrientation: true, allowEditing: false }));
+    expect(app.proc.getProcess('importData')).toBe('QUJD');
+  });
+});
+
 describe('a photo as a file', () => {
   it('goes out once with its fields, a time-stamped name and the photo, and the log never holds the content', () => {
     vi.setSystemTime(new Date(2019, 2, 7, 9, 5, 2, 45));

@@ -175,7 +175,7 @@ function isIosApp(): boolean {
 
 function getPhoto(): void {
   if (isIosApp()) kvApp.iFace.onPause();
-  kvApp.iFace.takePhoto().then(onPhotoDataSuccess, (err: unknown) => {
+  kvApp.iFace.takePhoto(setCamOptions()).then(onPhotoDataSuccess, (err: unknown) => {
     onPhotoDataFail(err instanceof Error ? err.message : err);
   });
 }

@@ -122,6 +122,8 @@ describe('the bridge on the phone shell', () => {
     it('the shell\'s events reach their handlers once wired', () => {
       showing('main');
       bridge.initDevice();
+      // the system's preferred text size is not applied to the page
+      expect(shell.screenCalls).toContain('ignoreTextZoom');
       shell.emit('pause');
       expect(app.set.status).toHaveBeenLastCalledWith(false);
       expect(shell.screenCalls).toContain('hideKeyboard');
@@ -200,6 +202,23 @@ describe('the bridge on the phone shell', () => {
     await vi.runAllTimersAsync();
     expect(shell.opened).toEqual(mime ? [{ address, mime }] : []);
     if (!mime) expect(vi.mocked(app.dialog.show).mock.calls[0]![1]).toMatchObject({ txt: app.geTXT('file', 'noExt') });
+  });
+
+  it('a file whose type no app on the device opens is told so, and logged', async () => {
+    shell.noAppFor.add('application/pdf');
+    bridge.openFile('file:///data/7_X_a.pdf');
+    await vi.runAllTimersAsync();
+    const text = app.geTXT('file', 'noFileHandlerFound');
+    expect(vi.mocked(app.dialog.show).mock.calls[0]![1]).toMatchObject({ txt: text, title: app.geTXT('error', 'err') });
+    expect(app.log.storeEntry).toHaveBeenCalledWith('openFileErr', expect.anything(), text);
+  });
+
+  it('the camera takes the import\'s options: full quality, orientation corrected, no editing', async () => {
+    expect(await bridge.takePhoto({ quality: 100, correctOrientation: true, allowEditing: false, resultType: 'base64' })).toBe('/9j/fake');
+    await bridge.takePhoto();
+    expect(shell.photos).toEqual([
+      { quality: 100, correctOrientation: true, allowEditing: false }, { quality: 100, correctOrientation: true, allowEditing: false },
+    ]);
   });
 
   it('a single delete of a file already gone shows the not-found text; a bulk one only marks the failure', async () => {

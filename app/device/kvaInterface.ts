@@ -9,8 +9,7 @@
 import { kvApp } from '../core/kvApp';
 import type { DeviceBridge, DeviceInfo, DownloadRecord, KvaError, ProgressBarHandle, SelectDialogConfig, ShellFileEntry } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC, LogRetry } from '../core/KorvaneLog';
-import { KorvaneNet } from '../connection/KorvaneNet';
-import { getShell, ShellFileError, type DeviceShell, type ShellFileMeta, type ShellNetworkType } from '../platform/shell';
+import { getShell, NO_APP_STATUS, ShellFileError, type DeviceShell, type ShellFileMeta, type ShellNetworkType } from '../platform/shell';
 import { TimerSet } from '../platform/lifetime';
 
 const TAG = '[IF] ';
@@ -32,8 +31,6 @@ const PROMPT_CANCEL_MS = 2345;
 const SHARE_NOTE_MS = 2222;
 /** the notification id of every notice of the client */
 const NOTIFICATION_ID = 1;
-/** the opener's status for "no app on the device opens this type" */
-const NO_HANDLER_STATUS = 9;
 
 /** What the back key does on the shown view, before the dialogs are looked at. */
 export type BackKeyCase = 'dialogs' | 'askExit' | 'loggedOut' | 'moveBack';
@@ -262,9 +259,8 @@ export class kvaInterface implements DeviceBridge {
     this.relayout();
     this.timers.named('connDead', DEAD_REPORT_MS, () => {
       if (err) {
-        // a probe refused for want of a connection names no address, though one is configured
-        const address = url || KorvaneNet.get_url();
-        const title = address ? `URL: ${address}` : 'keine URL vorhanden';
+        // the title names the address the probe reports with its failure
+        const title = url ? `URL: ${url}` : 'keine URL vorhanden';
         if (err.redir) kvApp.showPage(err.redir, err.errMsg ?? '', title);
         else info(err.errMsg ?? '', title);
       }
@@ -446,10 +442,16 @@ export class kvaInterface implements DeviceBridge {
     }
   }
 
-  async takePhoto(): Promise<string> {
+  /** A photo as base64 JPEG text, taken with the camera options of the import (`setCamOptions`). */
+  async takePhoto(options: Record<string, unknown> = {}): Promise<string> {
     const take = this.shell.takePhoto;
     if (!take) throw new Error('no camera');
-    return take.call(this.shell);
+    const quality = Number(options['quality'] ?? 100);
+    return take.call(this.shell, {
+      quality: Number.isFinite(quality) ? Math.min(100, Math.max(0, quality)) : 100,
+      correctOrientation: options['correctOrientation'] !== false,
+      allowEditing: options['allowEditing'] === true,
+    });
   }
 
   // ---- downloads and the file folder -----------------------------------------------------------
@@ -530,7 +532,7 @@ export class kvaInterface implements DeviceBridge {
 
   openFileErr(err: unknown): void {
     const status = err && typeof err === 'object' ? (err as { status?: unknown }).status : undefined;
-    if (status === NO_HANDLER_STATUS) {
+    if (status === NO_APP_STATUS) {
       const msg = text('file', 'noFileHandlerFound');
       info(msg, text('error', 'err'));
       this.log('openFileErr', LOG_ERR, msg);

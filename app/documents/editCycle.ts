@@ -185,20 +185,24 @@ export function editActionSuccess(record: DocumentRecord, asked?: number): void 
 const FOOTER_EDIT = [['sf_edit_icon', 'sf_edit_label'], ['sf_edit2_icon', 'sf_edit2_label']] as const;
 const FOOTER_CANCEL = [['sf_CancelBtn', 'sf_cancel_icon'], ['sf_CancelBtn2', 'sf_cancel2_icon']] as const;
 
+/** The footer icons' classes out of and in edit mode: a grey pen and cross, then a green check and a red cross. */
+const EDIT_ICON = { off: ['grey_24', 'mode_edit'], on: ['color_24', 'done_green'] } as const;
+const CANCEL_ICON = { off: ['grey_24', 'clear'], on: ['color_24', 'clear_red'] } as const;
+
+function iconLook(node: HTMLElement | undefined, look: { off: readonly string[]; on: readonly string[] }, on: boolean): void {
+  node?.classList.remove(...(on ? look.off : look.on));
+  node?.classList.add(...(on ? look.on : look.off));
+}
+
 function footerLook(on: boolean): void {
   for (const [icon, label] of FOOTER_EDIT) {
-    const i = el(icon);
-    i?.classList.toggle('mode_edit', !on);
-    i?.classList.toggle('done', on);
-    i?.classList.toggle('green_24', on);
-    i?.classList.toggle('grey_24', !on);
+    iconLook(el(icon), EDIT_ICON, on);
     const l = el(label);
     if (l) l.textContent = txt('label', on ? 'save' : 'edit');
   }
   for (const [btn, icon] of FOOTER_CANCEL) {
     if (on) kvApp.gui.enableWidget(btn); else kvApp.gui.disableWidget(btn);
-    el(icon)?.classList.toggle('red_24', on);
-    el(icon)?.classList.toggle('grey_24', !on);
+    iconLook(el(icon), CANCEL_ICON, on);
   }
 }
 

@@ -9,6 +9,7 @@ import type { KvaError, KvApp } from '../core/kvApp';
 import { makeTestApp } from '../core/testing/fakeApp';
 import { kvaProcessManager } from '../core/kvaProcessManager';
 import { KorvaneNet } from '../connection/KorvaneNet';
+import { FakeShell, setShell } from '../platform/shell';
 import {
   FTX_SLICE, HISTORY_SLICE, copyFtx, docDetailsClicked, gotoIcTab, icPinClicked, resetInfoContainer, startFtx, startHistory,
 } from './infoContainer';
@@ -238,6 +239,25 @@ describe('full text', () => {
 });
 
 describe('copying the full text', () => {
+  afterEach(() => { setShell(undefined); });
+
+  it.each([
+    ['takes the text', false, 'copyFtxOK'],
+    ['refuses it', true, 'copyFtxErr'],
+  ])('in the app the shell\'s clipboard %s, and its answer is the outcome', async (_n, fails, title) => {
+    const shell = new FakeShell();
+    shell.copyFails = fails;
+    setShell(shell);
+    app.con.status.inApp = true;
+    (document.getElementById('doc_ftx') as HTMLTextAreaElement).value = 'Volltext der Rechnung';
+    document.execCommand = vi.fn(() => true);
+    copyFtx();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shell.copied).toEqual(fails ? [] : ['Volltext der Rechnung']);
+    expect(document.execCommand).not.toHaveBeenCalled();
+    expect(app.dialog.show).toHaveBeenCalledWith('infoDialogTemp', expect.objectContaining({ title: app.geTXT('gui', title) }));
+  });
+
   it.each([
     ['the browser copies', true, 'copyFtxOK'],
     ['the browser refuses', false, 'copyFtxErr'],

@@ -7,6 +7,7 @@ import { kvApp } from '../core/kvApp';
 import type { KvaError } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_SUCC } from '../core/KorvaneLog';
 import { KorvaneNet } from '../connection/KorvaneNet';
+import { getShell } from '../platform/shell';
 import { BorderLayout } from '../platform/widgets';
 import { kvaGuiManager } from '../screens/kvaGuiManager';
 import { kvaAddfieldManager } from './kvaAddfieldManager';
@@ -432,19 +433,21 @@ export function copyFtxErr(): void {
 }
 
 /**
- * Copies the whole full text, also the slices not shown yet; a copy the browser refuses is
- * reported as failed, not as done.
+ * Copies the whole full text, also the slices not shown yet, through the shell's clipboard: in the
+ * phone app its answer is the outcome; in a browser a refused clipboard falls back to the copy
+ * command. A copy that did not happen is reported as failed, not as done.
  */
 export function copyFtx(): void {
   const box = ftxBox();
   if (!box) return;
   const text = shownFtx;
-  const clip = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
+  const shell = getShell();
   const done = (ok: boolean): void => { if (ok) copyFtxOK(); else copyFtxErr(); };
-  if (clip && typeof clip.writeText === 'function') {
-    clip.writeText(text).then(() => done(true), () => done(fallbackCopy(box)));
+  const inApp = kvApp.con.status.inApp === true;
+  if (shell.copyText) {
+    shell.copyText(text).then(() => done(true), () => done(!inApp && fallbackCopy(box)));
   } else {
-    done(fallbackCopy(box));
+    done(!inApp && fallbackCopy(box));
   }
   window.getSelection?.()?.removeAllRanges();
 }

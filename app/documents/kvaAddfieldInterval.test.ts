@@ -45,6 +45,11 @@ describe('the interval input', () => {
     expect(onChange).not.toHaveBeenCalled();
   });
 
+  it('its quantity box and unit select name it as their master, and carry the field id', () => {
+    expect([w.quant.master, w.unit.master]).toEqual([w, w]);
+    expect([w.quant.domNode.dataset['addid'], w.unit.domNode.dataset['addid']]).toEqual(['5', '5']);
+  });
+
   it('anything but a text changes nothing', () => {
     expect(w._setValueAttr(5)).toBe(false);
     expect(w._setValueAttr(undefined)).toBe(false);

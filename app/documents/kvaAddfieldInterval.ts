@@ -55,8 +55,9 @@ export class KvaAddfieldInterval extends Widget<IntervalProps> {
   userEdited = false;
   value = '';
   init = false;
-  readonly quant: TextBox;
-  readonly unit: Select;
+  /** the inner controls name their interval as `master`, so a reader of either finds the whole value */
+  readonly quant: TextBox & { readonly master: KvaAddfieldInterval };
+  readonly unit: Select & { readonly master: KvaAddfieldInterval };
   readonly unitOpts = INTERVAL_UNITS;
   private readonly onChangeCb: AddfieldIntervalOptions['onChange'];
 
@@ -82,12 +83,12 @@ export class KvaAddfieldInterval extends Widget<IntervalProps> {
     q.min = '0';
     q.dataset['addid'] = String(opts.addid);
     node.append(q);
-    this.quant = new TextBox(q);
+    this.quant = Object.assign(new TextBox(q), { master: this });
     const u = el('select', 'innerAddField-2 kvaInterval unit');
     u.id = `${opts.id}_unit`;
     u.dataset['addid'] = String(opts.addid);
     node.append(u);
-    this.unit = new Select(u, { options: INTERVAL_UNITS.map((x) => ({ label: x.label, value: x.value })) });
+    this.unit = Object.assign(new Select(u, { options: INTERVAL_UNITS.map((x) => ({ label: x.label, value: x.value })) }), { master: this });
     this.quant.on('change', (text) => this.quantChanged(text));
     this.unit.on('change', (letter) => {
       this._updateVal(undefined, letter);

@@ -189,6 +189,10 @@ describe('unknown fields, reload and logout', () => {
     for (const s of ['doc', 'imp'] as const) expect((add.addfields[s][0] as { destroy: unknown }).destroy).toHaveBeenCalledTimes(1);
     // the destroyed entries stay until the next build replaces the stack
     expect(add.getAFStack('doc')).toHaveLength(2);
+    // unless the caller asks to drop them: then that stack alone is empty
+    expect(add.destroyWidgets('search', true)).toBe(true);
+    expect(add.getAFStack('search')).toEqual([]);
+    expect(add.getAFStack('doc')).toHaveLength(2);
   });
 
   it('a reset empties the catalogue', () => {

@@ -295,11 +295,17 @@ export const kvaAddfieldManager = {
     kvApp.initstores();
   },
 
-  /** Destroys the widgets of a stack ("all": of every stack); the entries stay until the next build. */
-  destroyWidgets(which: unknown): boolean {
+  /**
+   * Destroys the widgets of a stack ("all": of every stack); the entries stay until the next build
+   * unless `empty` asks to drop them now.
+   */
+  destroyWidgets(which: unknown, empty?: boolean): boolean {
     const names = which === 'all' ? STACKS : STACKS.filter((n) => n === which);
     if (names.length === 0) return false;
-    for (const name of names) for (const w of store()[name]) destroyEntry(w);
+    for (const name of names) {
+      for (const w of store()[name]) destroyEntry(w);
+      if (empty === true) store()[name] = [];
+    }
     return true;
   },
 

@@ -211,6 +211,33 @@ describe('the search and import panels', () => {
     expect(sm.searchCriteria()).toEqual([]);
   });
 
+  it.each(['imp', 'book'] as const)('in the work mode "%s" the panel stays empty, also after tiles were shown', (mode) => {
+    sm.updateStatefields();
+    expect(document.querySelectorAll('#sf_layout .statefield')).toHaveLength(3);
+    app.con.status.mode = mode;
+    sm.updateStatefields();
+    expect(document.getElementById('sf_layout')!.children).toHaveLength(0);
+  });
+
+  it('fields without a position for the ordering archive keep their order through repeated sorts', () => {
+    // in the import mode no archive field has a position for the order's archive
+    app.con.status.mode = 'imp';
+    app.proc.setProcess('importArcid', 99);
+    const order = (): number[] => [1, 2].sort((a, b) => sm.compareStatefieldPos(a, b));
+    expect(order()).toEqual([1, 2]);
+    expect(order()).toEqual([1, 2]);
+    expect(sm.compareStatefieldPos(2, 1)).toBe(0);
+  });
+
+  it('with the shown document the target archive is the document\'s own, not the archive asked for', () => {
+    app.state.docInfo!.doc = doc({ fields_arcid: 6 });
+    sm.updateStatefields(3);
+    expect(app.con.status.targetArcId).toBe(6);
+    app.state.docInfo!.doc = doc();
+    sm.updateStatefields(4);
+    expect(app.con.status.targetArcId).toBe(3);
+  });
+
   it('with the shown document: its own fields after a divider, those the archive shows once', () => {
     app.state.docInfo!.doc = doc({ stateFields: [entry(2, 'Zwei', 1, 4, false), entry(9, 'Neun', 2, 4, false)] as never });
     sm.updateStatefields(3);

@@ -93,11 +93,19 @@ function modeArchive(): unknown {
   return kvApp.get.arcInfoProp('id');
 }
 
+/** Names as texts, a missing one last; equal names keep their order, so a sort stays stable. */
 function byName(na: string | undefined, nb: string | undefined): number {
-  if (na === nb) return -1;
+  if (na === nb) return 0;
   if (na === undefined) return 1;
   if (nb === undefined) return -1;
   return na < nb ? -1 : 1;
+}
+
+/** The archive whose fields the search panel shows without a document; none in import and bookmark mode. */
+function searchPanelArchive(mode: unknown): unknown {
+  if (mode === 'wvl') return kvApp.con.common.wvlArcID;
+  if (mode === 'imp' || mode === 'book') return undefined;
+  return kvApp.get.arcInfoProp('id');
 }
 
 function docEntries(doc: unknown): DocStatefield[] {
@@ -135,8 +143,11 @@ function later(ms: number, fn: () => void): void {
   timers.later(ms, fn);
 }
 
+/** The desktop's master layout anew: the search area then fits the panel as it now stands. */
 function resizeMaster(): void {
-  if (isDesktop()) kvApp.gui.calcWinDims();
+  if (!isDesktop()) return;
+  if (typeof kvApp.doMasterResize === 'function') kvApp.doMasterResize();
+  else kvApp.gui.calcWinDims();
 }
 
 /** Phone layout: the panel's height for n entries, two tiles per row, four on wide screens. */
@@ -280,8 +291,12 @@ export const kvaStatefieldManager = {
     clearGrid(grid);
     const docMode = x !== undefined && x !== null && x !== '';
     const status = kvApp.con.status;
-    const a = docMode ? x : (status.mode === 'wvl' ? kvApp.con.common.wvlArcID : kvApp.get.arcInfoProp('id'));
-    if (docMode) status.targetArcId = a as Id;
+    const a = docMode ? x : searchPanelArchive(status.mode);
+    if (docMode) {
+      // the archive a new document of this search would go to: the shown document's own
+      const shown = currentDoc();
+      status.targetArcId = (shown?.fields_arcid || shown?._KorvaneBaseObject__arcid || 0) as Id;
+    }
     if (a === undefined || a === null || a === '' || a === 0) {
       kvApp.log.storeEntry('updateStatefields', LOG_OK, txt('log', 'sfNoArc'));
       resizeMaster();
@@ -306,7 +321,9 @@ export const kvaStatefieldManager = {
       } else list.sort((p, q) => kvaStatefieldManager.compareStatefieldPos(p, q));
       if (!isDesktop()) {
         const container = el('statusContainer');
-        if (container) container.style.height = panelHeight(ids.length, window.innerWidth, isIos());
+        // the rows' height as the least: a tile whose name takes two lines makes the panel taller
+        // instead of running over the search tabs below it
+        if (container) container.style.minHeight = panelHeight(ids.length, window.innerWidth, isIos());
       }
       const before = new Set(list.map(String));
       ids.forEach((id, i) => {
@@ -331,7 +348,7 @@ export const kvaStatefieldManager = {
       }
       if (!isDesktop()) {
         const container = el('statusContainer');
-        if (container) container.style.height = isIos() ? '72px' : '2.688em';
+        if (container) container.style.minHeight = isIos() ? '72px' : '2.688em';
       }
     }
     storeOffset('main');

@@ -294,6 +294,45 @@ describe('selection', () => {
     else expect(deselected).toHaveBeenCalledExactlyOnceWith(ROWS[2], -1, null);
   });
 
+  it('Up and Down on the focused row select the previous or next row as a click does, scrolled into view and focused', async () => {
+    const g = await make(many(1000), { render: 'virtual' });
+    const events: string[] = [];
+    g.on('select', (row, pos, el) => events.push(`select ${String(row['docname'])} ${String(pos)} ${el?.id ?? 'none'}`));
+    g.on('deselect', (row) => events.push(`deselect ${String(row['docname'])}`));
+    const press = (key: string, extra: KeyboardEventInit = {}): KeyboardEvent => {
+      const ev = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...extra });
+      (document.activeElement ?? document.body).dispatchEvent(ev);
+      return ev;
+    };
+    g.select(19);
+    g.renderedRowElements().find((r) => r.id === 'tl-row-19')!.focus();
+    expect(press('ArrowDown').defaultPrevented).toBe(true);
+    expect(events).toEqual(['select d19 19 tl-row-19', 'deselect d19', 'select d20 20 tl-row-20']);
+    // the next row stands whole in view (20 rows of 20 px below a head of 20 px) and has the focus
+    expect(scroller(g).scrollTop).toBe(20);
+    expect(document.activeElement?.id).toBe('tl-row-20');
+    press('ArrowUp');
+    press('ArrowUp');
+    expect(g.selectedPositions()).toEqual([18]);
+    expect(document.activeElement?.id).toBe('tl-row-18');
+    // other keys, and the arrows with a modifier, leave everything as it is
+    for (const ev of [press('Enter'), press('ArrowDown', { shiftKey: true }), press('ArrowDown', { ctrlKey: true })]) {
+      expect(ev.defaultPrevented).toBe(false);
+    }
+    expect(g.selectedPositions()).toEqual([18]);
+  });
+
+  it('Up on the first row and Down on the last change nothing', async () => {
+    const g = await make(ROWS);
+    const selected = vi.fn();
+    g.on('select', selected);
+    g.renderedRowElements()[0]!.focus();
+    g.renderedRowElements()[0]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', bubbles: true }));
+    g.renderedRowElements()[2]!.focus();
+    g.renderedRowElements()[2]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+    expect(selected).not.toHaveBeenCalled();
+  });
+
   it('keeps the selected row through a sort, at its new position', async () => {
     const g = await make(ROWS);
     g.select(0);

@@ -315,6 +315,7 @@ export class HitGrid {
 
     this.listen(this.scroller, 'scroll', () => this.onScroll(), { passive: true });
     this.listen(this.rowsEl, 'click', (ev) => this.onRowClick(ev as MouseEvent));
+    this.listen(this.rowsEl, 'keydown', (ev) => this.onRowKey(ev as KeyboardEvent));
     this.listen(this.head, 'click', (ev) => this.onHeadClick(ev as MouseEvent));
     this.listen(this.head, 'pointerdown', (ev) => this.onHeadPointerDown(ev as PointerEvent));
     if (typeof ResizeObserver !== 'undefined') {
@@ -738,6 +739,37 @@ export class HitGrid {
     // been left), and a tap that changed nothing would look like a tap that was lost
     if (this.selected === row) this.unchoose();
     this.choose(row, position);
+  }
+
+  /**
+   * Up and Down on a row with the focus do what a click on the previous or next row does: that row
+   * is selected, scrolled into view and takes the focus. Nothing else answers a key here.
+   */
+  private onRowKey(ev: KeyboardEvent): void {
+    const step = ev.key === 'ArrowDown' ? 1 : ev.key === 'ArrowUp' ? -1 : 0;
+    if (step === 0 || ev.altKey || ev.ctrlKey || ev.metaKey || ev.shiftKey) return;
+    const target = ev.target instanceof Element ? ev.target.closest(`.${GRID_CLASS.row}`) : null;
+    if (!target || target.parentElement !== this.rowsEl) return;
+    // the arrows move between rows; they do not scroll the list under the focus
+    ev.preventDefault();
+    const from = this.shownRows[Array.prototype.indexOf.call(this.rowsEl.children, target) as number];
+    const position = from ? this.view.indexOf(from) + step : -1;
+    const row = this.rowAt(position);
+    if (!row || position < 0) return;
+    this.reveal(position);
+    if (this.selected === row) this.unchoose();
+    this.choose(row, position);
+    this.elementAt(position)?.focus({ preventScroll: true });
+  }
+
+  /** Scrolls the list just so far that the row at the position stands whole below the header. */
+  private reveal(position: number): void {
+    const h = this.rowHeight > 0 ? this.rowHeight : FALLBACK_ROW_PX;
+    const top = this.spacer.offsetTop + position * h;
+    const head = this.head.offsetHeight;
+    const s = this.scroller;
+    if (top - head < s.scrollTop) s.scrollTop = Math.max(0, top - head);
+    else if (top + h > s.scrollTop + s.clientHeight) s.scrollTop = top + h - s.clientHeight;
   }
 
   /** The column of a header element, by its field: the header may be older than the column list. */

@@ -16,6 +16,8 @@ const COLLAPSED_ARC_W = 10;
 const COLLAPSED_SEARCH_H = 12;
 const SEARCH_H = 228;
 const SEARCH_W = 355;
+/** while on the search area, its form lays out as wide as it would like (the dates side by side) */
+const MEASURE_CLASS = 'measureNatural';
 /** layout passes that may follow each other while the search area settles */
 const SETTLE_MAX_PASSES = 8;
 
@@ -96,8 +98,10 @@ const state = {
   pressed: undefined as Snapshot | undefined,
   importResize: false,
   passes: 0,
-  /** the targets have grown to the search form's need once after start-up */
+  /** the targets have grown to the search form's need since the last layout the client started */
   fitted: false,
+  /** the user has sized the panes with a splitter: from then on their sizes are the user's */
+  userSized: false,
   /** the size the splitters restore the search area to */
   open: { w: SEARCH_W, h: SEARCH_H } as PaneSize,
 };
@@ -107,7 +111,7 @@ export function resetDesktopPanes(): void {
   timers.clearAll();
   Object.assign(state, {
     last: undefined, moved: 0, byUser: false, pressed: undefined, importResize: false, passes: 0, fitted: false,
-    open: { w: SEARCH_W, h: SEARCH_H },
+    userSized: false, open: { w: SEARCH_W, h: SEARCH_H },
   });
 }
 
@@ -130,7 +134,7 @@ function wireSplitters(layout: BorderLayout): void {
       state.moved += Math.abs(region === 'bottom' ? dy : dx);
     }));
     // the layout's own release handler has laid the panes out by now
-    subs.push(s.on('release', () => { state.byUser = false; }));
+    subs.push(s.on('release', () => { state.byUser = false; state.userSized = true; }));
     subs.push(s.on('click', () => {
       const isClick = state.moved < CLICK_MAX_MOVE;
       const before = state.pressed ?? snapshot(layout);
@@ -197,11 +201,19 @@ function fitTargets(layout: BorderLayout, search: PaneSize): void {
     if (pos !== 'absolute' && pos !== 'fixed') bottom = Math.max(bottom, child.getBoundingClientRect().bottom - top);
   }
   // the tabs scroll on their own, so their overflow does not show in the pane's
-  let wide = pane.scrollWidth - pane.clientWidth;
-  for (const inner of Array.from(pane.querySelectorAll<HTMLElement>('.w-scrollPane'))) {
-    if (inner.getClientRects().length > 0) wide = Math.max(wide, inner.scrollWidth - inner.clientWidth);
-  }
-  const need = searchAreaNeed(search, { w: wide, h: Math.ceil(bottom) - pane.clientHeight });
+  const overflowX = (): number => {
+    let wide = pane.scrollWidth - pane.clientWidth;
+    for (const inner of Array.from(pane.querySelectorAll<HTMLElement>('.w-scrollPane'))) {
+      if (inner.getClientRects().length > 0) wide = Math.max(wide, inner.scrollWidth - inner.clientWidth);
+    }
+    return wide;
+  };
+  // the height as the form stands (a narrow area wraps its dates); the width it takes unwrapped
+  const need = searchAreaNeed(search, { w: overflowX(), h: Math.ceil(bottom) - pane.clientHeight });
+  pane.classList.add(MEASURE_CLASS);
+  const natural = overflowX();
+  pane.classList.remove(MEASURE_CLASS);
+  need.w = natural > 0 ? search.w + natural : 0;
   const gui = kvApp.con.gui;
   // the document pane keeps at least the width the search area takes: on a narrow window the form
   // scrolls rather than crushing the document and the info container that lies over it
@@ -247,7 +259,11 @@ export function installDesktopPanes(layout: BorderLayout): void {
   wireSplitters(layout);
   subs.push(layout.on('beforePaneResize', (region, box) => beforePaneResize(region, box)));
   subs.push(layout.on('beforeResize', () => {
-    if (kvApp.get.bootComplete() && !state.byUser) kvApp.con.status.mLrr = true;
+    if (!kvApp.get.bootComplete() || state.byUser) return;
+    kvApp.con.status.mLrr = true;
+    // new state tiles, another language or a wider font may need more room than the last fit;
+    // once the user has sized the panes, their sizes stand
+    if (!state.userSized && state.passes === 0) state.fitted = false;
   }));
   subs.push(layout.on('afterResize', (l) => afterResize(l)));
   subs.push(layout.on('afterPaneResize', (region) => {

@@ -45,10 +45,12 @@ describe('the add-field tab', () => {
     expect(app.metaconstruct).toHaveBeenCalledTimes(1);
   });
 
-  it('the import mode empties the tab, so that the archive mode builds it again', () => {
+  it('the import mode empties the tab and its widget stack, so that the archive mode builds it again', () => {
     app.state.arcInfo!.lastID = 3;
     app.con.status.mode = 'imp';
+    app.add.destroyWidgets = vi.fn(() => true);
     expect(buildSearchTabAddFields()).toBe(false);
+    expect(app.add.destroyWidgets).toHaveBeenCalledWith('search', true);
     expect(document.getElementById('search_addFieldTabContainer')!.children).toHaveLength(0);
     expect(app.state.arcInfo!.lastID).toBe(0);
   });

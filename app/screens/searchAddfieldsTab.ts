@@ -85,7 +85,8 @@ export function buildSearchTabAddFields(): boolean {
     return false;
   }
   if (status.mode === 'imp') {
-    kvApp.add.destroyWidgets?.('search');
+    // no search of the import mode may read the widgets of the form it left
+    kvApp.add.destroyWidgets?.('search', true);
     container()?.replaceChildren();
     kvApp.set.arcInfoProp({ lastID: 0 });
     return false;

@@ -77,6 +77,12 @@ describe('phone sizing', () => {
     expect(app.log.storeEntry).not.toHaveBeenCalled();
   });
 
+  it('the settings view, shown after every login, needs no rules of its own and gets no warning', () => {
+    resizeElements('settings');
+    resizeElements('nowhere');
+    expect(vi.mocked(console.warn).mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining('"nowhere"')]);
+  });
+
   it('sizes the hit list for the search results in em', () => {
     resizeElements('searchRes');
     const hl = document.getElementById('trefferliste');

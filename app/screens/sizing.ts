@@ -86,6 +86,9 @@ export function resizeElements(view?: string | false): void {
     case 'cam':
       if (!desktop) resizeImportMetaPane();
       break;
+    case 'settings':
+      // the settings scroll in their own pane, which the view's flex layout sizes
+      break;
     case 'mainbody':
       // the desktop page: its computed panes
       if (desktop) { resizeDocImagePane(); resizeInfocontainer(); break; }

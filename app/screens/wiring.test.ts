@@ -274,6 +274,23 @@ describe('desktop wiring', () => {
     expect(document.activeElement).not.toBe(sub);
   });
 
+  it('a panel handle fades every panel out and puts it away before its own panel comes in', () => {
+    document.getElementById('info_container')!.insertAdjacentHTML('beforeend', '<button id="history_handle"></button>'
+      + '<div class="ic_wrappers"><div id="addfields_wrapper" class="wrapper"></div><div id="wvl_wrapper" class="wrapper"></div></div>');
+    const panels = document.querySelector<HTMLElement>('#info_container .ic_wrappers')!;
+    const shown: string[] = [];
+    kvApp.showHistoryWrapper = vi.fn(() => {
+      shown.push(...Array.from(panels.querySelectorAll<HTMLElement>('.wrapper')).filter((w) => w.style.display !== 'none').map((w) => w.id));
+    });
+    initGUI(false);
+    document.getElementById('history_handle')!.click();
+    expect(panels.style.opacity).toBe('0');
+    vi.advanceTimersByTime(200);
+    expect(kvApp.showHistoryWrapper).toHaveBeenCalledOnce();
+    expect(shown).toEqual([]);
+    expect(panels.style.opacity).toBe('');
+  });
+
   it('the pin and close handles of the info container', () => {
     initGUI(false);
     const pin = document.getElementById('pin_handle')!;

@@ -358,11 +358,13 @@ function wireInfoHandles(): void {
         else kvApp.leaveEditedDoc(() => kvApp.resetInfoContainer());
         return;
       }
+      // every panel fades out and is put away, so the handle's panel comes in alone
       const wrappers = el('info_container')?.querySelector<HTMLElement>('.ic_wrappers');
       if (wrappers) { wrappers.style.transition = 'opacity 200ms'; wrappers.style.opacity = '0'; }
       timers.later(200, () => {
-        show();
+        for (const panel of wrappers?.querySelectorAll<HTMLElement>('.wrapper') ?? []) panel.style.display = 'none';
         if (wrappers) { wrappers.style.opacity = ''; wrappers.style.transition = ''; }
+        show();
       });
     });
   }

@@ -13,7 +13,7 @@ import { beginSession, endSession, resetLifetimes } from '../core/lifetimes';
 const FIXTURE = `
   <table id="settings_extOptions">
     <tr><td>head</td></tr>
-    <tr class="hidden"><td><input data-widget="switch" id="wvlSwitch" type="checkbox" checked></td></tr>
+    <tr class="hidden"><td><div id="wvl_notifyOff" class="hidden"></div></td><td><input data-widget="switch" id="wvlSwitch" type="checkbox" checked></td></tr>
     <tr class="hidden"><td><div data-widget="slider" id="wvl_intervall" data-min="5" data-max="55" data-step="1" data-value="33"></div></td></tr>
     <tr><td><input data-widget="checkBox" id="config_revWVL" type="checkbox"></td></tr>
   </table>
@@ -465,6 +465,39 @@ describe('the poll timer and its settings', () => {
     expect(wvl.getWvlTimer()).toBeDefined();
     expect(app.startUpdateUserConfig).not.toHaveBeenCalled();
     expect(shell.permissionRequests).toBe(0);
+  });
+
+  it.each([
+    ['granted', 'default', true, 1, false, 0],
+    ['refused', 'default', false, 1, true, 1],
+    ['refused in an earlier run', 'denied', false, 0, true, 0],
+  ] as const)('in the phone app polling that starts asks for notification permission: %s', async (_n, before, grant, asked, off, logs) => {
+    start([answer()]);
+    shell.inApp = true;
+    shell.permissionState = before;
+    shell.grantOnRequest = grant;
+    // the start of the app: the stored configuration starts polling, no user gesture
+    wvl.startWvlInterval(33);
+    wvl.startWvlInterval(33);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shell.permissionRequests).toBe(asked);
+    expect(document.getElementById('wvl_notifyOff')!.classList.contains('hidden')).toBe(!off);
+    expect(logged('askNotifyPermission')).toHaveLength(logs);
+  });
+
+  it('in a browser polling that starts by itself asks nothing; the switch flip asks', async () => {
+    start([answer()]);
+    shell.permissionState = 'default';
+    shell.grantOnRequest = false;
+    wvl.startWvlInterval(33);
+    expect(shell.permissionRequests).toBe(0);
+    wvl.askNotifyPermission(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shell.permissionRequests).toBe(1);
+    expect(document.getElementById('wvl_notifyOff')!.classList.contains('hidden')).toBe(false);
+    // switching polling off takes the hint away with it
+    wvl.wvlCheckingChanged('off');
+    expect(document.getElementById('wvl_notifyOff')!.classList.contains('hidden')).toBe(true);
   });
 
   it('the polling rows of the settings follow the session flag', () => {

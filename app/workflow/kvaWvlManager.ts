@@ -7,7 +7,7 @@
  */
 import { kvApp } from '../core/kvApp';
 import type { DocumentRecord, KvaError, WvlEntry, WvlModule } from '../core/kvApp';
-import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
+import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC, LOG_WARN } from '../core/KorvaneLog';
 import { refusalWords, serverText } from '../core/serverText';
 import { KorvaneNet, type ResubAction, type ResubVars, type ResultAnswer } from '../connection/KorvaneNet';
 import {
@@ -84,6 +84,13 @@ let resumeMinutes: unknown;
 let sessionHook: Disposable | undefined;
 /** the slider value last handled, so that a repeated report of the same value is no change */
 let lastSliderValue: number | undefined;
+/** the notification permission question on its way, so that the user is asked once at a time */
+let askingPermission: Promise<void> | undefined;
+
+/** The settings' hint that the notifications of the polling are off. */
+function showNotifyOff(off: boolean): void {
+  el('wvl_notifyOff')?.classList.toggle('hidden', !off);
+}
 
 // ---- small helpers ---------------------------------------------------------------------------
 
@@ -239,12 +246,20 @@ function queuedForEdit(action: () => void): boolean {
   return true;
 }
 
+/** A document is shown (not the placeholder of a failed load). */
+function docShown(): boolean {
+  const id = kvApp.state.docInfo?.cID;
+  return typeof id === 'number' && id !== 0;
+}
+
 /**
  * The entry is no longer on the polled list: nothing is sent, the user is told and the list polled
- * again. Without any entry to act on (no document with one shown) there is nothing to poll for.
+ * again. A shown document without an entry lost it on the server (another user marked it done
+ * before the list learnt of it), so that too is an entry gone; only without a document shown is
+ * there nothing to act on.
  */
 function entryGone(ref?: unknown): void {
-  if (ref === undefined || ref === null || ref === '') {
+  if ((ref === undefined || ref === null || ref === '') && !docShown()) {
     note(txt('error', 'noDocSelected'), NOTE_MS, txt('error', 'err'));
     return;
   }
@@ -607,6 +622,29 @@ export const kvaWvlManager = {
     if (m.getWvlTimer() === undefined) return;
     pollEnd = pollOwner.onDispose(() => { pollEnd = undefined; resumeMinutes = minutes; });
     log('startWvlInterval', LOG_OK, txt('log', 'wvlStarted'));
+    m.askNotifyPermission(false);
+  },
+
+  /**
+   * Polling runs: its notifications need the user's permission. The phone app asks as soon as
+   * polling starts, also at the start of the app, where the system shows its own question; a
+   * browser asks only on a user gesture (`gesture`: the switch was flipped). A refusal is logged
+   * and the settings say that notifications are off.
+   */
+  askNotifyPermission(gesture: boolean): void {
+    const service = shell().notifications;
+    if (!service) return;
+    const state = service.permission();
+    if (state !== 'default') {
+      showNotifyOff(state === 'denied');
+      return;
+    }
+    if (askingPermission || !(gesture || shell().inApp === true)) return;
+    askingPermission = service.requestPermission().catch(() => false).then((granted) => {
+      askingPermission = undefined;
+      showNotifyOff(!granted);
+      if (!granted) log('askNotifyPermission', LOG_WARN, txt('log', 'notifyRefused'));
+    });
   },
 
   /** Stops the timer and a restart that an interval change still holds back. */
@@ -649,9 +687,9 @@ export const kvaWvlManager = {
       m.updateSliderValue(value);
       log('wvlCheckingChanged', LOG_OK, text);
       // a switch flip is a user gesture: the one moment a browser lets the client ask
-      const service = shell().notifications;
-      if (service?.permission() === 'default') void service.requestPermission();
+      m.askNotifyPermission(true);
     } else {
+      showNotifyOff(false);
       if (slider) slider.disabled = true;
       fadeIntervalRow(false);
       m.stopWvlInterval();
@@ -999,6 +1037,7 @@ export function resetWvlManager(): void {
   sessionHook = undefined;
   for (const s of subs.splice(0)) s.remove();
   lastSliderValue = undefined;
+  askingPermission = undefined;
   peers.net = undefined;
   peers.shell = undefined;
   peers.now = undefined;

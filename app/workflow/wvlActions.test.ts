@@ -241,6 +241,23 @@ describe('done and cancel', () => {
     expect(app.proc.isBusy()).toBe(false);
   });
 
+  it('an entry marked done elsewhere before the list learnt of it: the shown document carries none, and it is told as gone', () => {
+    start();
+    polls = [[row(1, 1001)], []];
+    wvl.checkForNewWvl(false, true);
+    // the document opened from the still listed row: the server says it is no longer on resubmission
+    wvl.checkForWvlDoc({ _KorvaneBaseObject__gdocid: 1001, in_resub: false } as never);
+    wvl.startWvlSetDone(0, 0);
+    expect(sent).toEqual([]);
+    expect(shown('infoDialogTemp')).toEqual([{ txt: app.geTXT('gui', 'wvlGone'), timeout: 2345, title: app.geTXT('main', 'note') }]);
+    // the poll that follows takes the entry off the list
+    expect(wvl.getAllWvlEntries()).toBe(0);
+    // without any document shown there is nothing to act on
+    app.state.docInfo = { cID: 0 } as never;
+    wvl.startWvlSetDone(0, 0);
+    expect(shown('infoDialogTemp').at(-1)).toMatchObject({ txt: app.geTXT('error', 'noDocSelected') });
+  });
+
   it('a refusal shows the answer as the server sent it and leaves the form; a second press waits for the first answer', () => {
     start();
     polled(row(1, 1001));

@@ -5,10 +5,14 @@
  * the notification of new resubmissions. The share sheet and the notification API are recorded in
  * the page; everything else runs as it would for a user.
  */
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { collectConsole, expect, test } from './fixtures';
 import { onApp, phoneLoggedIn, seen, settled, shownView, takeMessage, txt } from './session';
 import { PHONE, appLoggedIn, recorded } from './appRoad';
+
+const PAGE_TEXT = JSON.parse(readFileSync(new URL('../../app/res/language-de.json', import.meta.url), 'utf8')) as
+  { settings: Record<string, string> };
 
 /** Opens a document by its id, as a document link does, and waits for its first page. */
 async function openDoc(page: Page, gdocid: number, arcid = 0): Promise<void> {
@@ -17,12 +21,14 @@ async function openDoc(page: Page, gdocid: number, arcid = 0): Promise<void> {
     await expect.poll(() => shownView(page)).toBe('main');
   }
   await onApp(page, `a => a.startGdocidSearch("${gdocid}", ${arcid || 'undefined'})`);
-  await expect.poll(() => shownView(page)).toMatch(/^(docview|searchRes)$/);
-  if (await shownView(page) === 'searchRes') {
-    await expect(page.locator('[id^="trefferliste-row-"]')).toHaveCount(1);
-    await page.locator('[id^="trefferliste-row-"]').tap();
-  }
-  await expect.poll(() => shownView(page)).toBe('docview');
+  // a single hit opens by itself, also while the list is on its way in: the hit is tapped, as a
+  // user does, only while the list stands
+  const hit = page.locator('[id^="trefferliste-row-"]');
+  await expect.poll(async () => {
+    const view = await shownView(page);
+    if (view === 'searchRes' && await hit.count() === 1) await hit.tap({ timeout: 2000 }).catch(() => undefined);
+    return shownView(page);
+  }, { timeout: 15_000 }).toBe('docview');
   await expect.poll(() => onApp(page, 'a => a.state.docInfo?.cID')).toBe(gdocid);
   await settled(page);
 }
@@ -35,6 +41,21 @@ test.describe('the app road', () => {
     expect(await onApp(page, 'a => [a.con.status.inApp, a.con.status.platform, typeof a.iFace.getDeviceInfos().shellVersion]'))
       .toEqual([true, 'android', 'string']);
     await expect(page.locator('#nav_files')).toBeAttached();
+    // the system's preferred text size is not applied to the page
+    await expect.poll(async () => (await recorded(page)).native).toContainEqual({ plugin: 'TextZoom', method: 'set', options: { value: 1 } });
+  });
+
+  test('"copy full text" hands the text to the shell\'s clipboard', async ({ page, controls }) => {
+    await appLoggedIn(page, controls);
+    await openDoc(page, 1001);
+    await onApp(page, 'a => a.docDetailsClicked()');
+    await expect(page.locator('#info_container')).toHaveClass(/expanded/);
+    await page.locator('#ftx_handle').tap();
+    await expect.poll(() => page.locator('#doc_ftx').inputValue()).not.toMatch(/^(|loading\.\.\.)$/);
+    const text = await page.locator('#doc_ftx').inputValue();
+    await page.locator('#ic_copyFtx').tap();
+    await expect(page.locator('#infoDialogTemp')).toContainText(await txt(page, 'gui', 'copyFtxOK'));
+    expect((await recorded(page)).copied).toEqual([text]);
   });
 });
 
@@ -118,6 +139,24 @@ test.describe('downloads and local files in the app', () => {
     await menu(page, await txt(page, 'label', 'share'));
     expect(await takeMessage(page)).toBe(await txt(page, 'net', 'notAllowed'));
     expect(await seen(controls, '/api/gettif')).toEqual([]);
+  });
+
+  test('the file opener gets the local file with its type; no app for the type is told as such', async ({ page, controls }) => {
+    await appLoggedIn(page, controls, { opener: { noAppFor: ['application/pdf'] } });
+    await openDoc(page, 1001);
+    await saveOriginal(page);
+    await dialogButton(page, await txt(page, 'gui', 'open')).tap();
+    expect(await takeMessage(page)).toBe(await txt(page, 'file', 'noFileHandlerFound'));
+    const opened = (await recorded(page)).native.filter((c) => c.plugin === 'FileOpener');
+    expect(opened).toHaveLength(1);
+    expect(opened[0]!.options).toMatchObject({ contentType: 'application/pdf', openWithDefault: true });
+    expect(decodeURI(String(opened[0]!.options['filePath']))).toMatch(/1001_X_Rechnung RE-2026-0001 Müller GmbH\.pdf$/);
+    // a type an app opens goes to it without a word
+    await openDoc(page, 1271, 16);
+    await saveOriginal(page);
+    await dialogButton(page, await txt(page, 'gui', 'open')).tap();
+    await expect.poll(async () => (await recorded(page)).native.filter((c) => c.plugin === 'FileOpener').length).toBe(2);
+    await expect(page.locator('#infoDialog')).toBeHidden();
   });
 
   test('the files view lists name, date and size, and opens, shares and deletes a file', async ({ page, controls }) => {
@@ -267,7 +306,9 @@ test.describe('the life cycle of the app', () => {
   });
 
   test('a new resubmission in the background raises one notification; its tap opens the list', async ({ page, controls }) => {
-    await appLoggedIn(page, controls);
+    // the permission is asked for at the start of the app, since polling is on
+    await appLoggedIn(page, controls, { permission: 'default', answer: 'granted' });
+    await expect.poll(async () => (await recorded(page)).permissionAsks).toBe(1);
     await setVisible(page, false);
     await controls.post('wvl', { op: 'add' });
     await onApp(page, 'a => a.wvl.checkForNewWvl()');
@@ -276,6 +317,27 @@ test.describe('the life cycle of the app', () => {
     await setVisible(page, true);
     await page.evaluate(() => (window as unknown as { __lastNotice: EventTarget }).__lastNotice.dispatchEvent(new Event('click')));
     await expect.poll(() => shownView(page)).toBe('wvl');
+  });
+});
+
+test.describe('notifications refused', () => {
+  test.use({ ...PHONE });
+
+  test('a refusal at the start of the app leaves the settings saying that notifications are off', async ({ page, controls }) => {
+    await appLoggedIn(page, controls, { permission: 'default', answer: 'denied' });
+    await expect.poll(async () => (await recorded(page)).permissionAsks).toBe(1);
+    await onApp(page, 'a => a.showPage("settings")');
+    await expect.poll(() => shownView(page)).toBe('settings');
+    if (!(await page.locator('#wvlSwitch').isVisible())) await page.locator('#settings_extOptionsBtn').tap();
+    await expect(page.locator('#wvl_notifyOff')).toBeVisible();
+    await expect(page.locator('#wvl_notifyOff')).toHaveText(PAGE_TEXT.settings.notifyOff);
+    // a new resubmission in the background then raises nothing, and asks no second time
+    await setVisible(page, false);
+    await controls.post('wvl', { op: 'add' });
+    await onApp(page, 'a => a.wvl.checkForNewWvl()');
+    await settled(page);
+    expect((await recorded(page)).notices).toEqual([]);
+    expect((await recorded(page)).permissionAsks).toBe(1);
   });
 });
 

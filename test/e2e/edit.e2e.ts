@@ -354,9 +354,12 @@ test.describe('info container', () => {
     await page.locator('#history_handle').click();
     await expect(page.locator('#doc_history_table .history_headerRow')).toHaveCount(1);
     await expect(page.locator('#doc_history_table .history_row').first()).toBeVisible();
+    // the handle's panel is the only one on screen
+    for (const id of ['addfields_wrapper', 'ftx_wrapper', 'wvl_wrapper']) await expect(page.locator(`#${id}`)).toBeHidden();
     expect(await page.locator('#doc_history_table .val_date').first().textContent()).toMatch(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}$/);
     await page.locator('#ftx_handle').click();
     await expect.poll(async () => (await page.locator('#doc_ftx').textContent()) ?? '').not.toMatch(/^(|loading\.\.\.)$/);
+    for (const id of ['addfields_wrapper', 'history_wrapper', 'wvl_wrapper']) await expect(page.locator(`#${id}`)).toBeHidden();
     await openDoc(page, BARE);
     await page.locator('#sf_DetailsBtn').click();
     await page.locator('#history_handle').click();
@@ -364,6 +367,23 @@ test.describe('info container', () => {
     await expect(page.locator('#doc_history_table tr')).toHaveCount(0);
     await page.locator('#ftx_handle').click();
     await expect(page.locator('#doc_ftx')).toHaveText(await txt(page, 'gui', 'noFtx'));
+  });
+
+  test.describe('phone', () => {
+    test.use({ ...PHONE });
+
+    test('a panel handle shows its panel alone: the add-field panel goes first', async ({ page, controls }) => {
+      await phoneLoggedIn(page, controls);
+      await openDoc(page, INVOICE, true);
+      await onApp(page, 'a => a.docDetailsClicked()');
+      await expect(page.locator('#addfields_wrapper')).toBeVisible();
+      await page.locator('#history_handle').tap();
+      await expect(page.locator('#history_wrapper')).toBeVisible();
+      await expect(page.locator('#addfields_wrapper')).toBeHidden();
+      await page.locator('#ftx_handle').tap();
+      await expect(page.locator('#ftx_wrapper')).toBeVisible();
+      for (const id of ['addfields_wrapper', 'history_wrapper']) await expect(page.locator(`#${id}`)).toBeHidden();
+    });
   });
 
   test('the pin keeps the container open when the next document opens; the close handle closes it', async ({ page, controls }) => {

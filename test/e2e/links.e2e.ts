@@ -68,14 +68,22 @@ test.describe('document links of the start address', () => {
 });
 
 test.describe('command links of the start address', () => {
-  test('"command=execbm" with a value that is no whole number names the missing value and runs nothing', async ({ page, controls }) => {
+  test('"command=execbm" with a value that is no whole number names that value as invalid and runs nothing', async ({ page, controls }) => {
     const address = '/?mobile=false&command=execbm&bmtype=0&userid=5&groupid=0&indexid=1%3Bdrop';
     await page.goto(address);
     await expect.poll(() => new URL(page.url()).search).toBe('?mobile=false');
     await desktopLoggedIn(page, controls, address);
-    const expected = await txt(page, 'error', 'parameter_Missing_', ['execbm', 'indexid']);
+    const expected = await txt(page, 'error', 'parameter_Invalid_', ['execbm', 'indexid']);
     expect(await takeMessage(page)).toBe(expected);
     expect(await seen(controls, '/api/executebookmark')).toHaveLength(0);
+  });
+
+  test('keys written in capitals act as their lower-case forms', async ({ page, controls }) => {
+    const address = '/?mobile=false&Command=ExecBM&BMTYPE=0&UserId=5&GroupID=0&IndexId=1';
+    await page.goto(address);
+    await expect.poll(() => new URL(page.url()).search).toBe('?mobile=false');
+    await desktopLoggedIn(page, controls, address);
+    await expect.poll(async () => (await seen(controls, '/api/executebookmark')).length, { timeout: 10_000 }).toBe(1);
   });
 
   test('an unknown command is named as text in its message; its markup never runs', async ({ page, controls }) => {

@@ -100,6 +100,26 @@ test.describe('searches', () => {
     await expect(page.locator('#search_maxHit2 option:checked')).toHaveText('50/50');
   });
 
+  test('Down and Up on the hit list open the next and the previous document, as a click on that row does', async ({ page, controls }) => {
+    await login(page, controls);
+    await chooseArchive(page, 'Rechnungen');
+    await page.locator('#search_search').click();
+    await expect(hitRows(page).nth(2)).toBeVisible();
+    const [first, second] = (await titles(page)).slice(0, 2);
+    const selected = page.locator('#trefferliste [role="row"][aria-selected="true"]');
+    await hitRows(page).first().click();
+    await expect(page.locator('#docTitle')).toHaveText(first!, { timeout: 10_000 });
+    await page.keyboard.press('ArrowDown');
+    await expect(selected).toHaveAttribute('aria-rowindex', '3');
+    await expect(page.locator('#docTitle')).toHaveText(second!, { timeout: 10_000 });
+    await expect(selected).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(selected).toHaveAttribute('aria-rowindex', '4');
+    await page.keyboard.press('ArrowUp');
+    await expect(selected).toHaveAttribute('aria-rowindex', '3');
+    await expect(page.locator('#docTitle')).toHaveText(second!, { timeout: 10_000 });
+  });
+
   test('a quick search from the header field', async ({ page, controls }) => {
     await login(page, controls);
     await page.locator('#navi_quickSearchField').fill('Lieferschein');

@@ -260,4 +260,21 @@ test.describe('desktop: the list\'s menu', () => {
     await expect.poll(async () => (await seen(controls, '/api/getWvl')).length).toBe(polls + 1);
     expect(await resubBodies(controls)).toEqual([]);
   });
+
+  test('an entry another user marked done before the list learnt of it: its row still opens, and an action says it is gone', async ({ page, controls }) => {
+    await desktopLoggedIn(page, controls);
+    await showPane(page);
+    await controls.post('wvl', { op: 'remove', timid: 3 });
+    // the row is still listed; its document now says it is on no resubmission
+    await row(page, 70003).click();
+    await expect.poll(() => onApp(page, 'a => a.state.docInfo?.cID'), { timeout: 10_000 }).toBe(1010);
+    await settled(page);
+    await expect(page.locator('#docview')).not.toHaveAttribute('timref', /./);
+    const polls = (await seen(controls, '/api/getWvl')).length;
+    await paneEntry(page, 'doc.dbWvlSetDone');
+    await expect(note(page)).toHaveText(await txt(page, 'gui', 'wvlGone'));
+    await expect.poll(async () => (await seen(controls, '/api/getWvl')).length).toBe(polls + 1);
+    await expect(row(page, 70003)).toHaveCount(0);
+    expect(await resubBodies(controls)).toEqual([]);
+  });
 });

@@ -44,8 +44,8 @@ export interface DeviceBridge {
   fileSysCount(entries: ShellFileEntry[]): void;
   completeMetadata(entry: ShellFileEntry): void;
   resolveFileError(kind: string, code: unknown): string | undefined;
-  /** a photo from the camera as base64 JPEG text; rejects outside the app */
-  takePhoto(): Promise<string>;
+  /** a photo from the camera as base64 JPEG text, taken with the given camera options; rejects outside the app */
+  takePhoto(options?: Record<string, unknown>): Promise<string>;
   /** hides the soft keyboard (phone app) */
   hideKeyboard?(): void;
   /** the answer to the end-the-app question (button index, 1 = yes) */

@@ -228,8 +228,8 @@ export interface AddGroup {
   compareAddfieldPos?(a: number | string, b: number | string): number;
   /** comparator of two column names "add_<id>" by the fields' positions in the current archive */
   sort_add_pos?(a: string, b: string): number;
-  /** destroys the widgets of a form's stack ("doc", "search", "imp" or "all") */
-  destroyWidgets?(which: 'doc' | 'search' | 'imp' | 'all'): boolean;
+  /** destroys the widgets of a form's stack ("doc", "search", "imp" or "all"); `empty` also empties it */
+  destroyWidgets?(which: 'doc' | 'search' | 'imp' | 'all', empty?: boolean): boolean;
   /** the changed document add fields the user may write, as save entries */
   getModAddfields?(): unknown[];
 }

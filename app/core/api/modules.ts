@@ -79,7 +79,7 @@ export interface AddfieldModule {
   markAddfields(form: 'search' | 'doc', cls: string, ids: string[]): unknown;
   compareAddfieldPos(a: number | string, b: number | string): number;
   sort_add_pos(a: string, b: string): number;
-  destroyWidgets(which: unknown): boolean;
+  destroyWidgets(which: unknown, empty?: boolean): boolean;
   getModAddfields(): unknown[];
 }
 

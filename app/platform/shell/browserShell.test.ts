@@ -76,6 +76,17 @@ describe('notifications in a browser', () => {
   });
 });
 
+describe('the clipboard in a browser', () => {
+  it('takes the text through the asynchronous clipboard, and rejects where there is none or it refuses', async () => {
+    const writeText = vi.fn(async () => undefined);
+    await createBrowserShell({ navigator: { clipboard: { writeText } } }).copyText!('Volltext');
+    expect(writeText).toHaveBeenCalledWith('Volltext');
+    await expect(createBrowserShell({ navigator: {} }).copyText!('x')).rejects.toThrow();
+    const refused = vi.fn(async () => { throw new DOMException('no focus', 'NotAllowedError'); });
+    await expect(createBrowserShell({ navigator: { clipboard: { writeText: refused } } }).copyText!('x')).rejects.toThrow();
+  });
+});
+
 describe('sound, vibration, beep and visibility in a browser', () => {
   it('a refused playback (no user gesture yet) is swallowed', async () => {
     const rejection = Promise.reject(new DOMException('not allowed', 'NotAllowedError'));

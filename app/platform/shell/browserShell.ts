@@ -1,8 +1,8 @@
 /**
  * The shell port in a plain browser: the browser's own device record, the Notification API (only
- * with a permission the user gave during a gesture), the app badge and vibration where the browser
- * has them, sounds through audio elements, and the page's visibility. A browser has no system
- * beep, no native dialogs, no file folder, no share sheet and cannot end the page.
+ * with a permission the user gave during a gesture), the app badge, vibration and the clipboard
+ * where the browser has them, sounds through audio elements, and the page's visibility. A browser
+ * has no system beep, no native dialogs, no file folder, no share sheet and cannot end the page.
  */
 import type { DeviceShell, ShellDeviceInfo, NotificationPermission, NotificationService, ShellNotification, SoundPlayer } from './types';
 
@@ -17,6 +17,7 @@ export interface BrowserEnv {
     vibrate?(pattern: number): boolean;
     setAppBadge?(count?: number): Promise<void>;
     clearAppBadge?(): Promise<void>;
+    clipboard?: { writeText?(text: string): Promise<void> };
   };
   document?: { readonly visibilityState: string };
   /** the browser's own description of itself */
@@ -151,6 +152,11 @@ export function createBrowserShell(env: BrowserEnv = defaultEnv()): DeviceShell 
     },
     pageHidden(): boolean {
       return env.document?.visibilityState === 'hidden';
+    },
+    async copyText(text: string): Promise<void> {
+      const clip = env.navigator?.clipboard;
+      if (typeof clip?.writeText !== 'function') throw new Error('no clipboard');
+      await clip.writeText(text);
     },
   };
 }

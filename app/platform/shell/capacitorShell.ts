@@ -4,8 +4,10 @@
  * the plugins' own web implementations answer), so the plain-browser start does not carry it.
  */
 import { Capacitor } from '@capacitor/core';
+import { FileOpener } from '@capacitor-community/file-opener';
 import { App } from '@capacitor/app';
-import { Camera } from '@capacitor/camera';
+import { Camera, EncodingType } from '@capacitor/camera';
+import { Clipboard } from '@capacitor/clipboard';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { Directory, Filesystem } from '@capacitor/filesystem';
@@ -16,13 +18,14 @@ import { Network, type ConnectionStatus } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
+import { TextZoom } from '@capacitor/text-zoom';
 import { soundPlayer } from './browserShell';
 import { openBytes } from './localOpen';
-import { blobToBase64, fetchWithProgress, fileSystemCode, nameOfAddress } from './transfer';
+import { blobToBase64, fetchWithProgress, fileSystemCode, nameOfAddress, openerFailure, pluginCode } from './transfer';
 import {
   ShellFileError, type DeviceShell, type FileService, type LifecycleEvent, type NativeDialogs, type NotificationPermission,
-  type NotificationService, type ScreenControls, type ShellDeviceInfo, type ShellFileEntry, type ShellNetworkType,
-  type ShellNotification,
+  type NotificationService, type ScreenControls, type ShellCameraOptions, type ShellDeviceInfo, type ShellFileEntry,
+  type ShellNetworkType, type ShellNotification,
 } from './types';
 
 /** What the test-only start switch may say about the device it pretends to be. */
@@ -113,6 +116,8 @@ function screenControls(): ScreenControls {
     hideKeyboard: () => quiet(() => Keyboard.hide()),
     hideAccessoryBar: () => quiet(() => Keyboard.setAccessoryBarVisible({ isVisible: false })),
     allowKeyboardScroll: () => quiet(() => Keyboard.setScroll({ isDisabled: false })),
+    // the page keeps its own sizes whatever text size the system prefers
+    ignoreTextZoom: () => quiet(() => TextZoom.set({ value: 1 })),
   };
 }
 
@@ -160,12 +165,15 @@ function fileService(directory: Directory, folderUri: string): FileService {
       });
     },
     async open(address, mime) {
-      const name = nameOfAddress(address);
-      if (!web) {
-        // the system's chooser of apps for the file
-        await Share.share({ files: [address], dialogTitle: name });
+      try {
+        // the app the system offers for the type, or its chooser of apps
+        await FileOpener.open({ filePath: address, contentType: mime, openWithDefault: true });
         return;
+      } catch (err) {
+        // a web view without a native opener hands the bytes to the page instead
+        if (!(web && pluginCode(err) === 'UNIMPLEMENTED')) throw openerFailure(err);
       }
+      const name = nameOfAddress(address);
       const { data } = await failing(() => Filesystem.readFile({ path: name, directory }));
       const blob = data instanceof Blob ? data : new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))]);
       openBytes(blob, name, mime);
@@ -173,8 +181,11 @@ function fileService(directory: Directory, folderUri: string): FileService {
   };
 }
 
-async function photoBase64(): Promise<string> {
-  const shot = await Camera.takePhoto({ quality: 90 });
+async function photoBase64(options: ShellCameraOptions): Promise<string> {
+  const shot = await Camera.takePhoto({
+    quality: options.quality, correctOrientation: options.correctOrientation, encodingType: EncodingType.JPEG,
+    editable: options.allowEditing ? 'in-app' : 'no',
+  });
   if (!shot.webPath) throw new Error('no picture');
   return blobToBase64(await (await fetch(shot.webPath)).blob());
 }
@@ -230,6 +241,7 @@ export async function createCapacitorShell(road?: AppRoadOptions): Promise<Devic
       await Share.share({ title: req.subject, text: req.message, files: req.files, dialogTitle: req.subject });
     },
     takePhoto: photoBase64,
+    copyText: (text) => Clipboard.write({ string: text }),
     ...(info.platform === 'Android' ? { exit: () => quiet(() => App.exitApp()) } : {}),
   };
 }

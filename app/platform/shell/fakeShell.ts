@@ -1,11 +1,12 @@
 /**
- * A shell for tests: records every notification, vibration, beep, sound, dialog, share and exit,
+ * A shell for tests: records every notification, vibration, beep, sound, dialog, share, copy,
+ * photo and exit,
  * lets the test set the permission, the page's visibility, the network type and the dialogs'
  * answers, raises life-cycle events on request, and keeps a file folder in memory whose downloads
  * and removals the test can hold back or fail.
  */
 import {
-  ShellFileError, type DeviceShell, type DownloadProgress, type FileService, type LifecycleEvent, type NativeDialogs,
+  ShellFileError, ShellNoAppError, type DeviceShell, type ShellCameraOptions, type DownloadProgress, type FileService, type LifecycleEvent, type NativeDialogs,
   type NotificationPermission, type NotificationService, type ScreenControls, type ShareRequest, type ShellDeviceInfo,
   type ShellFileEntry, type ShellFileMeta, type ShellNetworkType, type ShellNotification, type SoundPlayer,
 } from './types';
@@ -45,6 +46,13 @@ export class FakeShell implements DeviceShell {
   readonly folderFiles = new Map<string, FakeFile>();
   /** addresses opened, with their type */
   readonly opened: { address: string; mime: string }[] = [];
+  /** types for which no app is installed: opening such a file fails with the no-app outcome */
+  readonly noAppFor = new Set<string>();
+  /** texts put on the clipboard */
+  readonly copied: string[] = [];
+  copyFails = false;
+  /** the options of every photo taken */
+  readonly photos: ShellCameraOptions[] = [];
   /** names whose removal fails with this code */
   readonly removeFailures = new Map<string, string>();
   /** a download fails with this transfer code */
@@ -80,6 +88,7 @@ export class FakeShell implements DeviceShell {
     hideKeyboard: () => { this.screenCalls.push('hideKeyboard'); },
     hideAccessoryBar: () => { this.screenCalls.push('hideAccessoryBar'); },
     allowKeyboardScroll: () => { this.screenCalls.push('allowKeyboardScroll'); },
+    ignoreTextZoom: () => { this.screenCalls.push('ignoreTextZoom'); },
   };
 
   readonly dialogs: NativeDialogs = {
@@ -115,7 +124,10 @@ export class FakeShell implements DeviceShell {
       this.folderFiles.set(name, f);
       return this.entry(f);
     },
-    open: async (address, mime) => { this.opened.push({ address, mime }); },
+    open: async (address, mime) => {
+      if (this.noAppFor.has(mime)) throw new ShellNoAppError();
+      this.opened.push({ address, mime });
+    },
   };
 
   /** Puts a file (or a folder) into the app's folder. */
@@ -175,6 +187,16 @@ export class FakeShell implements DeviceShell {
   async share(req: ShareRequest): Promise<void> {
     this.shares.push(req);
     if (this.shareFails) throw new Error('share failed');
+  }
+
+  async copyText(text: string): Promise<void> {
+    if (this.copyFails) throw new Error('clipboard refused');
+    this.copied.push(text);
+  }
+
+  async takePhoto(options: ShellCameraOptions): Promise<string> {
+    this.photos.push({ ...options });
+    return '/9j/fake';
   }
 
   exit(): void {

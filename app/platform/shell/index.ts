@@ -8,7 +8,7 @@ import { createBrowserShell } from './browserShell';
 import type { DeviceShell } from './types';
 
 export type * from './types';
-export { ShellFileError } from './types';
+export { NO_APP_STATUS, ShellFileError, ShellNoAppError } from './types';
 export { createBrowserShell, type BrowserEnv } from './browserShell';
 export { FakeShell } from './fakeShell';
 export { isInertType, openBytes } from './localOpen';

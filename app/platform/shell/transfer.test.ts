@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fetchWithProgress, fileSystemCode, nameOfAddress } from './transfer';
+import { fetchWithProgress, fileSystemCode, nameOfAddress, openerFailure } from './transfer';
 import { isInertType, openBytes, type OpenTarget } from './localOpen';
-import { ShellFileError } from './types';
+import { NO_APP_STATUS, ShellFileError, ShellNoAppError } from './types';
 
 const answer = (status: number, body = 'abcdefghij', headers: Record<string, string> = {}) =>
   async () => new Response(status === 304 ? null : body, { status, headers });
@@ -38,6 +38,22 @@ describe('file-system failures', () => {
     [new Error('strange'), 'UNKNOWN_ERR'],
   ])('%s reads as %s', (err, code) => {
     expect(fileSystemCode(err)).toBe(code);
+  });
+
+  /** a plugin's rejection: a message and its code */
+  const refusal = (message: string, code: string): Error => Object.assign(new Error(message), { code });
+
+  it.each([
+    [refusal('Activity not found: no handler', '8'), 'NO_APP_ERR', NO_APP_STATUS],
+    [refusal('Failed to open the file preview', '8'), 'NO_APP_ERR', NO_APP_STATUS],
+    [refusal('File not found', '9'), 'NOT_FOUND_ERR', undefined],
+    [refusal('Permission denied', '1'), 'SECURITY_ERR', undefined],
+    [refusal('Failed to determine the file type because extension is missing', '2'), 'UNKNOWN_ERR', undefined],
+  ])('the file opener\'s refusal %s is told as %s', (err, code, status) => {
+    const told = openerFailure(err);
+    expect(told.code).toBe(code);
+    expect((told as Partial<ShellNoAppError>).status).toBe(status);
+    expect(told.message).toBe(err.message);
   });
 
   it('an address names its file by the last segment, decoded', () => {

@@ -3,7 +3,7 @@
  * session cookie while reporting progress, the transfer error code of a failed fetch, the
  * file-system code of a failed file operation, and the base64 form of bytes for native writes.
  */
-import { ShellFileError, type DownloadProgress } from './types';
+import { ShellFileError, ShellNoAppError, type DownloadProgress } from './types';
 
 /** HTTP answers that have a transfer code of their own; every other failure is kept by status. */
 const STATUS_CODES: Readonly<Record<number, string>> = {
@@ -77,6 +77,26 @@ export function fileSystemCode(err: unknown): string {
   if (byName[name]) return byName[name];
   const message = err instanceof Error ? err.message : String(err ?? '');
   return FS_MESSAGES.find(([re]) => re.test(message))?.[1] ?? 'UNKNOWN_ERR';
+}
+
+/** The code a plugin's rejection carries (a text), or undefined. */
+export function pluginCode(err: unknown): string | undefined {
+  const code = err && typeof err === 'object' ? (err as { code?: unknown }).code : undefined;
+  return typeof code === 'string' || typeof code === 'number' ? String(code) : undefined;
+}
+
+/**
+ * The file opener's refusal as the port tells it: its "no app can open this" ("8", also when the
+ * system could not show the file at all) is the no-app outcome, its "file not found" ("9") the
+ * file system's, anything else read from the message like every file error.
+ */
+export function openerFailure(err: unknown): ShellFileError {
+  if (err instanceof ShellFileError) return err;
+  const message = err instanceof Error ? err.message : String(err ?? '');
+  const code = pluginCode(err);
+  if (code === '8') return new ShellNoAppError(message);
+  if (code === '9') return new ShellFileError('NOT_FOUND_ERR', message);
+  return new ShellFileError(fileSystemCode(err), message);
 }
 
 /** Bytes as base64 text, in slices so that large files do not overflow the call stack. */

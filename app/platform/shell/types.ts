@@ -1,7 +1,8 @@
 /**
  * The shapes of the phone-shell port: device record, life-cycle events, network type, screen
  * controls, native dialogs, notifications, vibration, sound, sharing, the app's file folder with
- * downloads, the camera and ending the app. Implementations: browserShell.ts (a plain browser),
+ * downloads, opening a local file with another app, the clipboard, the camera and ending the app.
+ * Implementations: browserShell.ts (a plain browser),
  * capacitorShell.ts (inside the native app, loaded on demand) and fakeShell.ts (tests).
  */
 
@@ -100,6 +101,18 @@ export class ShellFileError extends Error {
   }
 }
 
+/** The opener's status for "no app on the device opens this type". */
+export const NO_APP_STATUS = 9;
+
+/** Opening a local file found no app for its type; `status` is `NO_APP_STATUS`. */
+export class ShellNoAppError extends ShellFileError {
+  readonly status = NO_APP_STATUS;
+  constructor(message = 'no app for this type') {
+    super('NO_APP_ERR', message);
+    this.name = 'ShellNoAppError';
+  }
+}
+
 export interface DownloadProgress { loaded: number; total?: number }
 
 export interface FileService {
@@ -110,11 +123,22 @@ export interface FileService {
   remove(entry: ShellFileEntry): Promise<void>;
   /** fetches `url` with the session cookie into the folder under `name` */
   download(url: string, name: string, progress: (p: DownloadProgress) => void): Promise<ShellFileEntry>;
-  /** hands the local file at `address` to the app the system offers for `mime` */
+  /**
+   * hands the local file at `address` to the app the system offers for `mime`; rejects with a
+   * `ShellNoAppError` when no app opens that type, with a `ShellFileError` otherwise
+   */
   open(address: string, mime: string): Promise<void>;
 }
 
 export interface ShareRequest { message: string; subject: string; files: string[] }
+
+/** How the camera takes a photo; the result is always a JPEG as base64 text. */
+export interface ShellCameraOptions {
+  /** 0 to 100 */
+  quality: number;
+  correctOrientation: boolean;
+  allowEditing: boolean;
+}
 
 export interface DeviceShell {
   /** what kind of shell this is: "browser", "capacitor" or "fake" */
@@ -141,7 +165,9 @@ export interface DeviceShell {
   /** the system share sheet with one file; rejects when the sheet reports an error */
   share?(req: ShareRequest): Promise<void>;
   /** a photo from the camera as base64 JPEG text */
-  takePhoto?(): Promise<string>;
+  takePhoto?(options: ShellCameraOptions): Promise<string>;
+  /** puts the text on the system clipboard; rejects when the clipboard refuses it */
+  copyText?(text: string): Promise<void>;
   /** ends the app; absent where the shell cannot */
   exit?(): void;
 }

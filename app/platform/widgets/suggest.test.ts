@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SuggestBox, matchEntries } from './index';
 
 const NAMES = ['anna', 'Bernd', 'clara', 'HMeyer'];
@@ -107,6 +107,39 @@ describe('SuggestBox', () => {
     expect(item.dispatchEvent(new Event('pointerdown', { bubbles: true, cancelable: true }))).toBe(false);
     item.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(input.value).toBe('Bernd; ');
+    expect(b.isOpen()).toBe(false);
+  });
+
+  it('a press outside the input and the list closes it once the press is over, and the pressed button has its click', () => {
+    const { input, box: b } = make();
+    const button = document.body.appendChild(document.createElement('button'));
+    const clicks: number[] = [];
+    // a handler that keeps the click to itself, as the form's buttons do
+    button.addEventListener('click', (ev) => { ev.stopPropagation(); clicks.push(1); });
+    const spy = vi.spyOn(document, 'removeEventListener');
+    input.focus();
+    type(input, 'a');
+    input.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    input.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(b.isOpen()).toBe(true);
+    // the press takes the focus, yet the list stays until the click has reached the button
+    button.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    button.focus();
+    expect(b.isOpen()).toBe(true);
+    button.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(clicks).toEqual([1]);
+    expect(b.isOpen()).toBe(false);
+    expect(input.getAttribute('aria-expanded')).toBe('false');
+    // the page-wide listeners went with the list
+    expect(spy).toHaveBeenCalledWith('pointerdown', expect.any(Function), true);
+    spy.mockRestore();
+  });
+
+  it('leaving the input by the keyboard closes the list at once', () => {
+    const { input, box: b } = make();
+    input.focus();
+    type(input, 'a');
+    input.blur();
     expect(b.isOpen()).toBe(false);
   });
 

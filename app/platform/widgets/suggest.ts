@@ -1,7 +1,8 @@
 /**
  * Suggestion list under a text input: entries offered while the user types, filtered case-blind
  * by a term the owner takes from the text, moved through by the arrow keys, picked by Enter,
- * click or tap. The input is a combobox whose highlighted option is its active descendant.
+ * click or tap, and closed by a press anywhere else. The input is a combobox whose highlighted
+ * option is its active descendant.
  */
 
 export interface SuggestOptions {
@@ -26,6 +27,10 @@ export class SuggestBox {
   private shown: string[] = [];
   private active = -1;
   private readonly off: (() => void)[] = [];
+  /** the page-wide press listeners, there only while the list is open */
+  private outside: (() => void) | undefined;
+  /** a press began outside the input and the list; the list closes once it has ended */
+  private pressing = false;
 
   constructor(readonly input: HTMLInputElement, private readonly opts: SuggestOptions) {
     seq += 1;
@@ -41,7 +46,9 @@ export class SuggestBox {
     input.setAttribute('aria-expanded', 'false');
     this.on(input, 'input', () => this.refresh());
     this.on(input, 'keydown', (ev) => this.key(ev as KeyboardEvent));
-    this.on(input, 'blur', () => this.close());
+    // a press elsewhere closes the list when it ends, not when it takes the focus: closing moves
+    // what follows the list, which must not slide away under the pointer before its click
+    this.on(input, 'blur', () => { if (!this.pressing) this.close(); });
     // a press on the list must not take the focus from the input
     this.on(this.list, 'pointerdown', (ev) => ev.preventDefault());
     this.on(this.list, 'mousedown', (ev) => ev.preventDefault());
@@ -89,6 +96,7 @@ export class SuggestBox {
   }
 
   destroy(): void {
+    this.watchOutside(false);
     for (const f of this.off.splice(0)) f();
     this.list.remove();
     for (const a of ['role', 'aria-autocomplete', 'aria-controls', 'aria-expanded', 'aria-activedescendant']) this.input.removeAttribute(a);
@@ -103,6 +111,38 @@ export class SuggestBox {
     this.list.hidden = !open;
     this.input.setAttribute('aria-expanded', String(open));
     if (!open) this.highlight(-1);
+    this.watchOutside(open);
+  }
+
+  /**
+   * A press outside the input and the list closes the list once the press is over (its click has
+   * reached what was pressed, or the press was given up): a phone keeps the focus in the input
+   * when a button is tapped, so the blur alone would leave the list open.
+   */
+  private watchOutside(on: boolean): void {
+    if (!on) {
+      this.pressing = false;
+      this.outside?.();
+      this.outside = undefined;
+      return;
+    }
+    if (this.outside) return;
+    const doc = this.input.ownerDocument;
+    const down = (ev: Event): void => {
+      const t = ev.target instanceof Node ? ev.target : null;
+      this.pressing = !(t && (this.input.contains(t) || this.list.contains(t)));
+    };
+    const over = (): void => { if (this.pressing) this.close(); };
+    doc.addEventListener('pointerdown', down, true);
+    // the click has its target by now, also one whose handler stops it; a press given up ends
+    // without a click
+    doc.addEventListener('click', over, true);
+    doc.addEventListener('pointercancel', over, true);
+    this.outside = () => {
+      doc.removeEventListener('pointerdown', down, true);
+      doc.removeEventListener('click', over, true);
+      doc.removeEventListener('pointercancel', over, true);
+    };
   }
 
   private highlight(i: number): void {
