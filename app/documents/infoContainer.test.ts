@@ -249,8 +249,9 @@ describe('copying the full text', () => {
     shell.copyFails = fails;
     setShell(shell);
     app.con.status.inApp = true;
-    (document.getElementById('doc_ftx') as HTMLTextAreaElement).value = 'Volltext der Rechnung';
     document.execCommand = vi.fn(() => true);
+    startFtx();
+    ftx[0]!.ok({ fulltxt: 'Volltext der Rechnung' });
     copyFtx();
     await vi.advanceTimersByTimeAsync(0);
     expect(shell.copied).toEqual(fails ? [] : ['Volltext der Rechnung']);
