@@ -51,8 +51,8 @@ test.describe('the app road', () => {
     await onApp(page, 'a => a.docDetailsClicked()');
     await expect(page.locator('#info_container')).toHaveClass(/expanded/);
     await page.locator('#ftx_handle').tap();
-    await expect.poll(() => page.locator('#doc_ftx').inputValue()).not.toMatch(/^(|loading\.\.\.)$/);
-    const text = await page.locator('#doc_ftx').inputValue();
+    await expect.poll(() => page.locator('#doc_ftx').textContent()).not.toMatch(/^(|loading\.\.\.)$/);
+    const text = await page.locator('#doc_ftx').textContent();
     await page.locator('#ic_copyFtx').tap();
     await expect(page.locator('#infoDialogTemp')).toContainText(await txt(page, 'gui', 'copyFtxOK'));
     expect((await recorded(page)).copied).toEqual([text]);
