@@ -20,20 +20,23 @@ function tree(files: Record<string, string>): string {
 const problems = (files: Record<string, string>): string[] => checkLayers(tree(files)).problems;
 
 describe('layer check', () => {
-  it('passes downward imports, data imported by every layer, and the composition roots', () => {
+  it('passes downward imports, data imported by every layer, and the composition at the top', () => {
     expect(problems({
       'res/keys.ts': 'export const k = 1;\n',
       'platform/http.ts': "import { k } from '../res/keys';\nexport const h = k;\n",
       'core/kvApp.ts': "import { h } from '../platform/http';\nexport const a = h;\n",
-      'core/KorvaneApp.ts': "import { s } from '../screens/view';\nexport const r = s;\n",
+      'KorvaneApp.ts': "import { s } from './screens/view';\nexport const r = s;\n",
       'screens/view.ts': "import { a } from '../core/kvApp';\nexport const s = a;\n",
-      'main.ts': "import { r } from './core/KorvaneApp';\nexport const m = r;\n",
+      'main.ts': "import { r } from './KorvaneApp';\nexport const m = r;\n",
     })).toEqual([]);
   });
 
   it.each([
     ['a folder that has no layer', { 'extras/x.ts': 'export const x = 1;\n' }, /app\/extras\/x\.ts lies in no layer/],
-    ['a file directly under app/ that is no root', { 'helper.ts': 'export const x = 1;\n' }, /app\/helper\.ts lies in no layer/],
+    ['a layer importing the composition root', {
+      'KorvaneApp.ts': 'export const r = 1;\n',
+      'screens/s.ts': "import { r } from '../KorvaneApp';\nexport const s = r;\n",
+    }, /app\/screens\/s\.ts \(layer 4\) imports app\/KorvaneApp\.ts \(layer 9\)/],
     ['the text tables importing the platform', {
       'res/keys.ts': "import { h } from '../platform/http';\nexport const k = h;\n",
       'platform/http.ts': 'export const h = 1;\n',

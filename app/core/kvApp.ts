@@ -1,6 +1,6 @@
 /**
  * The application object's shape and its one instance. Modules import `kvApp` from here; the
- * composition root (KorvaneApp.ts) fills it with the records, groups and operations at start-up,
+ * composition root (app/KorvaneApp.ts) fills it with the records, groups and operations at start-up,
  * so no module needs to import another module's file to reach it.
  */
 import type { Con, State, Store } from './api/records';

@@ -4,58 +4,58 @@
  * ports to the modules, and runs the first half of start-up: `init` (tables, device check, layout
  * choice) and `startup` (widgets, shared records, boot clock, device bridge, busy indicator, modules).
  */
-import talkTable from '../res/KorvaneTalk.json';
-import mimeTable from '../res/mimetypes.json';
-import { kvApp } from './kvApp';
+import talkTable from './res/KorvaneTalk.json';
+import mimeTable from './res/mimetypes.json';
+import { kvApp } from './core/kvApp';
 import type {
   AddfieldModule, AfkModule, BookModule, BootModule, Con, ConnectorModule, ContextMenuModule, CorePorts,
   DeviceCheckResult, DialogModule, FileModule, ForwardTargets, GuiModule, KvaError, KvApp, LogModule, NetModule,
   ProcModule, RelogRecord, SafeModule, StartConfig, StatefieldModule, TalkTable, WvlModule,
-} from './kvApp';
-import { corePorts } from './ports';
-import { traceMissing } from './missingOp';
-import { makeGeTXT } from './text';
-import { KorvaneLog, LOG_WARN } from './KorvaneLog';
-import { kvaProcessManager } from './kvaProcessManager';
-import { kvaBootManager } from './kvaBootManager';
-import { get, set } from './accessors';
-import { checkArcRights, disableClass, enableClass, makeTools } from './tools';
-import { makeForwardingGroups } from './forwarding';
-import { initDeviceLayout, initGlobals } from './globals';
-import { bootComplete, doBootComplete } from './bootEnd';
+} from './core/kvApp';
+import { corePorts } from './core/ports';
+import { traceMissing } from './core/missingOp';
+import { makeGeTXT } from './core/text';
+import { KorvaneLog, LOG_WARN } from './core/KorvaneLog';
+import { kvaProcessManager } from './core/kvaProcessManager';
+import { kvaBootManager } from './core/kvaBootManager';
+import { get, set } from './core/accessors';
+import { checkArcRights, disableClass, enableClass, makeTools } from './core/tools';
+import { makeForwardingGroups } from './core/forwarding';
+import { initDeviceLayout, initGlobals } from './core/globals';
+import { bootComplete, doBootComplete } from './core/bootEnd';
 import {
   accordionSelect, baseFontSize, chooseLayout, layoutAddress, onOrientationAction, onResizeAction, panzoomBuild,
   type ResizeAction,
-} from './layout';
-import { hasPointerEvents } from './platformInfo';
-import { Accordion, buildWidgets, byId } from '../platform/widgets';
-import { KorvaneNet } from '../connection/KorvaneNet';
-import { KorvaneSafe } from '../connection/KorvaneSafe';
-import { kvaConnector } from '../connection/kvaConnector';
-import { kvaUser } from '../connection/kvaUser';
-import { connectionOps } from '../connection/connectionOps';
-import { bindStorePeers, installConfigHandlers } from '../connection/storeOps';
-import { kvaContextMenu } from '../screens/kvaContextMenu';
-import { kvaDialogManager } from '../screens/kvaDialogManager';
-import { kvaGuiManager } from '../screens/kvaGuiManager';
-import { currentPage, screenOps } from '../screens/screenOps';
-import { kvaBookmarkManager } from '../archive/kvaBookmarkManager';
-import { searchOps } from '../archive/searchOps';
-import { korvaneSafeArchivePart } from '../archive/safePart';
-import { archivePorts } from '../archive/ports';
-import { repaintHitList } from '../archive/hitList';
-import { kvaAddfieldManager } from '../documents/kvaAddfieldManager';
-import { kvaStatefieldManager } from '../documents/kvaStatefieldManager';
-import { docOps } from '../documents/docOps';
-import { navPorts, type NavPorts } from '../documents/navPorts';
-import { resetSearchExtras, searchAddfieldCriteria, searchStatefieldCriteria } from '../documents/kvaAddfieldSearch';
-import { insertDocFooterMetaInf } from '../documents/metaTables';
-import { kvaWvlManager } from '../workflow/kvaWvlManager';
-import { kvaAfkManager } from '../workflow/kvaAfkManager';
-import { wvlOps } from '../workflow/wvlOps';
-import { kvaFileManager } from '../device/kvaFileManager';
-import { kvaInterface } from '../device/kvaInterface';
-import { importOps } from '../device/importOps';
+} from './core/layout';
+import { hasPointerEvents } from './core/platformInfo';
+import { Accordion, buildWidgets, byId } from './platform/widgets';
+import { KorvaneNet } from './connection/KorvaneNet';
+import { KorvaneSafe } from './connection/KorvaneSafe';
+import { kvaConnector } from './connection/kvaConnector';
+import { kvaUser } from './connection/kvaUser';
+import { connectionOps } from './connection/connectionOps';
+import { bindStorePeers, installConfigHandlers } from './connection/storeOps';
+import { kvaContextMenu } from './screens/kvaContextMenu';
+import { kvaDialogManager } from './screens/kvaDialogManager';
+import { kvaGuiManager } from './screens/kvaGuiManager';
+import { currentPage, screenOps } from './screens/screenOps';
+import { kvaBookmarkManager } from './archive/kvaBookmarkManager';
+import { searchOps } from './archive/searchOps';
+import { korvaneSafeArchivePart } from './archive/safePart';
+import { archivePorts } from './archive/ports';
+import { repaintHitList } from './archive/hitList';
+import { kvaAddfieldManager } from './documents/kvaAddfieldManager';
+import { kvaStatefieldManager } from './documents/kvaStatefieldManager';
+import { docOps } from './documents/docOps';
+import { navPorts, type NavPorts } from './documents/navPorts';
+import { resetSearchExtras, searchAddfieldCriteria, searchStatefieldCriteria } from './documents/kvaAddfieldSearch';
+import { insertDocFooterMetaInf } from './documents/metaTables';
+import { kvaWvlManager } from './workflow/kvaWvlManager';
+import { kvaAfkManager } from './workflow/kvaAfkManager';
+import { wvlOps } from './workflow/wvlOps';
+import { kvaFileManager } from './device/kvaFileManager';
+import { kvaInterface } from './device/kvaInterface';
+import { importOps } from './device/importOps';
 
 const TAG = '[KVA] ';
 const STORE_OPEN_DELAY_MS = 222;

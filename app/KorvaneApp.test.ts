@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { composeApp, port } from './KorvaneApp';
-import { kvApp } from './kvApp';
-import type { DeviceCheckResult, StartConfig } from './kvApp';
-import { kvaConnector } from '../connection/kvaConnector';
-import { kvaGuiManager } from '../screens/kvaGuiManager';
-import { kvaDialogManager } from '../screens/kvaDialogManager';
-import { corePorts } from './ports';
-import { archivePorts } from '../archive/ports';
-import { kvaAddfieldManager } from '../documents/kvaAddfieldManager';
-import { kvaWvlManager } from '../workflow/kvaWvlManager';
-import { kvaAfkManager } from '../workflow/kvaAfkManager';
+import { kvApp } from './core/kvApp';
+import type { DeviceCheckResult, StartConfig } from './core/kvApp';
+import { kvaConnector } from './connection/kvaConnector';
+import { kvaGuiManager } from './screens/kvaGuiManager';
+import { kvaDialogManager } from './screens/kvaDialogManager';
+import { corePorts } from './core/ports';
+import { archivePorts } from './archive/ports';
+import { kvaAddfieldManager } from './documents/kvaAddfieldManager';
+import { kvaWvlManager } from './workflow/kvaWvlManager';
+import { kvaAfkManager } from './workflow/kvaAfkManager';
 
 const start = (): StartConfig => ({ common: { minDisplayWidth: 320 }, status: {}, userData: { config: {} } });
 const checkResult = (platform: string, check: DeviceCheckResult['check'] = 'ok'): DeviceCheckResult =>
