@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { makeTestApp } from '../core/testing/fakeApp';
-import type { KvApp } from '../core/kvApp';
+import type { KvApp, TalkRef } from '../core/kvApp';
 import { KorvaneSafe } from '../connection/KorvaneSafe';
 import { Button, destroyIn } from '../platform/widgets';
 import { korvaneSafeArchivePart } from './safePart';
+import { splitRef } from '../res/talkKeys';
 
 const LIST = 1;
 const READ = 2;
@@ -103,13 +104,13 @@ describe('the archive list becomes the tree', () => {
     expect(labels()[0]).toBe('<img src=x onerror="alert(1)">');
   });
 
-  it.each([
+  it.each<[unknown, string, TalkRef]>([
     [[], 'empty', 'main.warn'],
     [{ error: 'x' }, 'invalidDataType', 'error.err'],
   ])('without a tree (%j) queues a note and shows the no-tree heading', async (answer, reason, titleKey) => {
     setup();
     KorvaneSafe.getArcsOK(answer);
-    const [cat, key] = titleKey.split('.') as [string, string];
+    const [cat, key] = splitRef(titleKey);
     expect(KorvaneSafe.noArctree).toBe(reason);
     expect(app.dialog.push).toHaveBeenCalledWith(expect.objectContaining({ timeout: 3456, title: app.geTXT(cat, key) }));
     expect(document.getElementById('ph_noArctree')?.textContent).toBe(app.geTXT('label', 'noArctree'));

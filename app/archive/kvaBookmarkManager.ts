@@ -4,7 +4,7 @@
  * the columns the user chose per bookmark for as long as the client runs.
  */
 import { kvApp } from '../core/kvApp';
-import type { BookModule, KvaError } from '../core/kvApp';
+import type { BookModule, KvaError, TalkKey } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC, LOG_WARN } from '../core/KorvaneLog';
 import { KorvaneNet, type ResultAnswer } from '../connection/KorvaneNet';
 import { List } from '../platform/widgets';
@@ -20,7 +20,7 @@ const CONFIGURE_DELAY_MS = 111;
 const FIRST_ROW_DELAY_MS = 200;
 const LIST_ID = 'list_bookmarks';
 /** Headings of the list by kind: class and text key. */
-const HEADINGS: readonly [kind: '0' | '1' | '2', cls: string, key: string][] = [
+const HEADINGS: readonly [kind: '0' | '1' | '2', cls: string, key: TalkKey<'label'>][] = [
   ['0', 'global', 'globalBM'], ['1', 'local', 'localBM'], ['2', 'history', 'historyBM'],
 ];
 const BOOK_ID = /^\d+,-?\d+,-?\d+,\d+$/;

@@ -4,13 +4,13 @@
  * of widget values with a plain element as fallback.
  */
 import { kvApp } from '../core/kvApp';
-import type { LogLevel } from '../core/kvApp';
+import type { LogLevel, TalkCategory, TalkKey } from '../core/kvApp';
 import { byId } from '../platform/widgets';
 
 export const TAG = '[SAFE] ';
 
 /** A message text; the empty text when the table lacks it. */
-export function txt(category: string, key: string, args?: unknown[]): string {
+export function txt<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[]): string {
   const t = kvApp.geTXT(category, key, args ?? null);
   return t === false ? '' : t;
 }

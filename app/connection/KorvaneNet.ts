@@ -4,7 +4,7 @@
  * every request of the table in requests.ts goes out through `send`, and every failure becomes a `KvaError`.
  */
 import { kvApp } from '../core/kvApp';
-import type { DocumentRecord, KvaError, LogLevel, LogModule, NetModule } from '../core/kvApp';
+import type { DocumentRecord, KvaError, LogLevel, LogModule, NetModule, TalkCategory, TalkKey } from '../core/kvApp';
 import { kvaProcessManager } from '../core/kvaProcessManager';
 import { PROBE_PARAM } from '../core/settings';
 import {
@@ -134,7 +134,7 @@ function writeLog(operation: string, level: LogLevel, text: string | false | und
   else kvApp.log?.storeEntry(operation, level, text, force);
 }
 
-function txt(cat: string, key: string, args?: unknown[]): string | undefined {
+function txt<C extends TalkCategory>(cat: C, key: TalkKey<C>, args?: unknown[]): string | undefined {
   const t = kvApp.geTXT(cat, key, args ?? null);
   return t === false ? undefined : t;
 }

@@ -4,7 +4,7 @@
  * switch, the reset of every stored setting, the desktop footer and the device and app information.
  */
 import { kvApp } from '../core/kvApp';
-import type { ConnectionOps, CredentialRecord, Lang } from '../core/kvApp';
+import type { ConnectionOps, CredentialRecord, Lang, TalkKey } from '../core/kvApp';
 import { LOG_OK } from '../core/KorvaneLog';
 import { corePorts } from '../core/ports';
 import { PANZOOM_VERSION, WIDGETS_VERSION } from '../platform/version';
@@ -147,7 +147,7 @@ function clearBasicInfoFooter(): void {
   (footer.querySelector<HTMLElement>('.w-heading-label') ?? footer).textContent = '';
 }
 
-function label(key: string): string {
+function label(key: TalkKey<'label'>): string {
   return txt('label', key);
 }
 

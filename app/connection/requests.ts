@@ -3,6 +3,7 @@
  * rule, how the answer reads, its success test, its `func` name), the answer tests, and the pure
  * builders of queries and bodies. The request layer sends all of them through one function.
  */
+import type { TalkKey } from '../core/kvApp';
 
 export type TimeoutClass = 's' | 'm' | 'l' | 'xl';
 
@@ -276,7 +277,7 @@ export function oriFileName(title: unknown, type: unknown): string {
 }
 
 /** Login refusal messages to their text, first match wins. */
-const LOGIN_REFUSALS: readonly [(m: unknown) => boolean, string][] = [
+const LOGIN_REFUSALS: readonly [(m: unknown) => boolean, TalkKey<'net'>][] = [
   [(m) => m === 'unknown Profile', 'profileNotFound'],
   [(m) => m === 503, '503'],
   [(m) => typeof m === 'string' && m.startsWith('Die Gesamtzahl der angemeldeten'), 'maxUser'],
@@ -286,7 +287,7 @@ const LOGIN_REFUSALS: readonly [(m: unknown) => boolean, string][] = [
 ];
 
 /** The `net` text key for a refused login answer. */
-export function loginRefusalKey(answer: unknown): string {
+export function loginRefusalKey(answer: unknown): TalkKey<'net'> {
   const message = Array.isArray(answer) ? answer[2] : undefined;
   return LOGIN_REFUSALS.find(([test]) => test(message))?.[1] ?? 'unknownErr';
 }

@@ -4,7 +4,7 @@
  * controls under the write rule, and merging sort and column changes into an archive's record.
  */
 import { kvApp } from '../core/kvApp';
-import type { HitListSortingRecord, LogLevel, UserConfig } from '../core/kvApp';
+import type { HitListSortingRecord, LogLevel, TalkCategory, TalkKey, UserConfig } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK } from '../core/KorvaneLog';
 import { kvaBootManager } from '../core/kvaBootManager';
 import { Button, CheckBox, RadioButton, Switch, widgetOf, type Subscription } from '../platform/widgets';
@@ -29,7 +29,7 @@ type Timer = ReturnType<typeof setTimeout>;
 
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function txt(category: string, key: string, args?: unknown[]): string {
+function txt<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[]): string {
   const t = kvApp.geTXT(category, key, args ?? null);
   return t === false ? '' : t;
 }

@@ -9,6 +9,7 @@ import { corePorts } from './ports';
 import { LOG_OK } from './KorvaneLog';
 import { setBootComplete } from './bootEnd';
 import { byId, type Widget } from '../platform/widgets';
+import { runtimeKey } from '../res/talkKeys';
 
 const SERVER_LISTS = ['arcTree', 'statefields', 'allUsers', 'addfields', 'allGroups'] as const;
 const CACHE_LISTS: readonly string[] = ['arcs', 'users', 'groups', 'addfields'];
@@ -101,7 +102,7 @@ export const get: GetGroup = {
       corePorts.noAddfieldInfo(id);
       return undefined;
     }
-    const label = kvApp.geTXT('label', column, null, lang);
+    const label = kvApp.geTXT('label', runtimeKey('label', column), null, lang);
     return label === false ? column : label;
   },
 

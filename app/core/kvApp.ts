@@ -31,3 +31,4 @@ export type * from './api/screenOps';
 export type * from './api/featureOps';
 export type * from './api/device';
 export type * from './api/modules';
+export type { TalkCategory, TalkKey, TalkRef } from '../res/talkKeys';

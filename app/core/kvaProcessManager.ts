@@ -7,6 +7,7 @@ import { kvApp } from './kvApp';
 import type { ProcModule, ProgressBarHandle } from './kvApp';
 import { ProgressBar, ProgressIndicator, widgetOf } from '../platform/widgets';
 import { LOG_OK } from './KorvaneLog';
+import { runtimeKey } from '../res/talkKeys';
 
 /** Names of the process values in use, with their values at start. */
 const PROCESS_DEFAULTS = {
@@ -189,7 +190,7 @@ export const kvaProcessManager = {
     icon.className = 'loadingIcon';
     const text = document.createElement('span');
     text.className = 'pi_text';
-    const t = kvApp.geTXT?.('progress', job);
+    const t = kvApp.geTXT?.('progress', runtimeKey('progress', job));
     text.textContent = typeof t === 'string' ? t : job;
     label.append(icon, text);
     panel.prepend(label);

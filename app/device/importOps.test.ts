@@ -5,7 +5,7 @@
  * busy job that every end of an import closes.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { KvApp, KvaError } from '../core/kvApp';
+import type { KvaError, KvApp, TalkCategory, TalkKey } from '../core/kvApp';
 import { makeTestApp } from '../core/testing/fakeApp';
 import { KorvaneNet } from '../connection/KorvaneNet';
 import { korvaneSafeArchivePart } from '../archive/safePart';
@@ -35,7 +35,7 @@ function messages(): string[] {
   return vi.mocked(app.dialog.show).mock.calls.map((c) => String((c[1] as { txt?: unknown }).txt));
 }
 
-const t = (cat: string, key: string, args?: unknown[]): string => String(app.geTXT(cat, key, args));
+const t = <C extends TalkCategory>(cat: C, key: TalkKey<C>, args?: unknown[]): string => String(app.geTXT(cat, key, args));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -75,7 +75,7 @@ function choosePhotoAsFile(): void {
 }
 
 describe('the checks before sending', () => {
-  it.each([
+  it.each<[string, string, string, string, [TalkCategory, TalkKey]]>([
     ['no archive chosen', '0', 'x', 'y', ['error', 'noImpArcSelected']],
     ['an invalid value and an empty required field: the invalid value only', '4', 'bad', '', ['error', 'invalidVal']],
     ['an empty required field', '4', 'x', '', ['gui', 'reqFieldsEmpty']],
@@ -87,7 +87,7 @@ describe('the checks before sending', () => {
     (document.getElementById('iAF_add_8') as HTMLInputElement).value = required!;
     vi.mocked(app.dialog.show).mockClear();
     app.startArchive();
-    expect(messages()).toEqual([t(cat!, key!)]);
+    expect(messages()).toEqual([t(cat, key)]);
     expect(sent).toHaveLength(0);
     expect(app.proc.isBusy()).toBe(false);
   });

@@ -5,7 +5,7 @@
  * for the bridge and the drawer's badge, and reads a chosen local file whole for the import.
  */
 import { kvApp } from '../core/kvApp';
-import type { DocInfoRecord, FileModule, ShellFileEntry } from '../core/kvApp';
+import type { DocInfoRecord, FileModule, ShellFileEntry, TalkCategory, TalkKey } from '../core/kvApp';
 import { LOG_ERR } from '../core/KorvaneLog';
 import { corePorts } from '../core/ports';
 import { appFileName, oriFileName, tifFileName } from '../connection/requests';
@@ -17,14 +17,14 @@ const TAG = '[FILE] ';
 const NO_DOC_NOTE_MS = 2345;
 /** Delete all gives up waiting for answers after this long, and reports what it has. */
 const DELETE_ALL_LIMIT_MS = 30_000;
-const READER_ERRORS: Readonly<Record<string, string>> = {
+const READER_ERRORS: Readonly<Record<string, TalkKey<'file'>>> = {
   EncodingError: 'encodingErr', ENCODING_ERR: 'encodingErr', NotFoundError: 'notFoundErr', NOT_FOUND_ERR: 'notFoundErr',
   NotReadableError: 'notReadableErr', NOT_READABLE_ERR: 'notReadableErr', SecurityError: 'securityErr', SECURITY_ERR: 'securityErr',
 };
 /** the name of the file-reading component in the error title */
 const READER_NAME = 'FileReader';
 
-const txt = (cat: string, key: string, args?: unknown[]): string => {
+const txt = <C extends TalkCategory>(cat: C, key: TalkKey<C>, args?: unknown[]): string => {
   const t = kvApp.geTXT(cat, key, args as never);
   return typeof t === 'string' ? t : '';
 };

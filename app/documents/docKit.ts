@@ -4,7 +4,7 @@
  * busy job per page element, and the viewer's timers (each with a handle, all cleared on reset).
  */
 import { kvApp } from '../core/kvApp';
-import type { DocInfoRecord, DocumentRecord, LogLevel } from '../core/kvApp';
+import type { DocInfoRecord, DocumentRecord, LogLevel, TalkCategory, TalkKey } from '../core/kvApp';
 import { makeTimers } from '../screens/screenKit';
 
 export const TAG = '[DOC] ';
@@ -28,7 +28,7 @@ export function isDesktop(): boolean {
   return kvApp.con?.status?.isDesktopBrowser === true;
 }
 
-export function txt(cat: string, key: string, args?: unknown[]): string {
+export function txt<C extends TalkCategory>(cat: C, key: TalkKey<C>, args?: unknown[]): string {
   const t = kvApp.geTXT(cat, key, args ?? null);
   return t === false ? '' : t;
 }

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestApp } from '../core/testing/fakeApp';
 import { corePorts } from '../core/ports';
-import type { HitRow, KvApp, WvlEntry } from '../core/kvApp';
+import type { HitRow, KvApp, TalkCategory, TalkKey, WvlEntry } from '../core/kvApp';
 import { KorvaneSafe } from '../connection/KorvaneSafe';
 import { BackButton, allWidgets, buildWidgets, byId } from '../platform/widgets';
 import { korvaneSafeArchivePart } from '../archive/safePart';
@@ -36,7 +36,7 @@ function setup(opts: { desktop?: boolean; moveTo?: string; html?: string } = {})
   KorvaneSafe.initializeGrids();
 }
 
-const t = (cat: string, key: string, args?: unknown[]): string => String(app.geTXT(cat, key, args ?? null));
+const t = <C extends TalkCategory>(cat: C, key: TalkKey<C>, args?: unknown[]): string => String(app.geTXT(cat, key, args ?? null));
 const endNote = () => ['infoDialogTemp', { txt: t('gui', 'noMoreHits'), timeout: 1234, title: t('main', 'note') }];
 
 beforeEach(() => { vi.useFakeTimers(); });

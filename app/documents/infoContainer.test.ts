@@ -5,7 +5,7 @@
  * copies and late answers, and a copy the browser refuses.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { KvaError, KvApp } from '../core/kvApp';
+import type { KvaError, KvApp, TalkKey } from '../core/kvApp';
 import { makeTestApp } from '../core/testing/fakeApp';
 import { kvaProcessManager } from '../core/kvaProcessManager';
 import { KorvaneNet } from '../connection/KorvaneNet';
@@ -196,7 +196,7 @@ describe('full text', () => {
 });
 
 describe('copying the full text', () => {
-  it.each([
+  it.each<[string, boolean, TalkKey<'gui'>]>([
     ['the browser copies', true, 'copyFtxOK'],
     ['the browser refuses', false, 'copyFtxErr'],
   ])('%s: the note says so', async (_n, ok, title) => {

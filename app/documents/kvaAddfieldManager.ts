@@ -4,7 +4,7 @@
  * three forms, and the handling of field ids the catalogue does not know.
  */
 import { kvApp } from '../core/kvApp';
-import type { AddfieldDefinition, DocumentRecord, KorvaneFieldRight } from '../core/kvApp';
+import type { AddfieldDefinition, DocumentRecord, KorvaneFieldRight, TalkCategory, TalkKey } from '../core/kvApp';
 import { LOG_SUCC, LOG_WARN } from '../core/KorvaneLog';
 import { corePorts } from '../core/ports';
 import type { AddfieldModule } from '../core/kvApp';
@@ -60,7 +60,7 @@ const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null &
 const isId = (v: unknown): v is number | string =>
   (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
 
-function txt(category: string, key: string, args?: unknown[]): string {
+function txt<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[]): string {
   const t = kvApp.geTXT(category, key, args ?? null);
   return t === false ? '' : t;
 }

@@ -4,12 +4,12 @@
  * app, the hint in a browser) and the report of a failed download.
  */
 import { kvApp } from '../core/kvApp';
-import type { DocInfoRecord, DocumentOps, KvaError } from '../core/kvApp';
+import type { DocInfoRecord, DocumentOps, KvaError, TalkCategory, TalkKey } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { KorvaneNet } from '../connection/KorvaneNet';
 import { LOG_ERR } from '../core/KorvaneLog';
 
-const txt = (cat: string, key: string): string => {
+const txt = <C extends TalkCategory>(cat: C, key: TalkKey<C>): string => {
   const t = kvApp.geTXT(cat, key);
   return typeof t === 'string' ? t : '';
 };

@@ -5,6 +5,8 @@
  */
 import { kvApp } from '../core/kvApp';
 import { Button, Dialog, byId, widgetOf, type Subscription } from '../platform/widgets';
+import type { TalkCategory, TalkKey, TalkRef } from '../core/kvApp';
+import { splitRef } from '../res/talkKeys';
 
 export const TAG = '[DIA] ';
 
@@ -45,16 +47,16 @@ export function isOpen(id: string): boolean {
 }
 
 /** A text of the message table, or "category.key" when it is missing (the lookup logs that). */
-export function text(category: string, key: string, args?: unknown[]): string {
+export function text<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[]): string {
   // the lookup uses up the list it is given
   const t = kvApp.geTXT(category, key, args ? [...args] : null);
   return t === false ? `${category}.${key}` : t;
 }
 
 /** A text named "category.key". */
-export function textRef(ref: string, args?: unknown[]): string {
-  const dot = ref.indexOf('.');
-  return dot < 0 ? ref : text(ref.slice(0, dot), ref.slice(dot + 1), args);
+export function textRef(ref: TalkRef, args?: unknown[]): string {
+  const [category, key] = splitRef(ref);
+  return text(category, key, args);
 }
 
 export function isDesktop(): boolean {

@@ -5,8 +5,9 @@
  */
 import pageTextDe from '../res/language-de.json';
 import pageTextEn from '../res/language-en.json';
+import type { PageRef } from '../res/pageKeys';
 import { kvApp } from '../core/kvApp';
-import type { ContextMenuModule, WvlEntry } from '../core/kvApp';
+import type { ContextMenuModule, TalkKey, WvlEntry } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { ContextMenu, List, ListItem, byId, type MenuEntry } from '../platform/widgets';
 import { el, txt } from './screenKit';
@@ -16,7 +17,7 @@ const TAG = '[cMEN] ';
 export interface ContextMenuEntry {
   type: 'cat' | 'item';
   /** text key of category label */
-  label: string;
+  label: TalkKey<'label'>;
   /** dotted action path from the application object */
   func?: string;
   args?: unknown;
@@ -30,8 +31,8 @@ export interface ContextMenuEntry {
   selected?: boolean;
 }
 
-const cat = (label: string): ContextMenuEntry => ({ type: 'cat', label });
-const item = (label: string, func: string, more: Partial<ContextMenuEntry> = {}): ContextMenuEntry => (
+const cat = (label: TalkKey<'label'>): ContextMenuEntry => ({ type: 'cat', label });
+const item = (label: TalkKey<'label'>, func: string, more: Partial<ContextMenuEntry> = {}): ContextMenuEntry => (
   { type: 'item', label, func, ...more }
 );
 
@@ -265,7 +266,7 @@ export const kvaContextMenu = {
 
 interface DesktopItem {
   /** page text key (group.key) */
-  key: string;
+  key: PageRef;
   icon: string;
   id?: string;
   className?: string;
@@ -274,7 +275,7 @@ interface DesktopItem {
 type DesktopEntry = DesktopItem | 'separator';
 type OpenRule = (y: number, menu: ContextMenu) => void;
 
-const d = (key: string, icon: string, run: () => void, more: Partial<DesktopItem> = {}): DesktopItem => (
+const d = (key: PageRef, icon: string, run: () => void, more: Partial<DesktopItem> = {}): DesktopItem => (
   { key, icon: icon.includes(' ') ? icon : `black_18 ${icon}`, run, ...more }
 );
 
@@ -282,7 +283,7 @@ type PageTable = Record<string, Record<string, string>>;
 const PAGE_TEXTS: Record<string, PageTable> = { de: pageTextDe as PageTable, en: pageTextEn as PageTable };
 
 /** A page text of the configured language; the key itself when the table lacks it. */
-function pageText(key: string): string {
+function pageText(key: PageRef): string {
   const [group = '', name = ''] = key.split('.');
   const lang = kvApp.con.userData.config.lang === 'en' ? 'en' : 'de';
   return PAGE_TEXTS[lang]?.[group]?.[name] ?? key;

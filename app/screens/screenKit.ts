@@ -3,6 +3,7 @@
  * element lookup, named timer sets that can be cleared, the offline note and the drawer's delay.
  */
 import { kvApp } from '../core/kvApp';
+import type { TalkCategory, TalkKey } from '../core/kvApp';
 
 export function el(id: string): HTMLElement | undefined {
   return typeof document === 'undefined' ? undefined : document.getElementById(id) ?? undefined;
@@ -48,7 +49,7 @@ export function animationDelay(): number {
   return kvApp.con.userData?.config?.animations === false ? 0 : kvApp.con.common.animDelay;
 }
 
-export function txt(cat: string, key: string, args?: unknown[]): string {
+export function txt<C extends TalkCategory>(cat: C, key: TalkKey<C>, args?: unknown[]): string {
   const t = kvApp.geTXT(cat, key, args ?? null);
   return t === false ? '' : t;
 }

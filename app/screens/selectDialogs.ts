@@ -3,7 +3,7 @@
  * row, and the one dispatcher that maps a button's action name and detail to the operation.
  */
 import { kvApp } from '../core/kvApp';
-import type { SelectDialogConfig } from '../core/kvApp';
+import type { SelectDialogConfig, TalkRef } from '../core/kvApp';
 import { traceMissing } from '../core/missingOp';
 import { Button, destroyIn, el } from '../platform/widgets';
 import {
@@ -11,6 +11,7 @@ import {
 } from './dialogDom';
 import { showDialogPage } from './dialogPages';
 import { showInfoDialog } from './messageQueue';
+import { runtimeKey } from '../res/talkKeys';
 
 const SELECT_ID = 'selectDialog';
 const BUILD_DELAY_MS = 222;
@@ -44,7 +45,7 @@ interface KindRow {
   /** the caller passes the finished title; otherwise the title is a key of category "gui" */
   titleIsText?: boolean;
   /** the desktop title bar ("category.key"); "label.sure" when none */
-  bar?: string;
+  bar?: TalkRef;
 }
 
 /** The confirmations by kind: actions with their details, the title rule and the title bar. */
@@ -221,7 +222,7 @@ export function createSelectDialog(
     addClass: ['', ''],
     funcs,
     details,
-    dialogTitle: row.titleIsText ? str(title) : text('gui', str(title) || kind),
+    dialogTitle: row.titleIsText ? str(title) : text('gui', runtimeKey('gui', str(title) || kind)),
     hideCancelBtn: true,
     typ: kind,
   };

@@ -9,6 +9,7 @@ import { ScrollPane, byId, widgetOf, widgetsIn, type Widget } from '../platform/
 import {
   TAG, animDelay, animDelayIfOn, cancel, element, fadeIn, isDesktop, later, resolveElement, txt, widgetGet, widgetSet,
 } from './guiDom';
+import { runtimeKey } from '../res/talkKeys';
 
 /** The kinds whose disabled state means something to the user. */
 const CONTROL_KINDS = new Set(['button', 'backButton', 'checkBox', 'radioButton', 'select', 'slider', 'switch', 'textBox', 'listItem']);
@@ -156,7 +157,7 @@ export function set_mblBtnLabel(buttons: unknown, labels?: unknown): boolean {
   if (!Array.isArray(buttons) || !Array.isArray(labels) || buttons.length === 0 || buttons.length !== labels.length) return false;
   buttons.forEach((b, i) => {
     const key = String(labels[i]).replace(/^label\./, '');
-    const text = txt('label', key);
+    const text = txt('label', runtimeKey('label', key));
     const w = typeof b === 'string' ? byId(b) : undefined;
     if (w && widgetGet(w, 'label') !== undefined) { widgetSet(w, 'label', text); return; }
     const node = resolveElement(b);

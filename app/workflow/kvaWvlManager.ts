@@ -6,7 +6,7 @@
  * cancel), the chooser of a document's several entries and the wait behind an edit.
  */
 import { kvApp } from '../core/kvApp';
-import type { DocumentRecord, KvaError, WvlEntry, WvlModule } from '../core/kvApp';
+import type { DocumentRecord, KvaError, TalkKey, WvlEntry, WvlModule } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
 import { KorvaneNet, type ResubAction, type ResubVars, type ResultAnswer } from '../connection/KorvaneNet';
 import {
@@ -21,6 +21,7 @@ import {
   addresseeIds, alarmDaysBetween, dayOf, formDayText, optionChecks, readFormDay, resubDates, serverDay,
 } from './wvlForm';
 import { el, log, namedTimers, txt } from './moduleKit';
+import { runtimeKey } from '../res/talkKeys';
 
 const TAG = '[WVL] ';
 const SOUND_URL = 'audio/notification.wav';
@@ -54,13 +55,13 @@ export interface WvlPeers {
 type NoticeKind = 'first' | 'new';
 
 /** What each kind of notice does. */
-const NOTICES: Record<NoticeKind, { text: string; vibrate: number; beep: boolean; mark: boolean }> = {
+const NOTICES: Record<NoticeKind, { text: TalkKey<'main'>; vibrate: number; beep: boolean; mark: boolean }> = {
   first: { text: 'wvls', vibrate: 555, beep: false, mark: false },
   new: { text: 'newWVLs', vibrate: 1111, beep: true, mark: true },
 };
 
 /** The log text of each poll outcome. */
-const OUTCOME_LOG: Record<PollOutcome, string> = { 0: 'wvlInitial_', 1: 'wvlUnchanged_', 2: 'wvlNew_' };
+const OUTCOME_LOG: Record<PollOutcome, TalkKey<'log'>> = { 0: 'wvlInitial_', 1: 'wvlUnchanged_', 2: 'wvlNew_' };
 
 type Timer = ReturnType<typeof setTimeout>;
 type Interval = ReturnType<typeof setInterval>;
@@ -937,7 +938,7 @@ export const kvaWvlManager = {
   /** The server refused the action: the list and the form stay as they are. */
   wvlActionFail(answer: unknown, action: string): void {
     pending.delete(action as ResubAction);
-    const text = txt('error', 'wvlAction_Fail_', [txt('label', action), answerForLog(answer)]);
+    const text = txt('error', 'wvlAction_Fail_', [txt('label', runtimeKey('label', action)), answerForLog(answer)]);
     kvApp.proc.stopProgress();
     kvApp.dialog.show('infoDialog', { txt: text, timeout: 0, title: txt('error', 'err') });
     log('wvlActionFail', LOG_FAIL, text);
@@ -945,7 +946,7 @@ export const kvaWvlManager = {
 
   wvlActionError(err: KvaError, action: string): void {
     pending.delete(action as ResubAction);
-    const text = txt('error', 'wvlAction_Fail_', [txt('label', action), err?.errMsg ?? '']);
+    const text = txt('error', 'wvlAction_Fail_', [txt('label', runtimeKey('label', action)), err?.errMsg ?? '']);
     kvApp.proc.stopProgress();
     log('wvlActionError', LOG_ERR, text);
     const title = txt('error', 'err');

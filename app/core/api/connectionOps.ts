@@ -2,6 +2,7 @@
 import type { CredentialRecord, KvaError } from './server';
 import type { Lang } from './records';
 import type { CacheListName } from './records';
+import type { TalkKey } from '../../res/talkKeys';
 
 export interface ConnectionOps {
   initstores(): void;
@@ -61,7 +62,7 @@ export interface ConnectionOps {
   /** the versions and the connection in a modal message, and in the log */
   showAppInfos(): void;
   /** shared ok callback of the local-store writes; gets the label key of the store written */
-  updateDBSuccess(labelKey: string): void;
+  updateDBSuccess(labelKey: TalkKey<'label'>): void;
   /** shared fail callback of the local-store writes; gets the failure text */
   updateDBFail(text: string, ...rest: unknown[]): void;
 }

@@ -1,6 +1,7 @@
 /** Own operations of the application object that the application core implements. */
 import type { StartConfig, Lang, Platform } from './records';
 import type { KvaError } from './server';
+import type { TalkCategory, TalkKey } from '../../res/talkKeys';
 
 export type DeviceCheck = 'ok' | 'display' | 'androidVersion' | 'iOSVersion' | 'blackberryVersion';
 
@@ -31,7 +32,8 @@ export interface CoreOps {
   initDeviceLayout(record: DeviceCheckResult): void;
   doBootComplete(): void;
   bootComplete(): void;
-  geTXT(category: string, key: string, args?: unknown[] | null, lang?: Lang): string | false;
+  /** a text of the message table; only a category and key that the table holds type-check */
+  geTXT<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[] | null, lang?: Lang): string | false;
   /** handler of the debug-logging switch: "on" starts, any other state stops */
   debugLoggingChanged(state?: unknown): void;
   checkArcRights(right: unknown, mask?: number | null, arcid?: number | string | null): number;
