@@ -41,7 +41,7 @@ export type QualiName = 'low' | 'mid' | 'high';
 export interface PreviewQuali { size: string; color: string }
 
 /** The search answer and the bookmark execution answer. */
-export interface ResultAnswer { data: unknown[]; selected_cols?: unknown; [key: string]: unknown }
+export interface ResultAnswer { data: unknown[]; selected_cols?: unknown }
 
 export interface LoadDocumentRequest { gdocid: DocId; timid?: unknown; fields_arcid?: unknown }
 

@@ -58,7 +58,6 @@ export interface DataRecord {
   addfields?: string;
   users?: string;
   groups?: string;
-  [key: string]: unknown;
 }
 
 export type SortingFound = Pick<HitListSortingRecord, 'spalte' | 'descending' | 'arcid'>;

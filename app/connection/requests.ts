@@ -163,11 +163,10 @@ export interface ResubVars {
   groups?: unknown;
   date?: unknown;
   alarm_date?: unknown;
-  [key: string]: unknown;
 }
 
 /** Per action: [key sent, key of the caller's record, sent only when non-empty]. */
-const RESUB_KEYS: Record<ResubAction, readonly (readonly [string, string, boolean?])[]> = {
+const RESUB_KEYS: Record<ResubAction, readonly (readonly [string, keyof ResubVars, boolean?])[]> = {
   create: [['options', 'options'], ['gdocid', 'gdocid'], ['comment', 'comment'], ['info', 'info'],
     ['users', 'users', true], ['groups', 'groups', true], ['wvl_date', 'date'], ['alarm_date', 'alarm_date']],
   forward: [['tim_id', 'timid'], ['options', 'options'], ['gdocid', 'gdocid'], ['comment', 'comment'],
@@ -198,7 +197,38 @@ export interface SearchRequest {
   selected_cols?: string;
   addfield_cols?: string;
   debug?: boolean;
-  [key: string]: unknown;
+  /** document ids joined by "," */
+  gdocid?: string;
+  /** the link search: a reference, a title or a file type, each optionally negated */
+  refsearch?: string;
+  refsearch_negated?: true;
+  docname?: string;
+  docname_negated?: true;
+  filetype?: string;
+  filetype_negated?: true;
+  arcid?: unknown;
+  order?: string;
+  direction?: 'asc' | 'desc';
+  searchstring?: string;
+  searchstring_negated?: true;
+  ftx_fields?: unknown;
+  searchgroupid?: unknown;
+  searchgroup_negated?: true;
+  searchuserid?: unknown;
+  searchuser_negated?: true;
+  searchdate?: string | null;
+  searchdatehigh?: string | null;
+  searchdate_negated?: true;
+  usemodifieddate?: 1;
+  maxvalues?: string;
+  addfields?: unknown[];
+  statefields?: unknown[];
+  /** the resubmission filter search (search type 4) */
+  resubuserid?: unknown;
+  resubstate?: number;
+  resubstate_negated?: true;
+  resubuseridlist?: unknown[];
+  userid_work?: unknown;
 }
 
 /** Adds the result columns by search type and the debug flag; changes the caller's record. */
@@ -226,7 +256,6 @@ export interface SaveRecord {
   statefields?: unknown[];
   tim_id?: number | string;
   asjson?: string;
-  [key: string]: unknown;
 }
 
 /** Layer notes of image-file names by annotation layer. */

@@ -4,7 +4,10 @@
  * that the logout clean-up removes are read null-safe: a late caller gets nothing, not a crash.
  */
 import { kvApp } from './kvApp';
-import type { ArcInfo, CacheListName, DocInfo, DocInfoRecord, GetGroup, Lang, SetGroup, ShownPage, UserData } from './kvApp';
+import type {
+  ArcInfo, CacheListName, DocInfo, DocInfoMember, DocInfoRecord, FooterButtonId, FooterElementId, GetGroup,
+  Lang, SetGroup, ShownPage, UserData,
+} from './kvApp';
 import { corePorts } from './ports';
 import { LOG_OK } from './KorvaneLog';
 import { setBootComplete } from './bootEnd';
@@ -13,10 +16,14 @@ import { runtimeKey } from '../res/talkKeys';
 
 const SERVER_LISTS = ['arcTree', 'statefields', 'allUsers', 'addfields', 'allGroups'] as const;
 const CACHE_LISTS: readonly string[] = ['arcs', 'users', 'groups', 'addfields'];
-const FOOTER_BUTTONS = ['sf_EditBtn', 'sf_EditBtn2', 'sf_DetailsBtn', 'sf_DetailsBtn2', 'sf_CancelBtn', 'sf_CancelBtn2'];
-const EDIT_DETAIL_BUTTONS = ['sf_EditBtn', 'sf_EditBtn2', 'sf_DetailsBtn', 'sf_DetailsBtn2'];
-const FOOTER_ICONS = ['sf_edit_icon', 'sf_edit2_icon', 'sf_details_icon', 'sf_details2_icon', 'sf_cancel_icon', 'sf_cancel2_icon'];
-const EDIT_DETAIL_ICONS = ['sf_edit_icon', 'sf_edit2_icon', 'sf_details_icon', 'sf_details2_icon'];
+const FOOTER_BUTTONS: readonly FooterButtonId[] = [
+  'sf_EditBtn', 'sf_EditBtn2', 'sf_DetailsBtn', 'sf_DetailsBtn2', 'sf_CancelBtn', 'sf_CancelBtn2',
+];
+const EDIT_DETAIL_BUTTONS: readonly FooterButtonId[] = ['sf_EditBtn', 'sf_EditBtn2', 'sf_DetailsBtn', 'sf_DetailsBtn2'];
+const FOOTER_ICONS: readonly FooterElementId[] = [
+  'sf_edit_icon', 'sf_edit2_icon', 'sf_details_icon', 'sf_details2_icon', 'sf_cancel_icon', 'sf_cancel2_icon',
+];
+const EDIT_DETAIL_ICONS: readonly FooterElementId[] = ['sf_edit_icon', 'sf_edit2_icon', 'sf_details_icon', 'sf_details2_icon'];
 /** marks the icon of a footer button that cannot be used */
 const GREYED_ICON_CLASS = 'iconGreyed';
 
@@ -58,6 +65,14 @@ function setWidgetProp(w: unknown, prop: string, value: unknown): void {
 
 function docInfo(): DocInfo | undefined {
   return kvApp.state?.docInfo;
+}
+
+/** A member of the shown documents' record by name, read as the map it also is. */
+export function docInfoMember(key: string | number): DocInfoMember | undefined {
+  const info = docInfo();
+  if (!info) return undefined;
+  const byName: Readonly<Record<string, DocInfoMember>> = info;
+  return byName[String(key)];
 }
 
 function isSelected(el: Element | null | undefined): boolean {
@@ -165,13 +180,15 @@ export const get: GetGroup = {
     return false;
   },
 
-  docInfoProp(key, member?: string): unknown {
-    const entry = docInfo()?.[String(key)];
+  docInfoProp(key, member?: keyof DocInfoRecord): unknown {
+    const entry = docInfoMember(key);
     const asked = member !== undefined && member !== null;
     // a member of a missing entry has no value; the missing entry itself reads false
     if (entry === undefined || entry === null) return asked ? undefined : false;
     if (!asked) return entry;
-    return isRecord(entry) ? entry[member] : undefined;
+    if (!isRecord(entry)) return undefined;
+    const rec: Readonly<Record<string, unknown>> = entry;
+    return rec[member];
   },
 
   allUserProp(selector): unknown {
@@ -248,7 +265,7 @@ export const set: SetGroup = {
   },
 
   docVersion(gdocid, ver): boolean {
-    const rec = docInfo()?.[String(gdocid)];
+    const rec = docInfoMember(gdocid);
     if (!isRecord(rec) || gdocid === 'doc') return false;
     (rec as DocInfoRecord).ver = ver;
     return true;
@@ -270,7 +287,7 @@ export const set: SetGroup = {
     if (none) {
       for (const b of FOOTER_BUTTONS) setWidgetProp(wid[b], 'disabled', true);
       const edit = kvApp.geTXT('label', 'edit');
-      for (const l of ['sf_edit_label', 'sf_edit2_label']) {
+      for (const l of ['sf_edit_label', 'sf_edit2_label'] as const) {
         const el = dom[l];
         if (el instanceof HTMLElement) el.textContent = edit === false ? '' : edit;
       }
@@ -332,10 +349,11 @@ export const set: SetGroup = {
       (info as Record<string, unknown>)[k] = value;
     } else if (k === 'docInfo') {
       if (isRecord(value) && (typeof value['gdocid'] === 'number' || typeof value['gdocid'] === 'string')) {
-        info[String(value['gdocid'])] = value as DocInfoRecord;
+        const byName: Record<string, DocInfoMember> = info;
+        byName[String(value['gdocid'])] = value as DocInfoRecord;
       }
     } else {
-      const rec = info[k];
+      const rec = docInfoMember(k);
       if (isRecord(rec) && isRecord(value)) Object.assign(rec, value);
     }
   },

@@ -50,8 +50,8 @@ function shownDoc(): { id: number; rec: DocInfoRecord } | undefined {
   const info = kvApp.state.docInfo;
   const id = Number(info?.cID);
   if (!info || !Number.isFinite(id) || id <= 0) return undefined;
-  const rec = info[String(id)];
-  return rec && typeof rec === 'object' && 'gdocid' in rec ? { id, rec: rec as DocInfoRecord } : undefined;
+  const rec = info[`${id}`];
+  return rec && typeof rec === 'object' && 'gdocid' in rec ? { id, rec } : undefined;
 }
 
 /**

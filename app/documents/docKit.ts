@@ -5,6 +5,7 @@
  */
 import { kvApp } from '../core/kvApp';
 import type { DocInfoRecord, DocumentRecord, LogLevel, TalkCategory, TalkKey } from '../core/kvApp';
+import { docInfoMember } from '../core/accessors';
 import { makeTimers } from '../screens/screenKit';
 
 export const TAG = '[DOC] ';
@@ -78,7 +79,7 @@ export function isShown(gdocid: unknown): boolean {
 /** The view record of a real document id. */
 export function viewRecord(gdocid: unknown): DocInfoRecord | undefined {
   if (gdocid === undefined || gdocid === null || RESERVED_KEYS.has(String(gdocid))) return undefined;
-  const rec = kvApp.state?.docInfo?.[String(gdocid)];
+  const rec = docInfoMember(String(gdocid));
   return isRecord(rec) ? (rec as DocInfoRecord) : undefined;
 }
 

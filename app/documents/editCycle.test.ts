@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentRecord, KvaError } from '../core/kvApp';
 import { kvaProcessManager } from '../core/kvaProcessManager';
 import { KorvaneNet } from '../connection/KorvaneNet';
+import type { SaveRecord } from '../connection/requests';
 import { setEditFieldPeers, type EditableAddfield, type EditFieldPeers, type SaveAddEntry, type SaveStateEntry } from './editCycle';
 import { resetEditLock } from './editLock';
 import { ALL_READ, OWN_ID, RIGHTS, docRecord, makeDocWorld, type DocWorld } from './testing/docWorld';
@@ -16,7 +17,7 @@ let w: DocWorld;
 
 interface Pending<A extends unknown[]> { args: A; ok(v: unknown): void; fail(a: unknown, t: string): void; err(e: KvaError, t: string): void }
 let locks: Pending<[unknown, unknown]>[];
-let saves: Pending<[Record<string, unknown>, unknown]>[];
+let saves: Pending<[SaveRecord, unknown]>[];
 let releaseAnswer: 'ok' | 'fail' | 'err';
 
 /** A field widget as the document table holds it. */
@@ -61,7 +62,7 @@ beforeEach(() => {
   });
   vi.spyOn(KorvaneNet, 'reqDocSave').mockImplementation((rec, timid, ok, fail, err) => {
     w.sent.push('save');
-    saves.push({ args: [rec as Record<string, unknown>, timid], ok: () => ok(rec), fail: fail as Pending<[]>['fail'], err: err as Pending<[]>['err'] });
+    saves.push({ args: [rec, timid], ok: () => ok(rec), fail: fail as Pending<[]>['fail'], err: err as Pending<[]>['err'] });
   });
   vi.spyOn(KorvaneNet, 'reqDocCancel').mockImplementation((id, ok, fail, err) => {
     w.sent.push(`release ${String(id)}`);

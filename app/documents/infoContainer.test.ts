@@ -33,7 +33,7 @@ function show(id: number | 'noImage', rights = 2 | 4): void {
   const info = app.state.docInfo!;
   info.cID = id;
   info.doc = { _KorvaneBaseObject__gdocid: Number(id), rights } as never;
-  if (typeof id === 'number') info[String(id)] = { gdocid: id, page: 1, pagecount: 3, history: [], ftx: '' } as never;
+  if (typeof id === 'number') info[`${id}`] = { gdocid: id, page: 1, pagecount: 3, history: [], ftx: '' } as never;
 }
 
 const ic = (): HTMLElement => document.getElementById('info_container')!;

@@ -32,8 +32,8 @@ export function shareDocId(imgid: string | null | undefined, cID: unknown): numb
 function docRecord(id: number | undefined): DocInfoRecord | undefined {
   const info = kvApp.state.docInfo;
   if (!info || id === undefined) return undefined;
-  const rec = info[String(id)];
-  return rec && typeof rec === 'object' && 'gdocid' in rec ? (rec as DocInfoRecord) : undefined;
+  const rec = info[`${id}`];
+  return rec && typeof rec === 'object' && 'gdocid' in rec ? rec : undefined;
 }
 
 function modal(message: string, title: string): void {

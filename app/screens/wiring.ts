@@ -91,14 +91,14 @@ function setShown(id: string, shown: boolean): void {
 }
 
 export function onKeyboardShow(ev: { keyboardHeight?: number }): void {
-  kvApp.con.status['keyboardHeight'] = Number(ev?.keyboardHeight) || 0;
+  kvApp.con.status.keyboardHeight = Number(ev?.keyboardHeight) || 0;
   const view = currentViewId();
   if (view === 'main' && kvApp.get.addTab_open()) { setShown('search_footer', false); setShown('main_footer', false); }
   if (view === 'cam') setShown('cam_footer', false);
 }
 
 export function onKeyboardHide(): void {
-  kvApp.con.status['keyboardHeight'] = 0;
+  kvApp.con.status.keyboardHeight = 0;
   for (const id of FOOTERS) setShown(id, true);
 }
 

@@ -53,7 +53,7 @@ afterEach(() => {
 
 function showDoc(id = 4711): void {
   app.state.docInfo!.cID = id;
-  app.state.docInfo![String(id)] = { gdocid: id, page: 2, pagecount: 5, ver: 0 };
+  app.state.docInfo![`${id}`] = { gdocid: id, page: 2, pagecount: 5, ver: 0 };
   app.state.arcInfo!.id = 12;
 }
 

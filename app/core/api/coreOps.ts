@@ -1,5 +1,5 @@
 /** Own operations of the application object that the application core implements. */
-import type { StartConfig, Lang, Platform } from './records';
+import type { StartConfig, Lang, PanzoomBuild, Platform } from './records';
 import type { KvaError } from './server';
 import type { TalkCategory, TalkKey } from '../../res/talkKeys';
 
@@ -8,9 +8,12 @@ export type DeviceCheck = 'ok' | 'display' | 'androidVersion' | 'iOSVersion' | '
 /** The device check's result, completed by `init` and `startup`; copied over the record defaults. */
 export interface DeviceCheckResult {
   check: DeviceCheck | '';
-  status: { platform: Platform | string; osVersion: number; isDesktopBrowser?: boolean; mobileAtDesktop?: boolean; [k: string]: unknown };
-  gui: { viewport?: number; landscapeSupport?: boolean; [k: string]: unknown };
-  common?: { pointerEventSupport?: boolean; [k: string]: unknown };
+  status: {
+    platform: Platform | string; osVersion: number; isDesktopBrowser?: boolean; mobileAtDesktop?: boolean;
+    panzoomBuild?: PanzoomBuild | null;
+  };
+  gui: { viewport?: number; landscapeSupport?: boolean };
+  common?: { pointerEventSupport?: boolean };
   useDesktop?: boolean;
   useMobile?: boolean;
   relog?: boolean;

@@ -15,7 +15,6 @@ export interface ScreenDim {
   rec: number;
   px: Record<string, number>;
   em: Record<string, number>;
-  [key: string]: unknown;
 }
 
 /** The one progress bar (id `ProgressBar`, value 0 to 100 and a label), made on first use. */
@@ -40,7 +39,7 @@ export interface GetGroup {
   attrFromDomEle(name: string): string | undefined;
   appStatus(name: string): unknown;
   arcInfoProp(names: string | string[]): unknown;
-  docInfoProp(key: string | number, member?: string): unknown;
+  docInfoProp(key: string | number, member?: keyof DocInfoRecord): unknown;
   allUserProp(selector: string | number): unknown;
   allGrouProp(selector: string | number): unknown;
   storeStatus(name: ServerListName | 'all'): unknown;
@@ -148,7 +147,6 @@ export interface InfoDialogOptions {
   showInstant?: boolean;
   /** a newer message of the same kind replaces a waiting one, and a shown note of that kind */
   kind?: string;
-  [key: string]: unknown;
 }
 
 export interface SelectDialogConfig {
@@ -162,7 +160,6 @@ export interface SelectDialogConfig {
   typ?: string;
   /** one extra style-class text per button (desktop layout) */
   addClass?: string | string[];
-  [key: string]: unknown;
 }
 
 export interface DialogGroup {
