@@ -48,7 +48,7 @@ function shownList(): string[] {
     : `${li.querySelector('.bm_name')?.textContent ?? `(${li.className})`} = ${li.getAttribute('data-bookid') ?? ''}`);
 }
 
-beforeEach(() => { vi.useFakeTimers(); });
+beforeEach(() => { vi.useFakeTimers(); makeTestApp(); });
 afterEach(() => {
   KorvaneSafe.resetProps();
   destroyIn(document.body);

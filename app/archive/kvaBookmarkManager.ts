@@ -4,7 +4,7 @@
  * the columns the user chose per bookmark for as long as the client runs.
  */
 import { kvApp } from '../core/kvApp';
-import type { BookModule, KvaError, TalkKey } from '../core/kvApp';
+import type { KvaError, TalkKey } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC, LOG_WARN } from '../core/KorvaneLog';
 import { KorvaneNet, type ResultAnswer } from '../connection/KorvaneNet';
 import { List } from '../platform/widgets';
@@ -61,8 +61,9 @@ export function parseBookmarkEntry(entry: unknown): ParsedBookmark | undefined {
   return undefined;
 }
 
-export interface BookmarkManager extends BookModule {
+export interface BookmarkManager {
   logPre: string;
+  startCheckBookmarks(): void;
   safe: unknown;
   bookmarks: BookmarkRecord;
   init(safe?: unknown): void;

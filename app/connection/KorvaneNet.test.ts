@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { kvApp } from '../core/kvApp';
-import type { KvaError } from '../core/kvApp';
+import { installApp, kvApp } from '../core/kvApp';
+import type { AppOperations, KvaError } from '../core/kvApp';
 import { createHttpTransport, type FetchLike } from '../platform/http';
 import type { DownloadWindow } from './downloadWindow';
 import { KorvaneNet } from './KorvaneNet';
@@ -56,7 +56,7 @@ function installFakeApp() {
     },
     iFace: { downloadFile: vi.fn(), downloadFileSuccess: vi.fn(), downloadFileError: vi.fn() },
   };
-  Object.assign(kvApp as unknown as Record<string, unknown>, fake);
+  installApp(fake as unknown as AppOperations);
   return fake;
 }
 

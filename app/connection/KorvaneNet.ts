@@ -4,7 +4,8 @@
  * every request of the table in requests.ts goes out through `send`, and every failure becomes a `KvaError`.
  */
 import { kvApp } from '../core/kvApp';
-import type { DocumentRecord, KvaError, LogLevel, LogModule, NetModule, TalkCategory, TalkKey } from '../core/kvApp';
+import type { DocumentRecord, KvaError, LogLevel, TalkCategory, TalkKey } from '../core/kvApp';
+import type { KorvaneLog } from '../core/KorvaneLog';
 import { kvaProcessManager } from '../core/kvaProcessManager';
 import { PROBE_PARAM } from '../core/settings';
 import {
@@ -26,7 +27,7 @@ import {
 export type { HolidayChange, HolidayEnd, HolidayRegistration, ResubAction, ResubVars, SaveRecord, SearchRequest };
 
 /** What the layer needs of the log module handed to `init`. */
-export type NetLogPeer = LogModule & { getLogStat(): boolean };
+export type NetLogPeer = Pick<typeof KorvaneLog, 'storeLogEntry' | 'getLogStat'>;
 
 /** The browser pieces the layer uses; tests replace them. */
 export interface NetPlatform {
@@ -749,5 +750,5 @@ export const KorvaneNet = {
   archive(request: object, ok: (answer: string) => void, err: Err): void {
     send('archive', { body: json(request) }, { ok: (a) => ok(String(a)), err });
   },
-} satisfies NetModule & Record<string, unknown>;
+};
 

@@ -5,7 +5,7 @@
  * comparison of the cached master lists after a quick start.
  */
 import { kvApp } from '../core/kvApp';
-import type { ConnectorModule, CredentialRecord, KvaError, RelogRecord } from '../core/kvApp';
+import type { CredentialRecord, KvaError, RelogRecord } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
 import { kvaBootManager } from '../core/kvaBootManager';
 import { corePorts } from '../core/ports';
@@ -614,7 +614,7 @@ export const kvaConnector = {
   user_getProps(name?: string): unknown { return kvaUser.getUserProps(name); },
   user_reset(): boolean { return kvaUser.resetUserData(); },
   user_enable(): void { kvaUser.enableUserData(); },
-} satisfies ConnectorModule & Record<string, unknown>;
+};
 
 /** The relog record a credential switch hands to the deferred restart. */
 export function switchRelogRecord(): RelogRecord {

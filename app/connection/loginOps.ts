@@ -4,7 +4,7 @@
  * switch, the reset of every stored setting, the desktop footer and the device and app information.
  */
 import { kvApp } from '../core/kvApp';
-import type { ConnectionOps, CredentialRecord, Lang, TalkKey } from '../core/kvApp';
+import type { CredentialRecord, Lang, TalkKey } from '../core/kvApp';
 import { LOG_OK } from '../core/KorvaneLog';
 import { corePorts } from '../core/ports';
 import { PANZOOM_VERSION, WIDGETS_VERSION } from '../platform/version';
@@ -192,26 +192,24 @@ function showAppInfos(): void {
   log('showAppInfos', LOG_OK, txt('log', 'appInfo_', [text]));
 }
 
-type LoginOpName =
-  | 'validateIPaddress' | 'ipOrName' | 'checkURL' | 'analyseURL' | 'extractURL' | 'validateInput'
-  | 'switchCredentials' | 'savePWChanged' | 'clearSession' | 'resetAllAppConfig' | 'updateBasicInfoFooter'
-  | 'updateDBSuccess' | 'updateDBFail' | 'showDeviceInfos' | 'showAppInfos';
-
-export const loginOps: Pick<ConnectionOps, LoginOpName> = {
+export const loginOps = {
   validateIPaddress,
   ipOrName,
   checkURL,
   analyseURL,
   extractURL,
-  validateInput: (types, value) => validateInput(types, value, kvApp.con.common.illChars, (v) => kvApp.tools.isInteger(v)),
+  validateInput: (types: unknown, value: unknown): boolean | undefined =>
+    validateInput(types, value, kvApp.con.common.illChars, (v) => kvApp.tools.isInteger(v)),
   switchCredentials,
   savePWChanged,
   clearSession,
   resetAllAppConfig,
   updateBasicInfoFooter,
-  // the local store owns the shared write callbacks; the root binds them there
-  updateDBSuccess: (labelKey) => KorvaneSafe.updateDBSuccess(labelKey),
-  updateDBFail: (text) => KorvaneSafe.updateDBFail(text),
+  // the local store owns the shared write callbacks
+  /** shared ok callback of the local-store writes; gets the label key of the store written */
+  updateDBSuccess: (labelKey: TalkKey<'label'>): void => KorvaneSafe.updateDBSuccess(labelKey),
+  /** shared fail callback of the local-store writes; gets the failure text */
+  updateDBFail: (text: string): void => KorvaneSafe.updateDBFail(text),
   showDeviceInfos,
   showAppInfos,
 };

@@ -4,7 +4,7 @@
  * offers the retry loop for entries written before the log exists.
  */
 import { kvApp } from './kvApp';
-import type { KvaError, LogLevel, LogModule, LogTransport } from './kvApp';
+import type { KvaError, LogLevel, LogTransport } from './kvApp';
 
 export const LOG_ERR = 0;
 export const LOG_SUCC = 1;
@@ -221,7 +221,7 @@ export const KorvaneLog = {
     KorvaneLog.sBuffer = [];
     KorvaneLog.sending = false;
   },
-} satisfies LogModule & Record<string, unknown>;
+};
 
 /** Back to the state at load (tests). */
 export function resetKorvaneLog(): void {

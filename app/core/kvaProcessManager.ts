@@ -4,7 +4,7 @@
  * named values and the queue "que" through which modules hand each other flags and data.
  */
 import { kvApp } from './kvApp';
-import type { ProcModule, ProgressBarHandle } from './kvApp';
+import type { ProgressBarHandle } from './kvApp';
 import { ProgressBar, ProgressIndicator, widgetOf } from '../platform/widgets';
 import { LOG_OK } from './KorvaneLog';
 import { runtimeKey } from '../res/talkKeys';
@@ -299,7 +299,7 @@ export const kvaProcessManager = {
     if (typeof document === 'undefined') return;
     for (const h of Array.from(document.getElementsByClassName('kva_header'))) h.classList.remove('backgroundBusy');
   },
-} satisfies ProcModule & Record<string, unknown>;
+};
 
 /** Back to the state at load, with every pending timer cleared (tests). */
 export function resetProcessManager(): void {

@@ -18,7 +18,7 @@ let app: KvApp;
 beforeEach(() => {
   document.body.innerHTML = '<div id="iSF_layout"></div><table id="i_addfieldtab"></table>';
   app = makeTestApp();
-  app.add.getAFdetails = vi.fn((id: unknown) => ({ id, indextableid: 9, add: `add_${String(id)}`, name: `F${String(id)}` }));
+  app.add.getAFdetails = vi.fn((id: unknown) => ({ id, indextableid: 9, add: `add_${String(id)}`, name: `F${String(id)}` }) as never);
   vi.spyOn(kvaStatefieldManager, 'getSFdetails').mockImplementation((id) => ({ name: `Status ${String(id)}` }) as never);
 });
 

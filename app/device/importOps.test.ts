@@ -45,7 +45,7 @@ beforeEach(() => {
   // the form's widgets as the table builder leaves them in the import stack
   kvaAddfieldManager.addfields.imp = [7, 8].map((id) =>
     new AfTextBox(document.getElementById(`iAF_add_${id}`) as HTMLInputElement, id, 0, 2));
-  app.add.getAFdetails = vi.fn((id: unknown) => ({ id, indextableid: 3, add: `add_${String(id)}`, name: `F${String(id)}`, type: 0 }));
+  app.add.getAFdetails = vi.fn((id: unknown) => ({ id, indextableid: 3, add: `add_${String(id)}`, name: `F${String(id)}`, type: 0 }) as never);
   vi.spyOn(korvaneSafeArchivePart, 'getArcDetails').mockReturnValue([
     { id: 4, name: 'Rechnungen', parent: 1, type: 'archiv' } as never,
   ]);

@@ -5,7 +5,7 @@
  * for the bridge and the drawer's badge, and reads a chosen local file whole for the import.
  */
 import { kvApp } from '../core/kvApp';
-import type { DocInfoRecord, FileModule, ShellFileEntry, TalkCategory, TalkKey } from '../core/kvApp';
+import type { DocInfoRecord, ShellFileEntry, TalkCategory, TalkKey } from '../core/kvApp';
 import { LOG_ERR } from '../core/KorvaneLog';
 import { corePorts } from '../core/ports';
 import { appFileName, oriFileName, tifFileName } from '../connection/requests';
@@ -308,4 +308,4 @@ export const kvaFileManager = {
     kvApp.log.storeEntry('fileUploadError', LOG_ERR, message);
     modal(message, txt('error', 'standErr_', [READER_NAME]));
   },
-} satisfies FileModule & Record<string, unknown>;
+};

@@ -7,7 +7,6 @@ import { kvApp } from '../core/kvApp';
 import type { AddfieldDefinition, DocumentRecord, KorvaneFieldRight, TalkCategory, TalkKey } from '../core/kvApp';
 import { LOG_SUCC, LOG_WARN } from '../core/KorvaneLog';
 import { corePorts } from '../core/ports';
-import type { AddfieldModule } from '../core/kvApp';
 import { byId } from '../platform/widgets';
 import { collectModAddfields, type AddfieldSaveEntry } from './kvaAddfieldValidation';
 import { isAddfieldWidget } from './kvaAddfieldWidgets';
@@ -389,7 +388,7 @@ export const kvaAddfieldManager = {
     return collectModAddfields(stack, (id) => store().add[String(id)], kvApp.con.status.isDesktopBrowser === true,
       (id) => kvaAddfieldManager.noAddfieldInfo(id));
   },
-} satisfies AddfieldModule & Record<string, unknown>;
+};
 
 /** Back to the state at load (tests). */
 export function resetAddfieldManager(): void {

@@ -4,7 +4,7 @@
  * checkout, edit) and the collection of the changed document state fields a user may write.
  */
 import { kvApp } from '../core/kvApp';
-import type { DocStatefield, DocumentRecord, StatefieldModule, TalkCategory, TalkKey } from '../core/kvApp';
+import type { DocStatefield, DocumentRecord, TalkCategory, TalkKey } from '../core/kvApp';
 import { LOG_OK } from '../core/KorvaneLog';
 import { Dialog, List, byId, widgetOf } from '../platform/widgets';
 import { KvaStateField, scrollerOffset } from './kvaStateField';
@@ -603,7 +603,7 @@ export const kvaStatefieldManager = {
     }
     return out;
   },
-} satisfies StatefieldModule & Rec;
+};
 
 /** The link texts behind each link button. */
 const linkLists = new WeakMap<Element, string[]>();

@@ -7,7 +7,7 @@ import pageTextDe from '../res/language-de.json';
 import pageTextEn from '../res/language-en.json';
 import type { PageRef } from '../res/pageKeys';
 import { kvApp } from '../core/kvApp';
-import type { ContextMenuModule, TalkKey, WvlEntry } from '../core/kvApp';
+import type { TalkKey, WvlEntry } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { ContextMenu, List, ListItem, byId, type MenuEntry } from '../platform/widgets';
 import { el, txt } from './screenKit';
@@ -260,7 +260,7 @@ export const kvaContextMenu = {
     for (const m of desktopMenus.splice(0)) m.destroy();
     kvaContextMenu.contextRebuild = true;
   },
-} satisfies ContextMenuModule & Record<string, unknown>;
+};
 
 // ---- desktop menus --------------------------------------------------------------------------
 

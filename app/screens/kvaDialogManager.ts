@@ -4,7 +4,7 @@
  * help, privacy and link dialogs and the desktop dialog pages. Console tag "[DIA] ".
  */
 import { kvApp } from '../core/kvApp';
-import type { DialogModule, InfoDialogOptions, SelectDialogConfig } from '../core/kvApp';
+import type { InfoDialogOptions, SelectDialogConfig } from '../core/kvApp';
 import { LOG_WARN } from '../core/KorvaneLog';
 import { TAG, dialogWidget, keep, onTap, setSafePeer, unwireAll } from './dialogDom';
 import {
@@ -142,7 +142,7 @@ export const kvaDialogManager = {
     showGridConfDialog(mode, columns);
   },
   genTimiDialog,
-} satisfies DialogModule & Record<string, unknown>;
+};
 
 /** Drops the queue, pending timers and wiring (tests). */
 export function resetDialogManager(): void {

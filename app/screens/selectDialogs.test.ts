@@ -24,7 +24,7 @@ function tasksShown(): unknown[][] {
     dispatch.mockClear();
     b.click();
     const call = dispatch.mock.calls[0];
-    return call ? [call[0].func, call[0].detail] : [];
+    return call ? [call[0]?.func, call[0]?.detail] : [];
   });
 }
 

@@ -4,7 +4,7 @@
  * lists them, and registers, changes and ends an absence with a substitute.
  */
 import { kvApp } from '../core/kvApp';
-import type { AfkModule, KvaError, TalkKey } from '../core/kvApp';
+import type { KvaError, TalkKey } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK } from '../core/KorvaneLog';
 import { kvaBootManager } from '../core/kvaBootManager';
 import {
@@ -414,7 +414,7 @@ export const kvaAfkManager = {
     m.inHoliday = null;
     m.inReplace = null;
   },
-} satisfies AfkModule & Record<string, unknown>;
+};
 
 /** Drops timers, handlers and state between unit tests. */
 export function resetAfkManager(): void {

@@ -6,7 +6,7 @@
  * cancel), the chooser of a document's several entries and the wait behind an edit.
  */
 import { kvApp } from '../core/kvApp';
-import type { DocumentRecord, KvaError, TalkKey, WvlEntry, WvlModule } from '../core/kvApp';
+import type { DocumentRecord, KvaError, TalkKey, WvlEntry } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
 import { KorvaneNet, type ResubAction, type ResubVars, type ResultAnswer } from '../connection/KorvaneNet';
 import {
@@ -954,7 +954,7 @@ export const kvaWvlManager = {
     else if (err?.cb) kvApp.resolveCallback({ ...err, errMsg: text });
     else kvApp.dialog.show('infoDialog', { txt: text, timeout: 0, title });
   },
-} satisfies WvlModule & Record<string, unknown>;
+};
 
 /** Drops timers, handlers and state between unit tests. */
 export function resetWvlManager(): void {

@@ -1,13 +1,14 @@
 /**
- * The accessor groups `get` and `set`, the utility group `tools` and one forwarding group per module.
- * The core calls the modules only through these shapes; the composition root fills them.
+ * The core's own groups of the application object: the accessors `get` and `set` and the
+ * utilities `tools`, with the records their members take. The forwarding groups to the modules
+ * are typed from the modules themselves (app/groups.ts).
  */
 import type { ProgressBar, Widget } from '../../platform/widgets';
 import type {
   ArcInfo, CacheListName, DocInfoRecord, HitListSortingRecord, RightsTable, ServerListName, UserConfig,
   UserData, Lang,
 } from './records';
-import type { ArcItem, DocumentRecord, HitRow, KorvaneFieldRight, KvaError } from './server';
+import type { ArcItem, DocumentRecord, HitRow, KorvaneFieldRight } from './server';
 
 export interface ScreenDim {
   base: number;
@@ -125,21 +126,6 @@ export interface Tools {
   handleFileExtension(name: string, strip?: boolean): string;
 }
 
-export interface NetGroup {
-  updateConnType(type: string, state: string): void;
-  /** the reachability probe: success without arguments; failure with the error record (none when quiet and no address) and the address */
-  doConnectionCheck(success: () => void, failure: (err?: KvaError, address?: string) => void, quiet?: boolean): void;
-  /** failure gets the text `net.noSession` unless quiet */
-  checkLogin(
-    success: (source: 'checklogin') => void,
-    failure: (source: 'checklogin', text?: string) => void,
-    error: (err: KvaError) => void,
-    quiet?: boolean,
-  ): void;
-  setActiveSession(flag: boolean): void;
-  getActiveSession(): boolean;
-}
-
 export interface InfoDialogOptions {
   txt: string;
   timeout?: number;
@@ -162,157 +148,6 @@ export interface SelectDialogConfig {
   addClass?: string | string[];
 }
 
-export interface DialogGroup {
-  hide(id: string, arg?: unknown): void;
-  show(id: string, options?: InfoDialogOptions | Record<string, unknown>): void;
-  push(entry: InfoDialogOptions & { id?: string }): void;
-  open(): string[] | false;
-  startEmptySearchSelect(): void;
-  generateSelect(config: string | SelectDialogConfig, target?: unknown): void;
-}
-
-export interface ConnectGroup {
-  getStatus(name: string): unknown;
-  checkConnection(arg?: unknown): void;
-  startLogin(quiet?: boolean, auto?: boolean): void;
-  doRelog(): void;
-  logout(): void;
-  logoutSuccess(terminate?: boolean): void;
-  loggedOut(): void;
-}
-
-export interface StateManGroup {
-  rebuildWvlSF(pane: HTMLElement, lang?: Lang): unknown;
-  setArcAndState(arcLists: unknown, defs: unknown): unknown;
-  updateStatefields(arg?: unknown): unknown;
-  originalClicked(): unknown;
-  toggleStatusContainer(imp?: boolean): void;
-  /** the changed document state fields the user may write, as save entries */
-  getModStatefields?(): unknown[];
-  /** a state field's definition by its id */
-  getSFdetails?(id: number | string): unknown;
-}
-
-export interface WvlGroup {
-  getProps(ids: unknown, props: string[]): unknown;
-  setPolling(flag: boolean): boolean;
-  show(note?: unknown): unknown;
-  startSetDone(event?: unknown, button?: unknown): void;
-  startForward(): void;
-  startCancel(event?: unknown, button?: unknown): void;
-  startCreate(): void;
-  checkForNewWvl(buildList?: boolean, silent?: boolean): void;
-}
-
-export interface AfkGroup {
-  startCheckHoliday(): unknown;
-  toggleChangeArea(open: boolean, duration?: number, index?: number): unknown;
-}
-
-export interface AddGroup {
-  getAFdetails(arg?: unknown): unknown;
-  getAddIdsForArcId(arg: unknown): unknown;
-  complementAddArc(arcs: unknown): unknown;
-  showAddfieldWrapper(): void;
-  /** the members below are forwarded once the add-field manager offers them */
-  reloadAddfields?(): void;
-  /** marks the listed add fields (ids as texts) of a form with a class; false for an empty list */
-  markAddfields?(form: 'search' | 'doc', cls: string, ids: string[]): unknown;
-  /** comparator of two add-field ids by their positions in the relevant archive */
-  compareAddfieldPos?(a: number | string, b: number | string): number;
-  /** comparator of two column names "add_<id>" by the fields' positions in the current archive */
-  sort_add_pos?(a: string, b: string): number;
-  /** destroys the widgets of a form's stack ("doc", "search", "imp" or "all") */
-  destroyWidgets?(which: 'doc' | 'search' | 'imp' | 'all'): boolean;
-  /** the changed document add fields the user may write, as save entries */
-  getModAddfields?(): unknown[];
-}
-
 export type LogLevel = 0 | 1 | 2 | 3 | 4;
-
-export interface LogGroup {
-  storeEntry(operation: string, level: LogLevel, text: string | false | undefined, force?: boolean): void;
-}
-
-export interface GuiGroup {
-  calcWinDims(first?: unknown, second?: unknown): void;
-  resize_IC(): void;
-  resize_AddTab(): unknown;
-  resize_StandardTab(): unknown;
-  build_searchTabAdd(): unknown;
-  show_domElement(el: unknown, fade?: unknown, delay?: number): unknown;
-  hideProtLayer(transition?: unknown): unknown;
-  showProtLayer(transition?: unknown): unknown;
-  getScreenDim(): ScreenDim;
-  actScroll(event?: unknown, el?: unknown): unknown;
-  deactScroll(event?: unknown, el?: unknown): unknown;
-  setMblBtnIcon(buttons: unknown, add?: unknown, remove?: unknown): unknown;
-  setMblBtnLabel(buttons: unknown, labels?: unknown): unknown;
-  disableWidget(id: string): unknown;
-  enableWidget(id: string): unknown;
-  disableChkBox(id: string, uncheck?: boolean): void;
-  enableChkBox(id: string): void;
-  showSearchAddfieldsTab(arg?: unknown): void;
-  showSearchStandardTab(arg?: unknown): void;
-  toggleImportAF(): void;
-  toggleImportAT(): void;
-}
-
-export interface ContextGroup { rebuild(): void }
-export interface BootGroup { success(item: string): void }
-
-export interface FileGroup {
-  startGetOriginal(entries?: unknown): void;
-  startDLDok(kind: string): void;
-  startShow(purpose: string): void;
-  setInfo(entries: unknown): void;
-  getInfo(): unknown;
-  delAllFiles(arg?: unknown): void;
-  sysError(err: unknown): void;
-  /** hands dropped files to the import view; forwarded once the file manager offers it */
-  handleInputFiles?(files: FileList | File[]): void;
-}
-
-export interface SafeGroup {
-  get_arcDetails(id: number | string | 'all'): ArcItem | (ArcItem | undefined)[] | undefined;
-  verifyGridConfSelection(): void;
-  arctree_closeAll(): void;
-  arctree_openAll(): void;
-  reloadArctree(): void;
-}
-
-export interface ProcGroup {
-  startProgress(job?: string): void;
-  stopProgress(job?: string): void;
-  startProgBar(label?: string): ProgressBarHandle;
-  updateProgBar(prefix: string, done: number, total: number, bar?: ProgressBarHandle | null): void;
-  stopProgBar(label?: string, bar?: ProgressBarHandle | null, delay?: number | null, fade?: number | null): void;
-  setProcess(name: string, value?: unknown): void;
-  getProcess(name: string, once?: boolean): unknown;
-  isBusy(): boolean;
-}
-
-export interface BookGroup { startCheckBookmarks(): void }
-
-export interface Groups {
-  get: GetGroup;
-  set: SetGroup;
-  tools: Tools;
-  net: NetGroup;
-  dialog: DialogGroup;
-  connect: ConnectGroup;
-  stateMan: StateManGroup;
-  wvl: WvlGroup;
-  afk: AfkGroup;
-  add: AddGroup;
-  log: LogGroup;
-  gui: GuiGroup;
-  context: ContextGroup;
-  boot: BootGroup;
-  file: FileGroup;
-  safe: SafeGroup;
-  proc: ProcGroup;
-  book: BookGroup;
-}
 
 export type { DocInfoRecord, HitListSortingRecord, UserConfig };

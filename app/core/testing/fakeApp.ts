@@ -6,9 +6,9 @@
 import { vi } from 'vitest';
 import talkTable from '../../res/KorvaneTalk.json';
 import mimeTable from '../../res/mimetypes.json';
-import { kvApp } from '../kvApp';
-import type { Con, CorePorts, DeviceCheckResult, KvApp, ScreenDim, TalkTable } from '../kvApp';
-import { corePorts } from '../ports';
+import { installApp, kvApp } from '../kvApp';
+import type { AppOperations, Con, CorePorts, DeviceCheckResult, KvApp, ScreenDim, TalkTable } from '../kvApp';
+import { corePorts, installCorePorts } from '../ports';
 import { buildSharedRecords, type GlobalsEnv } from '../globals';
 import { makeGeTXT } from '../text';
 import { get, set } from '../accessors';
@@ -29,6 +29,13 @@ export interface TestAppOptions {
   window?: { width: number; height: number; dpr: number };
   /** stubs for the core's ports to higher modules */
   ports?: Partial<CorePorts>;
+}
+
+/** The record in place with its members dropped, or a new one when none is in place yet. */
+function emptied(rec: object | undefined): Groupish {
+  const out = (rec ?? {}) as Groupish;
+  for (const k of Object.keys(out)) delete out[k];
+  return out;
 }
 
 /** Wraps every function of a record in a spy that calls through. */
@@ -104,17 +111,18 @@ const OPERATIONS = [
 const PORT_NAMES: readonly (keyof CorePorts)[] = [
   'deviceInfos', 'checkDevice', 'createSelectDialog', 'checkDialogStack', 'showGridConfDialog', 'userCancel',
   'userGetProps', 'userSetProps', 'startUpdateUserData', 'getSearchRes', 'currentGridConfig', 'treeRootId', 'noArctree',
-  'gridScroller', 'bookmarkAllCols', 'getAllWvlEntries', 'noAddfieldInfo', 'currentPage', 'changeMode', 'loadCss',
+  'gridScroller', 'openDocChanged', 'bookmarkAllCols', 'getAllWvlEntries', 'noAddfieldInfo', 'currentPage', 'changeMode',
+  'loadCss', 'clearDialogStack', 'stopWvlInterval', 'destroySessionWidgets', 'dropSessionState',
 ];
 
 /**
  * Fills the one `kvApp` (the object modules import) afresh and returns it, together with
- * `corePorts`. Call it in `beforeEach`; the previous contents are dropped.
+ * `corePorts`; the first call puts both in place. Call it in `beforeEach`; the previous contents
+ * are dropped, and a test that holds the object sees the new contents.
  */
 export function makeTestApp(overrides: TestAppOverrides = {}, options: TestAppOptions = {}): KvApp {
-  for (const k of Object.keys(kvApp)) delete (kvApp as unknown as Groupish)[k];
-  for (const k of Object.keys(corePorts)) delete (corePorts as unknown as Groupish)[k];
   resetProcessManager();
+  const app = emptied(kvApp);
 
   const record: DeviceCheckResult = {
     check: 'ok',
@@ -165,7 +173,7 @@ export function makeTestApp(overrides: TestAppOverrides = {}, options: TestAppOp
     warn: (text) => kvApp.log?.storeEntry('geTXT', 4, text, true),
   }));
 
-  Object.assign(kvApp, ops, {
+  Object.assign(app, ops, {
     con, state: recs.state, store: recs.store,
     iFace: stubs(['initDevice', 'getDeviceInfos', 'onBackKeyDown', 'terminateApp', 'downloadFile', 'downloadFileSuccess',
       'downloadFileError', 'openFile', 'startIntent', 'deleteFile', 'onPause', 'onResume', 'onOffline', 'onOnline',
@@ -183,22 +191,22 @@ export function makeTestApp(overrides: TestAppOverrides = {}, options: TestAppOp
   });
 
   for (const [k, v] of Object.entries(overrides)) {
-    const cur = (kvApp as unknown as Groupish)[k];
+    const cur = app[k];
     // records and groups merge shallowly: only the members given are replaced
     if (cur && typeof cur === 'object' && v && typeof v === 'object' && !Array.isArray(v)) Object.assign(cur, v);
-    else (kvApp as unknown as Groupish)[k] = v;
+    else app[k] = v;
   }
+  // the stubs stand for the composed modules, which the type of a test's object cannot check
+  installApp(app as unknown as AppOperations);
 
   const portDefaults: Partial<Record<keyof CorePorts, unknown>> = {
     deviceInfos: { model: 'test', platform: 'Linux', uuid: 'Netscape', version: '5.0', shellVersion: false },
     checkDevice: record, checkDialogStack: false, userGetProps: '', userSetProps: 0, currentGridConfig: undefined,
     bookmarkAllCols: '', getAllWvlEntries: 0, changeMode: false, loadCss: true, noArctree: null,
   };
-  for (const n of PORT_NAMES) {
-    (corePorts as unknown as Groupish)[n] = options.ports?.[n] ?? vi.fn(() => portDefaults[n]);
-  }
-  if (!options.ports?.getSearchRes) {
-    (corePorts as unknown as Groupish)['getSearchRes'] = vi.fn((count?: boolean) => (count ? 0 : []));
-  }
+  const ports = emptied(corePorts);
+  for (const n of PORT_NAMES) ports[n] = options.ports?.[n] ?? vi.fn(() => portDefaults[n]);
+  if (!options.ports?.getSearchRes) ports['getSearchRes'] = vi.fn((count?: boolean) => (count ? 0 : []));
+  installCorePorts(ports as unknown as CorePorts);
   return kvApp;
 }
