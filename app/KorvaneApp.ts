@@ -347,6 +347,7 @@ const ownOps = {
   doBootComplete,
   bootComplete,
 
+  /** handler of the debug-logging switch: "on" starts, any other state stops */
   debugLoggingChanged(state?: unknown): void {
     if (state === 'on') KorvaneLog.startLogging();
     else KorvaneLog.stopLogging();

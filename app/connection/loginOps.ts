@@ -156,6 +156,7 @@ function viewportContent(): string {
   return document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '';
 }
 
+/** The device information in a modal message, and in the log. */
 function showDeviceInfos(): void {
   const info = kvApp.iFace.getDeviceInfos() ?? corePorts.deviceInfos();
   const dim = kvApp.gui.getScreenDim();
@@ -169,6 +170,7 @@ function showDeviceInfos(): void {
   log('showDeviceInfos', LOG_OK, txt('log', 'deviceInfo_', [infoText(lines, true)]));
 }
 
+/** The versions and the connection in a modal message, and in the log. */
 function showAppInfos(): void {
   const info = kvApp.iFace.getDeviceInfos() ?? corePorts.deviceInfos();
   const na = txt('main', 'na');

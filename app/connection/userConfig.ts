@@ -135,6 +135,7 @@ function readStoredValue(value: unknown): unknown {
   return value;
 }
 
+/** The stored configuration read; `fresh` is true when it was just made from the defaults. */
 export function getUserConfigSuccess(stored: unknown, fresh?: boolean): void {
   const cfg = config();
   if (isRecord(stored)) {
@@ -380,6 +381,7 @@ export function getHitlistFail(err?: unknown): void {
 
 let resortTimer: Timer | undefined;
 
+/** Stores an archive's hit-list settings; a null member of the change keeps the stored value. */
 export function startUpdateHitlist(arcid?: number | string | null, change: HitlistChange = {}): void {
   const id = arcid ?? kvApp.state.arcInfo?.id;
   if (id === undefined || id === null || id === '') {

@@ -47,7 +47,6 @@ export type * from './api/records';
 export type * from './api/server';
 export type * from './api/groups';
 export type * from './api/coreOps';
-export type * from './api/connectionOps';
 export type * from './api/screenOps';
 export type * from './api/featureOps';
 export type * from './api/device';

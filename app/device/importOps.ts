@@ -4,7 +4,7 @@
  * as one archive request, and every end of an import resets the form with the archive kept.
  */
 import { kvApp } from '../core/kvApp';
-import type { ArcItem, DeviceOps, KvaError, Lang } from '../core/kvApp';
+import type { ArcItem, KvaError, Lang } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
 import { KorvaneNet } from '../connection/KorvaneNet';
 import { korvaneSafeArchivePart } from '../archive/safePart';
@@ -443,6 +443,6 @@ export const importOps = {
   startcam, getPhoto, setCamOptions, onPhotoDataSuccess, onPhotoDataFail, sendAsDoc, sendAsFile, preProcessOK,
   preProcessErr, fillImportView, updateImportArchives, cancelArchive, checkFieldsValid, checkReqAF, startArchive,
   doArchive, archiveDocSuccess, archiveDocError,
-} satisfies DeviceOps;
+};
 
 export { TAG as IMPORT_TAG };

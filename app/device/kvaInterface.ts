@@ -8,7 +8,7 @@
  */
 import { kvApp } from '../core/kvApp';
 import type {
-  DeviceBridge, DeviceInfo, DownloadRecord, KvaError, ProgressBarHandle, SelectDialogConfig, ShellFileEntry,
+  DeviceInfo, DownloadRecord, KvaError, ProgressBarHandle, SelectDialogConfig, ShellFileEntry,
   TalkCategory, TalkKey,
 } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC, LogRetry } from '../core/KorvaneLog';
@@ -140,7 +140,7 @@ export interface FileManagerPeer {
   startGetOriginalFile(entries?: ShellFileEntry[]): void;
 }
 
-export class kvaInterface implements DeviceBridge {
+export class kvaInterface {
   readonly logPre = TAG;
   readonly platform: string;
   readonly fileManager: FileManagerPeer;
@@ -230,6 +230,7 @@ export class kvaInterface implements DeviceBridge {
     this.log('onPause', LOG_OK, text('interface', 'onPause'));
   }
 
+  /** Hides the soft keyboard (phone app). */
   hideKeyboard(): void {
     this.shell.screen?.hideKeyboard?.();
   }
@@ -450,6 +451,7 @@ export class kvaInterface implements DeviceBridge {
     }
   }
 
+  /** A photo from the camera as base64 JPEG text; rejects outside the app. */
   async takePhoto(): Promise<string> {
     const take = this.shell.takePhoto;
     if (!take) throw new Error('no camera');
@@ -458,10 +460,12 @@ export class kvaInterface implements DeviceBridge {
 
   // ---- downloads and the file folder -----------------------------------------------------------
 
+  /** The folder's address; false outside the app. */
   getFileStore(): string | false {
     return this.shell.files?.folder() ?? false;
   }
 
+  /** The entries of the app's folder, in the shell's order. */
   readFolder(): Promise<ShellFileEntry[]> {
     const files = this.shell.files;
     if (!files) return Promise.reject(new ShellFileError('NOT_FOUND_ERR', 'no file folder'));

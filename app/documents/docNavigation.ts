@@ -80,6 +80,7 @@ function step(dir: Step, again: () => void): void {
   else stepWvlList(dir);
 }
 
+/** The next document of the list the shown one was opened from (`prevDoc`: the previous one). */
 export function nextDoc(): void {
   step(1, nextDoc);
 }

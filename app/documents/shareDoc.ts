@@ -4,7 +4,7 @@
  * app, the hint in a browser) and the report of a failed download.
  */
 import { kvApp } from '../core/kvApp';
-import type { DocInfoRecord, DocumentOps, KvaError, TalkCategory, TalkKey } from '../core/kvApp';
+import type { DocInfoRecord, KvaError, TalkCategory, TalkKey } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { KorvaneNet } from '../connection/KorvaneNet';
 import { LOG_ERR } from '../core/KorvaneLog';
@@ -85,6 +85,7 @@ export const shareOps = {
     modal(`${txt('net', 'dlStart')}<br>${txt('net', 'dlInfo')}`, txt('main', 'note'));
   },
 
+  /** the error callback of every original-file and image-file download */
   fileDownloadError(err: KvaError): void {
     kvApp.log.storeEntry(err?.func || 'fileDownloadError', LOG_ERR, err?.errMsg ?? '');
     // the error must not wait behind a download hint
@@ -93,4 +94,4 @@ export const shareOps = {
     if (err?.redir) kvApp.showPage(err.redir, err.errMsg ?? '', txt('error', 'err'));
     else modal(err?.errMsg ?? '', txt('error', 'err'));
   },
-} satisfies Pick<DocumentOps, 'startShareDoc' | 'shareSend' | 'shareFinnish' | 'fileDownloadError'>;
+};
