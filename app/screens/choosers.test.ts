@@ -34,7 +34,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   makeTestApp();
   mountDialogPage();
-  dm.init({ get_gridMaxCols: () => 3, get_arcName: () => 'Rechnungen' });
+  dm.init({ get_gridMaxCols: () => 3, get_arcName: () => 'Rechnungen', resetArctreeCollapseStatus: vi.fn() });
   kvApp.con.status.bootComplete = true;
   kvApp.state.arcInfo = { id: 9, dateAddFields: [], rangeAddFields: [] };
   vi.mocked(kvApp.add.getAFdetails).mockImplementation((id) => DEFS[Number(id)] as never);

@@ -7,6 +7,7 @@ import { kvApp } from '../core/kvApp';
 import { Button, Dialog, byId, widgetOf, type Subscription } from '../platform/widgets';
 import type { TalkCategory, TalkKey, TalkRef } from '../core/kvApp';
 import { splitRef } from '../res/talkKeys';
+import type { KorvaneSafe } from '../connection/KorvaneSafe';
 
 export const TAG = '[DIA] ';
 
@@ -113,18 +114,15 @@ export function guarded(operation: string, fn: () => void): void {
 }
 
 /** What the dialog service reads of the local-store module it is given at start-up. */
-export interface SafePeer {
-  get_gridMaxCols?(): number;
-  get_arcName?(id: number | string): string | false;
-  resetArctreeCollapseStatus?(): void;
+/** What the dialogs read of the local store's archive part; none until the dialog service starts. */
+export type SafePeer = Pick<typeof KorvaneSafe, 'get_gridMaxCols' | 'get_arcName' | 'resetArctreeCollapseStatus'>;
+
+let safePeer: SafePeer | undefined;
+
+export function setSafePeer(peer: SafePeer | undefined): void {
+  safePeer = peer;
 }
 
-let safePeer: SafePeer = {};
-
-export function setSafePeer(peer: unknown): void {
-  safePeer = peer && typeof peer === 'object' ? (peer as SafePeer) : {};
-}
-
-export function safePeerOf(): SafePeer {
+export function safePeerOf(): SafePeer | undefined {
   return safePeer;
 }

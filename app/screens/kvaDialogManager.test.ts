@@ -25,7 +25,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   makeTestApp();
   mountDialogPage();
-  dm.init({});
+  dm.init();
   kvApp.con.status.bootComplete = true;
 });
 

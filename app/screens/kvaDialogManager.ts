@@ -6,7 +6,7 @@
 import { kvApp } from '../core/kvApp';
 import type { InfoDialogOptions, SelectDialogConfig } from '../core/kvApp';
 import { LOG_WARN } from '../core/KorvaneLog';
-import { TAG, dialogWidget, keep, onTap, setSafePeer, unwireAll } from './dialogDom';
+import { TAG, dialogWidget, keep, onTap, setSafePeer, unwireAll, type SafePeer } from './dialogDom';
 import {
   INFO_ID, NOTE_ID, checkDialogStack, clearDialogStack, dialogStack, messageDialogHidden, pushDialogStack, resetMessages,
   shiftDialogStack, showInfoDialog,
@@ -50,11 +50,11 @@ const SHOW: Record<string, (o: Record<string, unknown>) => void> = {
 
 export const kvaDialogManager = {
   logPre: TAG,
-  safe: null as unknown,
+  safe: null as SafePeer | null,
   /** the waiting messages, oldest first */
   dialogStack,
 
-  init(safe?: unknown): void {
+  init(safe?: SafePeer): void {
     kvaDialogManager.safe = safe ?? null;
     setSafePeer(safe);
     console.log(`${TAG}init`);

@@ -5,6 +5,7 @@ import { makeTestApp } from '../core/testing/fakeApp';
 import { kvaDialogManager, resetDialogManager } from './kvaDialogManager';
 import { SELECT_ACTIONS } from './selectDialogs';
 import { mountDialogPage, unmountDialogPage } from './testing/dialogPage';
+import type { SafePeer } from './dialogDom';
 
 const dm = kvaDialogManager;
 
@@ -31,7 +32,7 @@ function tasksShown(): unknown[][] {
 function setup(desktop: boolean, session = true): void {
   makeTestApp({}, { record: { status: { isDesktopBrowser: desktop, platform: desktop ? 'browser_linux' : 'android' } } });
   mountDialogPage();
-  dm.init({});
+  dm.init();
   kvApp.con.status.bootComplete = true;
   kvApp.con.status.session = session;
 }
@@ -232,10 +233,10 @@ describe('the dispatcher', () => {
     ['reloadAddfields', null, undefined, () => expect(kvApp.add.reloadAddfields).toHaveBeenCalled()],
     ['resetArctreeCollapseStatus', null, undefined, () => expect(safePeer.resetArctreeCollapseStatus).toHaveBeenCalled()],
   ];
-  let safePeer: { resetArctreeCollapseStatus: () => void };
+  let safePeer: SafePeer;
 
   beforeEach(() => {
-    safePeer = { resetArctreeCollapseStatus: vi.fn() };
+    safePeer = { get_gridMaxCols: () => 3, get_arcName: () => false, resetArctreeCollapseStatus: vi.fn() };
     dm.init(safePeer);
     kvApp.add.reloadAddfields = vi.fn();
     dm.createSelectDialog('keePic', 'keePic', 'data:image/png;base64,AAAA');

@@ -4,7 +4,6 @@
  */
 import { kvApp } from '../core/kvApp';
 import type { SelectDialogConfig, TalkRef } from '../core/kvApp';
-import { traceMissing } from '../core/missingOp';
 import { Button, destroyIn, el } from '../platform/widgets';
 import {
   TAG, dialogWidget, dropTextKey, element, guarded, isDesktop, keep, onTap, safePeerOf, setLines, text, textRef,
@@ -275,11 +274,7 @@ export const SELECT_ACTIONS: Record<string, Action> = {
   stopImgLoading: () => kvApp.stopImgLoading(),
   startDocLoadingTimer: () => kvApp.tools.startDocLoadingTimer(),
   resetHitlistSorting: () => kvApp.resetHitlistSorting(),
-  resetArctreeCollapseStatus: () => {
-    const peer = safePeerOf();
-    if (typeof peer.resetArctreeCollapseStatus === 'function') peer.resetArctreeCollapseStatus();
-    else traceMissing(TAG, 'resetArctreeCollapseStatus');
-  },
+  resetArctreeCollapseStatus: () => { safePeerOf()?.resetArctreeCollapseStatus(); },
   resetAllAppConfig: () => kvApp.resetAllAppConfig(),
   userCancel: (detail) => {
     if (detail === 'keePic') {
@@ -306,10 +301,7 @@ export const SELECT_ACTIONS: Record<string, Action> = {
     removeKeepPic();
     kvApp.fillImportView(detail);
   },
-  reloadAddfields: () => {
-    if (typeof kvApp.add.reloadAddfields === 'function') kvApp.add.reloadAddfields();
-    else traceMissing(TAG, 'reloadAddfields');
-  },
+  reloadAddfields: () => kvApp.add.reloadAddfields(),
   dummyFunc: (detail) => console.log(`${TAG}dummyFunc ${str(detail)}`),
 };
 

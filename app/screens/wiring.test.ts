@@ -88,7 +88,7 @@ describe('initGUIpre and initGUI', () => {
 
   it('a drawer entry runs its action, then the drawer closes; the layout entries keep it open', () => {
     const enlargeGUI = vi.fn();
-    vi.spyOn(peers, 'gui').mockReturnValue({ enlargeGUI, blurAllTextBoxesOnPage: vi.fn() });
+    vi.spyOn(peers, 'gui').mockReturnValue({ enlargeGUI, blurAllTextBoxesOnPage: vi.fn() } as never);
     vi.mocked(kvApp.net.getActiveSession).mockReturnValue(true);
     initGUIpre();
     toggleNavi();

@@ -6,12 +6,11 @@
 import { kvApp } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { kvaBootManager } from '../core/kvaBootManager';
-import { traceMissing } from '../core/missingOp';
 import {
   BackButton, BorderLayout, Dialog, List, ListItem, Note, Select, byId, widgetOf, widgetsIn, type Subscription,
 } from '../platform/widgets';
 import { kvaContextMenu } from './kvaContextMenu';
-import { callPeer, peers } from './peers';
+import { peers } from './peers';
 import { linkClicked, openOutside, resetLinks } from './links';
 import {
   askLeaveEditedDoc, doJumpBack, naviPageClosingHandler, quickSearchKey, toggleNavi, triggerNavi,
@@ -22,7 +21,6 @@ import { connectViewHooks } from './viewHooks';
 import { el, isDesktop, makeTimers } from './screenKit';
 import { currentViewId, doTransition } from './views';
 
-const TAG = '[GUI] ';
 /** Ctrl with these keys would zoom the desktop page */
 const ZOOM_KEY_CODES: readonly number[] = [61, 107, 173, 109, 187, 189];
 
@@ -113,8 +111,7 @@ function rowData(item: ListItem, name: string): string | undefined {
 export function timerRowClicked(item: ListItem): void {
   kvApp.dialog.hide('timiDialog');
   const timref = item.get('value') || rowData(item, 'timref') || '';
-  if (kvApp.wvlTimerChosen) kvApp.wvlTimerChosen(timref);
-  else traceMissing(TAG, 'wvlTimerChosen');
+  kvApp.wvlTimerChosen(timref);
 }
 
 /** A row of the resubmission list: open its document (once; not while busy). */
@@ -132,8 +129,7 @@ export function wvlRowClicked(item: ListItem): void {
   kvApp.proc.setProcess('docLoading', 1);
   timers.later(111, () => {
     kvApp.startGdocidSearch(`${gdocid},0`, arcid, true, 'wvl');
-    if (kvApp.setCurrentWvl) kvApp.setCurrentWvl({ gdocid, timref });
-    else traceMissing(TAG, 'setCurrentWvl');
+    kvApp.setCurrentWvl({ gdocid, timref });
   });
 }
 
@@ -190,7 +186,7 @@ function bodyTapped(ev: MouseEvent): void {
     const row = t.closest<HTMLElement>('.w-tree-row');
     if (row && kvApp.arcTreeRowTap) kvApp.arcTreeRowTap(row, ev);
   } else if (rule === 'blur') {
-    callPeer(TAG, peers.gui(), 'blurAllTextBoxesOnPage', currentViewId() || undefined);
+    peers.gui().blurAllTextBoxesOnPage(currentViewId() || undefined);
   }
 }
 
@@ -198,13 +194,13 @@ function bodyTapped(ev: MouseEvent): void {
 
 /** The drawer's function entries and what each does. */
 const DRAWER_FUNCTIONS: Readonly<Record<string, (ev: Event) => void>> = {
-  navi_enlargeGUI: () => { callPeer(TAG, peers.gui(), 'enlargeGUI'); },
-  navi_shrinkGUI: () => { callPeer(TAG, peers.gui(), 'shrinkGUI'); },
+  navi_enlargeGUI: () => { peers.gui().enlargeGUI(); },
+  navi_shrinkGUI: () => { peers.gui().shrinkGUI(); },
   navi_lastDoc: () => kvApp.showLastDoc(),
-  navi_help: () => { callPeer(TAG, peers.dialog(), 'showHelpDialog'); },
-  navi_privacy: () => { callPeer(TAG, peers.dialog(), 'showPrivacy'); },
+  navi_help: () => { peers.dialog().showHelpDialog(); },
+  navi_privacy: () => { peers.dialog().showPrivacy(); },
   // a logout from the drawer is quiet
-  navi_logout: () => { callPeer(TAG, peers.connector(), 'logout', true); },
+  navi_logout: () => { peers.connector().logout(true); },
 };
 
 /** A tap on a drawer entry: its own action first, then the drawer closes (unless it stays open). */
@@ -339,14 +335,11 @@ function wireDocBackButton(pointerEvents: boolean): void {
 }
 
 function wireInfoHandles(): void {
-  on(el('addfields_handle'), 'click', () => {
-    if (kvApp.addfieldsHandle_click) kvApp.addfieldsHandle_click();
-    else traceMissing(TAG, 'addfieldsHandle_click');
-  });
+  on(el('addfields_handle'), 'click', () => kvApp.addfieldsHandle_click());
   const tabs: [string, () => void][] = [
     ['history_handle', () => kvApp.showHistoryWrapper()],
     ['ftx_handle', () => kvApp.showFtxWrapper()],
-    ['wvl_handle', () => { if (kvApp.showWvlWrapper) kvApp.showWvlWrapper(); else traceMissing(TAG, 'showWvlWrapper'); }],
+    ['wvl_handle', () => kvApp.showWvlWrapper()],
   ];
   for (const [id, show] of tabs) {
     on(el(id), 'click', () => {

@@ -95,11 +95,12 @@ export interface SafeArchivePart {
   noArctree: 'empty' | 'invalidDataType' | null;
   arcTree: ArcTreeView | null;
   /** the hit-list grid; `kva_config` names what it shows */
-  suchErgGrid: { readonly kva_config: 'search' | 'bookmarks' } | null;
+  suchErgGrid: { readonly kva_config: 'search' | 'bookmarks'; readonly grid: { resize(): void } } | null;
   searchRes: HitRow[];
   installEventhandler(): void;
   initializeGrids(): void;
-  getArcsOK(answer: unknown): void;
+  /** the archive list read; the list's cache key comes along, unused */
+  getArcsOK(answer: unknown, key?: 'arcs'): void;
   resetArcs(): void;
   /** its tree-and-grid part: clears the tree, the grid and the rows at logout */
   resetProps(): void;

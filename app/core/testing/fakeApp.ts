@@ -104,7 +104,8 @@ const OPERATIONS = [
   'annoBtnClicked', 'rotateRight', 'rotateLeft', 'rerenderPreview', 'stopImgLoading', 'nextPage', 'prevPage', 'resetPage',
   'collectScrollPages', 'stopStandardClick', 'nextDoc', 'prevDoc', 'showLastDoc', 'updateLastDocList', 'icPinClicked', 'startShareDoc', 'shareSend', 'shareFinnish',
   'startPrintDoc', 'startGetMissingPages', 'cancelLoadAllPages', 'beforePrintFunc', 'afterPrintFunc', 'installPagePicker',
-  'installCalOpener', 'installSpinWheel', 'initPagePickerPosition', 'toggleWvlOptions', 'startcam', 'fillImportView',
+  'installCalOpener', 'installSpinWheel', 'initPagePickerPosition', 'addfieldsHandle_click', 'toggleWvlOptions',
+  'setCurrentWvl', 'showWvlWrapper', 'wvlTimerChosen', 'startcam', 'fillImportView',
   'updateImportArchives', 'sendAsDoc', 'sendAsFile', 'startArchive', 'cancelArchive',
 ] as const;
 
