@@ -57,6 +57,12 @@ import { importOps } from './device/importOps';
 import { ADD, AFK, BOOK, BOOT, CONNECT, CONTEXT, DIALOG, FILE, GUI, LOG, NET, PROC, SAFE, STATE_MAN, WVL } from './groups';
 
 const TAG = '[KVA] ';
+
+/**
+ * The local store with its archive-tree and hit-list part, which the archive layer builds: merged
+ * once, when the composition root loads, before any module starts.
+ */
+const safeStore = Object.assign(KorvaneSafe, korvaneSafeArchivePart);
 const STORE_OPEN_DELAY_MS = 222;
 /** the widget layer's mark on the root element on iOS */
 const IOS_ROOT_MARK = 'w-ios';
@@ -193,7 +199,7 @@ const MODULE_START: readonly [string, () => void][] = [
   ['kvaDialogManager', () => kvaDialogManager.init(KorvaneSafe)],
   ['kvaAddfieldManager', () => kvaAddfieldManager.init(kvaDialogManager)],
   ['kvaGuiManager', () => kvaGuiManager.init()],
-  ['kvaBookmarkManager', () => kvaBookmarkManager.init(KorvaneSafe)],
+  ['kvaBookmarkManager', () => kvaBookmarkManager.init(safeStore)],
   ['kvaFileManager', () => kvaFileManager.init()],
 ];
 
@@ -387,7 +393,7 @@ function forwardingGroups() {
     context: forward(() => kvaContextMenu, CONTEXT),
     boot: forward(() => kvaBootManager, BOOT),
     file: forward(() => kvaFileManager, FILE),
-    safe: forward(() => KorvaneSafe, SAFE),
+    safe: forward(() => safeStore, SAFE),
     proc: forward(() => kvaProcessManager, PROC),
     book: forward(() => kvaBookmarkManager, BOOK),
   };
@@ -417,7 +423,6 @@ let composed = false;
 export function composeApp(): KvApp {
   if (composed) return kvApp;
   composed = true;
-  Object.assign(KorvaneSafe, korvaneSafeArchivePart);
   installCorePorts(bindCorePorts());
   bindArchivePorts();
   bindStorePeers({

@@ -29,12 +29,12 @@ function setup(desktop = true): void {
   app.con.status.session = true;
   Object.assign(app.con.userData.config, { lang: 'de', useDefGrid: true });
   (app.add.getAFdetails as Mock).mockImplementation((id: unknown) => (String(id) === '4' ? { id: 4, add: 'add_4', name: 'Status', type: 2 } : undefined));
-  Object.assign(KorvaneSafe, korvaneSafeArchivePart);
+  const safe = Object.assign(KorvaneSafe, korvaneSafeArchivePart);
   KorvaneSafe.resetProps();
   resetSearchFormWiring();
   KorvaneSafe.initializeGrids();
   m.safe = null;
-  m.init(KorvaneSafe);
+  m.init(safe);
   m.resetBookmarks(true);
   m.bookmarks.cID = '';
 }

@@ -66,7 +66,7 @@ export interface BookmarkManager {
   startCheckBookmarks(): void;
   safe: unknown;
   bookmarks: BookmarkRecord;
-  init(safe?: unknown): void;
+  init(safe?: SafePeer): void;
   checkBookmarksOK(list: unknown[]): void;
   buildBookmarksList(): void;
   resetBookmarks(all?: boolean): void;
@@ -86,6 +86,7 @@ interface SafePeer {
 }
 
 function safe(): SafePeer {
+  // the composition root hands the local store in before any bookmark runs
   return kvaBookmarkManager.safe as SafePeer;
 }
 
@@ -99,10 +100,10 @@ function answerText(answer: unknown): string {
 
 export const kvaBookmarkManager = {
   logPre: TAG,
-  safe: null as unknown,
+  safe: null as SafePeer | null,
   bookmarks: { '0': [], '1': [], '2': [], ids: [], nam: [], cID: '', allCols: '', pairing: {} } as BookmarkRecord,
 
-  init(safePeer?: unknown): void {
+  init(safePeer?: SafePeer): void {
     kvaBookmarkManager.safe ??= safePeer ?? null;
     console.log(`${TAG}init`);
   },

@@ -16,7 +16,7 @@ import {
 } from './formFields';
 import { KorvaneNet, normaliseUrl } from './KorvaneNet';
 import { KorvaneSafe } from './KorvaneSafe';
-import { kvaUser } from './kvaUser';
+import { kvaUser, type UserSafe } from './kvaUser';
 import { REC_SER_VER, policyAllows, versionPasses } from './loginRules';
 import { log, missingDataText, modal, note, onView, txt } from './messages';
 
@@ -138,12 +138,12 @@ function lockSavePW(): void {
 
 export const kvaConnector = {
   logPre: TAG,
-  user: null as unknown,
-  safe: null as unknown,
+  user: null as typeof kvaUser | null,
+  safe: null as UserSafe | null,
   status: freshStatus(),
 
   /** Takes the user module unless it holds one already, starts it with the local store and itself. */
-  init(user?: unknown, safe?: unknown): void {
+  init(user?: typeof kvaUser, safe?: UserSafe): void {
     if (tagOf(kvaConnector.user) !== '[USER] ') kvaConnector.user = user ?? kvaUser;
     kvaConnector.safe = safe ?? KorvaneSafe;
     kvaUser.init(kvaConnector.safe, kvaConnector);

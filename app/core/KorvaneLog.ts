@@ -92,10 +92,10 @@ export const KorvaneLog = {
   bufferMaxLength: 88,
   userID: 0 as number | string,
   /** the request layer; its `sendLog` uploads the lines */
-  net: undefined as unknown,
+  net: undefined as LogTransport | undefined,
 
   /** Takes the request layer unless the one already held carries its tag. */
-  init(net?: unknown): void {
+  init(net?: LogTransport): void {
     if (tagOf(KorvaneLog.net) !== LOG_TAGS.KorvaneNet) KorvaneLog.net = net;
     console.log(`${KorvaneLog.logPre}init`);
   },

@@ -10,6 +10,7 @@ import { corePorts } from '../core/ports';
 import { byId } from '../platform/widgets';
 import { collectModAddfields, type AddfieldSaveEntry } from './kvaAddfieldValidation';
 import { isAddfieldWidget } from './kvaAddfieldWidgets';
+import type { kvaDialogManager } from '../screens/kvaDialogManager';
 
 const TAG = '[ADD] ';
 /** The marks wait for the change handlers of the cleared inputs, which take old marks away. */
@@ -169,10 +170,10 @@ function destroyEntry(w: unknown): void {
 
 export const kvaAddfieldManager = {
   logPre: TAG,
-  dialogs: null as unknown,
+  dialogs: null as typeof kvaDialogManager | null,
   addfields: { add: {}, arc: {}, doc: [], search: [], imp: [] } as AddfieldStore,
 
-  init(dialogs?: unknown): void {
+  init(dialogs?: typeof kvaDialogManager): void {
     kvaAddfieldManager.dialogs = dialogs ?? null;
     console.log(`${TAG}init`);
   },
