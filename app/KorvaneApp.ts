@@ -54,6 +54,7 @@ import { wvlOps } from './workflow/wvlOps';
 import { kvaFileManager } from './device/kvaFileManager';
 import { kvaInterface } from './device/kvaInterface';
 import { importOps } from './device/importOps';
+import { bindFeaturePeers } from './featurePeers';
 import { ADD, AFK, BOOK, BOOT, CONNECT, CONTEXT, DIALOG, FILE, GUI, LOG, NET, PROC, SAFE, STATE_MAN, WVL } from './groups';
 
 const TAG = '[KVA] ';
@@ -425,6 +426,7 @@ export function composeApp(): KvApp {
   composed = true;
   installCorePorts(bindCorePorts());
   bindArchivePorts();
+  bindFeaturePeers();
   bindStorePeers({
     addfields: kvaAddfieldManager, statefields: kvaStatefieldManager, afk: kvaAfkManager, wvl: kvaWvlManager,
     gui: kvaGuiManager, dialogs: kvaDialogManager,

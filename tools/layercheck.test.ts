@@ -45,6 +45,10 @@ describe('layer check', () => {
       'core/a.ts': "import { s } from '../screens/s';\nexport const a = s;\n",
       'screens/s.ts': 'export const s = 1;\n',
     }, /app\/core\/a\.ts \(layer 2\) imports app\/screens\/s\.ts \(layer 4\)/],
+    ['a feature folder importing another at run time', {
+      'archive/a.ts': 'export const a = 1;\n',
+      'documents/d.ts': "import { a } from '../archive/a';\nexport const d = a;\n",
+    }, /app\/documents\/d\.ts imports app\/archive\/a\.ts at run time: feature folders meet through ports/],
     ['a runtime cycle', {
       'core/a.ts': "import { b } from './b';\nexport const a = b;\n",
       'core/b.ts': "import { a } from './a';\nexport const b = a;\n",
@@ -53,6 +57,13 @@ describe('layer check', () => {
     const found = problems(files);
     expect(found).toHaveLength(1);
     expect(found[0]).toMatch(problem);
+  });
+
+  it('lets a feature folder name the types of another', () => {
+    expect(problems({
+      'archive/a.ts': 'export const a = { x: 1 };\n',
+      'documents/d.ts': "import type { a } from '../archive/a';\nexport type D = typeof a;\n",
+    })).toEqual([]);
   });
 
   it('lets a type-only import close a loop', () => {

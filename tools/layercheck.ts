@@ -2,8 +2,9 @@
  * Layer and import-cycle check for app/.
  * Each layer may import only itself and the layers below it. The files directly under app/ (the page
  * entry and the composition root) are the top layer: they may import every layer, and no layer
- * imports them. Runtime imports must not form cycles. A folder under app/ that has no layer fails,
- * so a new one is placed on purpose.
+ * imports them. The feature folders meet through ports that the composition root binds: between
+ * two of them only type imports are allowed. Runtime imports must not form cycles. A folder under
+ * app/ that has no layer fails, so a new one is placed on purpose.
  */
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -16,6 +17,8 @@ const LAYERS: Readonly<Record<string, number>> = {
 };
 /** The layer of the files directly under app/: the composition above every folder. */
 const TOP = 9;
+/** The feature folders, which reach each other only through ports. */
+const FEATURES: ReadonlySet<string> = new Set(['archive', 'documents', 'workflow', 'device']);
 
 function walk(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
@@ -44,9 +47,13 @@ function resolveImport(from: string, specifier: string): string | null {
 /** The problems of the tree `root`/app: upward imports, imports outside app/, unplaced folders, cycles. */
 export function checkLayers(root: string): { files: string[]; problems: string[] } {
   const appDir = join(root, 'app');
-  const layerOf = (file: string): number | undefined => {
+  const folderOf = (file: string): string | undefined => {
     const parts = relative(appDir, file).split(/[\\/]/);
-    return parts.length === 1 ? TOP : LAYERS[parts[0]!];
+    return parts.length === 1 ? undefined : parts[0];
+  };
+  const layerOf = (file: string): number | undefined => {
+    const folder = folderOf(file);
+    return folder === undefined ? TOP : LAYERS[folder];
   };
 
   const files = walk(appDir);
@@ -73,6 +80,11 @@ export function checkLayers(root: string): { files: string[]; problems: string[]
       const lt = layerOf(e.to);
       if (lt === undefined) continue;
       if (lt > lf) problems.push(`${relF} (layer ${lf}) imports ${relative(root, e.to)} (layer ${lt})`);
+      const from = folderOf(f);
+      const to = folderOf(e.to);
+      if (!e.typeOnly && from !== to && FEATURES.has(from ?? '') && FEATURES.has(to ?? '')) {
+        problems.push(`${relF} imports ${relative(root, e.to)} at run time: feature folders meet through ports`);
+      }
     }
   }
 

@@ -14,6 +14,7 @@ import { importOps } from './importOps';
 import type { ArchiveRequest } from './archiveRequest';
 import { AfTextBox } from '../documents/kvaAddfieldWidgets';
 import { kvaAddfieldManager } from '../documents/kvaAddfieldManager';
+import { bindFeaturePeers } from '../featurePeers';
 
 let app: KvApp;
 let sent: ArchiveRequest[];
@@ -41,6 +42,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = FORM;
   app = makeTestApp({ ...importOps });
+  bindFeaturePeers();
   app.con.status.isDesktopBrowser = true;
   // the form's widgets as the table builder leaves them in the import stack
   kvaAddfieldManager.addfields.imp = [7, 8].map((id) =>

@@ -7,7 +7,6 @@ import { kvApp } from '../core/kvApp';
 import type { ArcItem, KvaError, Lang } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
 import { KorvaneNet } from '../connection/KorvaneNet';
-import { korvaneSafeArchivePart } from '../archive/safePart';
 import { isDesktop, makeTimers, txt } from '../screens/screenKit';
 import { createSelectDialog } from '../screens/selectDialogs';
 import { changeImportView } from '../screens/widgetOps';
@@ -18,7 +17,7 @@ import {
 } from './archiveRequest';
 import { importFormFields, importFormStates, importFieldsInvalid, importRequiredMissing } from './importForm';
 import { kvaFileManager } from './kvaFileManager';
-import { kvaStatefieldManager } from '../documents/kvaStatefieldManager';
+import { devicePeers } from './peers';
 
 const TAG = '[IMP] ';
 const CAMERA_DELAY_MS = 222;
@@ -97,7 +96,7 @@ function endArchiveBusy(): void {
 type ArcLike = ArcItem;
 
 function allArchives(): ArcLike[] {
-  const all = korvaneSafeArchivePart.getArcDetails('all');
+  const all = devicePeers().safe.getArcDetails('all');
   return Array.isArray(all) ? all.filter((a): a is ArcLike => Boolean(a) && typeof a === 'object') : [];
 }
 
@@ -122,7 +121,7 @@ export function updateImportArchives(lang?: Lang): number {
   const last = kvApp.con.status.lastImpArc;
   const lastArc = last !== undefined && last !== '' ? byIdMap[String(last)] : undefined;
   if (lastArc) {
-    const root = korvaneSafeArchivePart.get_treeRootID();
+    const root = devicePeers().safe.get_treeRootID();
     const parent = lastArc.parent !== undefined ? byIdMap[String(lastArc.parent)] : undefined;
     const isRoot = root !== undefined && String(root) === String(lastArc.id);
     const name = isRoot || !parent ? lastArc.name : `${parent.name} / ${lastArc.name}`;
@@ -298,7 +297,7 @@ function fillImportView(what: unknown): void {
     const arcid = chosenArcid();
     if (Number(arcid) > 0) {
       kvApp.proc.setProcess('importArcid', arcid);
-      kvaStatefieldManager.import_updateStatefields(arcid);
+      devicePeers().statefields.import_updateStatefields(arcid);
     }
     kvApp.metaconstruct(undefined, undefined, () => resizeImportAddfieldsPane());
   }
@@ -371,7 +370,7 @@ function startArchive(): void {
     addfields: importFormFields(isDesktop()),
     statefields: importFormStates(),
     arcid,
-    archive: korvaneSafeArchivePart.getNameForArcId(arcid),
+    archive: devicePeers().safe.getNameForArcId(arcid),
     title: requestTitle(inputValue('import_docName'), kvApp.con.userData.config.arcAlwaysUseTitle === true,
       el('import_fileName')?.textContent ?? ''),
     tags: inputValue('import_tags'),

@@ -10,6 +10,7 @@ import { nextDoc, prevDoc, showLastDoc, updateLastDocList } from './docNavigatio
 import { navPorts, type NavPorts } from './navPorts';
 import { timers } from './docKit';
 import { useGridLayout } from '../archive/testing/gridLayout';
+import { bindFeaturePeers } from '../featurePeers';
 
 const portsBefore = { ...navPorts };
 useGridLayout();
@@ -29,6 +30,7 @@ function setup(opts: { desktop?: boolean; moveTo?: string; html?: string } = {})
     <div id="trefferliste"></div>${opts.html ?? ''}`;
   buildWidgets(document.body);
   app = makeTestApp({ nextDoc, prevDoc, showLastDoc, updateLastDocList }, { record: { status: { isDesktopBrowser: desktop } } });
+  bindFeaturePeers();
   app.con.userData.config.lang = 'de';
   const back = byId('docview_backBtn');
   if (back instanceof BackButton) back.set('moveTo', opts.moveTo ?? 'searchRes');
