@@ -40,7 +40,7 @@ import { currentPage, screenOps } from './screens/screenOps';
 import { kvaBookmarkManager } from './archive/kvaBookmarkManager';
 import { searchOps } from './archive/searchOps';
 import { korvaneSafeArchivePart } from './archive/safePart';
-import { archivePorts } from './archive/ports';
+import { archivePorts, type ArchivePorts } from './archive/ports';
 import { repaintHitList } from './archive/hitList';
 import { kvaAddfieldManager } from './documents/kvaAddfieldManager';
 import { kvaStatefieldManager } from './documents/kvaStatefieldManager';
@@ -130,7 +130,7 @@ function bindArchivePorts(): void {
     statefieldCriteria: searchStatefieldCriteria,
     resetSearchExtras,
     clearDocFooter: () => { insertDocFooterMetaInf(); },
-  } satisfies Partial<typeof archivePorts>);
+  } satisfies ArchivePorts);
   Object.assign(navPorts, {
     wvlList: () => kvaWvlManager.wvlList,
     wvlPosition: (timref) => kvaWvlManager.wvlInfo.pos.get(String(timref)),
