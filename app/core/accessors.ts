@@ -5,8 +5,8 @@
  */
 import { kvApp } from './kvApp';
 import type {
-  ArcInfo, CacheListName, DocInfo, DocInfoMember, DocInfoRecord, FooterButtonId, FooterElementId, GetGroup,
-  Lang, SetGroup, ShownPage, UserData,
+  ArcInfo, CacheListName, DocInfo, DocInfoMember, DocInfoRecord, FooterButtonId, FooterElementId, Lang,
+  ServerListName, ShownPage, UserData,
 } from './kvApp';
 import { corePorts } from './ports';
 import { LOG_OK } from './KorvaneLog';
@@ -84,7 +84,7 @@ function fadeIn(el: HTMLElement | null | undefined, ms = 300): void {
   if (typeof el.animate === 'function') el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: ms });
 }
 
-export const get: GetGroup = {
+export const get = {
   selectedIEVlevel(): number {
     const priv = element('anno_private');
     const pub = element('anno_public');
@@ -104,7 +104,7 @@ export const get: GetGroup = {
     return edit && edit === docInfo()?.cID ? edit : 0;
   },
 
-  nameForDbCol(column, lang?: Lang): string | undefined {
+  nameForDbCol(column: string | null | undefined, lang?: Lang): string | undefined {
     if (column === undefined || column === null || column === '') {
       const na = kvApp.geTXT('main', 'na', null, lang);
       return na === false ? '' : na;
@@ -168,7 +168,7 @@ export const get: GetGroup = {
     return undefined;
   },
 
-  arcInfoProp(names): unknown {
+  arcInfoProp(names: string | string[]): unknown {
     const info = kvApp.state?.arcInfo as Record<string, unknown> | undefined;
     if (!info) return false;
     if (Array.isArray(names)) {
@@ -180,7 +180,7 @@ export const get: GetGroup = {
     return false;
   },
 
-  docInfoProp(key, member?: keyof DocInfoRecord): unknown {
+  docInfoProp(key: string | number, member?: keyof DocInfoRecord): unknown {
     const entry = docInfoMember(key);
     const asked = member !== undefined && member !== null;
     // a member of a missing entry has no value; the missing entry itself reads false
@@ -191,7 +191,7 @@ export const get: GetGroup = {
     return rec[member];
   },
 
-  allUserProp(selector): unknown {
+  allUserProp(selector: string | number): unknown {
     const users = kvApp.store?.allUsers;
     if (selector === 'all') return users;
     if (!users) return undefined;
@@ -199,7 +199,7 @@ export const get: GetGroup = {
     return users.id?.[String(selector)];
   },
 
-  allGrouProp(selector): unknown {
+  allGrouProp(selector: string | number): unknown {
     const groups = kvApp.store?.allGroups;
     if (selector === 'all') return groups;
     if (!groups) return undefined;
@@ -207,7 +207,7 @@ export const get: GetGroup = {
     return groups.id?.[String(selector)];
   },
 
-  storeStatus(name): unknown {
+  storeStatus(name: ServerListName | 'all'): unknown {
     const stores = kvApp.store?.stores;
     if (name === 'all') return stores;
     return stores?.[name];
@@ -228,7 +228,7 @@ export const get: GetGroup = {
     return parsed ? cache.obj?.[name] : cache[name];
   },
 
-  userDataProp(cat, member?): unknown {
+  userDataProp(cat: keyof UserData | 'user', member?: string | string[] | false | null): unknown {
     if (cat === 'user') {
       if (typeof member !== 'string' || member === '') return '';
       return corePorts.userGetProps(member);
@@ -249,7 +249,7 @@ export const get: GetGroup = {
   },
 };
 
-export const set: SetGroup = {
+export const set = {
   pageChangeAllowed(flag: boolean): void {
     if (flag === kvApp.proc.getProcess('pageChangeAllowed')) return;
     kvApp.proc.setProcess('pageChangeAllowed', flag);
@@ -264,7 +264,7 @@ export const set: SetGroup = {
     }
   },
 
-  docVersion(gdocid, ver): boolean {
+  docVersion(gdocid: number | string, ver: number): boolean {
     const rec = docInfoMember(gdocid);
     if (!isRecord(rec) || gdocid === 'doc') return false;
     (rec as DocInfoRecord).ver = ver;
@@ -275,7 +275,7 @@ export const set: SetGroup = {
     kvApp.con.status.viewTransRun = flag;
   },
 
-  currentDocID(id): void {
+  currentDocID(id: number | 'noImage'): void {
     const info = docInfo();
     if (!info) return;
     if (info.cID && info.cID !== 'noImage') info.lastID = info.cID;
@@ -330,6 +330,7 @@ export const set: SetGroup = {
     return true;
   },
 
+  /** ends start-up once: true when it set the flag, false when it was set already */
   bootComplete(): boolean {
     return setBootComplete();
   },
@@ -341,7 +342,7 @@ export const set: SetGroup = {
     return true;
   },
 
-  docInfoProp(key, value): void {
+  docInfoProp(key: string | number, value: unknown): void {
     const info = docInfo();
     if (!info) return;
     const k = String(key);
@@ -358,14 +359,14 @@ export const set: SetGroup = {
     }
   },
 
-  storeStatus(name, state): boolean {
+  storeStatus(name: ServerListName | string, state: boolean | undefined): boolean {
     const stores = kvApp.store?.stores;
     if (!stores || !(SERVER_LISTS as readonly string[]).includes(name)) return false;
     stores[name as (typeof SERVER_LISTS)[number]] = state;
     return true;
   },
 
-  kvaCache(where, value): boolean {
+  kvaCache(where: { type: CacheListName; obj?: boolean }, value: unknown): boolean {
     const cache = kvApp.store?.kvaCache;
     if (!cache || !isRecord(where) || !CACHE_LISTS.includes(where.type)) return false;
     if (where.obj) cache.obj[where.type] = value;
@@ -373,7 +374,7 @@ export const set: SetGroup = {
     return true;
   },
 
-  userDataProp(where, value): boolean {
+  userDataProp(where: { cat: keyof UserData; prop?: string | string[] | false }, value: unknown): boolean {
     const userData = kvApp.con.userData as unknown as Record<string, unknown>;
     const cat = where?.cat as keyof UserData;
     const prop = where?.prop;

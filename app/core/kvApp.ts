@@ -8,16 +8,17 @@
  * module's own declaration, so every member is declared once, where it is implemented.
  */
 import type { Con, State, Store } from './api/records';
-import type { GetGroup, SetGroup, Tools } from './api/groups';
+import type { get, set } from './accessors';
+import type { makeTools } from './tools';
 import type { GeTXT } from './text';
 
 export interface KvApp {
   con: Con;
   state: State;
   store: Store;
-  get: GetGroup;
-  set: SetGroup;
-  tools: Tools;
+  get: typeof get;
+  set: typeof set;
+  tools: ReturnType<typeof makeTools>;
   /** a text of the message table; only a category and key that the table holds type-check */
   geTXT: GeTXT;
   /** absolute difference of two numbers, installed by `initPolyfill` */
