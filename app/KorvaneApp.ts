@@ -55,7 +55,7 @@ import { kvaFileManager } from './device/kvaFileManager';
 import { kvaInterface } from './device/kvaInterface';
 import { importOps } from './device/importOps';
 import { bindFeaturePeers } from './featurePeers';
-import { ADD, AFK, BOOK, BOOT, CONNECT, CONTEXT, DIALOG, FILE, GUI, LOG, NET, PROC, SAFE, STATE_MAN, WVL } from './groups';
+import { GROUP_ROUTES } from './groups';
 
 const TAG = '[KVA] ';
 
@@ -381,23 +381,24 @@ function checkedLanguageRadio(): unknown {
 
 /** The forwarding groups, each over its module along its routes (app/groups.ts). */
 function forwardingGroups() {
+  const r = GROUP_ROUTES;
   return {
-    net: forward(() => KorvaneNet, NET),
-    dialog: forward(() => kvaDialogManager, DIALOG),
-    connect: forward(() => kvaConnector, CONNECT),
-    stateMan: forward(() => kvaStatefieldManager, STATE_MAN),
-    wvl: forward(() => kvaWvlManager, WVL),
-    afk: forward(() => kvaAfkManager, AFK),
-    add: forward(() => kvaAddfieldManager, ADD),
-    log: forward(() => KorvaneLog, LOG),
-    gui: forward(() => kvaGuiManager, GUI),
-    context: forward(() => kvaContextMenu, CONTEXT),
-    boot: forward(() => kvaBootManager, BOOT),
-    file: forward(() => kvaFileManager, FILE),
-    safe: forward(() => safeStore, SAFE),
-    proc: forward(() => kvaProcessManager, PROC),
-    book: forward(() => kvaBookmarkManager, BOOK),
-  };
+    net: forward(() => KorvaneNet, r.net),
+    dialog: forward(() => kvaDialogManager, r.dialog),
+    connect: forward(() => kvaConnector, r.connect),
+    stateMan: forward(() => kvaStatefieldManager, r.stateMan),
+    wvl: forward(() => kvaWvlManager, r.wvl),
+    afk: forward(() => kvaAfkManager, r.afk),
+    add: forward(() => kvaAddfieldManager, r.add),
+    log: forward(() => KorvaneLog, r.log),
+    gui: forward(() => kvaGuiManager, r.gui),
+    context: forward(() => kvaContextMenu, r.context),
+    boot: forward(() => kvaBootManager, r.boot),
+    file: forward(() => kvaFileManager, r.file),
+    safe: forward(() => safeStore, r.safe),
+    proc: forward(() => kvaProcessManager, r.proc),
+    book: forward(() => kvaBookmarkManager, r.book),
+  } satisfies Record<keyof typeof GROUP_ROUTES, object>;
 }
 
 type OwnOperations = typeof ownOps;

@@ -155,3 +155,9 @@ export const PROC = {
 export const BOOK = {
   startCheckBookmarks: ['startCheckBookmarks', 0],
 } as const satisfies Routes<typeof kvaBookmarkManager>;
+
+/** Every group's routes by the group's name in the application object. */
+export const GROUP_ROUTES = {
+  net: NET, dialog: DIALOG, connect: CONNECT, stateMan: STATE_MAN, wvl: WVL, afk: AFK, add: ADD, log: LOG, gui: GUI,
+  context: CONTEXT, boot: BOOT, file: FILE, safe: SAFE, proc: PROC, book: BOOK,
+} as const;

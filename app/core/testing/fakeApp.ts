@@ -14,6 +14,7 @@ import { makeGeTXT } from '../text';
 import { get, set } from '../accessors';
 import { checkArcRights, disableClass, enableClass, makeTools } from '../tools';
 import { kvaProcessManager, resetProcessManager } from '../kvaProcessManager';
+import { GROUP_ROUTES } from '../../groups';
 
 type Groupish = Record<string, unknown>;
 
@@ -51,25 +52,10 @@ function stubs(names: readonly string[], returns: Record<string, unknown> = {}):
   return out;
 }
 
-const GROUP_MEMBERS: Record<string, readonly string[]> = {
-  net: ['updateConnType', 'doConnectionCheck', 'checkLogin', 'setActiveSession', 'getActiveSession'],
-  dialog: ['hide', 'show', 'push', 'open', 'startEmptySearchSelect', 'generateSelect'],
-  connect: ['getStatus', 'checkConnection', 'startLogin', 'doRelog', 'logout', 'logoutSuccess', 'loggedOut'],
-  stateMan: ['rebuildWvlSF', 'setArcAndState', 'updateStatefields', 'originalClicked', 'toggleStatusContainer'],
-  wvl: ['getProps', 'setPolling', 'show', 'startSetDone', 'startForward', 'startCancel', 'startCreate', 'checkForNewWvl'],
-  afk: ['startCheckHoliday', 'toggleChangeArea'],
-  add: ['getAFdetails', 'getAddIdsForArcId', 'complementAddArc', 'showAddfieldWrapper'],
-  log: ['storeEntry'],
-  gui: ['calcWinDims', 'resize_IC', 'resize_AddTab', 'resize_StandardTab', 'build_searchTabAdd', 'show_domElement',
-    'hideProtLayer', 'showProtLayer', 'getScreenDim', 'actScroll', 'deactScroll', 'setMblBtnIcon', 'setMblBtnLabel',
-    'disableWidget', 'enableWidget', 'disableChkBox', 'enableChkBox', 'showSearchAddfieldsTab', 'showSearchStandardTab',
-    'toggleImportAF', 'toggleImportAT'],
-  context: ['rebuild'],
-  boot: ['success'],
-  file: ['startGetOriginal', 'startDLDok', 'startShow', 'setInfo', 'getInfo', 'delAllFiles', 'sysError'],
-  safe: ['get_arcDetails', 'verifyGridConfSelection', 'arctree_closeAll', 'arctree_openAll', 'reloadArctree'],
-  book: ['startCheckBookmarks'],
-};
+/** The operations of every forwarding group, read off the groups' routes (all but `proc`, which works). */
+const GROUP_MEMBERS: Record<string, readonly string[]> = Object.fromEntries(
+  Object.entries(GROUP_ROUTES).filter(([group]) => group !== 'proc').map(([group, routes]) => [group, Object.keys(routes)]),
+);
 
 const OPERATIONS = [
   // own operations
