@@ -58,21 +58,22 @@ import { bindFeaturePeers } from './featurePeers';
 import { GROUP_ROUTES } from './groups';
 
 const TAG = '[KVA] ';
+const STORE_OPEN_DELAY_MS = 222;
+/** the widget layer's mark on the root element on iOS */
+const IOS_ROOT_MARK = 'w-ios';
 
 /**
  * The local store with its archive-tree and hit-list part, which the archive layer builds: merged
  * once, when the composition root loads, before any module starts.
  */
 const safeStore = Object.assign(KorvaneSafe, korvaneSafeArchivePart);
-const STORE_OPEN_DELAY_MS = 222;
-/** the widget layer's mark on the root element on iOS */
-const IOS_ROOT_MARK = 'w-ios';
 
 function bindCorePorts(): CorePorts {
   return {
     checkDevice: () => kvaGuiManager.checkDevice(),
     deviceInfos: () => kvaInterface.getDeviceInfos(),
-    createSelectDialog: (kind, title, extra, config, target) => kvaDialogManager.createSelectDialog(kind, title, extra, config, target),
+    createSelectDialog: (kind, title, extra, config, target) =>
+      kvaDialogManager.createSelectDialog(kind, title, extra, config, target),
     checkDialogStack: (delay) => kvaDialogManager.checkDialogStack(delay) === true,
     showGridConfDialog: (mode, columns) => kvaDialogManager.showGridConfDialog(mode, columns),
     userCancel: (cb) => kvaDialogManager.userCancel(cb),

@@ -2,7 +2,7 @@
 // fault that must fail `npm run typecheck`; should the typing ever let one through, the unused
 // directive fails the type check instead. The functions only hold the lines: they never run.
 import { describe, expectTypeOf, it } from 'vitest';
-import type { AppOperations, KvApp } from './core/kvApp';
+import type { AppActionPath, AppOperations, KvApp } from './core/kvApp';
 import type { importOps } from './device/importOps';
 import type { kvaGuiManager } from './screens/kvaGuiManager';
 import type { GuiPeer } from './screens/peers';
@@ -36,6 +36,15 @@ describe('typed wiring', () => {
       app.gui.leaveDocview();
     };
     expectTypeOf(faults).toBeFunction();
+  });
+
+  it('an action named by its path names an operation the application object has', () => {
+    expectTypeOf<'kvApp.wvl.startCreate'>().toExtend<AppActionPath>();
+    expectTypeOf<'startup'>().toExtend<AppActionPath>();
+    // @ts-expect-error the resubmission group's operation is `startCreate`
+    expectTypeOf<'kvApp.wvl.startCreat'>().toExtend<AppActionPath>();
+    // @ts-expect-error a record's member that is no operation
+    expectTypeOf<'kvApp.con.status'>().toExtend<AppActionPath>();
   });
 
   it('text lookups take only a category and a key that the message table holds', () => {

@@ -5,7 +5,7 @@
  * comparison of the cached master lists after a quick start.
  */
 import { kvApp } from '../core/kvApp';
-import type { CredentialRecord, KvaError, RelogRecord } from '../core/kvApp';
+import type { AppActionPath, CredentialRecord, KvaError, RelogRecord } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
 import { kvaBootManager } from '../core/kvaBootManager';
 import { corePorts } from '../core/ports';
@@ -37,7 +37,7 @@ const TERMINATE_AFTER_TURN_MS = 2000;
 /** Shown as the title of a probe failure without an address (the client's own text). */
 const NO_URL_TITLE = 'keine URL vorhanden';
 /** Deferred action of a credential switch: `startup` of the application object. */
-export const RESTART_ACTION = 'startup';
+export const RESTART_ACTION = 'startup' satisfies AppActionPath;
 
 export interface ConnectorStatus {
   /** the server's password-save policy; unset until it answered */
@@ -257,7 +257,7 @@ export const kvaConnector = {
       return;
     }
     // 2.
-    corePorts.clearDialogStack?.();
+    corePorts.clearDialogStack();
     // 3.
     let cred: CredentialRecord = uData && isText(uData.username) && isText(uData.passwort) && isText(uData.profil)
       ? uData : heldCredentials();

@@ -43,8 +43,8 @@ function clearSession(): void {
   // a session taken over by another one leaves the typed search as it was: the user did not end it
   if (!KorvaneNet.sessionLostToCompetitor()) kvApp.resetSearch();
   clearBasicInfoFooter();
-  corePorts.stopWvlInterval?.();
-  corePorts.destroySessionWidgets?.();
+  corePorts.stopWvlInterval();
+  corePorts.destroySessionWidgets();
   for (const id of ['search_addFieldTabContainer', 'list_wvldata']) {
     const el = element(id);
     if (!el) continue;
@@ -66,7 +66,7 @@ function clearSession(): void {
     delete state['arcInfo'];
     delete state['docInfo'];
     for (const name of ['loadedImages', 'allUsers', 'allGroups', 'stores']) delete store[name];
-    corePorts.dropSessionState?.();
+    corePorts.dropSessionState();
   }, LOGOUT_CLEANUP_MS);
   cleanupTimers.add(h);
 }

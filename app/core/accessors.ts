@@ -88,7 +88,7 @@ export const get = {
   selectedIEVlevel(): number {
     const priv = element('anno_private');
     const pub = element('anno_public');
-    const own = Number(corePorts.userGetProps?.('userid')) || 0;
+    const own = Number(corePorts.userGetProps('userid')) || 0;
     if (!kvApp.con.status.isDesktopBrowser && !priv) return 0;
     if (isSelected(priv)) return own;
     if (isSelected(pub)) return 0;
@@ -280,7 +280,7 @@ export const set = {
     if (!info) return;
     if (info.cID && info.cID !== 'noImage') info.lastID = info.cID;
     info.cID = id;
-    corePorts.openDocChanged?.();
+    corePorts.openDocChanged();
     const { status, wid, dom } = kvApp.con;
     if (!status.isDesktopBrowser) return;
     const none = id === 'noImage' || !(Number(id) >= 1);

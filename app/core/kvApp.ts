@@ -11,6 +11,7 @@ import type { Con, State, Store } from './api/records';
 import type { get, set } from './accessors';
 import type { makeTools } from './tools';
 import type { GeTXT } from './text';
+import type { OperationName } from './forwarding';
 
 export interface KvApp {
   con: Con;
@@ -30,6 +31,16 @@ export type AppRecordName = 'con' | 'state' | 'store' | 'iFace';
 
 /** What the composition root composes: every member but the records start-up makes. */
 export type AppOperations = Omit<KvApp, AppRecordName>;
+
+/** The members of the application object that hold operations of their own: its groups and records. */
+type MemberRecordName = {
+  [K in keyof KvApp]-?: KvApp[K] extends (...args: never[]) => unknown ? never : KvApp[K] extends object ? K : never;
+}[keyof KvApp] & string;
+
+type ActionName = OperationName<KvApp> | { [G in MemberRecordName]: `${G}.${OperationName<KvApp[G]>}` }[MemberRecordName];
+
+/** The dotted path of an operation of the application object, as menus and held actions name theirs. */
+export type AppActionPath = ActionName | `kvApp.${ActionName}`;
 
 /** The one application object; see `installApp`. */
 export let kvApp: KvApp;

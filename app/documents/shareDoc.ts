@@ -89,7 +89,7 @@ export const shareOps = {
   fileDownloadError(err: KvaError): void {
     kvApp.log.storeEntry(err?.func || 'fileDownloadError', LOG_ERR, err?.errMsg ?? '');
     // the error must not wait behind a download hint
-    corePorts.clearDialogStack?.();
+    corePorts.clearDialogStack();
     kvApp.dialog.hide('infoDialog');
     if (err?.redir) kvApp.showPage(err.redir, err.errMsg ?? '', txt('error', 'err'));
     else modal(err?.errMsg ?? '', txt('error', 'err'));

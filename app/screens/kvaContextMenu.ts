@@ -7,7 +7,7 @@ import pageTextDe from '../res/language-de.json';
 import pageTextEn from '../res/language-en.json';
 import type { PageRef } from '../res/pageKeys';
 import { kvApp } from '../core/kvApp';
-import type { TalkKey, WvlEntry } from '../core/kvApp';
+import type { AppActionPath, TalkKey, WvlEntry } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { ContextMenu, List, ListItem, byId, type MenuEntry } from '../platform/widgets';
 import { el, txt } from './screenKit';
@@ -18,8 +18,8 @@ export interface ContextMenuEntry {
   type: 'cat' | 'item';
   /** text key of category label */
   label: TalkKey<'label'>;
-  /** dotted action path from the application object */
-  func?: string;
+  /** dotted action path from the application object, or the column chooser by its own name */
+  func?: AppActionPath | 'showGridConfDialog';
   args?: unknown;
   id?: string;
   cssClass?: string;
@@ -32,7 +32,7 @@ export interface ContextMenuEntry {
 }
 
 const cat = (label: TalkKey<'label'>): ContextMenuEntry => ({ type: 'cat', label });
-const item = (label: TalkKey<'label'>, func: string, more: Partial<ContextMenuEntry> = {}): ContextMenuEntry => (
+const item = (label: TalkKey<'label'>, func: NonNullable<ContextMenuEntry['func']>, more: Partial<ContextMenuEntry> = {}): ContextMenuEntry => (
   { type: 'item', label, func, ...more }
 );
 
@@ -53,7 +53,7 @@ const PHONE_MENUS: Readonly<Record<string, readonly ContextMenuEntry[]>> = {
     item('arctreeReload', 'kvApp.safe.reloadArctree', { matIcon: 'refresh' }),
   ],
   searchRes: [
-    item('chooseProps', 'DialogManager.showGridConfDialog', { matIcon: 'reorder' }),
+    item('chooseProps', 'showGridConfDialog', { matIcon: 'reorder' }),
   ],
   docview: [
     cat('infos'),
