@@ -29,7 +29,14 @@ const LISTED_DIALOGS = [
   'cbDialog', 'privacyDialog',
 ] as const;
 
-type Options = InfoDialogOptions | Record<string, unknown>;
+/** What each dialog that `showDialog` opens takes. */
+export interface DialogOptions {
+  infoDialog: InfoDialogOptions;
+  infoDialogTemp: InfoDialogOptions;
+  timiDialog: { txt?: unknown; title?: unknown; data?: unknown };
+  emptySearchSelect: undefined;
+  selectDialog: { title?: unknown; hideCancelBtn?: unknown };
+}
 
 function record(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -81,7 +88,7 @@ export const kvaDialogManager = {
     wireChoosers();
   },
 
-  showDialog(id: string, options?: Options): void {
+  showDialog<K extends keyof DialogOptions>(id: K, options?: DialogOptions[K]): void {
     const show = Object.hasOwn(SHOW, id) ? SHOW[id] : undefined;
     if (!show) {
       kvApp.log.storeEntry('showDialog', LOG_WARN, kvApp.geTXT('log', 'dialogidNonExistant', [id]));
