@@ -4,7 +4,7 @@
  * help, privacy and link dialogs and the desktop dialog pages. Console tag "[DIA] ".
  */
 import { kvApp } from '../core/kvApp';
-import type { InfoDialogOptions, SelectDialogConfig } from '../core/kvApp';
+import type { InfoDialogOptions, SelectDialogConfig, SelectDialogKind } from '../core/kvApp';
 import { LOG_WARN } from '../core/KorvaneLog';
 import { TAG, dialogWidget, keep, onTap, setSafePeer, unwireAll, type SafePeer } from './dialogDom';
 import {
@@ -127,7 +127,9 @@ export const kvaDialogManager = {
   userCancel,
 
   // select dialogs
-  createSelectDialog(kind: string, title?: string, extra?: unknown, config?: Partial<SelectDialogConfig> | null, target?: unknown): void {
+  createSelectDialog(
+    kind: SelectDialogKind, title?: string, extra?: unknown, config?: Partial<SelectDialogConfig> | null, target?: unknown,
+  ): void {
     createSelectDialog(kind, title, extra, config, target);
   },
   genSelectDialog(config: string | SelectDialogConfig, target?: unknown): void {

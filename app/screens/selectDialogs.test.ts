@@ -6,6 +6,7 @@ import { kvaDialogManager, resetDialogManager } from './kvaDialogManager';
 import { SELECT_ACTIONS } from './selectDialogs';
 import { mountDialogPage, unmountDialogPage } from './testing/dialogPage';
 import type { SafePeer } from './dialogDom';
+import type { SelectDialogKind } from '../core/kvApp';
 
 const dm = kvaDialogManager;
 
@@ -72,7 +73,8 @@ describe('confirmations by kind', () => {
 
   it.each(KINDS)('%s builds its buttons 222 ms later with their actions', (kind, expected) => {
     vi.mocked(kvApp.get.selectedIEVlevel).mockReturnValue(7);
-    dm.createSelectDialog(kind, 'resetAll', undefined, kind === 'file_action' ? { count: 3 } : undefined);
+    // the last kind has no row, as a kind named at run time by an action path may not
+    dm.createSelectDialog(kind as SelectDialogKind, 'resetAll', undefined, kind === 'file_action' ? { count: 3 } : undefined);
     vi.advanceTimersByTime(221);
     expect(buttons()).toHaveLength(0);
     vi.advanceTimersByTime(1);

@@ -16,6 +16,12 @@ export interface LogTransport {
   sendLog(lines: string[], success: (count: number) => void, failure: (err?: KvaError) => void): void;
 }
 
+/** The confirmations the dialog service builds from a kind's name alone. */
+export type SelectDialogKind =
+  | 'cancelLoadAllPages' | 'printDoc' | 'shareDoc' | 'noAddfielDef' | 'resetSorting' | 'resetArctree' | 'resetAll'
+  | 'docInEditMode' | 'docInEditMode_back' | 'switchCredentials' | 'evalStores' | 'deviceCheck' | 'sureLogout'
+  | 'archivePhoto' | 'file_action' | 'keePic';
+
 /**
  * Members of higher modules that the core needs beyond the forwarding groups. The composition
  * root binds every one of them (app/core/ports.ts).
@@ -26,7 +32,9 @@ export interface CorePorts {
   /** device check of the screen layer; runs before the shared records exist */
   checkDevice(): DeviceCheckResult;
   /** the select dialog of a kind (confirmations built from a kind name) */
-  createSelectDialog(kind: string, title?: string, extra?: unknown, config?: Partial<SelectDialogConfig>, target?: unknown): void;
+  createSelectDialog(
+    kind: SelectDialogKind, title?: string, extra?: unknown, config?: Partial<SelectDialogConfig>, target?: unknown,
+  ): void;
   /** shows the oldest queued message `delay` ms later (0 counts as 444 ms) */
   checkDialogStack(delay?: number): boolean;
   /** the column chooser in a mode with the current columns joined by "," */
