@@ -164,13 +164,13 @@ export const kvaConnector = {
     ];
   },
 
-  getStatus(name: string, list?: string): unknown {
+  getStatus(name: keyof ConnectorStatus, list?: string): unknown {
     if (list !== undefined) return (kvaConnector.status.cacheInSync as Record<string, unknown>)[list] ?? undefined;
     if (!Object.hasOwn(kvaConnector.status, name)) return undefined;
     return (kvaConnector.status as unknown as Record<string, unknown>)[name] ?? undefined;
   },
 
-  setStatus(name: string, value: unknown, list?: string): boolean {
+  setStatus(name: keyof ConnectorStatus, value: unknown, list?: string): boolean {
     if (list !== undefined) {
       if (!(LISTS as readonly string[]).includes(list)) return false;
       (kvaConnector.status.cacheInSync as Record<string, unknown>)[list] = value;
