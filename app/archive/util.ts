@@ -4,7 +4,7 @@
  * of widget values with a plain element as fallback.
  */
 import { kvApp } from '../core/kvApp';
-import type { LogLevel, TalkCategory, TalkKey } from '../core/kvApp';
+import type { InfoDialogOptions, LogLevel, TalkCategory, TalkKey } from '../core/kvApp';
 import { byId } from '../platform/widgets';
 
 export const TAG = '[SAFE] ';
@@ -21,9 +21,9 @@ export function log(operation: string, level: LogLevel, text: string, force?: bo
 
 /** A timed note; without a title the text stands in the title line. */
 export function note(text: string, timeout: number, title?: string, showInstant?: boolean): void {
-  const opts: Record<string, unknown> = { txt: text, timeout };
-  if (title !== undefined) opts['title'] = title;
-  if (showInstant) opts['showInstant'] = true;
+  const opts: InfoDialogOptions = { txt: text, timeout };
+  if (title !== undefined) opts.title = title;
+  if (showInstant) opts.showInstant = true;
   kvApp.dialog.show('infoDialogTemp', opts);
 }
 

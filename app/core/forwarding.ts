@@ -27,8 +27,13 @@ export type Take<P extends readonly unknown[], N extends number, Out extends unk
   : P extends readonly [(infer H)?, ...infer T] ? Take<T, N, [...Out, H?], [...Seen, H]>
   : Out;
 
-/** A module member as a group passes it on: its first `N` parameters and its result. */
-type Forwarded<F, N extends number> = F extends (...args: infer P) => infer R ? (...args: Take<P, N>) => R : never;
+/**
+ * A module member as a group passes it on: its first `N` parameters and its result; the member's
+ * own signature (with its parameter names) when the group passes on all of them.
+ */
+type Forwarded<F, N extends number> = F extends (...args: infer P) => infer R
+  ? Required<P>['length'] extends N ? F : (...args: Take<P, N>) => R
+  : never;
 
 /** The group over the module `M` that the routes `R` describe. */
 export type Group<M, R extends Routes<M>> = { -readonly [G in keyof R]: Forwarded<M[R[G][0]], R[G][1]> };
