@@ -5,7 +5,7 @@
  */
 import { kvApp } from './core/kvApp';
 import type { KvApp, StartConfig } from './core/kvApp';
-import { composeApp } from './core/KorvaneApp';
+import { composeApp } from './KorvaneApp';
 import { DEVICE_LIMITS } from './core/globals';
 import { handleOpenURL, installErrorTrap, parkStartLink } from './core/pageEntry';
 import { startShell } from './platform/shell';

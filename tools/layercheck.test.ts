@@ -20,20 +20,23 @@ function tree(files: Record<string, string>): string {
 const problems = (files: Record<string, string>): string[] => checkLayers(tree(files)).problems;
 
 describe('layer check', () => {
-  it('passes downward imports, data imported by every layer, and the composition roots', () => {
+  it('passes downward imports, data imported by every layer, and the composition at the top', () => {
     expect(problems({
       'res/keys.ts': 'export const k = 1;\n',
       'platform/http.ts': "import { k } from '../res/keys';\nexport const h = k;\n",
       'core/kvApp.ts': "import { h } from '../platform/http';\nexport const a = h;\n",
-      'core/KorvaneApp.ts': "import { s } from '../screens/view';\nexport const r = s;\n",
+      'KorvaneApp.ts': "import { s } from './screens/view';\nexport const r = s;\n",
       'screens/view.ts': "import { a } from '../core/kvApp';\nexport const s = a;\n",
-      'main.ts': "import { r } from './core/KorvaneApp';\nexport const m = r;\n",
+      'main.ts': "import { r } from './KorvaneApp';\nexport const m = r;\n",
     })).toEqual([]);
   });
 
   it.each([
     ['a folder that has no layer', { 'extras/x.ts': 'export const x = 1;\n' }, /app\/extras\/x\.ts lies in no layer/],
-    ['a file directly under app/ that is no root', { 'helper.ts': 'export const x = 1;\n' }, /app\/helper\.ts lies in no layer/],
+    ['a layer importing the composition root', {
+      'KorvaneApp.ts': 'export const r = 1;\n',
+      'screens/s.ts': "import { r } from '../KorvaneApp';\nexport const s = r;\n",
+    }, /app\/screens\/s\.ts \(layer 4\) imports app\/KorvaneApp\.ts \(layer 9\)/],
     ['the text tables importing the platform', {
       'res/keys.ts': "import { h } from '../platform/http';\nexport const k = h;\n",
       'platform/http.ts': 'export const h = 1;\n',
@@ -42,6 +45,10 @@ describe('layer check', () => {
       'core/a.ts': "import { s } from '../screens/s';\nexport const a = s;\n",
       'screens/s.ts': 'export const s = 1;\n',
     }, /app\/core\/a\.ts \(layer 2\) imports app\/screens\/s\.ts \(layer 4\)/],
+    ['a feature folder importing another at run time', {
+      'archive/a.ts': 'export const a = 1;\n',
+      'documents/d.ts': "import { a } from '../archive/a';\nexport const d = a;\n",
+    }, /app\/documents\/d\.ts imports app\/archive\/a\.ts at run time: feature folders meet through ports/],
     ['a runtime cycle', {
       'core/a.ts': "import { b } from './b';\nexport const a = b;\n",
       'core/b.ts': "import { a } from './a';\nexport const b = a;\n",
@@ -50,6 +57,13 @@ describe('layer check', () => {
     const found = problems(files);
     expect(found).toHaveLength(1);
     expect(found[0]).toMatch(problem);
+  });
+
+  it('lets a feature folder name the types of another', () => {
+    expect(problems({
+      'archive/a.ts': 'export const a = { x: 1 };\n',
+      'documents/d.ts': "import type { a } from '../archive/a';\nexport type D = typeof a;\n",
+    })).toEqual([]);
   });
 
   it('lets a type-only import close a loop', () => {

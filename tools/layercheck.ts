@@ -1,8 +1,10 @@
 /**
  * Layer and import-cycle check for app/.
- * Each layer may import only itself and the layers below it; the two composition roots
- * (app/main.ts and app/core/KorvaneApp.ts) may import anything. Runtime imports must not form cycles.
- * A folder (or file) directly under app/ that has no layer fails, so a new one is placed on purpose.
+ * Each layer may import only itself and the layers below it. The files directly under app/ (the page
+ * entry and the composition root) are the top layer: they may import every layer, and no layer
+ * imports them. The feature folders meet through ports that the composition root binds: between
+ * two of them only type imports are allowed. Runtime imports must not form cycles. A folder under
+ * app/ that has no layer fails, so a new one is placed on purpose.
  */
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -13,7 +15,10 @@ const LAYERS: Readonly<Record<string, number>> = {
   res: 0, platform: 1, core: 2, connection: 3, screens: 4,
   archive: 5, documents: 6, workflow: 7, device: 8,
 };
-const ROOTS = new Set(['app/main.ts', 'app/core/KorvaneApp.ts']);
+/** The layer of the files directly under app/: the composition above every folder. */
+const TOP = 9;
+/** The feature folders, which reach each other only through ports. */
+const FEATURES: ReadonlySet<string> = new Set(['archive', 'documents', 'workflow', 'device']);
 
 function walk(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
@@ -42,7 +47,14 @@ function resolveImport(from: string, specifier: string): string | null {
 /** The problems of the tree `root`/app: upward imports, imports outside app/, unplaced folders, cycles. */
 export function checkLayers(root: string): { files: string[]; problems: string[] } {
   const appDir = join(root, 'app');
-  const layerOf = (file: string): number | undefined => LAYERS[relative(appDir, file).split(/[\\/]/)[0]!];
+  const folderOf = (file: string): string | undefined => {
+    const parts = relative(appDir, file).split(/[\\/]/);
+    return parts.length === 1 ? undefined : parts[0];
+  };
+  const layerOf = (file: string): number | undefined => {
+    const folder = folderOf(file);
+    return folder === undefined ? TOP : LAYERS[folder];
+  };
 
   const files = walk(appDir);
   const graph = new Map<string, Edge[]>();
@@ -61,7 +73,6 @@ export function checkLayers(root: string): { files: string[]; problems: string[]
     }
     graph.set(f, edges);
     const relF = relative(root, f).replace(/\\/g, '/');
-    if (ROOTS.has(relF)) continue;
     const lf = layerOf(f);
     if (lf === undefined) { problems.push(`${relF} lies in no layer: give its folder one in tools/layercheck.ts`); continue; }
     for (const e of edges) {
@@ -69,8 +80,11 @@ export function checkLayers(root: string): { files: string[]; problems: string[]
       const lt = layerOf(e.to);
       if (lt === undefined) continue;
       if (lt > lf) problems.push(`${relF} (layer ${lf}) imports ${relative(root, e.to)} (layer ${lt})`);
-      if (relative(root, e.to).replace(/\\/g, '/') !== 'app/core/KorvaneApp.ts') continue;
-      problems.push(`${relF} imports the composition root app/core/KorvaneApp.ts`);
+      const from = folderOf(f);
+      const to = folderOf(e.to);
+      if (!e.typeOnly && from !== to && FEATURES.has(from ?? '') && FEATURES.has(to ?? '')) {
+        problems.push(`${relF} imports ${relative(root, e.to)} at run time: feature folders meet through ports`);
+      }
     }
   }
 

@@ -2,10 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { makeTestApp } from '../core/testing/fakeApp';
 import { processTimers } from '../core/kvaProcessManager';
-import type { KvApp } from '../core/kvApp';
+import type { KvApp, TalkRef } from '../core/kvApp';
 import { KorvaneSafe } from '../connection/KorvaneSafe';
 import { Button, destroyIn } from '../platform/widgets';
 import { korvaneSafeArchivePart } from './safePart';
+import { splitRef } from '../res/talkKeys';
 
 const LIST = 1;
 const READ = 2;
@@ -117,7 +118,7 @@ describe('the archive list becomes the tree', () => {
     expect(app.dialog.push).not.toHaveBeenCalledWith(expect.objectContaining({ txt: app.geTXT('warn', 'noReadableArcs') }));
   });
 
-  it.each([
+  it.each<[unknown, string, TalkRef, TalkRef]>([
     [[], 'empty', 'main.warn', 'warn.transmissionEmpty'],
     // archives the user may neither read nor import into are pruned, and the note says so
     [[row(1, 'Zentral', 0, 0, VIEW), row(11, 'Rechnungen', 1, 1, 0)], 'empty', 'main.warn', 'warn.noReadableArcs'],
@@ -125,8 +126,8 @@ describe('the archive list becomes the tree', () => {
   ])('without a tree (%j) queues a note and shows the no-tree heading', async (answer, reason, titleKey, why) => {
     setup();
     KorvaneSafe.getArcsOK(answer);
-    const [cat, key] = titleKey.split('.') as [string, string];
-    const [wcat, wkey] = why.split('.') as [string, string];
+    const [cat, key] = splitRef(titleKey);
+    const [wcat, wkey] = splitRef(why);
     expect(KorvaneSafe.noArctree).toBe(reason);
     expect(app.dialog.push).toHaveBeenCalledWith(expect.objectContaining({
       timeout: 3456, title: app.geTXT(cat, key), txt: app.geTXT('main', 'noArctree_', [app.geTXT(wcat, wkey)]),

@@ -12,6 +12,7 @@ import { KorvaneSafe } from '../connection/KorvaneSafe';
 import { ContextMenu, type Subscription, type Tree, type TreeNode } from '../platform/widgets';
 import pageTextDe from '../res/language-de.json';
 import pageTextEn from '../res/language-en.json';
+import type { PageGroup, PageKey } from '../res/pageKeys';
 import {
   archivExist, arcTreeSorting, filter_Lager, findTreeRoot, findeLagerOhneArchive, findeLagerOhneLager, hatArchiv,
   hatLager, lagerExist, prepareTreeList, preprocessArcs, readArcList, sameId, set_treeRootID, type ArcId,
@@ -51,7 +52,7 @@ function saveConfig(): void {
   kvApp.startUpdateUserConfig();
 }
 
-function pageText(group: string, key: string): string {
+function pageText<G extends PageGroup>(group: G, key: PageKey<G>): string {
   const table = (kvApp.con.userData.config.lang === 'en' ? pageTextEn : pageTextDe) as Record<string, Record<string, string>>;
   return table[group]?.[key] ?? key;
 }
@@ -487,7 +488,7 @@ function initArcTreeFinal(paused: boolean, allowed: boolean): void {
 function attachTreeMenu(t: ArcTree): void {
   if (menuOf === t.widget) return;
   menu?.destroy();
-  const entry = (key: string, iconClass: string, run: () => void) => ({
+  const entry = (key: PageKey<'menu'>, iconClass: string, run: () => void) => ({
     label: pageText('menu', key), iconClass, className: 'arctreeMenuEntry', onClick: run,
   });
   menu = new ContextMenu(undefined, {

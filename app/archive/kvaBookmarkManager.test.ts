@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { makeTestApp } from '../core/testing/fakeApp';
-import type { KvApp } from '../core/kvApp';
+import type { KvApp, TalkCategory, TalkKey } from '../core/kvApp';
 import { kvaProcessManager } from '../core/kvaProcessManager';
 import { KorvaneNet, type ResultAnswer } from '../connection/KorvaneNet';
 import { KorvaneSafe } from '../connection/KorvaneSafe';
@@ -29,17 +29,17 @@ function setup(desktop = true): void {
   app.con.status.session = true;
   Object.assign(app.con.userData.config, { lang: 'de', useDefGrid: true });
   (app.add.getAFdetails as Mock).mockImplementation((id: unknown) => (String(id) === '4' ? { id: 4, add: 'add_4', name: 'Status', type: 2 } : undefined));
-  Object.assign(KorvaneSafe, korvaneSafeArchivePart);
+  const safe = Object.assign(KorvaneSafe, korvaneSafeArchivePart);
   KorvaneSafe.resetProps();
   resetSearchFormWiring();
   KorvaneSafe.initializeGrids();
   m.safe = null;
-  m.init(KorvaneSafe);
+  m.init(safe);
   m.resetBookmarks(true);
   m.bookmarks.cID = '';
 }
 
-const t = (cat: string, key: string, args?: unknown[]): string => String(app.geTXT(cat, key, args ?? null));
+const t = <C extends TalkCategory>(cat: C, key: TalkKey<C>, args?: unknown[]): string => String(app.geTXT(cat, key, args ?? null));
 
 /** The list as shown: headings as "# text", entries as their name and bookmark id. */
 function shownList(): string[] {
@@ -48,7 +48,7 @@ function shownList(): string[] {
     : `${li.querySelector('.bm_name')?.textContent ?? `(${li.className})`} = ${li.getAttribute('data-bookid') ?? ''}`);
 }
 
-beforeEach(() => { vi.useFakeTimers(); });
+beforeEach(() => { vi.useFakeTimers(); makeTestApp(); });
 afterEach(() => {
   KorvaneSafe.resetProps();
   destroyIn(document.body);
@@ -191,7 +191,7 @@ describe('failures', () => {
     expect(app.log.storeEntry).toHaveBeenCalledWith(op, 2, t('log', 'bmFail_', ['{"wrong":"shape"}']), undefined);
   });
 
-  it.each<[string, Record<string, unknown>, string, unknown[]]>([
+  it.each<[string, Record<string, unknown>, TalkKey<'label'>, unknown[]]>([
     ['a run with a view to show', { redir: 'main' }, 'exec', ['showPage', 'main', 'Kaputt', 'err']],
     ['a load without a view', {}, 'load', ['showPage', null, 'Kaputt', 'err']],
     ['a load whose error asks to check the login', { cb: 'checklogin' }, 'load', ['resolveCallback']],

@@ -4,7 +4,7 @@
  * the columns the user chose per bookmark for as long as the client runs.
  */
 import { kvApp } from '../core/kvApp';
-import type { BookModule, KvaError } from '../core/kvApp';
+import type { KvaError, TalkKey } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC, LOG_WARN } from '../core/KorvaneLog';
 import { awaitAnswer, sessionStore } from '../core/lifetimes';
 import { serverText } from '../core/serverText';
@@ -22,7 +22,7 @@ const CONFIGURE_DELAY_MS = 111;
 const FIRST_ROW_DELAY_MS = 200;
 const LIST_ID = 'list_bookmarks';
 /** Headings of the list by kind: class and text key. */
-const HEADINGS: readonly [kind: '0' | '1' | '2', cls: string, key: string][] = [
+const HEADINGS: readonly [kind: '0' | '1' | '2', cls: string, key: TalkKey<'label'>][] = [
   ['0', 'global', 'globalBM'], ['1', 'local', 'localBM'], ['2', 'history', 'historyBM'],
 ];
 const BOOK_ID = /^\d+,-?\d+,-?\d+,\d+$/;
@@ -63,11 +63,12 @@ export function parseBookmarkEntry(entry: unknown): ParsedBookmark | undefined {
   return undefined;
 }
 
-export interface BookmarkManager extends BookModule {
+export interface BookmarkManager {
   logPre: string;
+  startCheckBookmarks(): void;
   safe: unknown;
   bookmarks: BookmarkRecord;
-  init(safe?: unknown): void;
+  init(safe?: SafePeer): void;
   checkBookmarksOK(list: unknown[]): void;
   buildBookmarksList(): void;
   resetBookmarks(all?: boolean): void;
@@ -87,15 +88,16 @@ interface SafePeer {
 }
 
 function safe(): SafePeer {
+  // the composition root hands the local store in before any bookmark runs
   return kvaBookmarkManager.safe as SafePeer;
 }
 
 export const kvaBookmarkManager = {
   logPre: TAG,
-  safe: null as unknown,
+  safe: null as SafePeer | null,
   bookmarks: { '0': [], '1': [], '2': [], ids: [], nam: [], cID: '', allCols: '', pairing: {} } as BookmarkRecord,
 
-  init(safePeer?: unknown): void {
+  init(safePeer?: SafePeer): void {
     kvaBookmarkManager.safe ??= safePeer ?? null;
     console.log(`${TAG}init`);
   },

@@ -5,7 +5,7 @@
  */
 import { arcTreePart } from './arcTree';
 import { kvApp } from '../core/kvApp';
-import type { ArchiveOps, HitListSortingRecord, HitRow, KvaError } from '../core/kvApp';
+import type { HitListSortingRecord, HitRow, KvaError } from '../core/kvApp';
 import { LOG_ERR, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
 import { awaitAnswer, sessionStore } from '../core/lifetimes';
 import { KorvaneNet, type ResultAnswer, type SearchRequest } from '../connection/KorvaneNet';
@@ -109,8 +109,9 @@ function sortGrid(spalte: unknown, descending: unknown): void {
   void g.grid.sort(field, desc);
 }
 
-export const searchOps: ArchiveOps = {
-  arcTreeRowTap: (row, ev) => arcTreePart.arcTreeRowTap(row, ev),
+export const searchOps = {
+  /** the archive tree's own click for a tapped tree row (iOS app from 13) */
+  arcTreeRowTap: (row: HTMLElement, ev: Event): void => arcTreePart.arcTreeRowTap(row, ev),
   startSearch(quick?: string, quiet?: boolean): false | undefined {
     const status = kvApp.con.status;
     if (cannotSearch()) return undefined;
@@ -220,7 +221,8 @@ export const searchOps: ArchiveOps = {
     log('resetSearch', LOG_OK, txt('log', 'searchReset'));
   },
 
-  searchSuccess(answer, quiet, archSel): void {
+  /** answer of an archive, document-id or link search (search type 0) */
+  searchSuccess(answer: { data: unknown[]; selected_cols?: unknown }, quiet?: boolean, archSel?: boolean): void {
     kvaBookmarkManager.bookmarks.cID = '';
     const data = Array.isArray(answer?.data) ? answer.data : [];
     const cols = answerColumns(answer ?? {});
@@ -305,7 +307,7 @@ export const searchOps: ArchiveOps = {
       (e) => kvApp.getSortingError(e));
   },
 
-  getSortingSuccess(rec): void {
+  getSortingSuccess(rec: { spalte?: unknown; descending?: unknown; arcid?: unknown }): void {
     const ud = kvApp.con.userData;
     ud.hitListSorting ??= {};
     // a record from the store carries no column list: the default columns apply
@@ -333,6 +335,7 @@ export const searchOps: ArchiveOps = {
     if (config) part.applyGridConf(null, config, true);
   },
 
+  /** the settings controls of the hit-list columns: a new switch state, or "reset" of the pairings */
   hitlistOptChanged(value: unknown): boolean {
     if (value === 'reset') {
       const pairing = kvaBookmarkManager.bookmarks.pairing;
@@ -365,6 +368,7 @@ export const searchOps: ArchiveOps = {
     }
   },
 
+  /** runs a stored bookmark by its id (type, user, group and index id joined by ",") */
   startExecBookmark(bookID: string): void {
     kvaBookmarkManager.startExecBookmark(bookID);
   },

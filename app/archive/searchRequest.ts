@@ -48,7 +48,12 @@ export interface SearchScope {
   resolveGroup(value: string): number | undefined;
 }
 
-const LINK_KEYS = new Set(['refsearch', 'docname', 'filetype']);
+const LINK_KEYS = ['refsearch', 'docname', 'filetype'] as const;
+type LinkKey = (typeof LINK_KEYS)[number];
+
+function isLinkKey(v: string): v is LinkKey {
+  return (LINK_KEYS as readonly string[]).includes(v);
+}
 const FIXED_ORDER_COLUMNS = new Set(['docname', 'username', 'docdate', 'gdocid', 'arcname', 'arcid', 'docstate_0']);
 const ADD_COLUMN = /^add_\d+$/;
 
@@ -132,7 +137,7 @@ export function buildSearchRequest(form: SearchForm, quick: string, scope: Searc
   if (form.link !== '') {
     if (form.linkType === 'gdocid') {
       req['gdocid'] = form.link.split(',').map((p) => p.trim()).join(',');
-    } else if (LINK_KEYS.has(form.linkType)) {
+    } else if (isLinkKey(form.linkType)) {
       req[form.linkType] = form.link;
       if (form.linkNeg) req[`${form.linkType}_negated`] = true;
     }
@@ -183,10 +188,10 @@ export function buildSearchRequest(form: SearchForm, quick: string, scope: Searc
 
   if (!wvl && form.maxHit !== '' && form.maxHit !== '50') req['maxvalues'] = form.maxHit;
 
-  (req['addfields'] as unknown[]).push(...scope.addfields);
-  (req['statefields'] as unknown[]).push(...scope.statefields);
-  if ((req['statefields'] as unknown[]).length === 0) delete req['statefields'];
-  if ((req['addfields'] as unknown[]).length === 0) delete req['addfields'];
+  req.addfields?.push(...scope.addfields);
+  req.statefields?.push(...scope.statefields);
+  if (req.statefields?.length === 0) delete req.statefields;
+  if (req.addfields?.length === 0) delete req.addfields;
   return { request: req, searchtype: wvl ? 4 : 0, badDate };
 }
 

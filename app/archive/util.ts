@@ -4,13 +4,13 @@
  * of widget values with a plain element as fallback.
  */
 import { kvApp } from '../core/kvApp';
-import type { LogLevel } from '../core/kvApp';
+import type { InfoDialogOptions, LogLevel, TalkCategory, TalkKey } from '../core/kvApp';
 import { byId } from '../platform/widgets';
 
 export const TAG = '[SAFE] ';
 
 /** A message text; the empty text when the table lacks it. */
-export function txt(category: string, key: string, args?: unknown[]): string {
+export function txt<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[]): string {
   const t = kvApp.geTXT(category, key, args ?? null);
   return t === false ? '' : t;
 }
@@ -21,9 +21,9 @@ export function log(operation: string, level: LogLevel, text: string, force?: bo
 
 /** A timed note; without a title the text stands in the title line. */
 export function note(text: string, timeout: number, title?: string, showInstant?: boolean): void {
-  const opts: Record<string, unknown> = { txt: text, timeout };
-  if (title !== undefined) opts['title'] = title;
-  if (showInstant) opts['showInstant'] = true;
+  const opts: InfoDialogOptions = { txt: text, timeout };
+  if (title !== undefined) opts.title = title;
+  if (showInstant) opts.showInstant = true;
   kvApp.dialog.show('infoDialogTemp', opts);
 }
 

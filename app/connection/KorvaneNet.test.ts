@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { kvApp } from '../core/kvApp';
-import type { KvaError } from '../core/kvApp';
+import { installApp, kvApp } from '../core/kvApp';
+import type { AppOperations, KvaError } from '../core/kvApp';
 import { createHttpTransport, type FetchLike, type FileResult } from '../platform/http';
 import { KorvaneNet } from './KorvaneNet';
 import { kvaProcessManager, resetProcessManager } from '../core/kvaProcessManager';
@@ -74,7 +74,7 @@ function installFakeApp() {
     },
     iFace: { downloadFile: vi.fn(), downloadFileSuccess: vi.fn(), downloadFileError: vi.fn() },
   };
-  Object.assign(kvApp as unknown as Record<string, unknown>, fake);
+  installApp(fake as unknown as AppOperations);
   return fake;
 }
 

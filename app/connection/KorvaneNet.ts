@@ -4,7 +4,8 @@
  * every request of the table in requests.ts goes out through `send`, and every failure becomes a `KvaError`.
  */
 import { kvApp } from '../core/kvApp';
-import type { DocumentRecord, KvaError, LogLevel, LogModule, NetModule } from '../core/kvApp';
+import type { DocumentRecord, KvaError, LogLevel, TalkCategory, TalkKey } from '../core/kvApp';
+import type { KorvaneLog } from '../core/KorvaneLog';
 import { kvaProcessManager } from '../core/kvaProcessManager';
 import { beginSession, documentStore, endSession, sessionRunning, sessionStore, type Owner } from '../core/lifetimes';
 import { PROBE_PARAM } from '../core/settings';
@@ -28,7 +29,7 @@ import {
 export type { HolidayChange, HolidayEnd, HolidayRegistration, ResubAction, ResubVars, SaveRecord, SearchRequest };
 
 /** What the layer needs of the log module handed to `init`. */
-export type NetLogPeer = LogModule & { getLogStat(): boolean };
+export type NetLogPeer = Pick<typeof KorvaneLog, 'storeLogEntry' | 'getLogStat'>;
 
 /** The browser pieces the layer uses; tests replace them. */
 export interface NetPlatform {
@@ -46,7 +47,7 @@ export type QualiName = 'low' | 'mid' | 'high';
 export interface PreviewQuali { size: string; color: string }
 
 /** The search answer and the bookmark execution answer. */
-export interface ResultAnswer { data: unknown[]; selected_cols?: unknown; [key: string]: unknown }
+export interface ResultAnswer { data: unknown[]; selected_cols?: unknown }
 
 export interface LoadDocumentRequest { gdocid: DocId; timid?: unknown; fields_arcid?: unknown }
 
@@ -139,7 +140,7 @@ function writeLog(operation: string, level: LogLevel, text: string | false | und
   else kvApp.log?.storeEntry(operation, level, text, force);
 }
 
-function txt(cat: string, key: string, args?: unknown[]): string | undefined {
+function txt<C extends TalkCategory>(cat: C, key: TalkKey<C>, args?: unknown[]): string | undefined {
   const t = kvApp.geTXT(cat, key, args ?? null);
   return t === false ? undefined : t;
 }
@@ -754,5 +755,5 @@ export const KorvaneNet = {
   archive(request: object, ok: (answer: string) => void, err: Err): void {
     send('archive', { body: json(request) }, { ok: (a) => ok(String(a)), err });
   },
-} satisfies NetModule & Record<string, unknown>;
+};
 

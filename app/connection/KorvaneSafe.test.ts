@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import type { KvApp } from '../core/kvApp';
+import type { AppOperations, KvApp } from '../core/kvApp';
 import { openObjectDb } from '../platform/objectdb';
 import { encryptTexts } from '../platform/aes';
 import {
@@ -47,7 +47,7 @@ afterEach(() => {
 /** Loads the module afresh (a new start of the client) over the same database and session store. */
 async function load(opts: Options = {}): Promise<World> {
   vi.resetModules();
-  const { kvApp } = await import('../core/kvApp');
+  const { installApp } = await import('../core/kvApp');
   const dbmod = await import('../platform/objectdb');
   const { KorvaneSafe: safe } = await import('./KorvaneSafe');
   const calls: string[] = [];
@@ -55,7 +55,7 @@ async function load(opts: Options = {}): Promise<World> {
     vi.fn(() => { calls.push(name); if (store) safe.set_dbStores(store, state); });
   const storeEntry = vi.fn();
   const logout = vi.fn();
-  Object.assign(kvApp, {
+  const app = installApp({
     geTXT: (cat: string, key: string, args?: unknown[] | null) => [`${cat}.${key}`, ...(args ?? [])].join(' '),
     log: { storeEntry },
     proc: { startProgress: vi.fn(), stopProgress: vi.fn(() => calls.push('stop')) },
@@ -68,14 +68,14 @@ async function load(opts: Options = {}): Promise<World> {
     getDataFail: receiver('dataFail', 'data', false),
     getHitlistSuccess: receiver('hitlist', 'hitList', true),
     getHitlistFail: receiver('hitlistFail', 'hitList', false),
-  });
+  } as unknown as AppOperations);
   const user = {
     getUserDataSuccess: receiver('user', 'userData', true),
     getUserDataFail: receiver('userFail', 'userData', false),
     readUserData: vi.fn(() => (opts.form === undefined ? { ...FORM } : opts.form)),
     setUserProps: vi.fn(),
   };
-  return { safe, dbmod, app: kvApp, user, calls, storeEntry, logout };
+  return { safe, dbmod, app, user, calls, storeEntry, logout };
 }
 
 async function start(opts: Options = {}, before?: (w: World) => void): Promise<World> {

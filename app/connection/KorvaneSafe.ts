@@ -4,7 +4,7 @@
  * and the encrypted login record. The archive-tree and hit-list-grid part is kept apart (see below).
  */
 import { kvApp } from '../core/kvApp';
-import type { HitListSortingRecord, LogLevel, SafeArchivePart, UserConfig } from '../core/kvApp';
+import type { HitListSortingRecord, LogLevel, SafeArchivePart, TalkCategory, TalkKey, UserConfig } from '../core/kvApp';
 import { modalWhenStarted } from './messages';
 import { openObjectDb, type DbKey, type DbRecord, type ObjectDb, type ObjectStoreHandle } from '../platform/objectdb';
 import {
@@ -48,7 +48,7 @@ export interface SafeUserModule {
   setUserProps(record: Record<string, unknown>): unknown;
 }
 
-export type WriteOk = (label: string) => void;
+export type WriteOk = (label: TalkKey<'label'>) => void;
 /** Shaped like the dialog service's info message: text, timeout, title. */
 export type WriteFail = (text: string, timeout: number, title: string) => void;
 
@@ -58,7 +58,6 @@ export interface DataRecord {
   addfields?: string;
   users?: string;
   groups?: string;
-  [key: string]: unknown;
 }
 
 export type SortingFound = Pick<HitListSortingRecord, 'spalte' | 'descending' | 'arcid'>;
@@ -120,7 +119,7 @@ function callOut<A extends unknown[]>(name: string, fn: ((...args: A) => unknown
   if (typeof fn === 'function') guard(name, () => fn(...args));
 }
 
-function txt(category: string, key: string, args?: unknown[]): string {
+function txt<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[]): string {
   try {
     const found = kvApp.geTXT(category, key, args ?? null);
     return typeof found === 'string' ? found : '';
@@ -335,7 +334,7 @@ export const KorvaneSafe = {
   // ---- shared write callbacks (operations of the application object) ------------------------
 
   /** The ok callback of every write: the held password becomes the marker, and the write is logged. */
-  updateDBSuccess(labelKey: string): void {
+  updateDBSuccess(labelKey: TalkKey<'label'>): void {
     guard('setUserProps', () => KorvaneSafe.user?.setUserProps({ passwort: true }));
     log('updateDBSuccess', LOG_SUCC, txt('log', 'updateDBSuccess_', [txt('label', labelKey)]));
   },
@@ -398,7 +397,7 @@ function notOpen(operation: string): void {
   trace(operation + ': store not open yet');
 }
 
-async function write(handle: ObjectStoreHandle | null, record: DbRecord, label: string,
+async function write(handle: ObjectStoreHandle | null, record: DbRecord, label: TalkKey<'label'>,
   ok?: WriteOk, fail?: WriteFail): Promise<void> {
   if (!handle) return notOpen('write ' + label);
   const r = await attempt(() => handle.put(record));

@@ -3,6 +3,7 @@
  * lines joined by "\n" (the dialog service shows them as lines; nothing here is markup).
  * Pure; the application object's `showDeviceInfos` and `showAppInfos` gather the facts and show them.
  */
+import type { TalkKey } from '../core/kvApp';
 
 export interface InfoLine {
   label: string;
@@ -34,7 +35,7 @@ export interface DeviceFacts {
 }
 
 /** `label` gives the text of a `label` key. */
-export function deviceInfoLines(f: DeviceFacts, label: (key: string) => string): InfoLine[] {
+export function deviceInfoLines(f: DeviceFacts, label: (key: TalkKey<'label'>) => string): InfoLine[] {
   return [
     { label: label('device'), value: f.model },
     { label: label('os'), value: f.platform },
@@ -61,7 +62,9 @@ export interface AppFacts {
   connection: { address: string; user: string; profile: string } | null;
 }
 
-export function appInfoLines(f: AppFacts, label: (key: string) => string, notConnected: string): (InfoLine | string)[] {
+export function appInfoLines(
+  f: AppFacts, label: (key: TalkKey<'label'>) => string, notConnected: string,
+): (InfoLine | string)[] {
   const lines: (InfoLine | string)[] = [
     { label: 'Version App', value: f.appVersion },
     { label: label('recSerVer'), value: f.lowestServerVersion },

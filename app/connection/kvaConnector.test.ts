@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { KvaError } from '../core/kvApp';
+import type { KvaError, TalkCategory, TalkKey } from '../core/kvApp';
 import type { TestAppOptions } from '../core/testing/fakeApp';
 import { kvaBootManager } from '../core/kvaBootManager';
 import { corePorts } from '../core/ports';
@@ -37,7 +37,7 @@ function err(rec: Partial<KvaError>): KvaError {
   return { func: 'test', ...rec };
 }
 
-const text = (cat: string, key: string, args?: unknown[]): string => String(w.app.geTXT(cat, key, args ?? null));
+const text = <C extends TalkCategory>(cat: C, key: TalkKey<C>, args?: unknown[]): string => String(w.app.geTXT(cat, key, args ?? null));
 
 beforeEach(() => {
   vi.useFakeTimers();

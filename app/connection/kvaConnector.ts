@@ -5,7 +5,7 @@
  * comparison of the cached master lists after a quick start.
  */
 import { kvApp } from '../core/kvApp';
-import type { ConnectorModule, CredentialRecord, KvaError, RelogRecord } from '../core/kvApp';
+import type { AppActionPath, CredentialRecord, KvaError, RelogRecord } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
 import { kvaBootManager } from '../core/kvaBootManager';
 import { beginSession, endSession } from '../core/lifetimes';
@@ -18,7 +18,7 @@ import {
 } from './formFields';
 import { KorvaneNet, normaliseUrl } from './KorvaneNet';
 import { KorvaneSafe } from './KorvaneSafe';
-import { kvaUser } from './kvaUser';
+import { kvaUser, type UserSafe } from './kvaUser';
 import { REC_SER_VER, policyAllows, versionPasses } from './loginRules';
 import { log, missingDataText, modal, note, onView, txt } from './messages';
 
@@ -39,7 +39,7 @@ const TERMINATE_AFTER_TURN_MS = 2000;
 /** Shown as the title of a probe failure without an address (the client's own text). */
 const NO_URL_TITLE = 'keine URL vorhanden';
 /** Deferred action of a credential switch: `startup` of the application object. */
-export const RESTART_ACTION = 'startup';
+export const RESTART_ACTION = 'startup' satisfies AppActionPath;
 
 export interface ConnectorStatus {
   /** the server's password-save policy; unset until it answered */
@@ -138,12 +138,12 @@ function lockSavePW(): void {
 
 export const kvaConnector = {
   logPre: TAG,
-  user: null as unknown,
-  safe: null as unknown,
+  user: null as typeof kvaUser | null,
+  safe: null as UserSafe | null,
   status: freshStatus(),
 
   /** Takes the user module unless it holds one already, starts it with the local store and itself. */
-  init(user?: unknown, safe?: unknown): void {
+  init(user?: typeof kvaUser, safe?: UserSafe): void {
     if (tagOf(kvaConnector.user) !== '[USER] ') kvaConnector.user = user ?? kvaUser;
     kvaConnector.safe = safe ?? KorvaneSafe;
     kvaUser.init(kvaConnector.safe, kvaConnector);
@@ -164,13 +164,13 @@ export const kvaConnector = {
     ];
   },
 
-  getStatus(name: string, list?: string): unknown {
+  getStatus(name: keyof ConnectorStatus, list?: string): unknown {
     if (list !== undefined) return (kvaConnector.status.cacheInSync as Record<string, unknown>)[list] ?? undefined;
     if (!Object.hasOwn(kvaConnector.status, name)) return undefined;
     return (kvaConnector.status as unknown as Record<string, unknown>)[name] ?? undefined;
   },
 
-  setStatus(name: string, value: unknown, list?: string): boolean {
+  setStatus(name: keyof ConnectorStatus, value: unknown, list?: string): boolean {
     if (list !== undefined) {
       if (!(LISTS as readonly string[]).includes(list)) return false;
       (kvaConnector.status.cacheInSync as Record<string, unknown>)[list] = value;
@@ -257,7 +257,7 @@ export const kvaConnector = {
       return;
     }
     // 2.
-    corePorts.clearDialogStack?.();
+    corePorts.clearDialogStack();
     // 3.
     let cred: CredentialRecord = uData && isText(uData.username) && isText(uData.passwort) && isText(uData.profil)
       ? uData : heldCredentials();
@@ -618,7 +618,7 @@ export const kvaConnector = {
   user_getProps(name?: string): unknown { return kvaUser.getUserProps(name); },
   user_reset(): boolean { return kvaUser.resetUserData(); },
   user_enable(): void { kvaUser.enableUserData(); },
-} satisfies ConnectorModule & Record<string, unknown>;
+};
 
 /** The relog record a credential switch hands to the deferred restart. */
 export function switchRelogRecord(): RelogRecord {

@@ -7,6 +7,7 @@ import { KorvaneNet } from './KorvaneNet';
 import { kvaConnector } from './kvaConnector';
 import { kvaUser } from './kvaUser';
 import { makeLoginWorld, type LoginWorld } from './testing/loginWorld';
+import type { TalkKey } from '../core/kvApp';
 
 let w: LoginWorld;
 
@@ -34,7 +35,7 @@ describe('checkURL', () => {
       expect(KorvaneNet.get_url()).toBe('');
     });
 
-    it.each([
+    it.each<[string, TalkKey<'error'>, string]>([
       ['host.example', 'noProt', 'host.example'],
       ['host.example:8080', 'noProt', 'host.example:8080'],
       ['https://1.2.3.300', 'badIP', 'https://1.2.3.300'],

@@ -71,9 +71,9 @@ export const kvaUser = {
   wid: { profile: FIELD.profile, pw: FIELD.pw, url: FIELD.url, username: FIELD.username },
 
   /** Takes the local store and the connector when given (recognised by their tags) and wires the fields. */
-  init(safe?: unknown, connector?: unknown): void {
-    if (tagOf(safe) === '[SAFE] ') kvaUser.safe = safe as UserSafe;
-    if (tagOf(connector) === '[CON] ') kvaUser.connector = connector as UserConnector;
+  init(safe?: UserSafe, connector?: UserConnector): void {
+    if (safe && tagOf(safe) === '[SAFE] ') kvaUser.safe = safe;
+    if (connector && tagOf(connector) === '[CON] ') kvaUser.connector = connector;
     kvaUser.installEventhandler();
     showUsedAddress();
     console.log(`${TAG}init`);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CredentialRecord } from '../core/kvApp';
+import type { CredentialRecord, TalkCategory, TalkKey, TalkRef } from '../core/kvApp';
 import type { TestAppOptions } from '../core/testing/fakeApp';
 import { KorvaneNet } from './KorvaneNet';
 import { KorvaneSafe } from './KorvaneSafe';
@@ -9,6 +9,7 @@ import { kvaUser } from './kvaUser';
 import { PASSWORD_HANDOVER_KEY } from './loginRecord';
 import { loginOps } from './loginOps';
 import { makeLoginWorld, type LoginWorld, type NetScript } from './testing/loginWorld';
+import { splitRef } from '../res/talkKeys';
 
 const PHONE_BROWSER: TestAppOptions = { record: { status: { isDesktopBrowser: false, mobileAtDesktop: true } } };
 const ADDRESS = 'https://archiv.example';
@@ -16,7 +17,7 @@ const STORED = { profil: 'demo', username: 'demo', passwort: 'pw', serverurl: AD
 const ANIM = 300;
 
 let w: LoginWorld;
-const text = (cat: string, key: string, args?: unknown[]): string => String(w.app.geTXT(cat, key, args ?? null));
+const text = <C extends TalkCategory>(cat: C, key: TalkKey<C>, args?: unknown[]): string => String(w.app.geTXT(cat, key, args ?? null));
 
 function world(script: Partial<NetScript> = {}, options: TestAppOptions = PHONE_BROWSER): LoginWorld {
   w = makeLoginWorld(script, options);
@@ -162,7 +163,7 @@ describe('switching credentials', () => {
     expect(w.app.iFace.terminateApp).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[string, Record<string, string>, TalkRef, TalkRef]>([
     ['an empty password', { password: '' }, 'main.missing_userdata', 'main.incomplete'],
     ['a refused character', { username: 'a"b' }, 'main.illChars', 'error.err'],
   ])('with %s changes nothing', async (_name, form, key, title) => {
@@ -171,8 +172,8 @@ describe('switching credentials', () => {
     const reset = vi.spyOn(KorvaneSafe, 'startRemoveAllHitlistEntries');
     loginOps.switchCredentials();
     await vi.advanceTimersByTimeAsync(3 * ANIM);
-    const [cat, k] = key.split('.') as [string, string];
-    const [tc, tk] = title.split('.') as [string, string];
+    const [cat, k] = splitRef(key);
+    const [tc, tk] = splitRef(title);
     expect(w.shown().at(-1)).toEqual(['infoDialog', expect.objectContaining({
       txt: text(cat, k, cat === 'main' && k === 'illChars' ? [w.app.con.common.illChars] : undefined), title: text(tc, tk),
     })]);

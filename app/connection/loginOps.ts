@@ -4,7 +4,7 @@
  * switch, the reset of every stored setting, the desktop footer and the device and app information.
  */
 import { kvApp } from '../core/kvApp';
-import type { ConnectionOps, CredentialRecord, Lang } from '../core/kvApp';
+import type { CredentialRecord, Lang, TalkKey } from '../core/kvApp';
 import { LOG_OK } from '../core/KorvaneLog';
 import { corePorts } from '../core/ports';
 import { PANZOOM_VERSION, WIDGETS_VERSION } from '../platform/version';
@@ -42,8 +42,8 @@ function clearSession(): void {
   // a session taken over by another one leaves the typed search as it was: the user did not end it
   if (!KorvaneNet.sessionLostToCompetitor()) kvApp.resetSearch();
   clearBasicInfoFooter();
-  corePorts.stopWvlInterval?.();
-  corePorts.destroySessionWidgets?.();
+  corePorts.stopWvlInterval();
+  corePorts.destroySessionWidgets();
   for (const id of ['search_addFieldTabContainer', 'list_wvldata']) {
     const el = element(id);
     if (!el) continue;
@@ -64,7 +64,7 @@ function clearSession(): void {
     delete state['arcInfo'];
     delete state['docInfo'];
     for (const name of ['loadedImages', 'allUsers', 'allGroups', 'stores']) delete store[name];
-    corePorts.dropSessionState?.();
+    corePorts.dropSessionState();
   });
 }
 
@@ -144,7 +144,7 @@ function clearBasicInfoFooter(): void {
   (footer.querySelector<HTMLElement>('.w-heading-label') ?? footer).textContent = '';
 }
 
-function label(key: string): string {
+function label(key: TalkKey<'label'>): string {
   return txt('label', key);
 }
 
@@ -153,6 +153,7 @@ function viewportContent(): string {
   return document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '';
 }
 
+/** The device information in a modal message, and in the log. */
 function showDeviceInfos(): void {
   const info = kvApp.iFace.getDeviceInfos() ?? corePorts.deviceInfos();
   const dim = kvApp.gui.getScreenDim();
@@ -166,6 +167,7 @@ function showDeviceInfos(): void {
   log('showDeviceInfos', LOG_OK, txt('log', 'deviceInfo_', [infoText(lines, true)]));
 }
 
+/** The versions and the connection in a modal message, and in the log. */
 function showAppInfos(): void {
   const info = kvApp.iFace.getDeviceInfos() ?? corePorts.deviceInfos();
   const na = txt('main', 'na');
@@ -189,26 +191,24 @@ function showAppInfos(): void {
   log('showAppInfos', LOG_OK, txt('log', 'appInfo_', [text]));
 }
 
-type LoginOpName =
-  | 'validateIPaddress' | 'ipOrName' | 'checkURL' | 'analyseURL' | 'extractURL' | 'validateInput'
-  | 'switchCredentials' | 'savePWChanged' | 'clearSession' | 'resetAllAppConfig' | 'updateBasicInfoFooter'
-  | 'updateDBSuccess' | 'updateDBFail' | 'showDeviceInfos' | 'showAppInfos';
-
-export const loginOps: Pick<ConnectionOps, LoginOpName> = {
+export const loginOps = {
   validateIPaddress,
   ipOrName,
   checkURL,
   analyseURL,
   extractURL,
-  validateInput: (types, value) => validateInput(types, value, kvApp.con.common.illChars, (v) => kvApp.tools.isInteger(v)),
+  validateInput: (types: unknown, value: unknown): boolean | undefined =>
+    validateInput(types, value, kvApp.con.common.illChars, (v) => kvApp.tools.isInteger(v)),
   switchCredentials,
   savePWChanged,
   clearSession,
   resetAllAppConfig,
   updateBasicInfoFooter,
-  // the local store owns the shared write callbacks; the root binds them there
-  updateDBSuccess: (labelKey) => KorvaneSafe.updateDBSuccess(labelKey),
-  updateDBFail: (text) => KorvaneSafe.updateDBFail(text),
+  // the local store owns the shared write callbacks
+  /** shared ok callback of the local-store writes; gets the label key of the store written */
+  updateDBSuccess: (labelKey: TalkKey<'label'>): void => KorvaneSafe.updateDBSuccess(labelKey),
+  /** shared fail callback of the local-store writes; gets the failure text */
+  updateDBFail: (text: string): void => KorvaneSafe.updateDBFail(text),
   showDeviceInfos,
   showAppInfos,
 };

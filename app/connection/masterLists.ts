@@ -4,7 +4,9 @@
  * cache with the server afterwards, the user and group directories, and the cache texts.
  */
 import { kvApp } from '../core/kvApp';
-import type { CacheListName, GroupDirectory, KvaError, LogLevel, ServerListName, UserDirectory } from '../core/kvApp';
+import type {
+  CacheListName, GroupDirectory, KvaError, LogLevel, ServerListName, TalkCategory, TalkKey, UserDirectory,
+} from '../core/kvApp';
 import { KorvaneLog, LOG_ERR, LOG_OK, LOG_SUCC, LOG_WARN } from '../core/KorvaneLog';
 import { kvaBootManager } from '../core/kvaBootManager';
 import { corePorts } from '../core/ports';
@@ -12,6 +14,7 @@ import { TimerSet } from '../platform/lifetime';
 import { KorvaneNet } from './KorvaneNet';
 import { KorvaneSafe } from './KorvaneSafe';
 import { peers } from './storePeers';
+import { runtimeKey } from '../res/talkKeys';
 
 export const SERVER_LISTS: readonly ServerListName[] = ['arcTree', 'statefields', 'allUsers', 'addfields', 'allGroups'];
 const CACHE_KEYS: readonly CacheListName[] = ['arcs', 'addfields', 'users', 'groups'];
@@ -25,7 +28,7 @@ type Rec = Record<string, unknown>;
 
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function txt(category: string, key: string, args?: unknown[]): string {
+function txt<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[]): string {
   const t = kvApp.geTXT(category, key, args ?? null);
   return t === false ? '' : t;
 }
@@ -173,7 +176,7 @@ function typeName(answer: unknown): string {
 }
 
 /** Logs how a list answer was read: entries, an empty list or another type. */
-function logTransfer(operation: string, answer: unknown, labelKey: string): void {
+function logTransfer(operation: string, answer: unknown, labelKey: TalkKey<'gui'>): void {
   const label = txt('gui', labelKey);
   if (!Array.isArray(answer)) log(operation, LOG_WARN, txt('log', 'transmissionSucc_WrongType_', [label, typeName(answer)]));
   else if (answer.length === 0) log(operation, LOG_WARN, txt('warn', 'transmissionEmpty_', [label]));
@@ -275,7 +278,7 @@ export function storeError(err: KvaError): void {
   if (sessionLost && (sessionLossTold || KorvaneNet.sessionLostToCompetitor())) {
     if (FAILED_LISTS.includes(func)) setState(func as ServerListName, false);
     if (func === 'arcTree') setState('statefields', false);
-    log('storeError', LOG_ERR, txt('log', 'transmissionFail_', [txt('gui', func), msg]));
+    log('storeError', LOG_ERR, txt('log', 'transmissionFail_', [txt('gui', runtimeKey('gui', func)), msg]));
     kvApp.checkStores();
     return;
   }
@@ -291,7 +294,7 @@ export function storeError(err: KvaError): void {
   } else {
     kvApp.checkStores();
   }
-  log('storeError', LOG_ERR, txt('log', 'transmissionFail_', [txt('gui', func), msg]));
+  log('storeError', LOG_ERR, txt('log', 'transmissionFail_', [txt('gui', runtimeKey('gui', func)), msg]));
   const title = txt('error', 'err');
   if (err?.redir) kvApp.showPage(err.redir, msg, title, undefined, undefined, true);
   else if (err?.cb) kvApp.resolveCallback(err);

@@ -3,9 +3,9 @@
  * modal message and a message on a view. Every text goes to the dialog service as text.
  */
 import { kvApp } from '../core/kvApp';
-import type { LogLevel } from '../core/kvApp';
+import type { LogLevel, TalkCategory, TalkKey } from '../core/kvApp';
 
-export function txt(category: string, key: string, args?: unknown[]): string {
+export function txt<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[]): string {
   const found = kvApp.geTXT(category, key, args ?? null);
   return typeof found === 'string' ? found : '';
 }

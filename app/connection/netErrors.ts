@@ -4,6 +4,7 @@
  * texts up and carries out the side effects it names.
  */
 import type { HttpFailure } from '../platform/http';
+import type { TalkCategory, TalkKey } from '../core/kvApp';
 
 export type RefusalWord = 'noSession' | 'noConnection' | 'badUrl_' | 'invalidDataType';
 export type Redir = 'settings' | 'main';
@@ -16,14 +17,14 @@ export interface NetFailure extends Partial<HttpFailure> {
 
 /** Category, key and the placeholder arguments of a message; an argument may be a text of its own. */
 export interface TextRef {
-  cat: string;
-  key: string;
+  cat: TalkCategory;
+  key: TalkKey;
   args?: unknown[];
 }
 
 /** A placeholder value that is itself looked up in the user's language. */
 export interface TextArg {
-  textArg: { cat: string; key: string };
+  textArg: TextRef;
 }
 
 export function isTextArg(v: unknown): v is TextArg {
@@ -42,7 +43,8 @@ export interface MappedError {
   effect?: 'pollingOff' | 'sessionOff';
 }
 
-const t = (cat: string, key: string, args?: unknown[]): TextRef => (args ? { cat, key, args } : { cat, key });
+const t = <C extends TalkCategory>(cat: C, key: TalkKey<C>, args?: unknown[]): TextRef =>
+  (args ? { cat, key, args } : { cat, key });
 
 const REFUSALS: Record<RefusalWord, Omit<MappedError, 'func'>> = {
   noSession: { text: t('net', 'noSession'), redir: 'settings', effect: 'pollingOff' },
@@ -128,7 +130,7 @@ export function mapError(err: RefusalWord | NetFailure, func: string): MappedErr
   return out;
 }
 
-const CERT_TEXTS: Record<number, string> = {
+const CERT_TEXTS: Record<number, TalkKey<'error'>> = {
   1200: 'cert1200_', 1201: 'cert1201_', 1202: 'cert1202_', 1203: 'cert1203_',
   1204: 'cert1204_', 1205: 'cert1205_', 1206: 'cert1206_',
 };

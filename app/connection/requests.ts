@@ -4,6 +4,7 @@
  * builders of queries and bodies. The request layer sends all of them through one function.
  */
 import { isRefusal } from '../core/serverText';
+import type { TalkKey } from '../core/kvApp';
 
 export type TimeoutClass = 's' | 'm' | 'l' | 'xl';
 
@@ -175,11 +176,10 @@ export interface ResubVars {
   groups?: unknown;
   date?: unknown;
   alarm_date?: unknown;
-  [key: string]: unknown;
 }
 
 /** Per action: [key sent, key of the caller's record, sent only when non-empty]. */
-const RESUB_KEYS: Record<ResubAction, readonly (readonly [string, string, boolean?])[]> = {
+const RESUB_KEYS: Record<ResubAction, readonly (readonly [string, keyof ResubVars, boolean?])[]> = {
   create: [['options', 'options'], ['gdocid', 'gdocid'], ['comment', 'comment'], ['info', 'info'],
     ['users', 'users', true], ['groups', 'groups', true], ['wvl_date', 'date'], ['alarm_date', 'alarm_date']],
   forward: [['tim_id', 'timid'], ['options', 'options'], ['gdocid', 'gdocid'], ['comment', 'comment'],
@@ -210,7 +210,38 @@ export interface SearchRequest {
   selected_cols?: string;
   addfield_cols?: string;
   debug?: boolean;
-  [key: string]: unknown;
+  /** document ids joined by "," */
+  gdocid?: string;
+  /** the link search: a reference, a title or a file type, each optionally negated */
+  refsearch?: string;
+  refsearch_negated?: true;
+  docname?: string;
+  docname_negated?: true;
+  filetype?: string;
+  filetype_negated?: true;
+  arcid?: unknown;
+  order?: string;
+  direction?: 'asc' | 'desc';
+  searchstring?: string;
+  searchstring_negated?: true;
+  ftx_fields?: unknown;
+  searchgroupid?: unknown;
+  searchgroup_negated?: true;
+  searchuserid?: unknown;
+  searchuser_negated?: true;
+  searchdate?: string | null;
+  searchdatehigh?: string | null;
+  searchdate_negated?: true;
+  usemodifieddate?: 1;
+  maxvalues?: string;
+  addfields?: unknown[];
+  statefields?: unknown[];
+  /** the resubmission filter search (search type 4) */
+  resubuserid?: unknown;
+  resubstate?: number;
+  resubstate_negated?: true;
+  resubuseridlist?: unknown[];
+  userid_work?: unknown;
 }
 
 /** Adds the result columns by search type and the debug flag; changes the caller's record. */
@@ -238,7 +269,6 @@ export interface SaveRecord {
   statefields?: unknown[];
   tim_id?: number | string;
   asjson?: string;
-  [key: string]: unknown;
 }
 
 /** Layer notes of image-file names by annotation layer. */
@@ -289,7 +319,7 @@ export function oriFileName(title: unknown, type: unknown): string {
 }
 
 /** Login refusal messages to their text, first match wins. */
-const LOGIN_REFUSALS: readonly [(m: unknown) => boolean, string][] = [
+const LOGIN_REFUSALS: readonly [(m: unknown) => boolean, TalkKey<'net'>][] = [
   [(m) => m === 'unknown Profile', 'profileNotFound'],
   [(m) => m === 503, '503'],
   [(m) => typeof m === 'string' && m.startsWith('Die Gesamtzahl der angemeldeten'), 'maxUser'],
@@ -299,7 +329,7 @@ const LOGIN_REFUSALS: readonly [(m: unknown) => boolean, string][] = [
 ];
 
 /** The `net` text key for a refused login answer. */
-export function loginRefusalKey(answer: unknown): string {
+export function loginRefusalKey(answer: unknown): TalkKey<'net'> {
   const message = Array.isArray(answer) ? answer[2] : undefined;
   return LOGIN_REFUSALS.find(([test]) => test(message))?.[1] ?? 'unknownErr';
 }

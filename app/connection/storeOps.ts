@@ -2,7 +2,6 @@
  * The application object's operations for the master lists with their local cache, the user
  * configuration and the per-archive hit-list settings, gathered from masterLists.ts and userConfig.ts.
  */
-import type { ConnectionOps } from '../core/kvApp';
 import {
   allGroupsOK, allUsersOK, cancelStores, checkStores, compError, compStores, evalStores, getDataFail, getDataOK,
   initstores, initstoresQuick, loadStores, reloadStores, resetKvaCache, startUpdateData, storeError,
@@ -17,13 +16,7 @@ export { resolveValueToWidgetId };
 export { installConfigHandlers } from './userConfig';
 export { bindStorePeers, type StorePeerModules } from './storePeers';
 
-type StoreOpName = 'initstores' | 'initstoresQuick' | 'loadStores' | 'compStores' | 'compError' | 'allUsersOK'
-  | 'allGroupsOK' | 'storeError' | 'evalStores' | 'checkStores' | 'reloadStores' | 'cancelStores' | 'getDataOK'
-  | 'getDataFail' | 'startUpdateData' | 'resetKvaCache' | 'getUserConfigSuccess' | 'getUserConfigFail'
-  | 'startUpdateUserConfig' | 'enableUserConfig' | 'getHitlistSuccess' | 'getHitlistFail' | 'startUpdateHitlist'
-  | 'initLanguage' | 'resolveValueToWidgetId' | 'toggleExtOptions' | 'quickStartChanged' | 'archivingUseTitleChanged';
-
-export const storeOps: Required<Pick<ConnectionOps, StoreOpName>> = {
+export const storeOps = {
   initstores,
   initstoresQuick,
   loadStores,

@@ -1,57 +1,48 @@
 /**
- * The members of other modules that the master lists and the user configuration call. Modules of
- * higher layers are handed in by the composition root (`bindStorePeers`); every call looks its
- * member up when it runs, so a module that is completed later is reached without binding anew,
- * and a member that is missing answers neutrally and is traced.
+ * The members of other modules that the master lists and the user configuration call. The
+ * connector and the local store sit in this layer and are reached through a `Pick` of their own
+ * types; the modules of higher layers are handed in by the composition root (`bindStorePeers`)
+ * and must offer the members declared here, so a missing or renamed one fails the type check
+ * where they are bound. Every call looks its module up when it runs; before the root has bound
+ * the modules of higher layers, a call of one of them does nothing.
  */
-import { traceMissing } from '../core/missingOp';
 import { KorvaneSafe } from './KorvaneSafe';
 import { kvaConnector } from './kvaConnector';
 
-const TAG = '[KVA] ';
-
-type Rec = Record<string, unknown>;
-
-/** The modules reached; null until the composition root hands one in. */
+/** What the master lists and the configuration reach of each module. */
 export interface StorePeerModules {
-  /** kvaConnector: quick-start comparison flags, the user data in the settings form */
-  connector: object | null;
-  /** KorvaneSafe, its archive-tree part: the archive-list reader and the tree root */
-  safe: object | null;
-  /** kvaAddfieldManager: the add-field reader and its table */
-  addfields: object | null;
-  /** kvaStatefieldManager */
-  statefields: object | null;
-  /** kvaAfkManager */
-  afk: object | null;
-  /** kvaWvlManager: the polling controls */
-  wvl: object | null;
-  /** kvaGuiManager: preview and quick-search controls */
-  gui: object | null;
-  /** kvaDialogManager: the message queue */
-  dialogs: object | null;
-}
-
-function defaults(): StorePeerModules {
-  return {
-    connector: kvaConnector, safe: KorvaneSafe,
-    addfields: null, statefields: null, afk: null, wvl: null, gui: null, dialogs: null,
+  /** quick-start comparison flags, the user data in the settings form */
+  connector: Pick<typeof kvaConnector, 'setStatus' | 'checkSync' | 'user_enable' | 'user_showData'>;
+  /** the archive-tree part of the local store: the archive-list reader and the tree root */
+  safe: Pick<typeof KorvaneSafe, 'getArcsOK' | 'resetArcs' | 'get_treeRootID'>;
+  /** the add-field reader and its table */
+  addfields: { addfieldsOK(answer: unknown, key: 'addfields'): void; readonly addfields: { doc: unknown[]; search: unknown[] } };
+  statefields: { resetAllStatefields(): void };
+  afk: { setUserID(id: number): void };
+  /** the polling controls */
+  wvl: {
+    getPolling(): unknown; setWvlInterval(minutes: number): void; getWvlInterval(): unknown; getWvlTimer(): unknown;
+    startWvlInterval(minutes: number): void; setRevWvlOrder(flag: boolean): void;
   };
+  /** preview and quick-search controls */
+  gui: {
+    getResoVal(size: unknown): unknown; setDocQualiAutoSwitch(on: boolean): void; setPreviewSizeSlider(position: number): void;
+    getQuickSearchFtxfields(): unknown; setQuickSearchFtxfields(bits: string): void;
+  };
+  /** the message queue */
+  dialogs: { clearDialogStack(): unknown };
 }
 
-const modules: StorePeerModules = defaults();
+/** The modules of higher layers, which the composition root hands in. */
+export type UpperStorePeers = Omit<StorePeerModules, 'connector' | 'safe'>;
 
-/** Hands modules in (the composition root; tests hand in fakes). */
-export function bindStorePeers(peers: Partial<StorePeerModules>): void {
+const modules: Pick<StorePeerModules, 'connector' | 'safe'> & Partial<UpperStorePeers> = {
+  connector: kvaConnector, safe: KorvaneSafe,
+};
+
+/** Hands the modules of higher layers in (the composition root); tests hand in fakes, also of this layer's. */
+export function bindStorePeers(peers: UpperStorePeers & Partial<Pick<StorePeerModules, 'connector' | 'safe'>>): void {
   Object.assign(modules, peers);
-}
-
-function call(mod: keyof StorePeerModules, name: string, ...args: unknown[]): unknown {
-  const target = modules[mod] as Rec | null;
-  const fn = target?.[name];
-  if (typeof fn === 'function') return (fn as (...a: unknown[]) => unknown).apply(target, args);
-  traceMissing(TAG, `${mod}.${name}`);
-  return undefined;
 }
 
 function numberOr(value: unknown, fallback: number): number {
@@ -60,50 +51,49 @@ function numberOr(value: unknown, fallback: number): number {
 
 export const peers = {
   /** records one quick-start comparison under the list's cache key */
-  setCacheInSync(key: string, equal: boolean): void { call('connector', 'setStatus', 'cacheInSync', equal, key); },
-  checkSync(): void { call('connector', 'checkSync'); },
-  enableUserData(): void { call('connector', 'user_enable'); },
+  setCacheInSync(key: string, equal: boolean): void { modules.connector.setStatus('cacheInSync', equal, key); },
+  checkSync(): void { modules.connector.checkSync(); },
+  enableUserData(): void { modules.connector.user_enable(); },
   /** shows the login data in the settings form and ends one unnamed busy job */
-  showUserData(stopProgress: boolean): void { call('connector', 'user_showData', stopProgress); },
+  showUserData(stopProgress: boolean): void { modules.connector.user_showData(stopProgress); },
 
-  getArcsOK(answer: unknown, key: 'arcs'): void { call('safe', 'getArcsOK', answer, key); },
-  resetArcs(): void { call('safe', 'resetArcs'); },
-  treeRootId(): unknown { return call('safe', 'get_treeRootID'); },
+  getArcsOK(answer: unknown, key: 'arcs'): void { modules.safe.getArcsOK(answer, key); },
+  resetArcs(): void { modules.safe.resetArcs(); },
+  treeRootId(): unknown { return modules.safe.get_treeRootID(); },
 
-  addfieldsOK(answer: unknown, key: 'addfields'): void { call('addfields', 'addfieldsOK', answer, key); },
+  addfieldsOK(answer: unknown, key: 'addfields'): void { modules.addfields?.addfieldsOK(answer, key); },
   /** empties the lists `doc` and `search` of the add-field table before the definitions load anew */
   resetAddfieldLists(): void {
-    const table = (modules.addfields as Rec | null)?.['addfields'];
-    if (!table || typeof table !== 'object') { traceMissing(TAG, 'addfields.addfields'); return; }
-    Object.assign(table, { doc: [], search: [] });
+    const table = modules.addfields?.addfields;
+    if (table) Object.assign(table, { doc: [], search: [] });
   },
-  resetAllStatefields(): void { call('statefields', 'resetAllStatefields'); },
+  resetAllStatefields(): void { modules.statefields?.resetAllStatefields(); },
 
-  setAfkUserID(id: number): void { call('afk', 'setUserID', id); },
+  setAfkUserID(id: number): void { modules.afk?.setUserID(id); },
 
   getPolling(): boolean | undefined {
-    const on = call('wvl', 'getPolling');
+    const on = modules.wvl?.getPolling();
     return typeof on === 'boolean' ? on : undefined;
   },
-  setWvlInterval(minutes: number): void { call('wvl', 'setWvlInterval', minutes); },
+  setWvlInterval(minutes: number): void { modules.wvl?.setWvlInterval(minutes); },
   getWvlInterval(): number | undefined {
-    const v = call('wvl', 'getWvlInterval');
+    const v = modules.wvl?.getWvlInterval();
     return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
   },
-  getWvlTimer(): unknown { return call('wvl', 'getWvlTimer'); },
-  startWvlInterval(minutes: number): void { call('wvl', 'startWvlInterval', minutes); },
-  setRevWvlOrder(flag: boolean): void { call('wvl', 'setRevWvlOrder', flag); },
+  getWvlTimer(): unknown { return modules.wvl?.getWvlTimer(); },
+  startWvlInterval(minutes: number): void { modules.wvl?.startWvlInterval(minutes); },
+  setRevWvlOrder(flag: boolean): void { modules.wvl?.setRevWvlOrder(flag); },
 
   /** the preview-size slider position of a size text (5 for a text outside the table) */
-  getResoVal(size: unknown): number { return numberOr(call('gui', 'getResoVal', size), 5); },
-  setDocQualiAutoSwitch(on: boolean): void { call('gui', 'setDocQualiAutoSwitch', on); },
-  setPreviewSizeSlider(position: number): void { call('gui', 'setPreviewSizeSlider', position); },
+  getResoVal(size: unknown): number { return numberOr(modules.gui?.getResoVal(size), 5); },
+  setDocQualiAutoSwitch(on: boolean): void { modules.gui?.setDocQualiAutoSwitch(on); },
+  setPreviewSizeSlider(position: number): void { modules.gui?.setPreviewSizeSlider(position); },
   /** the sum of the ticked quick-search boxes (0 to 15) */
   getQuickSearchFtxfields(): number | undefined {
-    const v = call('gui', 'getQuickSearchFtxfields');
+    const v = modules.gui?.getQuickSearchFtxfields();
     return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined;
   },
-  setQuickSearchFtxfields(bits: string): void { call('gui', 'setQuickSearchFtxfields', bits); },
+  setQuickSearchFtxfields(bits: string): void { modules.gui?.setQuickSearchFtxfields(bits); },
 
-  clearDialogStack(): void { call('dialogs', 'clearDialogStack'); },
+  clearDialogStack(): void { modules.dialogs?.clearDialogStack(); },
 };

@@ -4,7 +4,7 @@
  * controls under the write rule, and merging sort and column changes into an archive's record.
  */
 import { kvApp } from '../core/kvApp';
-import type { HitListSortingRecord, LogLevel, UserConfig } from '../core/kvApp';
+import type { HitListSortingRecord, LogLevel, TalkCategory, TalkKey, UserConfig } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK } from '../core/KorvaneLog';
 import { kvaBootManager } from '../core/kvaBootManager';
 import { Button, CheckBox, RadioButton, Switch, widgetOf, type Subscription } from '../platform/widgets';
@@ -29,7 +29,7 @@ type Config = Partial<UserConfig> & Rec;
 
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function txt(category: string, key: string, args?: unknown[]): string {
+function txt<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[]): string {
   const t = kvApp.geTXT(category, key, args ?? null);
   return t === false ? '' : t;
 }
@@ -135,6 +135,7 @@ function readStoredValue(value: unknown): unknown {
   return value;
 }
 
+/** The stored configuration read; `fresh` is true when it was just made from the defaults. */
 export function getUserConfigSuccess(stored: unknown, fresh?: boolean): void {
   const cfg = config();
   if (isRecord(stored)) {
@@ -381,6 +382,7 @@ export function getHitlistFail(err?: unknown): void {
 /** the hit list's resort after a change ("resort"), the settings' scroll back ("scroll") and its frames */
 const timers = new TimerSet();
 
+/** Stores an archive's hit-list settings; a null member of the change keeps the stored value. */
 export function startUpdateHitlist(arcid?: number | string | null, change: HitlistChange = {}): void {
   const id = arcid ?? kvApp.state.arcInfo?.id;
   if (id === undefined || id === null || id === '') {

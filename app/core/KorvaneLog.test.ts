@@ -131,7 +131,7 @@ describe('one upload at a time', () => {
   });
 
   it('without a request layer the upload fails at once', () => {
-    KorvaneLog.init({});
+    KorvaneLog.init({} as never);
     KorvaneLog.storeLogEntry('op', 0, 'x', true);
     expect(KorvaneLog.sending).toBe(false);
     expect(KorvaneLog.errSendTry).toBe(1);

@@ -4,7 +4,7 @@
  * offers the retry loop for entries written before the log exists.
  */
 import { kvApp } from './kvApp';
-import type { KvaError, LogLevel, LogModule, LogTransport } from './kvApp';
+import type { KvaError, LogLevel, LogTransport } from './kvApp';
 import { TimerSet, type TimerHandle } from '../platform/lifetime';
 
 export const LOG_ERR = 0;
@@ -94,10 +94,10 @@ export const KorvaneLog = {
   bufferMaxLength: 88,
   userID: 0 as number | string,
   /** the request layer; its `sendLog` uploads the lines */
-  net: undefined as unknown,
+  net: undefined as LogTransport | undefined,
 
   /** Takes the request layer unless the one already held carries its tag. */
-  init(net?: unknown): void {
+  init(net?: LogTransport): void {
     if (tagOf(KorvaneLog.net) !== LOG_TAGS.KorvaneNet) KorvaneLog.net = net;
     console.log(`${KorvaneLog.logPre}init`);
   },
@@ -221,7 +221,7 @@ export const KorvaneLog = {
     KorvaneLog.sBuffer = [];
     KorvaneLog.sending = false;
   },
-} satisfies LogModule & Record<string, unknown>;
+};
 
 /** Back to the state at load (tests). */
 export function resetKorvaneLog(): void {

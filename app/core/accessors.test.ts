@@ -116,7 +116,7 @@ describe('column captions', () => {
   });
 
   it('an add-field column gives the field\'s name, or reports a missing definition', () => {
-    vi.mocked(app.add.getAFdetails).mockImplementation((id: unknown) => (id === 7 ? { name: 'Kunde' } : undefined));
+    vi.mocked(app.add.getAFdetails).mockImplementation((id: unknown) => (id === 7 ? { name: 'Kunde' } as never : undefined));
     expect(get.nameForDbCol('add_7')).toBe('Kunde');
     expect(get.nameForDbCol('add_8')).toBeUndefined();
     expect(corePorts.noAddfieldInfo).toHaveBeenCalledWith('8');

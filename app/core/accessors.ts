@@ -4,19 +4,27 @@
  * that the logout clean-up removes are read null-safe: a late caller gets nothing, not a crash.
  */
 import { kvApp } from './kvApp';
-import type { ArcInfo, CacheListName, DocInfo, DocInfoRecord, GetGroup, Lang, SetGroup, ShownPage, UserData } from './kvApp';
+import type {
+  ArcInfo, CacheListName, KvApp, DocInfo, DocInfoMember, DocInfoRecord, FooterButtonId, FooterElementId, Lang,
+  ServerListName, ShownPage, UserData,
+} from './kvApp';
 import { corePorts } from './ports';
 import { beginDocument, endDocument, onSessionBegin } from './lifetimes';
 import { LOG_OK } from './KorvaneLog';
 import { setBootComplete } from './bootEnd';
 import { byId, type Widget } from '../platform/widgets';
+import { runtimeKey } from '../res/talkKeys';
 
 const SERVER_LISTS = ['arcTree', 'statefields', 'allUsers', 'addfields', 'allGroups'] as const;
 const CACHE_LISTS: readonly string[] = ['arcs', 'users', 'groups', 'addfields'];
-const FOOTER_BUTTONS = ['sf_EditBtn', 'sf_EditBtn2', 'sf_DetailsBtn', 'sf_DetailsBtn2', 'sf_CancelBtn', 'sf_CancelBtn2'];
-const EDIT_DETAIL_BUTTONS = ['sf_EditBtn', 'sf_EditBtn2', 'sf_DetailsBtn', 'sf_DetailsBtn2'];
-const FOOTER_ICONS = ['sf_edit_icon', 'sf_edit2_icon', 'sf_details_icon', 'sf_details2_icon', 'sf_cancel_icon', 'sf_cancel2_icon'];
-const EDIT_DETAIL_ICONS = ['sf_edit_icon', 'sf_edit2_icon', 'sf_details_icon', 'sf_details2_icon'];
+const FOOTER_BUTTONS: readonly FooterButtonId[] = [
+  'sf_EditBtn', 'sf_EditBtn2', 'sf_DetailsBtn', 'sf_DetailsBtn2', 'sf_CancelBtn', 'sf_CancelBtn2',
+];
+const EDIT_DETAIL_BUTTONS: readonly FooterButtonId[] = ['sf_EditBtn', 'sf_EditBtn2', 'sf_DetailsBtn', 'sf_DetailsBtn2'];
+const FOOTER_ICONS: readonly FooterElementId[] = [
+  'sf_edit_icon', 'sf_edit2_icon', 'sf_details_icon', 'sf_details2_icon', 'sf_cancel_icon', 'sf_cancel2_icon',
+];
+const EDIT_DETAIL_ICONS: readonly FooterElementId[] = ['sf_edit_icon', 'sf_edit2_icon', 'sf_details_icon', 'sf_details2_icon'];
 /** marks the icon of a footer button that cannot be used */
 const GREYED_ICON_CLASS = 'iconGreyed';
 
@@ -60,6 +68,14 @@ function docInfo(): DocInfo | undefined {
   return kvApp.state?.docInfo;
 }
 
+/** A member of the shown documents' record by name, read as the map it also is. */
+export function docInfoMember(key: string | number): DocInfoMember | undefined {
+  const info = docInfo();
+  if (!info) return undefined;
+  const byName: Readonly<Record<string, DocInfoMember>> = info;
+  return byName[String(key)];
+}
+
 function isSelected(el: Element | null | undefined): boolean {
   return !!el && (el.classList.contains('kvaSelected') || el.classList.contains('w-selected'));
 }
@@ -69,11 +85,11 @@ function fadeIn(el: HTMLElement | null | undefined, ms = 300): void {
   if (typeof el.animate === 'function') el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: ms });
 }
 
-export const get: GetGroup = {
+export const get = {
   selectedIEVlevel(): number {
     const priv = element('anno_private');
     const pub = element('anno_public');
-    const own = Number(corePorts.userGetProps?.('userid')) || 0;
+    const own = Number(corePorts.userGetProps('userid')) || 0;
     if (!kvApp.con.status.isDesktopBrowser && !priv) return 0;
     if (isSelected(priv)) return own;
     if (isSelected(pub)) return 0;
@@ -89,7 +105,7 @@ export const get: GetGroup = {
     return edit && edit === docInfo()?.cID ? edit : 0;
   },
 
-  nameForDbCol(column, lang?: Lang): string | undefined {
+  nameForDbCol(column: string | null | undefined, lang?: Lang): string | undefined {
     if (column === undefined || column === null || column === '') {
       const na = kvApp.geTXT('main', 'na', null, lang);
       return na === false ? '' : na;
@@ -102,7 +118,7 @@ export const get: GetGroup = {
       corePorts.noAddfieldInfo(id);
       return undefined;
     }
-    const label = kvApp.geTXT('label', column, null, lang);
+    const label = kvApp.geTXT('label', runtimeKey('label', column), null, lang);
     return label === false ? column : label;
   },
 
@@ -153,7 +169,7 @@ export const get: GetGroup = {
     return undefined;
   },
 
-  arcInfoProp(names): unknown {
+  arcInfoProp(names: string | string[]): unknown {
     const info = kvApp.state?.arcInfo as Record<string, unknown> | undefined;
     if (!info) return false;
     if (Array.isArray(names)) {
@@ -165,16 +181,18 @@ export const get: GetGroup = {
     return false;
   },
 
-  docInfoProp(key, member?: string): unknown {
-    const entry = docInfo()?.[String(key)];
+  docInfoProp(key: string | number, member?: keyof DocInfoRecord): unknown {
+    const entry = docInfoMember(key);
     const asked = member !== undefined && member !== null;
     // a member of a missing entry has no value; the missing entry itself reads false
     if (entry === undefined || entry === null) return asked ? undefined : false;
     if (!asked) return entry;
-    return isRecord(entry) ? entry[member] : undefined;
+    if (!isRecord(entry)) return undefined;
+    const rec: Readonly<Record<string, unknown>> = entry;
+    return rec[member];
   },
 
-  allUserProp(selector): unknown {
+  allUserProp(selector: string | number): unknown {
     const users = kvApp.store?.allUsers;
     if (selector === 'all') return users;
     if (!users) return undefined;
@@ -182,7 +200,7 @@ export const get: GetGroup = {
     return users.id?.[String(selector)];
   },
 
-  allGrouProp(selector): unknown {
+  allGrouProp(selector: string | number): unknown {
     const groups = kvApp.store?.allGroups;
     if (selector === 'all') return groups;
     if (!groups) return undefined;
@@ -190,7 +208,7 @@ export const get: GetGroup = {
     return groups.id?.[String(selector)];
   },
 
-  storeStatus(name): unknown {
+  storeStatus(name: ServerListName | 'all'): unknown {
     const stores = kvApp.store?.stores;
     if (name === 'all') return stores;
     return stores?.[name];
@@ -211,7 +229,7 @@ export const get: GetGroup = {
     return parsed ? cache.obj?.[name] : cache[name];
   },
 
-  userDataProp(cat, member?): unknown {
+  userDataProp(cat: keyof UserData | 'user', member?: string | string[] | false | null): unknown {
     if (cat === 'user') {
       if (typeof member !== 'string' || member === '') return '';
       return corePorts.userGetProps(member);
@@ -235,10 +253,12 @@ export const get: GetGroup = {
 // The end of a session ends the shown document's store with it; a document still shown when the
 // next login begins (the session had expired under it, edits kept) is shown in that new session.
 onSessionBegin(() => {
-  if (Number(docInfo()?.cID) >= 1) beginDocument();
+  // a session can begin before the application object is in place (unit tests of lower modules)
+  const app = kvApp as KvApp | undefined;
+  if (Number(app?.state?.docInfo?.cID) >= 1) beginDocument();
 });
 
-export const set: SetGroup = {
+export const set = {
   pageChangeAllowed(flag: boolean): void {
     if (flag === kvApp.proc.getProcess('pageChangeAllowed')) return;
     kvApp.proc.setProcess('pageChangeAllowed', flag);
@@ -253,8 +273,8 @@ export const set: SetGroup = {
     }
   },
 
-  docVersion(gdocid, ver): boolean {
-    const rec = docInfo()?.[String(gdocid)];
+  docVersion(gdocid: number | string, ver: number): boolean {
+    const rec = docInfoMember(gdocid);
     if (!isRecord(rec) || gdocid === 'doc') return false;
     (rec as DocInfoRecord).ver = ver;
     return true;
@@ -264,7 +284,7 @@ export const set: SetGroup = {
     kvApp.con.status.viewTransRun = flag;
   },
 
-  currentDocID(id): void {
+  currentDocID(id: number | 'noImage'): void {
     // the document shown so far is left: what was started for it ends, the next one starts afresh
     if (Number(id) >= 1) beginDocument();
     else endDocument();
@@ -272,14 +292,14 @@ export const set: SetGroup = {
     if (!info) return;
     if (info.cID && info.cID !== 'noImage') info.lastID = info.cID;
     info.cID = id;
-    corePorts.openDocChanged?.();
+    corePorts.openDocChanged();
     const { status, wid, dom } = kvApp.con;
     if (!status.isDesktopBrowser) return;
     const none = id === 'noImage' || !(Number(id) >= 1);
     if (none) {
       for (const b of FOOTER_BUTTONS) setWidgetProp(wid[b], 'disabled', true);
       const edit = kvApp.geTXT('label', 'edit');
-      for (const l of ['sf_edit_label', 'sf_edit2_label']) {
+      for (const l of ['sf_edit_label', 'sf_edit2_label'] as const) {
         const el = dom[l];
         if (el instanceof HTMLElement) el.textContent = edit === false ? '' : edit;
       }
@@ -322,6 +342,7 @@ export const set: SetGroup = {
     return true;
   },
 
+  /** ends start-up once: true when it set the flag, false when it was set already */
   bootComplete(): boolean {
     return setBootComplete();
   },
@@ -333,7 +354,7 @@ export const set: SetGroup = {
     return true;
   },
 
-  docInfoProp(key, value): void {
+  docInfoProp(key: string | number, value: unknown): void {
     const info = docInfo();
     if (!info) return;
     const k = String(key);
@@ -341,22 +362,23 @@ export const set: SetGroup = {
       (info as Record<string, unknown>)[k] = value;
     } else if (k === 'docInfo') {
       if (isRecord(value) && (typeof value['gdocid'] === 'number' || typeof value['gdocid'] === 'string')) {
-        info[String(value['gdocid'])] = value as DocInfoRecord;
+        const byName: Record<string, DocInfoMember> = info;
+        byName[String(value['gdocid'])] = value as DocInfoRecord;
       }
     } else {
-      const rec = info[k];
+      const rec = docInfoMember(k);
       if (isRecord(rec) && isRecord(value)) Object.assign(rec, value);
     }
   },
 
-  storeStatus(name, state): boolean {
+  storeStatus(name: ServerListName | string, state: boolean | undefined): boolean {
     const stores = kvApp.store?.stores;
     if (!stores || !(SERVER_LISTS as readonly string[]).includes(name)) return false;
     stores[name as (typeof SERVER_LISTS)[number]] = state;
     return true;
   },
 
-  kvaCache(where, value): boolean {
+  kvaCache(where: { type: CacheListName; obj?: boolean }, value: unknown): boolean {
     const cache = kvApp.store?.kvaCache;
     if (!cache || !isRecord(where) || !CACHE_LISTS.includes(where.type)) return false;
     if (where.obj) cache.obj[where.type] = value;
@@ -364,7 +386,7 @@ export const set: SetGroup = {
     return true;
   },
 
-  userDataProp(where, value): boolean {
+  userDataProp(where: { cat: keyof UserData; prop?: string | string[] | false }, value: unknown): boolean {
     const userData = kvApp.con.userData as unknown as Record<string, unknown>;
     const cat = where?.cat as keyof UserData;
     const prop = where?.prop;

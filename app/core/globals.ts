@@ -171,9 +171,11 @@ export function buildSharedRecords(record: DeviceCheckResult, env: GlobalsEnv): 
     ppo: undefined,
   };
   if (status.isDesktopBrowser) {
-    for (const id of ['sf_EditBtn', 'sf_EditBtn2', 'sf_DetailsBtn', 'sf_DetailsBtn2', 'sf_CancelBtn', 'sf_CancelBtn2']) wid[id] = w(id);
+    for (const id of ['sf_EditBtn', 'sf_EditBtn2', 'sf_DetailsBtn', 'sf_DetailsBtn2', 'sf_CancelBtn', 'sf_CancelBtn2'] as const) {
+      wid[id] = w(id);
+    }
     for (const id of ['sf_edit_icon', 'sf_edit2_icon', 'sf_details_icon', 'sf_details2_icon', 'sf_cancel_icon',
-      'sf_cancel2_icon', 'sf_edit_label', 'sf_edit2_label']) dom[id] = el(id);
+      'sf_cancel2_icon', 'sf_edit_label', 'sf_edit2_label'] as const) dom[id] = el(id);
   }
   const userData: UserData = {
     config: { animations: true },

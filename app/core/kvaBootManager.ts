@@ -3,7 +3,6 @@
  * has set its item, every change is evaluated, and the end of start-up (`doBootComplete`) starts
  * exactly once per run when no item is unset, also when some have failed.
  */
-import type { BootModule } from './kvApp';
 import { kvApp } from './kvApp';
 import { LOG_ERR, LOG_SUCC } from './KorvaneLog';
 import { isPhoneShell } from './platformInfo';
@@ -131,7 +130,7 @@ export const kvaBootManager = {
   endOfStartupStarted(): boolean {
     return endStarted;
   },
-} satisfies BootModule & Record<string, unknown>;
+};
 
 /** Back to the state at load (tests); `inApp` chooses the start value of `initDeviceLayout`. */
 export function resetBootManager(inApp = false): void {

@@ -4,10 +4,11 @@
  * named values and the queue "que" through which modules hand each other flags and data.
  */
 import { kvApp } from './kvApp';
-import type { ProcModule, ProgressBarHandle } from './kvApp';
+import type { ProgressBarHandle } from './kvApp';
 import { ProgressBar, ProgressIndicator, widgetOf } from '../platform/widgets';
 import { LOG_OK } from './KorvaneLog';
 import { TimerSet, type Disposable, type DisposableStore, type TimerHandle } from '../platform/lifetime';
+import { runtimeKey } from '../res/talkKeys';
 
 /** Names of the process values in use, with their values at start. */
 const PROCESS_DEFAULTS = {
@@ -220,7 +221,7 @@ export const kvaProcessManager = {
     icon.className = 'loadingIcon';
     const text = document.createElement('span');
     text.className = 'pi_text';
-    const t = kvApp.geTXT?.('progress', job);
+    const t = kvApp.geTXT?.('progress', runtimeKey('progress', job));
     text.textContent = typeof t === 'string' ? t : job;
     label.append(icon, text);
     panel.prepend(label);
@@ -320,7 +321,7 @@ export const kvaProcessManager = {
     if (typeof document === 'undefined') return;
     for (const h of Array.from(document.getElementsByClassName('kva_header'))) h.classList.remove('backgroundBusy');
   },
-} satisfies ProcModule & Record<string, unknown>;
+};
 
 /** Back to the state at load, with every pending timer cleared (tests). */
 export function resetProcessManager(): void {

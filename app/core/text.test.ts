@@ -10,10 +10,13 @@ const TABLE: TalkTable = {
   en: { main: { one: 'before |x| after', plain: 'Hello' }, error: { undefTXT: 'missing: |x|/|x|/|x|' } },
 };
 
+/** The lookup over this file's own table, whose keys are not the message table's. */
+type TestLookup = (category: string, key: string, args?: unknown[] | null, lang?: unknown) => string | false;
+
 function lookup(over: Partial<TextSources> = {}) {
   const warn = vi.fn();
   const src: TextSources = { table: () => TABLE, configLang: () => undefined, radioLang: () => undefined, warn, ...over };
-  return { geTXT: makeGeTXT(src), warn: src.warn as ReturnType<typeof vi.fn> };
+  return { geTXT: makeGeTXT(src) as TestLookup, warn: src.warn as ReturnType<typeof vi.fn> };
 }
 
 describe('filling placeholders', () => {
@@ -65,9 +68,9 @@ describe('geTXT', () => {
   });
 
   it('a warning whose own writing meets a missing text is written once', () => {
-    let geTXT: ReturnType<typeof makeGeTXT> = () => false;
+    let geTXT: TestLookup = () => false;
     const warn = vi.fn(() => { geTXT('main', 'alsoMissing'); });
-    geTXT = makeGeTXT({ table: () => TABLE, configLang: () => undefined, radioLang: () => undefined, warn });
+    geTXT = makeGeTXT({ table: () => TABLE, configLang: () => undefined, radioLang: () => undefined, warn }) as TestLookup;
     expect(geTXT('main', 'missing')).toBe(false);
     expect(warn).toHaveBeenCalledTimes(1);
   });

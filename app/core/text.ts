@@ -3,6 +3,9 @@
  * category and key; "|x|" placeholders are filled left to right with the arguments as plain text.
  */
 import type { Lang, TalkTable } from './api/records';
+import type { TalkCategory, TalkKey } from '../res/talkKeys';
+
+export type { TalkCategory, TalkKey };
 
 export const PLACEHOLDER = '|x|';
 
@@ -44,7 +47,8 @@ export interface TextSources {
   warn(text: string): void;
 }
 
-export type GeTXT = (category: string, key: string, args?: unknown[] | null, lang?: unknown) => string | false;
+/** The lookup takes only a category and a key that the message table holds. */
+export type GeTXT = <C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[] | null, lang?: unknown) => string | false;
 
 /**
  * Builds `geTXT`. A missing text gives false and one forced warning naming language, category and
@@ -64,7 +68,7 @@ export function makeGeTXT(src: TextSources): GeTXT {
     return isLang(radio) ? radio : 'de';
   }
 
-  return function geTXT(category, key, args, lang) {
+  return function geTXT(category: string, key: string, args?: unknown[] | null, lang?: unknown): string | false {
     const chosen = chooseLang(lang);
     const text = storedText(src.table(), chosen, category, key);
     if (text !== undefined) return fillText(text, args);

@@ -4,7 +4,7 @@
  * path (only members of the application object can be reached), and small class and widget helpers.
  */
 import { kvApp } from './kvApp';
-import type { ArcItem, DocumentRecord, HitRow, KorvaneFieldRight, Predicate, SortTools, Tools, ConvertTools } from './kvApp';
+import type { ArcItem, DocumentRecord, HitRow, KorvaneFieldRight, Predicate } from './kvApp';
 import { corePorts } from './ports';
 import { LOG_WARN } from './KorvaneLog';
 import { kvaProcessManager } from './kvaProcessManager';
@@ -148,11 +148,13 @@ function sortMember(recs: Record<string, Record<string, unknown>>, member: strin
   return out.sort(ic ? ignoreCase : plainOrder);
 }
 
-export const sort: SortTools = {
-  users: (users, member, ic) => sortMember(users, member, ic, true),
-  groups: (groups, member, ic) => sortMember(groups, member, ic, false),
+export const sort = {
+  users: (users: Record<string, Record<string, unknown>>, member: string, ic?: boolean): string[] =>
+    sortMember(users, member, ic, true),
+  groups: (groups: Record<string, Record<string, unknown>>, member: string, ic?: boolean): string[] =>
+    sortMember(groups, member, ic, false),
   ignoreCase,
-  importArcs(arcs: ArcItem[], all: Record<string, ArcItem> | ArcItem[]) {
+  importArcs(arcs: ArcItem[], all: Record<string, ArcItem> | ArcItem[]): { label: string; value: string }[] {
     const byId = (id: unknown): ArcItem | undefined => (all as Record<string, ArcItem>)[String(id)];
     const root = corePorts.treeRootId();
     const lang = kvApp.con.userData?.config?.lang ?? 'de';
@@ -254,11 +256,12 @@ export function SfObjToSfArray(doc: DocumentRecord | undefined | null): Document
   return doc;
 }
 
-export const convert: ConvertTools = {
+export const convert = {
   docobjToSearchResEntry,
   bytesizeToReadable,
   serverDateTimeToGermanDateTime,
-  germanDateToServerDate: (t, w, n) => germanDateToServerDate(t, w, n),
+  germanDateToServerDate: (text: unknown, withTime?: boolean, now?: boolean): string =>
+    germanDateToServerDate(text, withTime, now),
   SfObjToSfArray,
   AfObjToAfArray,
 };
@@ -549,12 +552,12 @@ function startDocLoadingTimer(): void {
 }
 
 /** Builds the `tools` group; `onBeforeUnloadFunc` comes from the composition root. */
-export function makeTools(onBeforeUnloadFunc: () => string): Tools {
+export function makeTools(onBeforeUnloadFunc: () => string) {
   return {
     sort,
     convert,
     fifi,
-    imageExist: (id) => imageExist(id),
+    imageExist: (id: string): boolean | string | number => imageExist(id),
     consoleLogOutObject,
     dummyFunction,
     executeFunctionByName,
@@ -568,7 +571,7 @@ export function makeTools(onBeforeUnloadFunc: () => string): Tools {
     readIosOrient,
     isInteger,
     findAllWidgetsInDomNode,
-    userCancel: (cb) => corePorts.userCancel(cb),
+    userCancel: (cb?: unknown): void => corePorts.userCancel(cb),
     onBeforeUnloadFunc,
     startBackgroundBusy: () => kvaProcessManager.startBackgroundBusy(),
     stopBackgroundBusy: () => kvaProcessManager.stopBackgroundBusy(),

@@ -12,13 +12,15 @@ import { kvaStatefieldManager } from '../documents/kvaStatefieldManager';
 import { AfTextBox } from '../documents/kvaAddfieldWidgets';
 import { kvaAddfieldManager } from '../documents/kvaAddfieldManager';
 import { importFormFields, importFormStates } from './importForm';
+import { bindFeaturePeers } from '../featurePeers';
 
 let app: KvApp;
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="iSF_layout"></div><table id="i_addfieldtab"></table>';
   app = makeTestApp();
-  app.add.getAFdetails = vi.fn((id: unknown) => ({ id, indextableid: 9, add: `add_${String(id)}`, name: `F${String(id)}` }));
+  bindFeaturePeers();
+  app.add.getAFdetails = vi.fn((id: unknown) => ({ id, indextableid: 9, add: `add_${String(id)}`, name: `F${String(id)}` }) as never);
   vi.spyOn(kvaStatefieldManager, 'getSFdetails').mockImplementation((id) => ({ name: `Status ${String(id)}` }) as never);
 });
 

@@ -5,9 +5,7 @@
  */
 import { kvApp } from '../core/kvApp';
 import { byId } from '../platform/widgets';
-import { kvaAddfieldManager } from '../documents/kvaAddfieldManager';
-import { kvaStatefieldManager } from '../documents/kvaStatefieldManager';
-import { INVALID_CLASS } from '../documents/kvaAddfieldValidation';
+import { devicePeers } from './peers';
 import {
   localDay, requiredValueMissing, stateEntry, typedDateToServer, type ImportFieldEntry, type ImportStateEntry,
 } from './archiveRequest';
@@ -36,7 +34,7 @@ function isFieldWidget(w: unknown): w is FieldWidget {
 
 /** The import form's widgets in the stack's order (the stack also holds nothing else but them). */
 function fieldWidgets(): FieldWidget[] {
-  return kvaAddfieldManager.addfields.imp.filter(isFieldWidget);
+  return devicePeers().addfields.addfields.imp.filter(isFieldWidget);
 }
 
 function definition(id: number | string): FieldDef {
@@ -83,7 +81,7 @@ export function importFormStates(): ImportStateEntry[] {
   for (const node of layout.querySelectorAll<HTMLElement>(`[id^="${TILE_PREFIX}"]`)) {
     const tile = byId(node.id) as TileWidget | undefined;
     if (!tile || typeof tile.getState !== 'function') continue;
-    const details = kvaStatefieldManager.getSFdetails(node.id.slice(TILE_PREFIX.length));
+    const details = devicePeers().statefields.getSFdetails(node.id.slice(TILE_PREFIX.length));
     const name = details && typeof details === 'object' ? (details as { name?: unknown }).name : undefined;
     const entry = stateEntry(tile.statefieldID, tile.getState(), name);
     if (entry) out.push(entry);
@@ -93,7 +91,8 @@ export function importFormStates(): ImportStateEntry[] {
 
 /** A field of the form is marked invalid by its widget. */
 export function importFieldsInvalid(): boolean {
-  return fieldWidgets().some((w) => w.domNode.classList.contains('addField') && w.domNode.classList.contains(INVALID_CLASS));
+  const invalid = devicePeers().validation.INVALID_CLASS;
+  return fieldWidgets().some((w) => w.domNode.classList.contains('addField') && w.domNode.classList.contains(invalid));
 }
 
 /** A required field of the form is empty. */

@@ -5,7 +5,7 @@
  * busy job that every end of an import closes.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { KvApp, KvaError } from '../core/kvApp';
+import type { KvaError, KvApp, TalkCategory, TalkKey } from '../core/kvApp';
 import { makeTestApp } from '../core/testing/fakeApp';
 import { KorvaneNet } from '../connection/KorvaneNet';
 import { korvaneSafeArchivePart } from '../archive/safePart';
@@ -14,6 +14,7 @@ import { importOps } from './importOps';
 import type { ArchiveRequest } from './archiveRequest';
 import { AfTextBox } from '../documents/kvaAddfieldWidgets';
 import { kvaAddfieldManager } from '../documents/kvaAddfieldManager';
+import { bindFeaturePeers } from '../featurePeers';
 
 let app: KvApp;
 let sent: ArchiveRequest[];
@@ -35,17 +36,18 @@ function messages(): string[] {
   return vi.mocked(app.dialog.show).mock.calls.map((c) => String((c[1] as { txt?: unknown }).txt));
 }
 
-const t = (cat: string, key: string, args?: unknown[]): string => String(app.geTXT(cat, key, args));
+const t = <C extends TalkCategory>(cat: C, key: TalkKey<C>, args?: unknown[]): string => String(app.geTXT(cat, key, args));
 
 beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = FORM;
   app = makeTestApp({ ...importOps });
+  bindFeaturePeers();
   app.con.status.isDesktopBrowser = true;
   // the form's widgets as the table builder leaves them in the import stack
   kvaAddfieldManager.addfields.imp = [7, 8].map((id) =>
     new AfTextBox(document.getElementById(`iAF_add_${id}`) as HTMLInputElement, id, 0, 2));
-  app.add.getAFdetails = vi.fn((id: unknown) => ({ id, indextableid: 3, add: `add_${String(id)}`, name: `F${String(id)}`, type: 0 }));
+  app.add.getAFdetails = vi.fn((id: unknown) => ({ id, indextableid: 3, add: `add_${String(id)}`, name: `F${String(id)}`, type: 0 }) as never);
   vi.spyOn(korvaneSafeArchivePart, 'getArcDetails').mockReturnValue([
     { id: 4, name: 'Rechnungen', parent: 1, type: 'archiv' } as never,
   ]);
@@ -75,7 +77,7 @@ function choosePhotoAsFile(): void {
 }
 
 describe('the checks before sending', () => {
-  it.each([
+  it.each<[string, string, string, string, [TalkCategory, TalkKey]]>([
     ['no archive chosen', '0', 'x', 'y', ['error', 'noImpArcSelected']],
     ['an invalid value and an empty required field: the invalid value only', '4', 'bad', '', ['error', 'invalidVal']],
     ['an empty required field', '4', 'x', '', ['gui', 'reqFieldsEmpty']],
@@ -87,7 +89,7 @@ describe('the checks before sending', () => {
     (document.getElementById('iAF_add_8') as HTMLInputElement).value = required!;
     vi.mocked(app.dialog.show).mockClear();
     app.startArchive();
-    expect(messages()).toEqual([t(cat!, key!)]);
+    expect(messages()).toEqual([t(cat, key)]);
     expect(sent).toHaveLength(0);
     expect(app.proc.isBusy()).toBe(false);
   });

@@ -5,12 +5,11 @@
  * leaves it as the user filled it.
  */
 import { kvApp } from '../core/kvApp';
-import type { ArcItem, DeviceOps, KvaError, Lang } from '../core/kvApp';
+import type { ArcItem, KvaError, Lang } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
 import { awaitAnswer, sessionStore } from '../core/lifetimes';
 import { isRefusal, refusalWords } from '../core/serverText';
 import { KorvaneNet } from '../connection/KorvaneNet';
-import { korvaneSafeArchivePart } from '../archive/safePart';
 import { isDesktop, txt } from '../screens/screenKit';
 import { TimerSet } from '../platform/lifetime';
 import { createSelectDialog } from '../screens/selectDialogs';
@@ -22,7 +21,7 @@ import {
 } from './archiveRequest';
 import { importFormFields, importFormStates, importFieldsInvalid, importRequiredMissing } from './importForm';
 import { kvaFileManager } from './kvaFileManager';
-import { kvaStatefieldManager } from '../documents/kvaStatefieldManager';
+import { devicePeers } from './peers';
 
 const TAG = '[IMP] ';
 const CAMERA_DELAY_MS = 222;
@@ -103,7 +102,7 @@ function endArchiveBusy(): void {
 type ArcLike = ArcItem;
 
 function allArchives(): ArcLike[] {
-  const all = korvaneSafeArchivePart.getArcDetails('all');
+  const all = devicePeers().safe.getArcDetails('all');
   return Array.isArray(all) ? all.filter((a): a is ArcLike => Boolean(a) && typeof a === 'object') : [];
 }
 
@@ -128,7 +127,7 @@ export function updateImportArchives(lang?: Lang): number {
   const last = kvApp.con.status.lastImpArc;
   const lastArc = last !== undefined && last !== '' ? byIdMap[String(last)] : undefined;
   if (lastArc) {
-    const root = korvaneSafeArchivePart.get_treeRootID();
+    const root = devicePeers().safe.get_treeRootID();
     const parent = lastArc.parent !== undefined ? byIdMap[String(lastArc.parent)] : undefined;
     const isRoot = root !== undefined && String(root) === String(lastArc.id);
     const name = isRoot || !parent ? lastArc.name : `${parent.name} / ${lastArc.name}`;
@@ -306,7 +305,7 @@ function fillImportView(what: unknown): void {
     const arcid = chosenArcid();
     if (Number(arcid) > 0) {
       kvApp.proc.setProcess('importArcid', arcid);
-      kvaStatefieldManager.import_updateStatefields(arcid);
+      devicePeers().statefields.import_updateStatefields(arcid);
     }
     kvApp.metaconstruct(undefined, undefined, () => resizeImportAddfieldsPane());
   }
@@ -385,7 +384,7 @@ function startArchive(): void {
     addfields: importFormFields(isDesktop()),
     statefields: importFormStates(),
     arcid,
-    archive: korvaneSafeArchivePart.getNameForArcId(arcid),
+    archive: devicePeers().safe.getNameForArcId(arcid),
     title: requestTitle(inputValue('import_docName'), kvApp.con.userData.config.arcAlwaysUseTitle === true,
       el('import_fileName')?.textContent ?? ''),
     tags: inputValue('import_tags'),
@@ -467,6 +466,6 @@ export const importOps = {
   startcam, getPhoto, setCamOptions, onPhotoDataSuccess, onPhotoDataFail, sendAsDoc, sendAsFile, preProcessOK,
   preProcessErr, fillImportView, updateImportArchives, cancelArchive, checkFieldsValid, checkReqAF, startArchive,
   doArchive, archiveDocSuccess, archiveDocError,
-} satisfies DeviceOps;
+};
 
 export { TAG as IMPORT_TAG };

@@ -5,7 +5,7 @@
  * for the bridge and the drawer's badge, and reads a chosen local file whole for the import.
  */
 import { kvApp } from '../core/kvApp';
-import type { DocInfoRecord, FileModule, ShellFileEntry } from '../core/kvApp';
+import type { DocInfoRecord, ShellFileEntry, TalkCategory, TalkKey } from '../core/kvApp';
 import { LOG_ERR } from '../core/KorvaneLog';
 import { corePorts } from '../core/ports';
 import { appFileName, oriFileName, tifFileName } from '../connection/requests';
@@ -20,14 +20,14 @@ const NO_DOC_NOTE_MS = 2345;
 const DELETE_ALL_LIMIT_MS = 30_000;
 /** the cap on waiting for the removal of all files */
 const fileTimers = new TimerSet();
-const READER_ERRORS: Readonly<Record<string, string>> = {
+const READER_ERRORS: Readonly<Record<string, TalkKey<'file'>>> = {
   EncodingError: 'encodingErr', ENCODING_ERR: 'encodingErr', NotFoundError: 'notFoundErr', NOT_FOUND_ERR: 'notFoundErr',
   NotReadableError: 'notReadableErr', NOT_READABLE_ERR: 'notReadableErr', SecurityError: 'securityErr', SECURITY_ERR: 'securityErr',
 };
 /** the name of the file-reading component in the error title */
 const READER_NAME = 'FileReader';
 
-const txt = (cat: string, key: string, args?: unknown[]): string => {
+const txt = <C extends TalkCategory>(cat: C, key: TalkKey<C>, args?: unknown[]): string => {
   const t = kvApp.geTXT(cat, key, args as never);
   return typeof t === 'string' ? t : '';
 };
@@ -53,8 +53,8 @@ function shownDoc(): { id: number; rec: DocInfoRecord } | undefined {
   const info = kvApp.state.docInfo;
   const id = Number(info?.cID);
   if (!info || !Number.isFinite(id) || id <= 0) return undefined;
-  const rec = info[String(id)];
-  return rec && typeof rec === 'object' && 'gdocid' in rec ? { id, rec: rec as DocInfoRecord } : undefined;
+  const rec = info[`${id}`];
+  return rec && typeof rec === 'object' && 'gdocid' in rec ? { id, rec } : undefined;
 }
 
 /**
@@ -311,4 +311,4 @@ export const kvaFileManager = {
     kvApp.log.storeEntry('fileUploadError', LOG_ERR, message);
     modal(message, txt('error', 'standErr_', [READER_NAME]));
   },
-} satisfies FileModule & Record<string, unknown>;
+};

@@ -7,7 +7,10 @@
  * takes the browser's form.
  */
 import { kvApp } from '../core/kvApp';
-import type { DeviceBridge, DeviceInfo, DownloadRecord, KvaError, ProgressBarHandle, SelectDialogConfig, ShellFileEntry } from '../core/kvApp';
+import type {
+  DeviceInfo, DownloadRecord, KvaError, ProgressBarHandle, SelectDialogConfig, ShellFileEntry,
+  TalkCategory, TalkKey,
+} from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC, LogRetry } from '../core/KorvaneLog';
 import { getShell, NO_APP_STATUS, ShellFileError, type DeviceShell, type ShellFileMeta, type ShellNetworkType } from '../platform/shell';
 import { TimerSet } from '../platform/lifetime';
@@ -60,20 +63,20 @@ export function networkId(type: string | undefined): string {
   return (NETWORK_IDS[type as ShellNetworkType] ?? NETWORK_IDS.unknown)[0];
 }
 
-const FILE_SYSTEM_TEXTS: Readonly<Record<string, string>> = {
+const FILE_SYSTEM_TEXTS: Readonly<Record<string, TalkKey<'error'>>> = {
   QUOTA_EXCEEDED_ERR: 'quotaExceeded', NOT_FOUND_ERR: 'notFound', SECURITY_ERR: 'security',
   INVALID_MODIFICATION_ERR: 'invalidMod', INVALID_STATE_ERR: 'invalidState', ENCODING_ERR: 'encoding',
   NO_MODIFICATION_ALLOWED_ERR: 'noModAllowed', NOT_READABLE_ERR: 'notReadable', PATH_EXISTS_ERR: 'pathExists',
   TYPE_MISMATCH_ERR: 'typeMismatch',
 };
 
-const TRANSFER_TEXTS: Readonly<Record<string, string>> = {
+const TRANSFER_TEXTS: Readonly<Record<string, TalkKey<'error'>>> = {
   FILE_NOT_FOUND_ERR: 'notFound', INVALID_URL_ERR: 'invalidUrl', CONNECTION_ERR: 'connection', ABORT_ERR: 'abort',
   NOT_MODIFIED_ERR: 'unmodified',
 };
 
 /** The text key (category "error") of a file-system or a file-transfer code; none for another kind. */
-export function fileErrorKey(kind: string, code: unknown): string | undefined {
+export function fileErrorKey(kind: string, code: unknown): TalkKey<'error'> | undefined {
   const table = kind === 'fSystem' ? FILE_SYSTEM_TEXTS : kind === 'fTransfer' ? TRANSFER_TEXTS : undefined;
   if (!table) return undefined;
   return (typeof code === 'string' && Object.hasOwn(table, code) ? table[code] : undefined) ?? 'unknown';
@@ -119,7 +122,7 @@ export function decoded(address: string): string {
   try { return decodeURI(address); } catch { return address; }
 }
 
-function text(cat: string, key: string, args?: unknown[]): string {
+function text<C extends TalkCategory>(cat: C, key: TalkKey<C>, args?: unknown[]): string {
   const t = kvApp.geTXT?.(cat, key, args as never);
   return typeof t === 'string' ? t : '';
 }
@@ -135,7 +138,7 @@ export interface FileManagerPeer {
   startGetOriginalFile(entries?: ShellFileEntry[]): void;
 }
 
-export class kvaInterface implements DeviceBridge {
+export class kvaInterface {
   readonly logPre = TAG;
   readonly platform: string;
   readonly fileManager: FileManagerPeer;
@@ -226,6 +229,7 @@ export class kvaInterface implements DeviceBridge {
     this.log('onPause', LOG_OK, text('interface', 'onPause'));
   }
 
+  /** Hides the soft keyboard (phone app). */
   hideKeyboard(): void {
     this.shell.screen?.hideKeyboard?.();
   }
@@ -456,10 +460,12 @@ export class kvaInterface implements DeviceBridge {
 
   // ---- downloads and the file folder -----------------------------------------------------------
 
+  /** The folder's address; false outside the app. */
   getFileStore(): string | false {
     return this.shell.files?.folder() ?? false;
   }
 
+  /** The entries of the app's folder, in the shell's order. */
   readFolder(): Promise<ShellFileEntry[]> {
     const files = this.shell.files;
     if (!files) return Promise.reject(new ShellFileError('NOT_FOUND_ERR', 'no file folder'));

@@ -2,7 +2,7 @@
  * Which pages of a document carry annotations in the public and the own layer, which layers the
  * user may read, which layer choice is therefore disabled, and the note that tells the user.
  */
-import type { Annotation } from '../core/kvApp';
+import type { Annotation, TalkKey } from '../core/kvApp';
 
 export type DisabledLayer = 'public' | 'private' | 'all' | undefined;
 
@@ -74,9 +74,9 @@ export function summariseAnnotations(list: unknown, r: ReadRights): AnnotationSu
 }
 
 /** The lines of the note; one page or several pick the wording. */
-export function annotationLines(s: AnnotationSummary, text: (key: string, args: unknown[]) => string): string[] {
+export function annotationLines(s: AnnotationSummary, text: (key: TalkKey<'main'>, args: unknown[]) => string): string[] {
   const lines: string[] = [];
-  const add = (readable: boolean, pages: number[], count: number, one: string, many: string): void => {
+  const add = (readable: boolean, pages: number[], count: number, one: TalkKey<'main'>, many: TalkKey<'main'>): void => {
     if (!readable || pages.length === 0) return;
     lines.push(pages.length === 1 ? text(one, [pages.join(',')]) : text(many, [count, pages.join(',')]));
   };

@@ -4,7 +4,8 @@
  * busy job per page element, and the viewer's timers (each with a handle, all cleared on reset).
  */
 import { kvApp } from '../core/kvApp';
-import type { DocInfoRecord, DocumentRecord, LogLevel } from '../core/kvApp';
+import type { DocInfoRecord, DocumentRecord, LogLevel, TalkCategory, TalkKey } from '../core/kvApp';
+import { docInfoMember } from '../core/accessors';
 import { TimerSet, type DisposableStore } from '../platform/lifetime';
 
 export const TAG = '[DOC] ';
@@ -28,7 +29,7 @@ export function isDesktop(): boolean {
   return kvApp.con?.status?.isDesktopBrowser === true;
 }
 
-export function txt(cat: string, key: string, args?: unknown[]): string {
+export function txt<C extends TalkCategory>(cat: C, key: TalkKey<C>, args?: unknown[]): string {
   const t = kvApp.geTXT(cat, key, args ?? null);
   return t === false ? '' : t;
 }
@@ -78,7 +79,7 @@ export function isShown(gdocid: unknown): boolean {
 /** The view record of a real document id. */
 export function viewRecord(gdocid: unknown): DocInfoRecord | undefined {
   if (gdocid === undefined || gdocid === null || RESERVED_KEYS.has(String(gdocid))) return undefined;
-  const rec = kvApp.state?.docInfo?.[String(gdocid)];
+  const rec = docInfoMember(String(gdocid));
   return isRecord(rec) ? (rec as DocInfoRecord) : undefined;
 }
 

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestApp } from '../core/testing/fakeApp';
 import { corePorts } from '../core/ports';
-import type { HitRow, KvApp, WvlEntry } from '../core/kvApp';
+import type { HitRow, KvApp, TalkCategory, TalkKey, WvlEntry } from '../core/kvApp';
 import { KorvaneSafe } from '../connection/KorvaneSafe';
 import { BackButton, allWidgets, buildWidgets, byId } from '../platform/widgets';
 import { korvaneSafeArchivePart } from '../archive/safePart';
@@ -10,6 +10,7 @@ import { nextDoc, prevDoc, showLastDoc, updateLastDocList } from './docNavigatio
 import { navPorts, type NavPorts } from './navPorts';
 import { timers } from './docKit';
 import { useGridLayout } from '../archive/testing/gridLayout';
+import { bindFeaturePeers } from '../featurePeers';
 
 const portsBefore = { ...navPorts };
 useGridLayout();
@@ -29,6 +30,7 @@ function setup(opts: { desktop?: boolean; moveTo?: string; html?: string } = {})
     <div id="trefferliste"></div>${opts.html ?? ''}`;
   buildWidgets(document.body);
   app = makeTestApp({ nextDoc, prevDoc, showLastDoc, updateLastDocList }, { record: { status: { isDesktopBrowser: desktop } } });
+  bindFeaturePeers();
   app.con.userData.config.lang = 'de';
   const back = byId('docview_backBtn');
   if (back instanceof BackButton) back.set('moveTo', opts.moveTo ?? 'searchRes');
@@ -36,7 +38,7 @@ function setup(opts: { desktop?: boolean; moveTo?: string; html?: string } = {})
   KorvaneSafe.initializeGrids();
 }
 
-const t = (cat: string, key: string, args?: unknown[]): string => String(app.geTXT(cat, key, args ?? null));
+const t = <C extends TalkCategory>(cat: C, key: TalkKey<C>, args?: unknown[]): string => String(app.geTXT(cat, key, args ?? null));
 const endNote = () => ['infoDialogTemp', { txt: t('gui', 'noMoreHits'), timeout: 1234, title: t('main', 'note') }];
 
 beforeEach(() => { vi.useFakeTimers(); });

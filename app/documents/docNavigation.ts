@@ -11,7 +11,7 @@ import { Accordion, BackButton, byId } from '../platform/widgets';
 import { destroyIn, widgetOf } from '../platform/widgets/registry';
 import { KorvaneSafe } from '../connection/KorvaneSafe';
 import { selectAccordionChild } from '../screens/workModes';
-import { GRID_NAME, HITLIST_ID } from '../archive/hitList';
+import { archivePeer } from './archivePeer';
 import { el, isDesktop, log, note, timers, txt } from './docKit';
 import { navPorts } from './navPorts';
 
@@ -37,18 +37,18 @@ function endOfList(): void {
 
 /** The position of the selected hit-list row in display order; undefined when none is selected. */
 function selectedHit(): number | undefined {
-  return gridOf(el(HITLIST_ID))?.selectedPositions()[0];
+  return gridOf(el(archivePeer().hitList.HITLIST_ID))?.selectedPositions()[0];
 }
 
 function stepHitList(dir: Step): void {
   const n = selectedHit();
-  const rows = gridOf(el(HITLIST_ID))?.rows() ?? KorvaneSafe.getSearchRes();
+  const rows = gridOf(el(archivePeer().hitList.HITLIST_ID))?.rows() ?? KorvaneSafe.getSearchRes();
   const to = n === undefined ? -1 : n + dir;
   // without a selected row there is no place to step from: that is an end, too
   if (n === undefined || to < 0 || to >= rows.length) { endOfList(); return; }
   kvApp.resetDocview(false, true);
-  KorvaneSafe.deselectRowInSearchlist(GRID_NAME, n);
-  KorvaneSafe.selectRowInSearchlist(GRID_NAME, to);
+  KorvaneSafe.deselectRowInSearchlist(archivePeer().hitList.GRID_NAME, n);
+  KorvaneSafe.selectRowInSearchlist(archivePeer().hitList.GRID_NAME, to);
   kvApp.proc.setProcess('getPreview', true);
   log(dir > 0 ? 'nextDoc' : 'prevDoc', LOG_OK, txt('log', dir > 0 ? 'nextDoc_' : 'prevDoc_', [to, rows[to]?.['gdocid']]));
 }
@@ -80,6 +80,7 @@ function step(dir: Step, again: () => void): void {
   else stepWvlList(dir);
 }
 
+/** The next document of the list the shown one was opened from (`prevDoc`: the previous one). */
 export function nextDoc(): void {
   step(1, nextDoc);
 }

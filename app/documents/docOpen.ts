@@ -9,7 +9,7 @@ import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_WARN } from '../core/KorvaneLog';
 import { kvaProcessManager } from '../core/kvaProcessManager';
 import { DisposableStore, documentStore } from '../core/lifetimes';
 import { KorvaneNet } from '../connection/KorvaneNet';
-import { korvaneSafeArchivePart } from '../archive/safePart';
+import { archivePeer } from './archivePeer';
 import { SELECTED_ROW_CLASS } from '../platform/grid';
 import { BackButton, ListItem, byId, destroyIn } from '../platform/widgets';
 import { kvaDialogManager } from '../screens/kvaDialogManager';
@@ -211,7 +211,7 @@ function showAsOnlyHit(doc: DocumentRecord): void {
   const row = kvApp.tools.convert.docobjToSearchResEntry(doc);
   if (!row) return;
   kvApp.emptyHitList();
-  korvaneSafeArchivePart.updateSearchResult(false, [row]);
+  archivePeer().safe.updateSearchResult(false, [row]);
   documentStore().timers.later(ROW_MARK_DELAY_MS, () => el(FIRST_ROW_ID)?.classList.add(SELECTED_ROW_CLASS));
 }
 

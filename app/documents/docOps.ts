@@ -4,7 +4,7 @@
  * info container, the pickers, stepping through lists, sharing and printing.
  */
 import { shareOps } from './shareDoc';
-import type { DocumentOps } from '../core/kvApp';
+import type { DocumentRecord, KvaError } from '../core/kvApp';
 import {
   checkForNewerDoc, deleteLastDocHistory, initDocInfo, lastModifiedError, loaddocumentFail, newerDocAvailable, renderdoc, resetDocview, showdoc,
   updateDocInfo,
@@ -48,11 +48,12 @@ export const docOps = {
   lastModifiedError,
   resetDocview,
   prepareDocPreview,
-  showPreviewPage: (imgid, gdocid, page, layer, force) => showPreviewPage(imgid, gdocid, page, layer, force),
+  showPreviewPage: (imgid: string, gdocid: number | string, page: number, layer: number, force?: boolean): boolean =>
+    showPreviewPage(imgid, gdocid, page, layer, force),
   createImgDomEle,
   imgLoadSuccess,
   imgLoadError,
-  loadPreviewImageError: (err) => loadPreviewImageError(err),
+  loadPreviewImageError: (err: KvaError): void => loadPreviewImageError(err),
   docLoadingToLong,
   deleteRemnantImgs,
   stopImgLoading,
@@ -78,15 +79,15 @@ export const docOps = {
   collapseDocview,
   focusPagePan,
   cancelEditStart,
-  cancelEditSuccess: () => cancelEditSuccess(),
+  cancelEditSuccess: (): void => cancelEditSuccess(),
   reqDocFail,
   reqDocError,
   startEdit,
   editActionStart,
-  editActionSuccess: (record) => editActionSuccess(record),
+  editActionSuccess: (record: DocumentRecord): void => editActionSuccess(record),
   editActionFinal,
   getModifiedFields,
-  saveActionSuccess: (record) => saveActionSuccess(record as Parameters<typeof saveActionSuccess>[0]),
+  saveActionSuccess: (record: Parameters<typeof saveActionSuccess>[0]): void => saveActionSuccess(record),
   resetDocFieldsToOrival,
   reloadDoc,
   reloadDocOK,
@@ -100,7 +101,8 @@ export const docOps = {
   metaconstruct,
   insertvals,
   insertDocFooterMetaInf,
-  addfieldsHandle_click: () => kvaAddfieldManager.addfieldsHandle_click(),
+  /** the info container's add-field handle */
+  addfieldsHandle_click: (): void => kvaAddfieldManager.addfieldsHandle_click(),
   updateLastDocList,
   deleteLastDocHistory,
   nextDoc,
@@ -121,4 +123,4 @@ export const docOps = {
     wirePickerSettings();
     return pickerOps.installPagePicker();
   },
-} satisfies DocumentOps;
+};

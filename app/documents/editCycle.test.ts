@@ -10,6 +10,7 @@ import { kvaProcessManager } from '../core/kvaProcessManager';
 import { corePorts } from '../core/ports';
 import { KorvaneNet } from '../connection/KorvaneNet';
 import { endSession } from '../core/lifetimes';
+import type { SaveRecord } from '../connection/requests';
 import { setEditFieldPeers, type EditableAddfield, type EditFieldPeers, type SaveAddEntry, type SaveStateEntry } from './editCycle';
 import { editSession, resetEditLock } from './editLock';
 import { ALL_READ, OWN_ID, RIGHTS, docRecord, makeDocWorld, type DocWorld } from './testing/docWorld';
@@ -18,7 +19,7 @@ let w: DocWorld;
 
 interface Pending<A extends unknown[]> { args: A; ok(v: unknown): void; fail(a: unknown, t: string): void; err(e: KvaError, t: string): void }
 let locks: Pending<[unknown, unknown]>[];
-let saves: Pending<[Record<string, unknown>, unknown]>[];
+let saves: Pending<[SaveRecord, unknown]>[];
 /** the answers of the releases to come, in turn; the last one stays */
 let releaseAnswers: ('ok' | 'fail' | 'err')[];
 
@@ -69,7 +70,7 @@ beforeEach(() => {
   });
   vi.spyOn(KorvaneNet, 'reqDocSave').mockImplementation((rec, timid, ok, fail, err) => {
     w.sent.push('save');
-    saves.push({ args: [rec as Record<string, unknown>, timid], ok: () => ok(rec), fail: fail as Pending<[]>['fail'], err: err as Pending<[]>['err'] });
+    saves.push({ args: [rec, timid], ok: () => ok(rec), fail: fail as Pending<[]>['fail'], err: err as Pending<[]>['err'] });
   });
   vi.spyOn(KorvaneNet, 'reqDocCancel').mockImplementation((id, ok, fail, err) => {
     w.sent.push(`release ${String(id)}`);

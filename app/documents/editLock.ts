@@ -3,7 +3,7 @@
  * answers, and the follow-up and queued action that a successful release runs.
  */
 import { kvApp } from '../core/kvApp';
-import type { KvaError } from '../core/kvApp';
+import type { KvaError, TalkKey } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK } from '../core/KorvaneLog';
 import { kvaProcessManager } from '../core/kvaProcessManager';
 import { refusalWords, serverText } from '../core/serverText';
@@ -148,7 +148,7 @@ export function emptyQueue(): void {
   kvaProcessManager.clearProcess('que');
 }
 
-const TASK_LABELS: Record<EditTask, string> = { docEdit: 'docEdit', docSave: 'docSave', docCancel: 'docCancel' };
+const TASK_LABELS: Record<EditTask, TalkKey<'label'>> = { docEdit: 'docEdit', docSave: 'docSave', docCancel: 'docCancel' };
 
 function taskLabel(task: unknown): string {
   const key = TASK_LABELS[task as EditTask];

@@ -5,7 +5,7 @@
  * copies and late answers, and a copy the browser refuses.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { KvaError, KvApp } from '../core/kvApp';
+import type { KvaError, KvApp, TalkKey } from '../core/kvApp';
 import { makeTestApp } from '../core/testing/fakeApp';
 import { kvaProcessManager } from '../core/kvaProcessManager';
 import { KorvaneNet } from '../connection/KorvaneNet';
@@ -34,7 +34,7 @@ function show(id: number | 'noImage', rights = 2 | 4): void {
   const info = app.state.docInfo!;
   info.cID = id;
   info.doc = { _KorvaneBaseObject__gdocid: Number(id), rights } as never;
-  if (typeof id === 'number') info[String(id)] = { gdocid: id, page: 1, pagecount: 3, history: [], ftx: '' } as never;
+  if (typeof id === 'number') info[`${id}`] = { gdocid: id, page: 1, pagecount: 3, history: [], ftx: '' } as never;
 }
 
 const ic = (): HTMLElement => document.getElementById('info_container')!;
@@ -241,7 +241,7 @@ describe('full text', () => {
 describe('copying the full text', () => {
   afterEach(() => { setShell(undefined); });
 
-  it.each([
+  it.each<[string, boolean, TalkKey<'gui'>]>([
     ['takes the text', false, 'copyFtxOK'],
     ['refuses it', true, 'copyFtxErr'],
   ])('in the app the shell\'s clipboard %s, and its answer is the outcome', async (_n, fails, title) => {
@@ -259,7 +259,7 @@ describe('copying the full text', () => {
     expect(app.dialog.show).toHaveBeenCalledWith('infoDialogTemp', expect.objectContaining({ title: app.geTXT('gui', title) }));
   });
 
-  it.each([
+  it.each<[string, boolean, TalkKey<'gui'>]>([
     ['the browser copies', true, 'copyFtxOK'],
     ['the browser refuses', false, 'copyFtxErr'],
   ])('%s: the note says so', async (_n, ok, title) => {

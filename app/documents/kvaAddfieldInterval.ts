@@ -7,6 +7,7 @@ import { kvApp } from '../core/kvApp';
 import { Select, TextBox } from '../platform/widgets';
 import { INVALID_CLASS } from './kvaAddfieldValidation';
 import { Widget, el, type Accessors, type BaseProps } from '../platform/widgets/widget';
+import type { TalkCategory, TalkKey } from '../core/kvApp';
 
 
 /** The units in their order; the labels are these German words in every language. */
@@ -42,7 +43,7 @@ export function validateQuant(text: string): number | false {
   return n < 0 ? false : n;
 }
 
-function txt(category: string, key: string): string {
+function txt<C extends TalkCategory>(category: C, key: TalkKey<C>): string {
   const t = kvApp.geTXT(category, key, null);
   return t === false ? '' : t;
 }

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestApp } from '../core/testing/fakeApp';
 import { corePorts } from '../core/ports';
 import { LOG_SUCC, LOG_WARN } from '../core/KorvaneLog';
-import type { KvApp } from '../core/kvApp';
+import type { KvApp, TalkRef } from '../core/kvApp';
 import { buildArcSpec, kvaAddfieldManager as add, resetAddfieldManager } from './kvaAddfieldManager';
+import { splitRef } from '../res/talkKeys';
 
 const WVL = 99;
 
@@ -57,7 +58,7 @@ describe('the catalogue from the server answer', () => {
     expect(add.getAddIdsForArcId(WVL)).toBeNull();
   });
 
-  const answers: [string, unknown, number, string][] = [
+  const answers: [string, unknown, number, TalkRef][] = [
     ['a list', [def(1, 'A', [r(3, 0, 1)])], LOG_SUCC, 'log.transmissionSucc_'],
     ['an empty list', [], LOG_WARN, 'warn.transmissionEmpty_'],
     ['an object', { id: 1 }, LOG_WARN, 'log.transmissionSucc_WrongType_'],
@@ -65,7 +66,7 @@ describe('the catalogue from the server answer', () => {
   ];
   it.each(answers)('%s is logged, reported as loaded and the stores are checked', (_n, answer, level, key) => {
     add.addfieldsOK(answer);
-    const [cat, k] = key.split('.') as [string, string];
+    const [cat, k] = splitRef(key);
     expect(app.log.storeEntry).toHaveBeenCalledWith('addfieldsOK', level, app.geTXT(cat, k, [app.geTXT('gui', 'addFields'), answer === null ? 'null' : 'object']));
     expect(app.store.stores?.addfields).toBe(true);
     expect(app.checkStores).toHaveBeenCalledTimes(1);

@@ -4,14 +4,14 @@
  * three forms, and the handling of field ids the catalogue does not know.
  */
 import { kvApp } from '../core/kvApp';
-import type { AddfieldDefinition, DocumentRecord, KorvaneFieldRight } from '../core/kvApp';
+import type { AddfieldDefinition, DocumentRecord, KorvaneFieldRight, TalkCategory, TalkKey } from '../core/kvApp';
 import { LOG_SUCC, LOG_WARN } from '../core/KorvaneLog';
 import { corePorts } from '../core/ports';
-import type { AddfieldModule } from '../core/kvApp';
 import { byId } from '../platform/widgets';
 import { collectModAddfields, type AddfieldSaveEntry } from './kvaAddfieldValidation';
 import { isAddfieldWidget } from './kvaAddfieldWidgets';
 import { timers } from './docKit';
+import type { kvaDialogManager } from '../screens/kvaDialogManager';
 
 const TAG = '[ADD] ';
 /** The marks wait for the change handlers of the cleared inputs, which take old marks away. */
@@ -61,7 +61,7 @@ const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null &
 const isId = (v: unknown): v is number | string =>
   (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
 
-function txt(category: string, key: string, args?: unknown[]): string {
+function txt<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[]): string {
   const t = kvApp.geTXT(category, key, args ?? null);
   return t === false ? '' : t;
 }
@@ -171,10 +171,10 @@ function destroyEntry(w: unknown): void {
 
 export const kvaAddfieldManager = {
   logPre: TAG,
-  dialogs: null as unknown,
+  dialogs: null as typeof kvaDialogManager | null,
   addfields: { add: {}, arc: {}, doc: [], search: [], imp: [] } as AddfieldStore,
 
-  init(dialogs?: unknown): void {
+  init(dialogs?: typeof kvaDialogManager): void {
     kvaAddfieldManager.dialogs = dialogs ?? null;
     console.log(`${TAG}init`);
   },
@@ -399,7 +399,7 @@ export const kvaAddfieldManager = {
   countModAddfields(): number {
     return modAddfields(() => {}).length;
   },
-} satisfies AddfieldModule & Record<string, unknown>;
+};
 
 function modAddfields(unknown: (id: number | string) => void): AddfieldSaveEntry[] {
   const stack = store().doc.filter(isAddfieldWidget);

@@ -4,8 +4,9 @@
  * entry, and the form's reset of add-field inputs and state tiles.
  */
 import { kvApp } from '../core/kvApp';
-import { addfieldEntries, isoToGermanDate, type SearchFieldSnapshot } from '../archive/searchRequest';
+import type { SearchFieldSnapshot } from '../archive/searchRequest';
 import type { AddfieldCriterion, StatefieldCriterion } from '../archive/ports';
+import { archivePeer } from './archivePeer';
 import { byId } from '../platform/widgets';
 import { kvaAddfieldManager, type CatalogueEntry } from './kvaAddfieldManager';
 import { INVALID_CLASS } from './kvaAddfieldValidation';
@@ -24,7 +25,7 @@ function snapshot(w: AddfieldWidget): SearchFieldSnapshot {
   else {
     const raw = String((w.get as (p: string) => unknown)('value'));
     const desktopDate = kvApp.con.status.isDesktopBrowser === true && (w.kvaType === 1 || w.kvaType === 12);
-    value = desktopDate ? (raw === '' ? null : isoToGermanDate(raw)) : raw;
+    value = desktopDate ? (raw === '' ? null : archivePeer().search.isoToGermanDate(raw)) : raw;
   }
   return { addid: w.addid, type: w.kvaType, end, value, negated };
 }
@@ -41,7 +42,7 @@ export function searchAddfieldCriteria(): { entries: AddfieldCriterion[]; invali
   const widgets = fieldWidgets('search').filter((w) => !w.isDestroyed);
   const invalid = widgets.some((w) => w.domNode.classList.contains(INVALID_CLASS));
   const defOf = (id: number | string): CatalogueEntry | undefined => kvaAddfieldManager.addfields.add[String(id)];
-  return { entries: addfieldEntries(widgets.map(snapshot), markedRows(), defOf), invalid };
+  return { entries: archivePeer().search.addfieldEntries(widgets.map(snapshot), markedRows(), defOf), invalid };
 }
 
 export function searchStatefieldCriteria(): StatefieldCriterion[] {

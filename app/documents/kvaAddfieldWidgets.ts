@@ -4,7 +4,7 @@
  * search-only values, negation boxes and the change handlers that mark the user's edits.
  */
 import { kvApp } from '../core/kvApp';
-import type { AddfieldDefinition } from '../core/kvApp';
+import type { AddfieldDefinition, TalkCategory, TalkKey } from '../core/kvApp';
 import { CheckBox, Select, TextBox, byId } from '../platform/widgets';
 import { Widget, el, type Accessors, type BaseProps } from '../platform/widgets/widget';
 import { KvaAddfieldInterval } from './kvaAddfieldInterval';
@@ -37,7 +37,7 @@ export const BLANK = ' ';
 
 type Def = AddfieldDefinition;
 
-function txt(category: string, key: string, args: unknown[] | null = null): string {
+function txt<C extends TalkCategory>(category: C, key: TalkKey<C>, args: unknown[] | null = null): string {
   const t = kvApp.geTXT(category, key, args);
   return t === false ? '' : t;
 }

@@ -4,7 +4,7 @@
  * checkout, edit) and the collection of the changed document state fields a user may write.
  */
 import { kvApp } from '../core/kvApp';
-import type { DocStatefield, DocumentRecord, StatefieldModule } from '../core/kvApp';
+import type { DocStatefield, DocumentRecord, TalkCategory, TalkKey } from '../core/kvApp';
 import { LOG_OK } from '../core/KorvaneLog';
 import { Dialog, List, byId, widgetOf } from '../platform/widgets';
 import { KvaStateField, scrollerOffset } from './kvaStateField';
@@ -50,7 +50,7 @@ export interface StatefieldSaveEntry {
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const el = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 
-function txt(category: string, key: string, args?: unknown[]): string {
+function txt<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[]): string {
   const t = kvApp.geTXT(category, key, args ?? null);
   return t === false ? '' : t;
 }
@@ -621,7 +621,7 @@ export const kvaStatefieldManager = {
     }
     return out;
   },
-} satisfies StatefieldModule & Rec;
+};
 
 /** The link texts behind each link button. */
 const linkLists = new WeakMap<Element, string[]>();

@@ -5,7 +5,7 @@
  * footer lines.
  */
 import { kvApp } from '../core/kvApp';
-import type { AddfieldDefinition, DocAddfield, DocumentRecord } from '../core/kvApp';
+import type { AddfieldDefinition, DocAddfield, DocumentRecord, TalkCategory, TalkKey } from '../core/kvApp';
 import { LOG_ERR } from '../core/KorvaneLog';
 import { byId } from '../platform/widgets';
 import { timers } from './docKit';
@@ -33,7 +33,7 @@ const HOSTS: Record<StackName, [string, string]> = {
   doc: ['addfields', 'addfieldtab'], search: ['search_addFieldTabContainer', 's_addfieldtab'], imp: ['import_addfields', 'i_addfieldtab'],
 };
 
-function txt(category: string, key: string, args?: unknown[]): string {
+function txt<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[]): string {
   const t = kvApp.geTXT(category, key, args ?? null);
   return t === false ? '' : t;
 }

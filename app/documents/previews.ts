@@ -4,7 +4,7 @@
  * new address), load, failure and the slow-load prompt, and forced rendering.
  */
 import { kvApp } from '../core/kvApp';
-import type { KvaError, PreviewOptions, SelectDialogConfig } from '../core/kvApp';
+import type { KvaError, PreviewOptions, SelectDialogConfig, TalkKey } from '../core/kvApp';
 import { LOG_ERR, LOG_OK, LOG_WARN } from '../core/KorvaneLog';
 import { documentStore, type TimerHandle } from '../core/lifetimes';
 import { KorvaneNet } from '../connection/KorvaneNet';
@@ -457,7 +457,7 @@ export function loadPreviewImageError(err: KvaError, node?: Element): void {
 /** The first button of the slow-load prompt while it is the select dialog's content. */
 let slowPrompt: Element | null = null;
 
-function label(key: string): string {
+function label(key: TalkKey<'label'>): string {
   return txt('label', key) || key;
 }
 

@@ -7,6 +7,7 @@ import {
   printsScreenAsIs, resetPrinting, startGetMissingPages, startPrintDoc,
 } from './printing';
 import { ALL_READ, docRecord, makeDocWorld, type DocWorld } from './testing/docWorld';
+import type { TalkCategory, TalkKey } from '../core/kvApp';
 
 const PRINT = 32;
 let w: DocWorld;
@@ -30,7 +31,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const t = (cat: string, key: string, args?: unknown[]): string => String(w.app.geTXT(cat, key, args ?? null));
+const t = <C extends TalkCategory>(cat: C, key: TalkKey<C>, args?: unknown[]): string => String(w.app.geTXT(cat, key, args ?? null));
 
 /** Opens a document and loads what the viewer asked for (the focus and its neighbour). */
 function openShown(pages: number, rights = ALL_READ | PRINT): void {
@@ -77,7 +78,7 @@ describe('counting what is there', () => {
 });
 
 describe('starting a print', () => {
-  it.each<[string, () => void, string, number]>([
+  it.each<[string, () => void, TalkKey<'net' | 'error'>, number]>([
     ['without a shown document', () => {}, 'noDocSelected', 2345],
     ['without the print right', () => openShown(2, ALL_READ), 'notAllowed', 2345],
   ])('%s only a note', (_n, before, key, timeout) => {

@@ -186,6 +186,7 @@ export function startGetMissingPages(layer: number): void {
   getMissingPages(job);
 }
 
+/** The print loop's next page (`getMissingPagesCancel`: its failure). */
 export function getMissingPages(job: unknown): void {
   if (!isPrintJob(job) || !running(job)) return;
   kvApp.proc.updateProgBar(`${txt('net', 'x_y_pagesLoaded', [job.targetCount, job.maxPages])} - `, job.targetCount, job.maxPages, job.progBar);

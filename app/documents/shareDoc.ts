@@ -4,12 +4,12 @@
  * app, the hint in a browser) and the report of a failed download.
  */
 import { kvApp } from '../core/kvApp';
-import type { DocInfoRecord, DocumentOps, KvaError } from '../core/kvApp';
+import type { DocInfoRecord, KvaError, TalkCategory, TalkKey } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { KorvaneNet } from '../connection/KorvaneNet';
 import { LOG_ERR } from '../core/KorvaneLog';
 
-const txt = (cat: string, key: string): string => {
+const txt = <C extends TalkCategory>(cat: C, key: TalkKey<C>): string => {
   const t = kvApp.geTXT(cat, key);
   return typeof t === 'string' ? t : '';
 };
@@ -32,8 +32,8 @@ export function shareDocId(imgid: string | null | undefined, cID: unknown): numb
 function docRecord(id: number | undefined): DocInfoRecord | undefined {
   const info = kvApp.state.docInfo;
   if (!info || id === undefined) return undefined;
-  const rec = info[String(id)];
-  return rec && typeof rec === 'object' && 'gdocid' in rec ? (rec as DocInfoRecord) : undefined;
+  const rec = info[`${id}`];
+  return rec && typeof rec === 'object' && 'gdocid' in rec ? rec : undefined;
 }
 
 function modal(message: string, title: string): void {
@@ -85,12 +85,13 @@ export const shareOps = {
     modal(`${txt('net', 'dlStart')}<br>${txt('net', 'dlInfo')}`, txt('main', 'note'));
   },
 
+  /** the error callback of every original-file and image-file download */
   fileDownloadError(err: KvaError): void {
     kvApp.log.storeEntry(err?.func || 'fileDownloadError', LOG_ERR, err?.errMsg ?? '');
     // the error must not wait behind a download hint
-    corePorts.clearDialogStack?.();
+    corePorts.clearDialogStack();
     kvApp.dialog.hide('infoDialog');
     if (err?.redir) kvApp.showPage(err.redir, err.errMsg ?? '', txt('error', 'err'));
     else modal(err?.errMsg ?? '', txt('error', 'err'));
   },
-} satisfies Pick<DocumentOps, 'startShareDoc' | 'shareSend' | 'shareFinnish' | 'fileDownloadError'>;
+};

@@ -1,6 +1,36 @@
-// Argument counts of every message-table key, by "category.key": the number of
-// values callers hand to the text lookup. "list" is a run-time list of values; an
-// array names the counts different callers pass, and the text holds the largest.
+/**
+ * The message table's keys as types, read from the table itself, so a lookup of a key the table
+ * does not hold fails the type check; and the argument count of every key ("category.key"): the
+ * number of values callers hand to the text lookup. "list" is a run-time list of values; an array
+ * names the counts different callers pass, and the text holds the largest.
+ */
+import type talk from './KorvaneTalk.json';
+
+type Talk = typeof talk;
+
+/** A category of the message table. */
+export type TalkCategory = keyof Talk['de'];
+
+/** A key of the message table's category `C` (of any category when `C` is a union). */
+export type TalkKey<C extends TalkCategory = TalkCategory> = C extends TalkCategory ? keyof Talk['de'][C] & string : never;
+
+/** A text as "category.key". */
+export type TalkRef = { [C in TalkCategory]: `${C}.${TalkKey<C>}` }[TalkCategory];
+
+/**
+ * A key known only at run time (a request's name, a column, a caller's title): the lookup answers
+ * false, and logs, when the table lacks it. A key the code names is written out instead, so the
+ * type check sees it.
+ */
+export function runtimeKey<C extends TalkCategory>(_category: C, key: string): TalkKey<C> {
+  return key as TalkKey<C>;
+}
+
+/** The category and the key of a text named "category.key". */
+export function splitRef(ref: TalkRef): [TalkCategory, TalkKey] {
+  const dot = ref.indexOf('.');
+  return [ref.slice(0, dot) as TalkCategory, ref.slice(dot + 1) as TalkKey];
+}
 
 export type TalkArgCount = number | 'list' | readonly number[];
 
@@ -16,9 +46,7 @@ export const talkCategories = [
   'interface',
   'log',
   'progress',
-] as const;
-
-export type TalkCategory = (typeof talkCategories)[number];
+] as const satisfies readonly TalkCategory[];
 
 export const talkArgCounts = {
   'main.adjInput': 0,
@@ -583,6 +611,4 @@ export const talkArgCounts = {
   'progress.startLogin': 0,
   'progress.takingPicture': 0,
   'progress.buildingAddfields': 0,
-} as const satisfies Record<string, TalkArgCount>;
-
-export type TalkKey = keyof typeof talkArgCounts;
+} as const satisfies Record<TalkRef, TalkArgCount>;

@@ -70,7 +70,7 @@ describe('language switch', () => {
   it('rebuilds the search selects in the new language and keeps their values', () => {
     check('langRadio_en');
     const ftx = widgetOf('search_ftx_type', Select)!;
-    expect(ftx.get('options').map((o) => o.label)).toEqual(['ftx_1', 'ftx_2', 'ftx_3'].map((k) => app.geTXT('label', k, null, 'en')));
+    expect(ftx.get('options').map((o) => o.label)).toEqual((['ftx_1', 'ftx_2', 'ftx_3'] as const).map((k) => app.geTXT('label', k, null, 'en')));
     expect(ftx.get('value')).toBe('2');
     expect(widgetOf('search_linkTitleType', Select)!.get('options').map((o) => o.value)).toEqual(['refsearch', 'docname', 'filetype', 'gdocid']);
     expect(widgetOf('search_linkTitleType', Select)!.get('value')).toBe('gdocid');

@@ -7,7 +7,7 @@
 import languageDe from '../res/language-de.json';
 import languageEn from '../res/language-en.json';
 import { kvApp } from '../core/kvApp';
-import type { Lang } from '../core/kvApp';
+import type { Lang, TalkKey } from '../core/kvApp';
 import { kvaBootManager } from '../core/kvaBootManager';
 import {
   Accordion, BorderLayout, Button, CheckBox, ListItem, RadioButton, ScrollPane, Select, Slider, Switch, TabContainer,
@@ -53,7 +53,7 @@ function relabelPage(lang: Lang, root: ParentNode = document): number {
   return relabel(root, (key) => pageText(lang, key));
 }
 
-const SEARCH_OPTIONS: Record<string, [string, string][]> = {
+const SEARCH_OPTIONS: Record<string, [TalkKey<'label'>, string][]> = {
   search_ftx_type: [['ftx_1', '1'], ['ftx_2', '2'], ['ftx_3', '3']],
   search_selectUserGroup: [['user', 'user'], ['group', 'group']],
   search_dateType: [['archived', 'arc'], ['edited', 'edit']],
@@ -111,10 +111,10 @@ export function translateSpecial(lang?: unknown): void {
   if (archives instanceof HTMLSelectElement && archives.options.length > 0) kvApp.updateImportArchives(l);
 }
 
-const PANE_TITLES: [string, string][] = [
+const PANE_TITLES: [string, TalkKey<'label'>][] = [
   ['arctree_scroller', 'LuA'], ['wvl_scroller', 'resubs'], ['bookmark_scroller', 'bookmarks'], ['imp_scroller', 'importer'],
 ];
-const BOOKMARK_HEADINGS: [string, string][] = [['global', 'globalBM'], ['local', 'localBM'], ['history', 'historyBM']];
+const BOOKMARK_HEADINGS: [string, TalkKey<'label'>][] = [['global', 'globalBM'], ['local', 'localBM'], ['history', 'historyBM']];
 const GRID_COLUMNS = ['docname', 'username', 'docdate', 'arcid', 'arcname'];
 
 /** The "(N)" that the resubmission pane's title shows after its text, if any. */

@@ -34,10 +34,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   makeTestApp();
   mountDialogPage();
-  dm.init({ get_gridMaxCols: () => 3, get_arcName: () => 'Rechnungen' });
+  dm.init({ get_gridMaxCols: () => 3, get_arcName: () => 'Rechnungen', resetArctreeCollapseStatus: vi.fn() });
   kvApp.con.status.bootComplete = true;
   kvApp.state.arcInfo = { id: 9, dateAddFields: [], rangeAddFields: [] };
-  vi.mocked(kvApp.add.getAFdetails).mockImplementation((id) => DEFS[Number(id)]);
+  vi.mocked(kvApp.add.getAFdetails).mockImplementation((id) => DEFS[Number(id)] as never);
   kvApp.add.compareAddfieldPos = (a, b) => (POS[String(a)] ?? 9) - (POS[String(b)] ?? 9);
   kvApp.add.markAddfields = vi.fn();
 });
@@ -94,7 +94,7 @@ describe('empty-search chooser', () => {
   });
 
   it('an archive without add-field list gives the modal warning and an error log, no chooser', () => {
-    vi.mocked(kvApp.add.getAddIdsForArcId).mockReturnValue(undefined);
+    vi.mocked(kvApp.add.getAddIdsForArcId).mockReturnValue(undefined as never);
     dm.startEmptySearchSelect();
     expect(isOpen('cbDialog')).toBe(false);
     expect(isOpen('infoDialog')).toBe(true);

@@ -6,7 +6,6 @@
 import { kvApp } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { LOG_ERR } from '../core/KorvaneLog';
-import { traceMissing } from '../core/missingOp';
 import { CheckBox, List, ListItem, byId, destroyIn, el, widgetOf, widgetsIn } from '../platform/widgets';
 import { TAG, dialogWidget, dropTextKey, element, isDesktop, onTap, safePeerOf, setLines, text } from './dialogDom';
 import { showInfoDialog } from './messageQueue';
@@ -120,9 +119,8 @@ function markedAddfieldIds(): Set<number> {
 }
 
 function arcName(arcId: unknown): string {
-  const peer = safePeerOf();
   const id = typeof arcId === 'number' || typeof arcId === 'string' ? arcId : '';
-  const byName = typeof peer.get_arcName === 'function' ? peer.get_arcName(id) : false;
+  const byName = safePeerOf()?.get_arcName(id) ?? false;
   if (typeof byName === 'string') return byName;
   const item = kvApp.safe.get_arcDetails(id);
   return item && !Array.isArray(item) ? str(item.name) : '';
@@ -177,10 +175,8 @@ export function hideCbDialog(apply?: unknown): void {
       .map((b) => b.id.slice(ENTRY_PREFIX.length));
     if (ids.length === 0) {
       for (const row of addfieldRows(false)) row.classList.remove(EMPTY_MARK);
-    } else if (typeof kvApp.add.markAddfields === 'function') {
-      kvApp.add.markAddfields('search', EMPTY_MARK, ids);
     } else {
-      traceMissing(TAG, 'markAddfields');
+      kvApp.add.markAddfields('search', EMPTY_MARK, ids);
     }
   }
   dialogWidget('cbDialog')?.hide();
@@ -188,7 +184,7 @@ export function hideCbDialog(apply?: unknown): void {
 
 function gridMaxCols(): number {
   const peer = safePeerOf();
-  const n = typeof peer.get_gridMaxCols === 'function' ? Number(peer.get_gridMaxCols()) : NaN;
+  const n = peer ? Number(peer.get_gridMaxCols()) : NaN;
   if (Number.isInteger(n) && n > 0) return n;
   return isDesktop() ? 10 : 3;
 }

@@ -159,7 +159,7 @@ describe('the master layout', () => {
 
   it('the final pass clears mLrr and turns a pending zoom reset into one full reset 33 ms later', () => {
     const fullResetPageZoom = vi.fn();
-    vi.spyOn(peers, 'gui').mockReturnValue({ fullResetPageZoom, resizeDocImagePane: vi.fn() });
+    vi.spyOn(peers, 'gui').mockReturnValue({ fullResetPageZoom, resizeDocImagePane: vi.fn() } as never);
     kvApp.con.gui.sAreaX = center.w;
     kvApp.con.gui.sAreaY = center.h;
     kvApp.proc.setProcess('resetPageZoom', true);

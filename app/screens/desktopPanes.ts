@@ -6,10 +6,9 @@
  */
 import { kvApp } from '../core/kvApp';
 import type { BorderLayout, PaneSize, Region, SideRegion, Subscription } from '../platform/widgets';
-import { callPeer, peers } from './peers';
+import { peers } from './peers';
 import { TimerSet } from '../platform/lifetime';
 
-const TAG = '[GUI] ';
 /** a release after less movement than this counts as a click */
 const CLICK_MAX_MOVE = 2;
 const COLLAPSED_ARC_W = 10;
@@ -116,8 +115,8 @@ export function resetDesktopPanes(): void {
 }
 
 function layoutImportPanes(): void {
-  callPeer(TAG, peers.gui(), 'resizeImportAddfieldsPane');
-  callPeer(TAG, peers.gui(), 'resizeDropArea');
+  peers.gui().resizeImportAddfieldsPane();
+  peers.gui().resizeDropArea();
 }
 
 function wireSplitters(layout: BorderLayout): void {
@@ -169,7 +168,7 @@ function follow(known: Known, target: 'sAreaX' | 'sAreaY', size: number): void {
 
 function beforePaneResize(region: Region, box: PaneSize): void {
   if (region === 'trailing') {
-    callPeer(TAG, peers.gui(), 'resizeDocImagePane');
+    peers.gui().resizeDocImagePane();
     follow('docX', 'sAreaX', box.w);
     if (kvApp.con.status.mode === 'imp') {
       state.importResize = true;
@@ -250,7 +249,7 @@ function afterResize(layout: BorderLayout): void {
   }
   kvApp.con.status.mLrr = false;
   if (kvApp.proc.getProcess('resetPageZoom', true)) {
-    timers.later(33, () => callPeer(TAG, peers.gui(), 'fullResetPageZoom'));
+    timers.later(33, () => peers.gui().fullResetPageZoom());
   }
 }
 
@@ -268,7 +267,6 @@ export function installDesktopPanes(layout: BorderLayout): void {
   subs.push(layout.on('afterResize', (l) => afterResize(l)));
   subs.push(layout.on('afterPaneResize', (region) => {
     if (region !== 'bottom') return;
-    const g = peers.safe().suchErgGrid;
-    if (g?.resize) g.resize(); else g?.grid?.resize?.();
+    peers.safe().suchErgGrid?.grid.resize();
   }));
 }

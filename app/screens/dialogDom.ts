@@ -5,6 +5,9 @@
  */
 import { kvApp } from '../core/kvApp';
 import { Button, Dialog, byId, widgetOf, type Subscription } from '../platform/widgets';
+import type { TalkCategory, TalkKey, TalkRef } from '../core/kvApp';
+import { splitRef } from '../res/talkKeys';
+import type { KorvaneSafe } from '../connection/KorvaneSafe';
 
 export const TAG = '[DIA] ';
 
@@ -45,16 +48,16 @@ export function isOpen(id: string): boolean {
 }
 
 /** A text of the message table, or "category.key" when it is missing (the lookup logs that). */
-export function text(category: string, key: string, args?: unknown[]): string {
+export function text<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[]): string {
   // the lookup uses up the list it is given
   const t = kvApp.geTXT(category, key, args ? [...args] : null);
   return t === false ? `${category}.${key}` : t;
 }
 
 /** A text named "category.key". */
-export function textRef(ref: string, args?: unknown[]): string {
-  const dot = ref.indexOf('.');
-  return dot < 0 ? ref : text(ref.slice(0, dot), ref.slice(dot + 1), args);
+export function textRef(ref: TalkRef, args?: unknown[]): string {
+  const [category, key] = splitRef(ref);
+  return text(category, key, args);
 }
 
 export function isDesktop(): boolean {
@@ -111,18 +114,15 @@ export function guarded(operation: string, fn: () => void): void {
 }
 
 /** What the dialog service reads of the local-store module it is given at start-up. */
-export interface SafePeer {
-  get_gridMaxCols?(): number;
-  get_arcName?(id: number | string): string | false;
-  resetArctreeCollapseStatus?(): void;
+/** What the dialogs read of the local store's archive part; none until the dialog service starts. */
+export type SafePeer = Pick<typeof KorvaneSafe, 'get_gridMaxCols' | 'get_arcName' | 'resetArctreeCollapseStatus'>;
+
+let safePeer: SafePeer | undefined;
+
+export function setSafePeer(peer: SafePeer | undefined): void {
+  safePeer = peer;
 }
 
-let safePeer: SafePeer = {};
-
-export function setSafePeer(peer: unknown): void {
-  safePeer = peer && typeof peer === 'object' ? (peer as SafePeer) : {};
-}
-
-export function safePeerOf(): SafePeer {
+export function safePeerOf(): SafePeer | undefined {
   return safePeer;
 }

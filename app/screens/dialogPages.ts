@@ -8,13 +8,14 @@ import { setTrustedMarkup } from '../platform/widgets';
 import { TimerSet } from '../platform/lifetime';
 import { TAG, dialogWidget, element, keep, setLines, text } from './dialogDom';
 import { showInfoDialog } from './messageQueue';
+import type { TalkKey } from '../core/kvApp';
 
 const REOPEN_SETTINGS_MS = 333;
 const PRIVACY_RESIZE_MS = 333;
 const USER_CANCEL_MS = 1500;
 
 /** Live-support text per platform. */
-const LIVE_SUPPORT: Record<string, string> = {
+const LIVE_SUPPORT: Record<string, TalkKey<'gui'>> = {
   ios: 'liveSupportIOS',
   android: 'liveSupportAndroid',
   browser_win: 'liveSupportDesktopWIN',

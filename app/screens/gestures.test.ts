@@ -157,7 +157,7 @@ describe('view swipes on the page', () => {
 
   it('a page swipe turns the page and leaves no stale offsets behind', () => {
     const leaveDocview = vi.fn();
-    vi.spyOn(peers, 'gui').mockReturnValue({ leaveDocview });
+    vi.spyOn(peers, 'gui').mockReturnValue({ leaveDocview } as never);
     const pane = document.getElementById('doc_preview_imagePane')!;
     pane.innerHTML = '<img id="dpI_1" class="fokus"><img id="dpI_2">';
     const gui = kvApp.con.gui;

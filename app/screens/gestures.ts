@@ -207,8 +207,8 @@ function reopenSelectedRow(): void {
   const row = el('trefferliste')?.querySelector('.kvaGrid-selected');
   if (!row) return;
   const safe = peers.safe();
-  safe.deselectRowInSearchlist?.('suchErgGrid', row);
-  safe.selectRowInSearchlist?.('suchErgGrid', row);
+  safe.deselectRowInSearchlist('suchErgGrid', row);
+  safe.selectRowInSearchlist('suchErgGrid', row);
 }
 
 // ---- the page swipe -------------------------------------------------------------------------
@@ -281,7 +281,7 @@ function installPageSwipe(pane: HTMLElement): void {
 const PAGE_ACTIONS: Record<PageSwipeAction, () => void> = {
   closeInfo: () => kvApp.resetInfoContainer(),
   askEdit: () => askLeaveEditedDoc(),
-  leave: () => { peers.gui().leaveDocview?.(); },
+  leave: () => { peers.gui().leaveDocview(); },
   openInfo: () => kvApp.docDetailsClicked(),
   stop: () => {},
   none: () => {},

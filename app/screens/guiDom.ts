@@ -6,6 +6,7 @@
 import { kvApp } from '../core/kvApp';
 import { TimerSet, type TimerHandle } from '../platform/lifetime';
 import { byId, type Widget } from '../platform/widgets';
+import type { TalkCategory, TalkKey } from '../core/kvApp';
 
 export const TAG = '[GUI] ';
 
@@ -114,7 +115,7 @@ export function fadeOut(el: HTMLElement, ms: number, done?: () => void): void {
 
 // ---- notes -------------------------------------------------------------------------------------
 
-export function txt(category: string, key: string, args?: unknown[], lang?: string): string {
+export function txt<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[], lang?: string): string {
   const t = kvApp.geTXT(category, key, args ?? null, lang === 'de' || lang === 'en' ? lang : undefined);
   return t === false ? '' : t;
 }

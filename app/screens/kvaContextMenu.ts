@@ -5,8 +5,9 @@
  */
 import pageTextDe from '../res/language-de.json';
 import pageTextEn from '../res/language-en.json';
+import type { PageRef } from '../res/pageKeys';
 import { kvApp } from '../core/kvApp';
-import type { ContextMenuModule, WvlEntry } from '../core/kvApp';
+import type { AppActionPath, TalkKey, WvlEntry } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { ContextMenu, List, ListItem, byId, type MenuEntry } from '../platform/widgets';
 import { el, txt } from './screenKit';
@@ -16,9 +17,9 @@ const TAG = '[cMEN] ';
 export interface ContextMenuEntry {
   type: 'cat' | 'item';
   /** text key of category label */
-  label: string;
-  /** dotted action path from the application object */
-  func?: string;
+  label: TalkKey<'label'>;
+  /** dotted action path from the application object, or the column chooser by its own name */
+  func?: AppActionPath | 'showGridConfDialog';
   args?: unknown;
   id?: string;
   cssClass?: string;
@@ -30,8 +31,8 @@ export interface ContextMenuEntry {
   selected?: boolean;
 }
 
-const cat = (label: string): ContextMenuEntry => ({ type: 'cat', label });
-const item = (label: string, func: string, more: Partial<ContextMenuEntry> = {}): ContextMenuEntry => (
+const cat = (label: TalkKey<'label'>): ContextMenuEntry => ({ type: 'cat', label });
+const item = (label: TalkKey<'label'>, func: NonNullable<ContextMenuEntry['func']>, more: Partial<ContextMenuEntry> = {}): ContextMenuEntry => (
   { type: 'item', label, func, ...more }
 );
 
@@ -52,7 +53,7 @@ const PHONE_MENUS: Readonly<Record<string, readonly ContextMenuEntry[]>> = {
     item('arctreeReload', 'kvApp.safe.reloadArctree', { matIcon: 'refresh' }),
   ],
   searchRes: [
-    item('chooseProps', 'DialogManager.showGridConfDialog', { matIcon: 'reorder' }),
+    item('chooseProps', 'showGridConfDialog', { matIcon: 'reorder' }),
   ],
   docview: [
     cat('infos'),
@@ -259,13 +260,13 @@ export const kvaContextMenu = {
     for (const m of desktopMenus.splice(0)) m.destroy();
     kvaContextMenu.contextRebuild = true;
   },
-} satisfies ContextMenuModule & Record<string, unknown>;
+};
 
 // ---- desktop menus --------------------------------------------------------------------------
 
 interface DesktopItem {
   /** page text key (group.key) */
-  key: string;
+  key: PageRef;
   icon: string;
   id?: string;
   className?: string;
@@ -274,7 +275,7 @@ interface DesktopItem {
 type DesktopEntry = DesktopItem | 'separator';
 type OpenRule = (y: number, menu: ContextMenu) => void;
 
-const d = (key: string, icon: string, run: () => void, more: Partial<DesktopItem> = {}): DesktopItem => (
+const d = (key: PageRef, icon: string, run: () => void, more: Partial<DesktopItem> = {}): DesktopItem => (
   { key, icon: icon.includes(' ') ? icon : `black_18 ${icon}`, run, ...more }
 );
 
@@ -282,7 +283,7 @@ type PageTable = Record<string, Record<string, string>>;
 const PAGE_TEXTS: Record<string, PageTable> = { de: pageTextDe as PageTable, en: pageTextEn as PageTable };
 
 /** A page text of the configured language; the key itself when the table lacks it. */
-function pageText(key: string): string {
+function pageText(key: PageRef): string {
   const [group = '', name = ''] = key.split('.');
   const lang = kvApp.con.userData.config.lang === 'en' ? 'en' : 'de';
   return PAGE_TEXTS[lang]?.[group]?.[name] ?? key;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvApp } from '../core/kvApp';
 import { makeTestApp } from '../core/testing/fakeApp';
-import { kvaDialogManager, resetDialogManager } from './kvaDialogManager';
+import { kvaDialogManager, resetDialogManager, type DialogOptions } from './kvaDialogManager';
 import { LIVE_SUPPORT_FALLBACK } from './dialogPages';
 import { mountDialogPage, unmountDialogPage } from './testing/dialogPage';
 import { DisposableStore } from '../platform/lifetime';
@@ -26,7 +26,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   makeTestApp();
   mountDialogPage();
-  dm.init({});
+  dm.init();
   kvApp.con.status.bootComplete = true;
 });
 
@@ -243,7 +243,8 @@ describe('message text', () => {
 
 describe('showDialog and the other dialogs', () => {
   it('warns about an unknown id and shows nothing', () => {
-    dm.showDialog('noSuchDialog', { txt: 'x' });
+    // an id that reaches the dialog service at run time, by an action path
+    dm.showDialog('noSuchDialog' as keyof DialogOptions, { txt: 'x' });
     expect(kvApp.log.storeEntry).toHaveBeenCalledWith('showDialog', 4, expect.stringContaining('noSuchDialog'));
     expect(dm.isDialogOpen()).toBe(false);
   });

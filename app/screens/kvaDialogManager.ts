@@ -4,10 +4,10 @@
  * help, privacy and link dialogs and the desktop dialog pages. Console tag "[DIA] ".
  */
 import { kvApp } from '../core/kvApp';
-import type { DialogModule, InfoDialogOptions, SelectDialogConfig } from '../core/kvApp';
+import type { InfoDialogOptions, SelectDialogConfig, SelectDialogKind } from '../core/kvApp';
 import { LOG_WARN } from '../core/KorvaneLog';
 import { DisposableStore } from '../platform/lifetime';
-import { TAG, dialogWidget, keep, onTap, setSafePeer, unwireAll } from './dialogDom';
+import { TAG, dialogWidget, keep, onTap, setSafePeer, unwireAll, type SafePeer } from './dialogDom';
 import {
   INFO_ID, NOTE_ID, checkDialogStack, clearDialogStack, dialogStack, messageDialogHidden, pushDialogStack, resetMessages,
   shiftDialogStack, showInfoDialog,
@@ -30,7 +30,14 @@ const LISTED_DIALOGS = [
   'cbDialog', 'privacyDialog',
 ] as const;
 
-type Options = InfoDialogOptions | Record<string, unknown>;
+/** What each dialog that `showDialog` opens takes. */
+export interface DialogOptions {
+  infoDialog: InfoDialogOptions;
+  infoDialogTemp: InfoDialogOptions;
+  timiDialog: { txt?: unknown; title?: unknown; data?: unknown };
+  emptySearchSelect: undefined;
+  selectDialog: { title?: unknown; hideCancelBtn?: unknown };
+}
 
 function record(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -55,11 +62,11 @@ const SHOW: Record<string, (o: Record<string, unknown>) => void> = {
 
 export const kvaDialogManager = {
   logPre: TAG,
-  safe: null as unknown,
+  safe: null as SafePeer | null,
   /** the waiting messages, oldest first */
   dialogStack,
 
-  init(safe?: unknown): void {
+  init(safe?: SafePeer): void {
     kvaDialogManager.safe = safe ?? null;
     setSafePeer(safe);
     console.log(`${TAG}init`);
@@ -86,7 +93,7 @@ export const kvaDialogManager = {
     wireChoosers();
   },
 
-  showDialog(id: string, options?: Options): void {
+  showDialog<K extends keyof DialogOptions>(id: K, options?: DialogOptions[K]): void {
     const show = Object.hasOwn(SHOW, id) ? SHOW[id] : undefined;
     if (!show) {
       kvApp.log.storeEntry('showDialog', LOG_WARN, kvApp.geTXT('log', 'dialogidNonExistant', [id]));
@@ -125,7 +132,9 @@ export const kvaDialogManager = {
   userCancel,
 
   // select dialogs
-  createSelectDialog(kind: string, title?: string, extra?: unknown, config?: Partial<SelectDialogConfig> | null, target?: unknown): void {
+  createSelectDialog(
+    kind: SelectDialogKind, title?: string, extra?: unknown, config?: Partial<SelectDialogConfig> | null, target?: unknown,
+  ): void {
     createSelectDialog(kind, title, extra, config, target);
   },
   genSelectDialog(config: string | SelectDialogConfig, target?: unknown): void {
@@ -147,7 +156,7 @@ export const kvaDialogManager = {
     showGridConfDialog(mode, columns);
   },
   genTimiDialog,
-} satisfies DialogModule & Record<string, unknown>;
+};
 
 /** Drops the queue, pending timers and wiring (tests). */
 export function resetDialogManager(): void {

@@ -4,7 +4,6 @@
  * the settings controls and the preview quality, and offers the protection layer and the small
  * widget operations. The parts live in the files beside it; this record is what others reach.
  */
-import type { GuiModule } from '../core/kvApp';
 import { byId, type Widget } from '../platform/widgets';
 import { TAG, element, isDesktop } from './guiDom';
 import { calcPxToEm, checkDevice, getEleDimAsEm, screenDim } from './metrics';
@@ -160,5 +159,5 @@ export const kvaGuiManager = {
   activateScrolling,
   deactivateScrolling,
   leaveDocview,
-} satisfies GuiModule & Record<string, unknown>;
+};
 

@@ -51,7 +51,7 @@ export function measureWindow(): number {
 
 function deviceInfo(): DeviceInfo {
   try {
-    const info = corePorts.deviceInfos?.();
+    const info = corePorts.deviceInfos();
     if (info && typeof info === 'object') return info;
   } catch { /* no device record offered: the demo record stands in */ }
   return DEMO_DEVICE;

@@ -12,7 +12,7 @@ import { kvaContextMenu } from './kvaContextMenu';
 import { peers, type GuiPeer } from './peers';
 import { PHONE_FIXTURE, mountScreen, resetScreens } from './testing/screenFixture';
 
-let gui: Required<Pick<GuiPeer, 'leaveDocview' | 'blurAllTextBoxesOnPage'>>;
+let gui: Pick<GuiPeer, 'leaveDocview' | 'blurAllTextBoxesOnPage'>;
 
 function show(view: string): void {
   (byId(view) as View).show();
@@ -29,7 +29,7 @@ beforeEach(() => {
   makeTestApp({}, { record: { status: { platform: 'android_browser', isDesktopBrowser: false } } });
   mountScreen(PHONE_FIXTURE);
   gui = { leaveDocview: vi.fn(), blurAllTextBoxesOnPage: vi.fn() };
-  vi.spyOn(peers, 'gui').mockReturnValue(gui);
+  vi.spyOn(peers, 'gui').mockReturnValue(gui as never);
   vi.mocked(kvApp.net.getActiveSession).mockReturnValue(true);
 });
 

@@ -8,12 +8,11 @@ import { corePorts } from '../core/ports';
 import { LOG_ERR, LOG_OK } from '../core/KorvaneLog';
 import { Button, ListItem, byId } from '../platform/widgets';
 import { kvaContextMenu } from './kvaContextMenu';
-import { callPeer, peers } from './peers';
+import { peers } from './peers';
 import { animationDelay, el, isDesktop, showOfflineNote, swapIconClass, txt } from './screenKit';
 import { TimerSet } from '../platform/lifetime';
 import { currentViewId, doTransition } from './views';
 
-const TAG = '[GUI] ';
 const OPEN_CLASS = 'navi_open';
 const BUTTON_OPEN_CLASS = 'openNavi';
 const ICON_OPEN = 'arrow_forward';
@@ -90,7 +89,7 @@ export function toggleNavi(ev?: Event): void {
   if (open) {
     setButtonIcons(ICON_OPEN);
     kvApp.gui.showProtLayer(false);
-    callPeer(TAG, peers.gui(), 'blurAllTextBoxesOnPage', currentViewId() || undefined);
+    peers.gui().blurAllTextBoxesOnPage(currentViewId() || undefined);
     // a second blur once the drawer is in, so that no keyboard stays up
     timers.later(111, blurField);
   } else {
@@ -124,7 +123,7 @@ export function naviPageClosingHandler(): void {
 function leaveDocviewLater(target?: string): (data?: unknown) => void {
   return () => {
     if (target && !kvApp.proc.getProcess('laidBackData')) kvApp.proc.setProcess('laidBackData', { naviTarget: target });
-    callPeer(TAG, peers.gui(), 'leaveDocview');
+    peers.gui().leaveDocview();
   };
 }
 
@@ -238,7 +237,7 @@ const BACK_ROAD: Readonly<Record<string, BackAction>> = {
   docview: () => {
     if (kvApp.get.docviewEditState()) corePorts.createSelectDialog('docInEditMode_back');
     else if (el('info_container')?.classList.contains('expanded')) kvApp.resetInfoContainer();
-    else callPeer(TAG, peers.gui(), 'leaveDocview');
+    else peers.gui().leaveDocview();
     return undefined;
   },
   arctree: toMain(1),

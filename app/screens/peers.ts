@@ -1,48 +1,27 @@
 /**
  * The members of the neighbouring screen and connection modules that the views, the drawer, the
- * wiring and the gestures call beyond the groups of `kvApp`, looked up at call time. A member a
- * module does not offer yet is traced and skipped, so the screens keep working while it is built.
+ * wiring and the gestures call beyond the groups of `kvApp`. Each peer is a `Pick` of the module's
+ * own type, so a member renamed or dropped in the module fails the type check here; the module is
+ * looked up at call time, and tests put fakes in its place.
  */
 import { kvaGuiManager } from './kvaGuiManager';
 import { kvaDialogManager } from './kvaDialogManager';
 import { kvaConnector } from '../connection/kvaConnector';
 import { KorvaneSafe } from '../connection/KorvaneSafe';
-import { traceMissing } from '../core/missingOp';
 
 /** The GUI manager's sizing, focus and leave operations. */
-export interface GuiPeer {
-  leaveDocview?(): void;
-  enlargeGUI?(): void;
-  shrinkGUI?(): void;
-  blurAllTextBoxesOnPage?(view?: string): void;
-  resizeElements?(view?: string | false): void;
-  resizeDocImagePane?(callback?: () => void): unknown;
-  resizeImportAddfieldsPane?(): void;
-  resizeDropArea?(): void;
-  resizeAfkScroller?(pane?: unknown): void;
-  fullResetPageZoom?(delay?: number): void;
-}
+export type GuiPeer = Pick<typeof kvaGuiManager,
+  | 'leaveDocview' | 'enlargeGUI' | 'shrinkGUI' | 'blurAllTextBoxesOnPage' | 'resizeElements' | 'resizeDocImagePane'
+  | 'resizeImportAddfieldsPane' | 'resizeDropArea' | 'resizeAfkScroller' | 'fullResetPageZoom'>;
 
 /** The dialog service's pages. */
-export interface DialogPeer {
-  showHelpDialog?(): void;
-  showPrivacy?(): void;
-  showDialogPage?(id: string): void;
-}
+export type DialogPeer = Pick<typeof kvaDialogManager, 'showHelpDialog' | 'showPrivacy' | 'showDialogPage'>;
 
 /** The connector's logout and the settings form's filling. */
-export interface ConnectorPeer {
-  logout?(quiet?: unknown, terminate?: boolean): void;
-  user_showData?(stop?: boolean): unknown;
-}
+export type ConnectorPeer = Pick<typeof kvaConnector, 'logout' | 'user_showData'>;
 
 /** The hit-list part of the local-store module. */
-export interface SafePeer {
-  /** the hit-list grid (its own resize, or that of the grid it wraps) */
-  suchErgGrid?: { readonly kva_config?: string; resize?(): void; grid?: { resize?(): void } } | null;
-  selectRowInSearchlist?(grid: string, row: Element): void;
-  deselectRowInSearchlist?(grid: string, row: Element): void;
-}
+export type SafePeer = Pick<typeof KorvaneSafe, 'suchErgGrid' | 'selectRowInSearchlist' | 'deselectRowInSearchlist'>;
 
 /** Where the peers come from; tests put fakes here. */
 export const peers = {
@@ -51,20 +30,3 @@ export const peers = {
   connector: (): ConnectorPeer => kvaConnector,
   safe: (): SafePeer => KorvaneSafe,
 };
-
-type Fn = (...args: never[]) => unknown;
-
-/**
- * Calls `name` of a peer when it has that operation; otherwise traces the call. Returns the
- * operation's result, undefined when it is missing.
- */
-export function callPeer<P extends object, K extends keyof P>(
-  tag: string, peer: P, name: K, ...args: P[K] extends ((...a: infer A) => unknown) | undefined ? A : never
-): unknown {
-  const fn = peer[name];
-  if (typeof fn !== 'function') {
-    traceMissing(tag, String(name));
-    return undefined;
-  }
-  return (fn as unknown as Fn).apply(peer, args as unknown as never[]);
-}

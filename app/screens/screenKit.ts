@@ -3,6 +3,7 @@
  * element lookup, the layout and animation tests, the offline note and icon-class swaps.
  */
 import { kvApp } from '../core/kvApp';
+import type { TalkCategory, TalkKey } from '../core/kvApp';
 
 export function el(id: string): HTMLElement | undefined {
   return typeof document === 'undefined' ? undefined : document.getElementById(id) ?? undefined;
@@ -18,7 +19,7 @@ export function animationDelay(): number {
   return kvApp.con.userData?.config?.animations === false ? 0 : kvApp.con.common.animDelay;
 }
 
-export function txt(cat: string, key: string, args?: unknown[]): string {
+export function txt<C extends TalkCategory>(cat: C, key: TalkKey<C>, args?: unknown[]): string {
   const t = kvApp.geTXT(cat, key, args ?? null);
   return t === false ? '' : t;
 }

@@ -4,7 +4,6 @@
  * The select dialogs' dispatcher lives with the dialog service.
  */
 import { kvApp } from '../core/kvApp';
-import type { ScreenOps } from '../core/kvApp';
 import { BorderLayout, widgetOf } from '../platform/widgets';
 import { kvaDialogManager } from './kvaDialogManager';
 import { currentPage, doTransition, showMainView, showPage } from './views';
@@ -17,7 +16,9 @@ import { initGestures } from './gestures';
 
 export { currentPage };
 
-export const screenOps: ScreenOps = {
+type DispatchArgs = Parameters<typeof kvaDialogManager.selectDialogBtnClicked>;
+
+export const screenOps = {
   ...viewHooks,
   initGUIpre,
   initGUI,
@@ -36,8 +37,10 @@ export const screenOps: ScreenOps = {
   onKeyboardShow,
   onKeyboardHide,
   // the one dispatcher of the select dialogs lives with the dialog service
-  selectDialogBtnClicked(task, target): void { kvaDialogManager.selectDialogBtnClicked(task, target); },
-  /** lays the desktop master layout out again */
+  selectDialogBtnClicked(task: DispatchArgs[0], target?: DispatchArgs[1]): void {
+    kvaDialogManager.selectDialogBtnClicked(task, target);
+  },
+  /** lays the desktop master layout out again (desktop only) */
   doMasterResize(): boolean {
     const held = kvApp.con.wid.mL;
     (held instanceof BorderLayout ? held : widgetOf('masterLayout', BorderLayout))?.layout();

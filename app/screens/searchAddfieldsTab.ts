@@ -8,6 +8,7 @@ import { LOG_ERR } from '../core/KorvaneLog';
 import { kvaProcessManager } from '../core/kvaProcessManager';
 import { TimerSet } from '../platform/lifetime';
 import { resizeAddFieldTab } from './sizing';
+import type { TalkCategory, TalkKey } from '../core/kvApp';
 
 /** The progress label shows this long before the table is built. */
 export const BUILD_DELAY_MS = 250;
@@ -17,7 +18,7 @@ const RANGE_TYPES = new Set([6, 7, 8]);
 type Id = number | string;
 interface DefLike { add?: unknown; type?: unknown }
 
-function txt(category: string, key: string, args?: unknown[]): string {
+function txt<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[]): string {
   const t = kvApp.geTXT(category, key, args ?? null);
   return t === false ? '' : t;
 }

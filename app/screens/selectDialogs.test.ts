@@ -5,6 +5,8 @@ import { makeTestApp } from '../core/testing/fakeApp';
 import { kvaDialogManager, resetDialogManager } from './kvaDialogManager';
 import { SELECT_ACTIONS } from './selectDialogs';
 import { mountDialogPage, unmountDialogPage } from './testing/dialogPage';
+import type { SafePeer } from './dialogDom';
+import type { SelectDialogKind } from '../core/kvApp';
 
 const dm = kvaDialogManager;
 
@@ -24,14 +26,14 @@ function tasksShown(): unknown[][] {
     dispatch.mockClear();
     b.click();
     const call = dispatch.mock.calls[0];
-    return call ? [call[0].func, call[0].detail] : [];
+    return call ? [call[0]?.func, call[0]?.detail] : [];
   });
 }
 
 function setup(desktop: boolean, session = true): void {
   makeTestApp({}, { record: { status: { isDesktopBrowser: desktop, platform: desktop ? 'browser_linux' : 'android' } } });
   mountDialogPage();
-  dm.init({});
+  dm.init();
   kvApp.con.status.bootComplete = true;
   kvApp.con.status.session = session;
 }
@@ -71,7 +73,8 @@ describe('confirmations by kind', () => {
 
   it.each(KINDS)('%s builds its buttons 222 ms later with their actions', (kind, expected) => {
     vi.mocked(kvApp.get.selectedIEVlevel).mockReturnValue(7);
-    dm.createSelectDialog(kind, 'resetAll', undefined, kind === 'file_action' ? { count: 3 } : undefined);
+    // the last kind has no row, as a kind named at run time by an action path may not
+    dm.createSelectDialog(kind as SelectDialogKind, 'resetAll', undefined, kind === 'file_action' ? { count: 3 } : undefined);
     vi.advanceTimersByTime(221);
     expect(buttons()).toHaveLength(0);
     vi.advanceTimersByTime(1);
@@ -232,10 +235,10 @@ describe('the dispatcher', () => {
     ['reloadAddfields', null, undefined, () => expect(kvApp.add.reloadAddfields).toHaveBeenCalled()],
     ['resetArctreeCollapseStatus', null, undefined, () => expect(safePeer.resetArctreeCollapseStatus).toHaveBeenCalled()],
   ];
-  let safePeer: { resetArctreeCollapseStatus: () => void };
+  let safePeer: SafePeer;
 
   beforeEach(() => {
-    safePeer = { resetArctreeCollapseStatus: vi.fn() };
+    safePeer = { get_gridMaxCols: () => 3, get_arcName: () => false, resetArctreeCollapseStatus: vi.fn() };
     dm.init(safePeer);
     kvApp.add.reloadAddfields = vi.fn();
     dm.createSelectDialog('keePic', 'keePic', 'data:image/png;base64,AAAA');

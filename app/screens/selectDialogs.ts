@@ -3,8 +3,7 @@
  * row, and the one dispatcher that maps a button's action name and detail to the operation.
  */
 import { kvApp } from '../core/kvApp';
-import type { SelectDialogConfig } from '../core/kvApp';
-import { traceMissing } from '../core/missingOp';
+import type { SelectDialogConfig, SelectDialogKind, TalkRef } from '../core/kvApp';
 import { Button, destroyIn, el } from '../platform/widgets';
 import { TimerSet } from '../platform/lifetime';
 import {
@@ -12,6 +11,7 @@ import {
 } from './dialogDom';
 import { showDialogPage } from './dialogPages';
 import { showInfoDialog } from './messageQueue';
+import { runtimeKey } from '../res/talkKeys';
 
 const SELECT_ID = 'selectDialog';
 const BUILD_DELAY_MS = 222;
@@ -36,20 +36,23 @@ export interface SelectButton {
   targetObj?: unknown;
 }
 
+/** The name of a select dialog button's action. */
+type ActionName = keyof typeof SELECT_ACTIONS;
+
 interface KindRow {
-  ok: string;
+  ok: ActionName;
   okDetail?: unknown | (() => unknown);
-  cancel: string;
+  cancel: ActionName;
   cancelDetail?: unknown;
-  third?: [string, unknown];
+  third?: [ActionName, unknown];
   /** the caller passes the finished title; otherwise the title is a key of category "gui" */
   titleIsText?: boolean;
   /** the desktop title bar ("category.key"); "label.sure" when none */
-  bar?: string;
+  bar?: TalkRef;
 }
 
 /** The confirmations by kind: actions with their details, the title rule and the title bar. */
-const SELECT_KINDS: Record<string, KindRow> = {
+const SELECT_KINDS: Readonly<Record<SelectDialogKind, KindRow>> = {
   cancelLoadAllPages: { ok: 'cancelLoadAllPages', cancel: 'dummyFunc', titleIsText: true, bar: 'label.cancel' },
   printDoc: {
     ok: 'startGetMissingPages', okDetail: () => kvApp.get.selectedIEVlevel(), cancel: 'userCancel', cancelDetail: 'printDoc', titleIsText: true,
@@ -73,6 +76,10 @@ const SELECT_KINDS: Record<string, KindRow> = {
   },
   keePic: { ok: 'fillImportView', okDetail: 'photoAsDoc', cancel: 'userCancel', cancelDetail: 'keePic' },
 };
+function isKind(kind: string): kind is SelectDialogKind {
+  return Object.hasOwn(SELECT_KINDS, kind);
+}
+
 /** a kind without a row of its own: both buttons only cancel */
 const DEFAULT_KIND: KindRow = { ok: 'userCancel', cancel: 'userCancel' };
 
@@ -88,7 +95,7 @@ function list<T>(v: unknown): T[] | undefined {
 
 /** The title bar text of a kind in the desktop layout. */
 export function getSelectDialogTitle(kind?: string): string {
-  const row = kind && Object.hasOwn(SELECT_KINDS, kind) ? SELECT_KINDS[kind] : undefined;
+  const row = kind !== undefined && isKind(kind) ? SELECT_KINDS[kind] : undefined;
   return textRef(row?.bar ?? 'label.sure');
 }
 
@@ -207,10 +214,11 @@ export function dB_genSelectDialog(config: SelectDialogConfig, target?: unknown)
 
 /** Builds and shows the confirmation of a kind, 222 ms later (in the order of the calls). */
 export function createSelectDialog(
-  kind: string, title?: string, extra?: unknown, config?: Partial<SelectDialogConfig> | null, target?: unknown,
+  kind: SelectDialogKind, title?: string, extra?: unknown, config?: Partial<SelectDialogConfig> | null, target?: unknown,
 ): void {
   const desktop = isDesktop();
-  const row = Object.hasOwn(SELECT_KINDS, kind) ? SELECT_KINDS[kind] ?? DEFAULT_KIND : DEFAULT_KIND;
+  // a kind named at run time (an action path) may have no row
+  const row = isKind(kind) ? SELECT_KINDS[kind] : DEFAULT_KIND;
   const okDetail = typeof row.okDetail === 'function' ? (row.okDetail as () => unknown)() : row.okDetail ?? null;
   const funcs = [row.ok, row.cancel];
   const details: unknown[] = [okDetail, row.cancelDetail ?? null];
@@ -222,7 +230,7 @@ export function createSelectDialog(
     addClass: ['', ''],
     funcs,
     details,
-    dialogTitle: row.titleIsText ? str(title) : text('gui', str(title) || kind),
+    dialogTitle: row.titleIsText ? str(title) : text('gui', runtimeKey('gui', str(title) || kind)),
     hideCancelBtn: true,
     typ: kind,
   };
@@ -262,7 +270,7 @@ function decoded(url: string): string {
 }
 
 /** Action name to operation; the detail and the button's target come with it. */
-export const SELECT_ACTIONS: Record<string, Action> = {
+export const SELECT_ACTIONS = {
   cancelLoadAllPages: () => kvApp.cancelLoadAllPages(),
   startGetMissingPages: (detail) => kvApp.startGetMissingPages(Number(detail)),
   send: (detail, _t, task) => kvApp.shareSend({ func: task.func, detail: str(detail) }),
@@ -273,11 +281,7 @@ export const SELECT_ACTIONS: Record<string, Action> = {
   stopImgLoading: () => kvApp.stopImgLoading(),
   startDocLoadingTimer: () => kvApp.tools.startDocLoadingTimer(),
   resetHitlistSorting: () => kvApp.resetHitlistSorting(),
-  resetArctreeCollapseStatus: () => {
-    const peer = safePeerOf();
-    if (typeof peer.resetArctreeCollapseStatus === 'function') peer.resetArctreeCollapseStatus();
-    else traceMissing(TAG, 'resetArctreeCollapseStatus');
-  },
+  resetArctreeCollapseStatus: () => { safePeerOf()?.resetArctreeCollapseStatus(); },
   resetAllAppConfig: () => kvApp.resetAllAppConfig(),
   userCancel: (detail) => {
     if (detail === 'keePic') {
@@ -304,17 +308,17 @@ export const SELECT_ACTIONS: Record<string, Action> = {
     removeKeepPic();
     kvApp.fillImportView(detail);
   },
-  reloadAddfields: () => {
-    if (typeof kvApp.add.reloadAddfields === 'function') kvApp.add.reloadAddfields();
-    else traceMissing(TAG, 'reloadAddfields');
-  },
+  reloadAddfields: () => kvApp.add.reloadAddfields(),
   dummyFunc: (detail) => console.log(`${TAG}dummyFunc ${str(detail)}`),
-};
+} satisfies Record<string, Action>;
+
+/** The actions by name, for a button whose action is named at run time. */
+const actionsByName: Readonly<Record<string, Action | undefined>> = SELECT_ACTIONS;
 
 /** Runs the action of a tapped button, then hides the select dialog (also for an unknown action). */
 export function selectDialogBtnClicked(task: { func: string; detail?: unknown } | null | undefined, target?: unknown): void {
   const func = task && typeof task.func === 'string' ? task.func : '';
-  const action = Object.hasOwn(SELECT_ACTIONS, func) ? SELECT_ACTIONS[func] : undefined;
+  const action = Object.hasOwn(actionsByName, func) ? actionsByName[func] : undefined;
   if (action) guarded('selectDialogBtnClicked', () => action(task?.detail ?? null, target, { func, detail: task?.detail ?? null }));
   else console.warn(`${TAG}no matching task found! -> ${func}`);
   hideSelectDialog();

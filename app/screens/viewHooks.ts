@@ -7,12 +7,11 @@ import { kvApp } from '../core/kvApp';
 import type { ViewHookName, ViewHooks } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { BackButton, ScrollPane, TabContainer, View, byId, type Subscription, type TransitionInfo } from '../platform/widgets';
-import { callPeer, peers } from './peers';
+import { peers } from './peers';
 import { el, isDesktop, txt } from './screenKit';
 import { TimerSet } from '../platform/lifetime';
 import { currentViewId } from './views';
 
-const TAG = '[GUI] ';
 /** the hit list's header cells carry this while a column is dragged */
 const HEADER_DRAG_MARK = 'dragAnchor';
 
@@ -24,7 +23,7 @@ function transRun(flag: boolean): void {
 }
 
 function resizeCurrent(): void {
-  callPeer(TAG, peers.gui(), 'resizeElements', currentViewId() || undefined);
+  peers.gui().resizeElements(currentViewId() || undefined);
 }
 
 function scrollToTop(id: string): void {
@@ -187,7 +186,7 @@ export const viewHooks: ViewHooks = {
   afk_afterTransIn() {
     scrollToTop('afk_scroller');
     transRun(false);
-    timers.later(50, () => callPeer(TAG, peers.gui(), 'resizeAfkScroller', byId('afk_scroller') ?? el('afk_scroller')));
+    timers.later(50, () => peers.gui().resizeAfkScroller(byId('afk_scroller') ?? el('afk_scroller')));
   },
 
   files_beforeTransOut() { transRun(true); },
@@ -198,7 +197,7 @@ export const viewHooks: ViewHooks = {
 
   settings_beforeTransOut() { transRun(true); },
   settings_beforeTransIn() {
-    callPeer(TAG, peers.connector(), 'user_showData');
+    peers.connector().user_showData();
     scrollToTop('settings_scroller');
     const view = el('settings');
     if (view) view.scrollTop = 0;

@@ -247,7 +247,7 @@ describe('showPage and showMainView', () => {
     const { kvApp } = await import('../core/kvApp');
     kvApp.con.status.isDesktopBrowser = true;
     const showDialogPage = vi.fn();
-    vi.spyOn(peers, 'dialog').mockReturnValue({ showDialogPage });
+    vi.spyOn(peers, 'dialog').mockReturnValue({ showDialogPage } as never);
     showPage('settings', 'x');
     expect(showDialogPage).toHaveBeenCalledWith('settingsDialog');
     expect(kvApp.dialog.show).toHaveBeenCalledOnce();
@@ -256,7 +256,7 @@ describe('showPage and showMainView', () => {
   it('flips to the search view and resizes after animDelay; the logout logo goes transparent', async () => {
     const { kvApp } = await import('../core/kvApp');
     const resizeElements = vi.fn();
-    vi.spyOn(peers, 'gui').mockReturnValue({ resizeElements });
+    vi.spyOn(peers, 'gui').mockReturnValue({ resizeElements } as never);
     (byId('logoutPage') as View).show();
     const main = byId('logoutPage') as View;
     const spy = vi.spyOn(main, 'performTransition');

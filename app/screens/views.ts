@@ -9,11 +9,9 @@ import { LOG_ERR, LOG_OK } from '../core/KorvaneLog';
 import {
   View, byId, currentView, finishTransition, hideOtherViews, transitionRunning, visibleViews,
 } from '../platform/widgets';
-import { callPeer, peers } from './peers';
+import { peers } from './peers';
 import { el, isDesktop } from './screenKit';
 import { TimerSet, type TimerHandle } from '../platform/lifetime';
-
-const TAG = '[GUI] ';
 
 export type ViewId =
   | 'settings' | 'arctree' | 'main' | 'searchRes' | 'docview' | 'wvl' | 'cam' | 'bookmarks' | 'afk' | 'files'
@@ -116,7 +114,7 @@ export function doTransition(
 
 /** Dialog pages the desktop layout offers in place of phone views. */
 function openDesktopPage(view: string): void {
-  callPeer(TAG, peers.dialog(), 'showDialogPage', `${view}Dialog`);
+  peers.dialog().showDialogPage(`${view}Dialog`);
 }
 
 /**
@@ -144,6 +142,6 @@ export function showMainView(): void {
   const cur = currentViewId();
   if (cur !== 'main') doTransition('main', cur || undefined, 1, 'flip');
   timers.later(kvApp.con.common.animDelay, () => {
-    callPeer(TAG, peers.gui(), 'resizeElements', currentViewId() || undefined);
+    peers.gui().resizeElements(currentViewId() || undefined);
   });
 }

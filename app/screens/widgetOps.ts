@@ -9,6 +9,8 @@ import { ScrollPane, byId, widgetOf, widgetsIn, type Widget } from '../platform/
 import {
   TAG, animDelay, animDelayIfOn, cancel, element, fadeIn, isDesktop, later, resolveElement, txt, widgetGet, widgetSet,
 } from './guiDom';
+import { runtimeKey } from '../res/talkKeys';
+import type { FooterButtonId } from '../core/kvApp';
 
 /** The kinds whose disabled state means something to the user. */
 const CONTROL_KINDS = new Set(['button', 'backButton', 'checkBox', 'radioButton', 'select', 'slider', 'switch', 'textBox', 'listItem']);
@@ -156,7 +158,7 @@ export function set_mblBtnLabel(buttons: unknown, labels?: unknown): boolean {
   if (!Array.isArray(buttons) || !Array.isArray(labels) || buttons.length === 0 || buttons.length !== labels.length) return false;
   buttons.forEach((b, i) => {
     const key = String(labels[i]).replace(/^label\./, '');
-    const text = txt('label', key);
+    const text = txt('label', runtimeKey('label', key));
     const w = typeof b === 'string' ? byId(b) : undefined;
     if (w && widgetGet(w, 'label') !== undefined) { widgetSet(w, 'label', text); return; }
     const node = resolveElement(b);
@@ -166,10 +168,10 @@ export function set_mblBtnLabel(buttons: unknown, labels?: unknown): boolean {
   return true;
 }
 
-const EDIT_DETAILS = ['sf_EditBtn', 'sf_EditBtn2', 'sf_DetailsBtn', 'sf_DetailsBtn2'];
-const CANCEL = ['sf_CancelBtn', 'sf_CancelBtn2'];
+const EDIT_DETAILS: readonly FooterButtonId[] = ['sf_EditBtn', 'sf_EditBtn2', 'sf_DetailsBtn', 'sf_DetailsBtn2'];
+const CANCEL: readonly FooterButtonId[] = ['sf_CancelBtn', 'sf_CancelBtn2'];
 
-function footerButton(id: string): Widget | undefined {
+function footerButton(id: FooterButtonId): Widget | undefined {
   const held = kvApp.con?.wid?.[id];
   return held && typeof held === 'object' && 'domNode' in held ? (held as Widget) : byId(id);
 }

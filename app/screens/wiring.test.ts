@@ -25,7 +25,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   makeTestApp({}, phone);
   resetBootManager(false);
-  kvApp.boot.success = (item: string) => kvaBootManager.itemSuccess(item);
+  kvApp.boot.success = (item: string | string[]) => kvaBootManager.itemSuccess(item);
   mountScreen(PHONE_FIXTURE);
 });
 
@@ -51,7 +51,7 @@ describe('initGUIpre and initGUI', () => {
   });
 
   it('an opener that its installer left open counts as failed, one it set stays done', () => {
-    kvApp.installCalOpener = vi.fn(() => { kvaBootManager.itemSuccess('initCalOpener'); return false; });
+    kvApp.installCalOpener = vi.fn((): false => { kvaBootManager.itemSuccess('initCalOpener'); return false; });
     initGUI(true);
     expect(kvaBootManager.itemReady('initPagePicker')).toBe(false);
     expect(kvaBootManager.itemReady('initCalOpener')).toBe(true);
@@ -88,7 +88,7 @@ describe('initGUIpre and initGUI', () => {
 
   it('a drawer entry runs its action, then the drawer closes; the layout entries keep it open', () => {
     const enlargeGUI = vi.fn();
-    vi.spyOn(peers, 'gui').mockReturnValue({ enlargeGUI, blurAllTextBoxesOnPage: vi.fn() });
+    vi.spyOn(peers, 'gui').mockReturnValue({ enlargeGUI, blurAllTextBoxesOnPage: vi.fn() } as never);
     vi.mocked(kvApp.net.getActiveSession).mockReturnValue(true);
     initGUIpre();
     toggleNavi();
@@ -227,7 +227,7 @@ describe('desktop wiring', () => {
   beforeEach(() => {
     makeTestApp({}, {});
     resetBootManager(false);
-    kvApp.boot.success = (item: string) => kvaBootManager.itemSuccess(item);
+    kvApp.boot.success = (item: string | string[]) => kvaBootManager.itemSuccess(item);
     mountScreen(DESKTOP_FIXTURE);
   });
 

@@ -6,12 +6,11 @@
 import { kvApp } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { kvaBootManager } from '../core/kvaBootManager';
-import { traceMissing } from '../core/missingOp';
 import {
   BackButton, BorderLayout, Dialog, List, ListItem, Note, Select, byId, widgetOf, widgetsIn, type Subscription,
 } from '../platform/widgets';
 import { kvaContextMenu } from './kvaContextMenu';
-import { callPeer, peers } from './peers';
+import { peers } from './peers';
 import { linkClicked, openOutside, resetLinks } from './links';
 import {
   askLeaveEditedDoc, doJumpBack, naviPageClosingHandler, quickSearchKey, toggleNavi, triggerNavi,
@@ -23,7 +22,6 @@ import { el, isDesktop } from './screenKit';
 import { TimerSet } from '../platform/lifetime';
 import { currentViewId, doTransition } from './views';
 
-const TAG = '[GUI] ';
 /** Ctrl with these keys would zoom the desktop page */
 const ZOOM_KEY_CODES: readonly number[] = [61, 107, 173, 109, 187, 189];
 
@@ -92,14 +90,14 @@ function setShown(id: string, shown: boolean): void {
 }
 
 export function onKeyboardShow(ev: { keyboardHeight?: number }): void {
-  kvApp.con.status['keyboardHeight'] = Number(ev?.keyboardHeight) || 0;
+  kvApp.con.status.keyboardHeight = Number(ev?.keyboardHeight) || 0;
   const view = currentViewId();
   if (view === 'main' && kvApp.get.addTab_open()) { setShown('search_footer', false); setShown('main_footer', false); }
   if (view === 'cam') setShown('cam_footer', false);
 }
 
 export function onKeyboardHide(): void {
-  kvApp.con.status['keyboardHeight'] = 0;
+  kvApp.con.status.keyboardHeight = 0;
   for (const id of FOOTERS) setShown(id, true);
 }
 
@@ -114,8 +112,7 @@ function rowData(item: ListItem, name: string): string | undefined {
 export function timerRowClicked(item: ListItem): void {
   kvApp.dialog.hide('timiDialog');
   const timref = item.get('value') || rowData(item, 'timref') || '';
-  if (kvApp.wvlTimerChosen) kvApp.wvlTimerChosen(timref);
-  else traceMissing(TAG, 'wvlTimerChosen');
+  kvApp.wvlTimerChosen(timref);
 }
 
 /** A row of the resubmission list: open its document (once; not while busy). */
@@ -133,8 +130,7 @@ export function wvlRowClicked(item: ListItem): void {
   kvApp.proc.setProcess('docLoading', 1);
   timers.later(111, () => {
     kvApp.startGdocidSearch(`${gdocid},0`, arcid, true, 'wvl');
-    if (kvApp.setCurrentWvl) kvApp.setCurrentWvl({ gdocid, timref });
-    else traceMissing(TAG, 'setCurrentWvl');
+    kvApp.setCurrentWvl({ gdocid, timref });
   });
 }
 
@@ -191,7 +187,7 @@ function bodyTapped(ev: MouseEvent): void {
     const row = t.closest<HTMLElement>('.w-tree-row');
     if (row && kvApp.arcTreeRowTap) kvApp.arcTreeRowTap(row, ev);
   } else if (rule === 'blur') {
-    callPeer(TAG, peers.gui(), 'blurAllTextBoxesOnPage', currentViewId() || undefined);
+    peers.gui().blurAllTextBoxesOnPage(currentViewId() || undefined);
   }
 }
 
@@ -199,13 +195,13 @@ function bodyTapped(ev: MouseEvent): void {
 
 /** The drawer's function entries and what each does. */
 const DRAWER_FUNCTIONS: Readonly<Record<string, (ev: Event) => void>> = {
-  navi_enlargeGUI: () => { callPeer(TAG, peers.gui(), 'enlargeGUI'); },
-  navi_shrinkGUI: () => { callPeer(TAG, peers.gui(), 'shrinkGUI'); },
+  navi_enlargeGUI: () => { peers.gui().enlargeGUI(); },
+  navi_shrinkGUI: () => { peers.gui().shrinkGUI(); },
   navi_lastDoc: () => kvApp.showLastDoc(),
-  navi_help: () => { callPeer(TAG, peers.dialog(), 'showHelpDialog'); },
-  navi_privacy: () => { callPeer(TAG, peers.dialog(), 'showPrivacy'); },
+  navi_help: () => { peers.dialog().showHelpDialog(); },
+  navi_privacy: () => { peers.dialog().showPrivacy(); },
   // a logout from the drawer is quiet
-  navi_logout: () => { callPeer(TAG, peers.connector(), 'logout', true); },
+  navi_logout: () => { peers.connector().logout(true); },
 };
 
 /** A tap on a drawer entry: its own action first, then the drawer closes (unless it stays open). */
@@ -341,14 +337,11 @@ function wireDocBackButton(pointerEvents: boolean): void {
 }
 
 function wireInfoHandles(): void {
-  on(el('addfields_handle'), 'click', () => {
-    if (kvApp.addfieldsHandle_click) kvApp.addfieldsHandle_click();
-    else traceMissing(TAG, 'addfieldsHandle_click');
-  });
+  on(el('addfields_handle'), 'click', () => kvApp.addfieldsHandle_click());
   const tabs: [string, () => void][] = [
     ['history_handle', () => kvApp.showHistoryWrapper()],
     ['ftx_handle', () => kvApp.showFtxWrapper()],
-    ['wvl_handle', () => { if (kvApp.showWvlWrapper) kvApp.showWvlWrapper(); else traceMissing(TAG, 'showWvlWrapper'); }],
+    ['wvl_handle', () => kvApp.showWvlWrapper()],
   ];
   for (const [id, show] of tabs) {
     on(el(id), 'click', () => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestApp } from '../core/testing/fakeApp';
 import { accordionSelect } from '../core/layout';
 import { corePorts } from '../core/ports';
-import type { KvApp } from '../core/kvApp';
+import type { KvApp, TalkKey } from '../core/kvApp';
 import { Accordion, TabContainer, widgetOf } from '../platform/widgets';
 import {
   MODE_FOLLOW_UP_MS, changeMode_arctree, changeMode_bookmark, changeMode_imp, changeMode_wvl, handleWinKeyInput,
@@ -53,7 +53,7 @@ afterEach(() => {
 
 function showDoc(id = 4711): void {
   app.state.docInfo!.cID = id;
-  app.state.docInfo![String(id)] = { gdocid: id, page: 2, pagecount: 5, ver: 0 };
+  app.state.docInfo![`${id}`] = { gdocid: id, page: 2, pagecount: 5, ver: 0 };
   app.state.arcInfo!.id = 12;
 }
 
@@ -162,7 +162,7 @@ describe('key table', () => {
 });
 
 describe('work modes', () => {
-  it.each([
+  it.each<[string, string, TalkKey<'label'>]>([
     ['wvl_scroller', 'wvl', 'resubs'],
     ['bookmark_scroller', 'book', 'bookmarks'],
     ['imp_scroller', 'imp', 'importer'],

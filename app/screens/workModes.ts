@@ -4,7 +4,7 @@
  * and dropping files onto the import area. A document held for editing is left only after asking.
  */
 import { kvApp } from '../core/kvApp';
-import type { MemoSlot, WorkMode } from '../core/kvApp';
+import type { MemoSlot, TalkKey, WorkMode } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { Accordion, TabContainer, widgetOf } from '../platform/widgets';
 import { element, isDesktop, later, note, txt } from './guiDom';
@@ -55,7 +55,7 @@ interface ModeRow {
   pane: string;
   mode: WorkMode;
   /** the footer's label key; none: the selected archive */
-  label?: string;
+  label?: TalkKey<'label'>;
   atOnce(): void;
   /** the follow-up rebuilds tiles and add fields before it resets the search */
   rebuild: boolean;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Mock } from 'vitest';
 import { makeTestApp } from '../core/testing/fakeApp';
-import type { KvApp, KvaError } from '../core/kvApp';
+import type { KvaError, KvApp, TalkKey } from '../core/kvApp';
 import { buildWidgets, destroyIn } from '../platform/widgets';
 import { kvaBootManager } from '../core/kvaBootManager';
 import { kvaAfkManager as afk, resetAfkManager, type AfkNet } from './kvaAfkManager';
@@ -117,7 +117,7 @@ describe('the check', () => {
 });
 
 describe('register, change, end', () => {
-  it.each([
+  it.each<[string, string, string, string, TalkKey<'gui'>]>([
     ['oneself as substitute', '5', '05.03.2025', '07.03.2025', 'noSelfReplace'],
     ['no end date', '7', '05.03.2025', '', 'dataIncomplete'],
     ['oneself and no start date: the missing date first', '5', '', '07.03.2025', 'dataIncomplete'],

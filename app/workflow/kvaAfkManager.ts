@@ -4,7 +4,7 @@
  * lists them, and registers, changes and ends an absence with a substitute.
  */
 import { kvApp } from '../core/kvApp';
-import type { AfkModule, KvaError } from '../core/kvApp';
+import type { KvaError, TalkKey } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK } from '../core/KorvaneLog';
 import { kvaBootManager } from '../core/kvaBootManager';
 import { refusalWords } from '../core/serverText';
@@ -158,7 +158,7 @@ function labelled(cls: string, label: string, value: string, valueCls: string): 
  * After a successful action: a new check (which ends the action's busy job), and a note. A change
  * or an end closes the change area (a register empties both forms).
  */
-function succeeded(op: string, label: string, closeMs?: number): void {
+function succeeded(op: string, label: TalkKey<'label'>, closeMs?: number): void {
   const m = kvaAfkManager;
   if (closeMs === undefined) m.showHoliEntry();
   else m.toggleChangeHoliday(false, closeMs);
@@ -487,7 +487,7 @@ export const kvaAfkManager = {
     m.inHoliday = null;
     m.inReplace = null;
   },
-} satisfies AfkModule & Record<string, unknown>;
+};
 
 /** Drops timers, handlers and state between unit tests. */
 export function resetAfkManager(): void {

@@ -6,7 +6,7 @@
  * cancel), the chooser of a document's several entries and the wait behind an edit.
  */
 import { kvApp } from '../core/kvApp';
-import type { DocumentRecord, KvaError, WvlEntry, WvlModule } from '../core/kvApp';
+import type { DocumentRecord, KvaError, TalkKey, WvlEntry } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC, LOG_WARN } from '../core/KorvaneLog';
 import { refusalWords, serverText } from '../core/serverText';
 import { KorvaneNet, type ResubAction, type ResubVars, type ResultAnswer } from '../connection/KorvaneNet';
@@ -25,6 +25,7 @@ import { el, log, txt } from './moduleKit';
 import { kvaProcessManager } from '../core/kvaProcessManager';
 import { awaitAnswer, onSessionBegin, sessionStore, type Disposable, type DisposableStore } from '../core/lifetimes';
 import { TimerSet } from '../platform/lifetime';
+import { runtimeKey } from '../res/talkKeys';
 
 const TAG = '[WVL] ';
 const SOUND_URL = 'audio/notification.wav';
@@ -58,13 +59,13 @@ export interface WvlPeers {
 type NoticeKind = 'first' | 'new';
 
 /** What each kind of notice does. */
-const NOTICES: Record<NoticeKind, { text: string; vibrate: number; beep: boolean; mark: boolean }> = {
+const NOTICES: Record<NoticeKind, { text: TalkKey<'main'>; vibrate: number; beep: boolean; mark: boolean }> = {
   first: { text: 'wvls', vibrate: 555, beep: false, mark: false },
   new: { text: 'newWVLs', vibrate: 1111, beep: true, mark: true },
 };
 
 /** The log text of each poll outcome. */
-const OUTCOME_LOG: Record<PollOutcome, string> = { 0: 'wvlInitial_', 1: 'wvlUnchanged_', 2: 'wvlNew_' };
+const OUTCOME_LOG: Record<PollOutcome, TalkKey<'log'>> = { 0: 'wvlInitial_', 1: 'wvlUnchanged_', 2: 'wvlNew_' };
 
 type Timer = ReturnType<typeof setTimeout>;
 type Interval = ReturnType<typeof setInterval>;
@@ -1011,7 +1012,7 @@ export const kvaWvlManager = {
   /** The server refused the action: the list and the form stay as they are. */
   wvlActionFail(answer: unknown, action: string): void {
     pending.delete(action as ResubAction);
-    const text = txt('error', 'wvlAction_Fail_', [txt('label', action), refusalWords(answer, txt('net', 'refusedNoReason'))]);
+    const text = txt('error', 'wvlAction_Fail_', [txt('label', runtimeKey('label', action)), refusalWords(answer, txt('net', 'refusedNoReason'))]);
     kvApp.proc.stopProgress();
     kvApp.dialog.show('infoDialog', { txt: text, timeout: 0, title: txt('error', 'err') });
     log('wvlActionFail', LOG_FAIL, text);
@@ -1019,7 +1020,7 @@ export const kvaWvlManager = {
 
   wvlActionError(err: KvaError, action: string): void {
     pending.delete(action as ResubAction);
-    const text = txt('error', 'wvlAction_Fail_', [txt('label', action), err?.errMsg ?? '']);
+    const text = txt('error', 'wvlAction_Fail_', [txt('label', runtimeKey('label', action)), err?.errMsg ?? '']);
     kvApp.proc.stopProgress();
     log('wvlActionError', LOG_ERR, text);
     const title = txt('error', 'err');
@@ -1027,7 +1028,7 @@ export const kvaWvlManager = {
     else if (err?.cb) kvApp.resolveCallback({ ...err, errMsg: text });
     else kvApp.dialog.show('infoDialog', { txt: text, timeout: 0, title });
   },
-} satisfies WvlModule & Record<string, unknown>;
+};
 
 /** Drops timers, handlers and state between unit tests. */
 export function resetWvlManager(): void {

@@ -3,9 +3,9 @@
  * elements by id.
  */
 import { kvApp } from '../core/kvApp';
-import type { LogLevel } from '../core/kvApp';
+import type { LogLevel, TalkCategory, TalkKey } from '../core/kvApp';
 
-export function txt(cat: string, key: string, args?: unknown[]): string {
+export function txt<C extends TalkCategory>(cat: C, key: TalkKey<C>, args?: unknown[]): string {
   const t = kvApp.geTXT(cat, key, args ?? null);
   return t === false ? '' : t;
 }

@@ -11,7 +11,7 @@ import { resetBootManager } from '../../core/kvaBootManager';
 import { CheckBox, destroyIn } from '../../platform/widgets';
 import { KorvaneNet } from '../KorvaneNet';
 import { KorvaneSafe } from '../KorvaneSafe';
-import { kvaConnector, resetConnector } from '../kvaConnector';
+import { kvaConnector, resetConnector, type ConnectorStatus } from '../kvaConnector';
 import { kvaUser, resetUser } from '../kvaUser';
 import { loginOps, resetLoginOps } from '../loginOps';
 
@@ -74,7 +74,7 @@ export function makeLoginWorld(script: Partial<NetScript> = {}, options: TestApp
   const app = makeTestApp({
     ...loginOps,
     connect: {
-      getStatus: (name: string) => kvaConnector.getStatus(name),
+      getStatus: (name: keyof ConnectorStatus) => kvaConnector.getStatus(name),
       checkConnection: (arg?: unknown) => kvaConnector.checkConnection(arg),
       startLogin: (q?: boolean, a?: boolean) => kvaConnector.startLogin(q, a),
       doRelog: () => kvaConnector.doRelog(),

@@ -45,7 +45,7 @@ export function makeStoreWorld(options: TestAppOptions = {}): StoreWorld {
   const status: Record<string, unknown> = { loggedOut: false, loginSuccessful: false };
   const app = makeTestApp({
     ...storeOps,
-    boot: { success: (item: string) => kvaBootManager.itemSuccess(item) },
+    boot: { success: (item: string | string[]) => kvaBootManager.itemSuccess(item) },
     connect: { getStatus: vi.fn((name: string) => status[name]) },
   }, options);
   const world: StoreWorld = {

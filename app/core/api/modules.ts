@@ -1,22 +1,12 @@
 /**
- * The members of the modules that the core calls: what each forwarding group reaches, and the few
- * further members that start-up, its end and the utilities need. The composition root binds them
- * to the modules; the core never imports a module of a higher layer.
+ * What the core needs of the modules above it beyond the forwarding groups, in the core's own
+ * words: the composition root binds these ports to the modules; the core never imports a module
+ * of a higher layer.
  */
-import type { Lang } from './records';
 import type { ArcItem, HitRow, KvaError } from './server';
 import type { DeviceCheckResult } from './coreOps';
 import type { DeviceInfo } from './device';
-import type { InfoDialogOptions, LogLevel, NetGroup, ProgressBarHandle, ScreenDim, SelectDialogConfig, ShownPage } from './groups';
-
-/** The request layer's members behind the `net` group and the log upload. */
-export interface NetModule {
-  updateConnType(type: string, state: string): void;
-  doConnectionCheck: NetGroup['doConnectionCheck'];
-  checklogin: NetGroup['checkLogin'];
-  set_actSession(flag: boolean): void;
-  get_actSession(): boolean;
-}
+import type { SelectDialogConfig, ShownPage } from './groups';
 
 /**
  * The log's transport to the server. It must call exactly one of the two callbacks per call:
@@ -26,149 +16,15 @@ export interface LogTransport {
   sendLog(lines: string[], success: (count: number) => void, failure: (err?: KvaError) => void): void;
 }
 
-export interface DialogModule {
-  hideDialog(id: string, arg?: unknown): void;
-  showDialog(id: string, options?: InfoDialogOptions | Record<string, unknown>): void;
-  pushDialogStack(entry: InfoDialogOptions & { id?: string }): number | false;
-  isDialogOpen(): string[] | false;
-  startEmptySearchSelect(): void;
-  genSelectDialog(config: string | SelectDialogConfig, target?: unknown): void;
-}
-
-export interface ConnectorModule {
-  getStatus(name: string): unknown;
-  checkConnection(arg?: unknown): void;
-  startLogin(quiet?: boolean, auto?: boolean): void;
-  doRelog(): void;
-  logout(): void;
-  logoutSuccess(terminate?: boolean): void;
-  loggedOut(): void;
-}
-
-export interface StatefieldModule {
-  rebuildWVLState(pane: HTMLElement, lang?: Lang): unknown;
-  setArcAndState(arcLists: unknown, defs: unknown): unknown;
-  updateStatefields(arg?: unknown): unknown;
-  statOriginalClicked(): unknown;
-  toggleStatusContainer(imp?: boolean): void;
-  getModStatefields(): unknown[];
-}
-
-export interface WvlModule {
-  getWvlProps(ids: unknown, props: string[]): unknown;
-  setPolling(flag: boolean): boolean;
-  showWVLs(note?: unknown): unknown;
-  startWvlSetDone(event?: unknown, button?: unknown): void;
-  startWvlForward(): void;
-  startWvlCancel(event?: unknown, button?: unknown): void;
-  startNewWvl(): void;
-  checkForNewWvl(buildList?: boolean, silent?: boolean): void;
-}
-
-export interface AfkModule {
-  startCheckHoliday(): unknown;
-  toggleChangeHoliday(open: boolean, duration?: number, index?: number): unknown;
-}
-
-export interface AddfieldModule {
-  getAFdetails(arg?: unknown): unknown;
-  getAddIdsForArcId(arg: unknown): unknown;
-  complementAddfields_Arc(arcs: unknown): unknown;
-  showAddfieldWrapper(): void;
-  reloadAddfields(): void;
-  markAddfields(form: 'search' | 'doc', cls: string, ids: string[]): unknown;
-  compareAddfieldPos(a: number | string, b: number | string): number;
-  sort_add_pos(a: string, b: string): number;
-  destroyWidgets(which: unknown, empty?: boolean): boolean;
-  getModAddfields(): unknown[];
-}
-
-export interface LogModule {
-  storeLogEntry(operation: string, level: LogLevel, text: string | false | undefined, force?: boolean): void;
-}
-
-export interface GuiModule {
-  screenDim: ScreenDim;
-  calcWinDims(resizeAll?: unknown, minOnly?: unknown): unknown;
-  resizeInfocontainer(): void;
-  resizeAddFieldTab(): unknown;
-  resizeStandardTab(): unknown;
-  buildSearchTabAddFields(): unknown;
-  showDomElement(el: unknown, fade?: unknown, delay?: number): unknown;
-  hideProtLayer(transition?: unknown): unknown;
-  showProtLayer(transition?: unknown): unknown;
-  activateScrolling(event?: unknown, el?: unknown): unknown;
-  deactivateScrolling(event?: unknown, el?: unknown): unknown;
-  set_mblBtnIcon(buttons: unknown, add?: unknown, remove?: unknown): unknown;
-  set_mblBtnLabel(buttons: unknown, labels?: unknown): unknown;
-  disableWidget(id: string): unknown;
-  enableWidget(id: string): unknown;
-  disableChkBox(id: string, uncheck?: boolean): void;
-  enableChkBox(id: string): void;
-  showSearchAddfieldsTab(arg?: unknown): void;
-  showSearchStandardTab(arg?: unknown): void;
-  toggleImportAF(): void;
-  toggleImportAT(): void;
-}
-
-export interface ContextMenuModule { setRebuild(): void }
-export interface BootModule { itemSuccess(item: string | string[]): void }
-
-export interface FileModule {
-  startGetOriginalFile(entries?: unknown): void;
-  startDLDok(kind: string): void;
-  startShowFiles(purpose: string): void;
-  setFileInfo(entries: unknown): void;
-  getFileInfo(): unknown;
-  deleteAllFiles(arg?: unknown): void;
-  fileSysErr(err: unknown): void;
-  handleInputFiles(files: FileList | File[]): void;
-}
-
-export interface SafeModule {
-  getArcDetails(id: number | string | 'all'): ArcItem | (ArcItem | undefined)[] | undefined;
-  verifyGridConfSelection(): void;
-  arctree_closeAll(callback?: () => void): void;
-  arctree_openAll(callback?: () => void): void;
-  reloadArctree(): void;
-}
-
-export interface ProcModule {
-  startProgress(job?: string): void;
-  stopProgress(job?: string): void;
-  startProgBar(label?: string): ProgressBarHandle;
-  updateProgBar(prefix: string, done: number, total: number, bar?: ProgressBarHandle | null): void;
-  stopProgBar(label?: string, bar?: ProgressBarHandle | null, delay?: number | null, fade?: number | null): void;
-  setProcess(name: string, value?: unknown): void;
-  getProcess(name: string, once?: boolean): unknown;
-  getBusy(): boolean;
-}
-
-export interface BookModule { startCheckBookmarks(): void }
-
-/** Every module behind a forwarding group. */
-export interface ForwardTargets {
-  net: NetModule;
-  dialog: DialogModule;
-  connect: ConnectorModule;
-  stateMan: StatefieldModule;
-  wvl: WvlModule;
-  afk: AfkModule;
-  add: AddfieldModule;
-  log: LogModule;
-  gui: GuiModule;
-  context: ContextMenuModule;
-  boot: BootModule;
-  file: FileModule;
-  safe: SafeModule;
-  proc: ProcModule;
-  book: BookModule;
-}
+/** The confirmations the dialog service builds from a kind's name alone. */
+export type SelectDialogKind =
+  | 'cancelLoadAllPages' | 'printDoc' | 'shareDoc' | 'noAddfielDef' | 'resetSorting' | 'resetArctree' | 'resetAll'
+  | 'docInEditMode' | 'docInEditMode_back' | 'switchCredentials' | 'evalStores' | 'deviceCheck' | 'sureLogout'
+  | 'archivePhoto' | 'file_action' | 'keePic';
 
 /**
  * Members of higher modules that the core needs beyond the forwarding groups. The composition
- * root fills `corePorts` (app/core/ports.ts); a member the module does not offer yet answers with
- * its neutral value.
+ * root binds every one of them (app/core/ports.ts).
  */
 export interface CorePorts {
   /** the device bridge class's device record; usable before the bridge exists */
@@ -176,7 +32,9 @@ export interface CorePorts {
   /** device check of the screen layer; runs before the shared records exist */
   checkDevice(): DeviceCheckResult;
   /** the select dialog of a kind (confirmations built from a kind name) */
-  createSelectDialog(kind: string, title?: string, extra?: unknown, config?: Partial<SelectDialogConfig>, target?: unknown): void;
+  createSelectDialog(
+    kind: SelectDialogKind, title?: string, extra?: unknown, config?: Partial<SelectDialogConfig>, target?: unknown,
+  ): void;
   /** shows the oldest queued message `delay` ms later (0 counts as 444 ms) */
   checkDialogStack(delay?: number): boolean;
   /** the column chooser in a mode with the current columns joined by "," */
@@ -199,7 +57,7 @@ export interface CorePorts {
   /** the scroller element of the hit-list grid */
   gridScroller(): HTMLElement | undefined;
   /** the shown document changed: the hit list draws its row marks anew */
-  openDocChanged?(): void;
+  openDocChanged(): void;
   /** columns of the last executed bookmark, joined by "," */
   bookmarkAllCols(): string;
   /** number of polled resubmissions, or with true the entries */
@@ -213,13 +71,13 @@ export interface CorePorts {
   /** adds the style layer `css/<name>.css` */
   loadCss(name: string): boolean;
   /** empties the dialog service's queue of waiting messages; true when it held entries */
-  clearDialogStack?(): boolean;
+  clearDialogStack(): boolean;
   /** stops the resubmission polling timer */
-  stopWvlInterval?(): void;
+  stopWvlInterval(): void;
   /** at logout: destroys the add-field widgets of every stack and the document view's state tiles */
-  destroySessionWidgets?(): void;
+  destroySessionWidgets(): void;
   /** at logout, after the clean-up: `currentWvl` absent, add-field and state-field tables emptied, absence state cleared */
-  dropSessionState?(): void;
+  dropSessionState(): void;
 }
 
 /** The archive tree as the rest of the client reads it (widget id "Arctree"). */
@@ -245,11 +103,12 @@ export interface SafeArchivePart {
   noArctree: 'empty' | 'invalidDataType' | null;
   arcTree: ArcTreeView | null;
   /** the hit-list grid; `kva_config` names what it shows */
-  suchErgGrid: { readonly kva_config: 'search' | 'bookmarks' } | null;
+  suchErgGrid: { readonly kva_config: 'search' | 'bookmarks'; readonly grid: { resize(): void } } | null;
   searchRes: HitRow[];
   installEventhandler(): void;
   initializeGrids(): void;
-  getArcsOK(answer: unknown): void;
+  /** the archive list read; the list's cache key comes along, unused */
+  getArcsOK(answer: unknown, key?: 'arcs'): void;
   resetArcs(): void;
   /** its tree-and-grid part: clears the tree, the grid and the rows at logout */
   resetProps(): void;

@@ -30,7 +30,6 @@ export interface Common {
   pointerEventSupport: boolean;
   selectOverflowTH: number;
   wvlArcID?: number | string;
-  [key: string]: unknown;
 }
 
 export type PanzoomBuild = 'desktop' | 'androidPointer' | 'androidTouch' | 'iosPointer' | 'iosTouch';
@@ -63,7 +62,8 @@ export interface Status {
   mLrr?: boolean;
   /** name of the pan-and-zoom input variant chosen at start-up (one library serves them all) */
   panzoomBuild?: PanzoomBuild | null;
-  [key: string]: unknown;
+  /** height of the phone shell's soft keyboard while it is shown, else 0 */
+  keyboardHeight?: number;
 }
 
 export interface Gui {
@@ -104,7 +104,6 @@ export interface Gui {
   zoomView?: { resize?(): void; reset?(): void } | null;
   /** split screen of the hit list and the document; not offered yet, so always false */
   splitScreenEnabled: boolean;
-  [key: string]: unknown;
 }
 
 /** A subscription that can be paused, resumed and removed (widget or gesture events). */
@@ -119,7 +118,6 @@ export interface EventHandles {
   docPageChange?: PausableHandle | null;
   arctreeOnOpen?: PausableHandle | null;
   arctreeOnClose?: PausableHandle | null;
-  [name: string]: PausableHandle | null | undefined;
 }
 
 export interface Navi {
@@ -127,7 +125,14 @@ export interface Navi {
   stayOpen: string[];
 }
 
-export interface Dom {
+/** The desktop search footer's buttons, by widget id. */
+export type FooterButtonId = 'sf_EditBtn' | 'sf_EditBtn2' | 'sf_DetailsBtn' | 'sf_DetailsBtn2' | 'sf_CancelBtn' | 'sf_CancelBtn2';
+/** The desktop search footer's icons and edit labels, by element id. */
+export type FooterElementId =
+  | 'sf_edit_icon' | 'sf_edit2_icon' | 'sf_details_icon' | 'sf_details2_icon' | 'sf_cancel_icon' | 'sf_cancel2_icon'
+  | 'sf_edit_label' | 'sf_edit2_label';
+
+export interface Dom extends Partial<Record<FooterElementId, HTMLElement>> {
   $addTab?: HTMLElement;
   $aw?: HTMLElement;
   $awt?: HTMLElement;
@@ -145,10 +150,9 @@ export interface Dom {
   ic_pin?: HTMLElement;
   ic?: HTMLElement;
   $gridScroller?: HTMLElement;
-  [key: string]: unknown;
 }
 
-export interface Wid {
+export interface Wid extends Partial<Record<FooterButtonId, Widget>> {
   addTab?: Widget;
   acc?: Widget;
   docFooterMeta?: Widget;
@@ -163,7 +167,6 @@ export interface Wid {
   standTab?: Widget;
   dpo?: unknown;
   ppo?: unknown;
-  [key: string]: unknown;
 }
 
 /** The user configuration: one record stored under id 0. */
@@ -226,7 +229,6 @@ export interface StartConfig {
   common: Partial<Common>;
   status: Partial<Status>;
   userData: { config: Partial<UserConfig> };
-  [key: string]: unknown;
 }
 
 export interface Con {
@@ -240,7 +242,6 @@ export interface Con {
   wid: Wid;
   userData: UserData;
   rights: RightsTable;
-  [key: string]: unknown;
 }
 
 export interface ArcInfo {
@@ -255,8 +256,8 @@ export interface ArcInfo {
   childArcIds?: string;
 }
 
-/** One info record per shown document. */
-export interface DocInfoRecord {
+/** One info record per shown document (an object type: a record handed in may be taken as one). */
+export type DocInfoRecord = {
   allPagesLoaded?: boolean;
   gdocid: number | string;
   page: number;
@@ -271,16 +272,19 @@ export interface DocInfoRecord {
   type?: string;
   symlinks?: unknown;
   pickedPage?: number;
-  [key: string]: unknown;
-}
+};
 
-export interface DocInfo {
+export type DocInfo = {
   cID?: number | 'noImage' | null;
   lastID?: number | 'noImage' | null;
   doc?: DocumentRecord | null;
   noImage: DocInfoRecord;
-  [gdocid: string]: DocInfoRecord | DocumentRecord | number | string | null | undefined;
-}
+  /** beside its fixed members, the info record of each document shown, by the document's id */
+  [gdocid: `${number}`]: DocInfoRecord | undefined;
+};
+
+/** A member of `DocInfo` by any name: a document's info record, "noImage", "cID", "doc" ... */
+export type DocInfoMember = DocInfo[keyof DocInfo];
 
 export interface State {
   arcInfo?: ArcInfo;
@@ -288,14 +292,14 @@ export interface State {
 }
 
 export interface UserDirectory {
-  id: Record<string, { id: number; name: string; displayname?: string; [key: string]: unknown }>;
+  id: Record<string, { id: number; name: string; displayname?: string; flags?: unknown }>;
   names: Record<string, number>;
   sortedNames: string[];
   sortedDisplayNames: string[];
 }
 
 export interface GroupDirectory {
-  id: Record<string, { id: number; name: string; member: number[]; [key: string]: unknown }>;
+  id: Record<string, { id: number; name: string; member: number[] }>;
   name: Record<string, number>;
   sortedNames: string[];
 }

@@ -22,33 +22,45 @@ export interface ArcItem {
   rights: number;
 }
 
+/** The field rights as a field record carries them: the list itself or wrapped. */
+export type FieldRights = { _rights?: KorvaneFieldRight[] } | KorvaneFieldRight[];
+
+/*
+ * The server's records are object types rather than interfaces: an answer that has passed its
+ * shape test at the border (a record, not a list) may be taken as one of them.
+ */
+
 /** One add field as the document record carries it, after conversion into the `addfields` list. */
-export interface DocAddfield {
+export type DocAddfield = {
   id: number;
   add?: string;
   type?: number;
   name?: string;
   _KorvaneAddfield__value?: unknown;
-  [key: string]: unknown;
-}
+  rights?: FieldRights;
+};
 
-export interface DocStatefield {
+/** One state field as the document record carries it, after conversion into the `stateFields` list. */
+export type DocStatefield = {
   id?: number | string;
   pos?: number;
-  [key: string]: unknown;
-}
+  name?: unknown;
+  indexid?: unknown;
+  indexcolumnid?: unknown;
+  _KorvaneStatefield__value?: unknown;
+  rights?: FieldRights;
+};
 
-export interface Annotation {
+export type Annotation = {
   /** 0 public, otherwise the owning user's id */
   layer: number;
   /** counted from 0 */
   page: number;
   rights?: number;
-  [key: string]: unknown;
-}
+};
 
 /** A document as the server sends it; `fields` and `statefields` are converted on arrival. */
-export interface DocumentRecord {
+export type DocumentRecord = {
   _KorvaneBaseObject__gdocid: number;
   _KorvaneBaseObject__arcid: number;
   fields_arcid?: number;
@@ -70,8 +82,13 @@ export interface DocumentRecord {
   statefields: Record<string, DocStatefield> | null;
   addfields?: DocAddfield[];
   stateFields?: DocStatefield[];
-  [key: string]: unknown;
-}
+  /** the document's states; bit 1 of the first: it is on a resubmission list */
+  states?: unknown;
+  /** the documents it links to */
+  links?: unknown;
+  /** the user who checked the document out */
+  checkout_userid?: unknown;
+};
 
 /** One hit-list row keyed by result column name (`add_<id>` for add fields). */
 export interface HitRow {
@@ -83,10 +100,11 @@ export interface HitRow {
   docstate_0?: unknown;
   arcid?: unknown;
   symarcid?: unknown;
+  /** the row is a map by result column: the columns are chosen per search at run time */
   [column: string]: unknown;
 }
 
-export interface AddfieldDefinition {
+export type AddfieldDefinition = {
   id: number;
   /** column key "add_" + id */
   add: string;
@@ -99,13 +117,12 @@ export interface AddfieldDefinition {
   searchOnly?: unknown;
   indextableid?: number;
   mode?: unknown;
-  rights?: { _rights?: KorvaneFieldRight[] } | KorvaneFieldRight[];
+  rights?: FieldRights;
   pos?: Record<string, number> | number;
   right?: Record<string, number> | number;
-  [key: string]: unknown;
-}
+};
 
-export interface StatefieldDefinition {
+export type StatefieldDefinition = {
   bitmask: number;
   id: number | string;
   indexid: number | string;
@@ -113,8 +130,7 @@ export interface StatefieldDefinition {
   name: string;
   pos?: Record<string, number> | number;
   right?: Record<string, number> | number;
-  [key: string]: unknown;
-}
+};
 
 /** One resubmission of the user's list. */
 export interface WvlEntry {

@@ -6,14 +6,15 @@
 import { vi } from 'vitest';
 import talkTable from '../../res/KorvaneTalk.json';
 import mimeTable from '../../res/mimetypes.json';
-import { kvApp } from '../kvApp';
-import type { Con, CorePorts, DeviceCheckResult, KvApp, ScreenDim, TalkTable } from '../kvApp';
-import { corePorts } from '../ports';
+import { installApp, kvApp } from '../kvApp';
+import type { AppOperations, Con, CorePorts, DeviceCheckResult, KvApp, ScreenDim, TalkTable } from '../kvApp';
+import { corePorts, installCorePorts } from '../ports';
 import { buildSharedRecords, type GlobalsEnv } from '../globals';
 import { makeGeTXT } from '../text';
 import { get, set } from '../accessors';
 import { checkArcRights, disableClass, enableClass, makeTools } from '../tools';
 import { kvaProcessManager, resetProcessManager } from '../kvaProcessManager';
+import { GROUP_ROUTES } from '../../groups';
 
 type Groupish = Record<string, unknown>;
 
@@ -31,6 +32,13 @@ export interface TestAppOptions {
   ports?: Partial<CorePorts>;
 }
 
+/** The record in place with its members dropped, or a new one when none is in place yet. */
+function emptied(rec: object | undefined): Groupish {
+  const out = (rec ?? {}) as Groupish;
+  for (const k of Object.keys(out)) delete out[k];
+  return out;
+}
+
 /** Wraps every function of a record in a spy that calls through. */
 function spied<T extends object>(rec: T): T {
   const out: Groupish = {};
@@ -44,25 +52,10 @@ function stubs(names: readonly string[], returns: Record<string, unknown> = {}):
   return out;
 }
 
-const GROUP_MEMBERS: Record<string, readonly string[]> = {
-  net: ['updateConnType', 'doConnectionCheck', 'checkLogin', 'setActiveSession', 'getActiveSession'],
-  dialog: ['hide', 'show', 'push', 'open', 'startEmptySearchSelect', 'generateSelect'],
-  connect: ['getStatus', 'checkConnection', 'startLogin', 'doRelog', 'logout', 'logoutSuccess', 'loggedOut'],
-  stateMan: ['rebuildWvlSF', 'setArcAndState', 'updateStatefields', 'originalClicked', 'toggleStatusContainer'],
-  wvl: ['getProps', 'setPolling', 'show', 'startSetDone', 'startForward', 'startCancel', 'startCreate', 'checkForNewWvl'],
-  afk: ['startCheckHoliday', 'toggleChangeArea'],
-  add: ['getAFdetails', 'getAddIdsForArcId', 'complementAddArc', 'showAddfieldWrapper'],
-  log: ['storeEntry'],
-  gui: ['calcWinDims', 'resize_IC', 'resize_AddTab', 'resize_StandardTab', 'build_searchTabAdd', 'show_domElement',
-    'hideProtLayer', 'showProtLayer', 'getScreenDim', 'actScroll', 'deactScroll', 'setMblBtnIcon', 'setMblBtnLabel',
-    'disableWidget', 'enableWidget', 'disableChkBox', 'enableChkBox', 'showSearchAddfieldsTab', 'showSearchStandardTab',
-    'toggleImportAF', 'toggleImportAT'],
-  context: ['rebuild'],
-  boot: ['success'],
-  file: ['startGetOriginal', 'startDLDok', 'startShow', 'setInfo', 'getInfo', 'delAllFiles', 'sysError'],
-  safe: ['get_arcDetails', 'verifyGridConfSelection', 'arctree_closeAll', 'arctree_openAll', 'reloadArctree'],
-  book: ['startCheckBookmarks'],
-};
+/** The operations of every forwarding group, read off the groups' routes (all but `proc`, which works). */
+const GROUP_MEMBERS: Record<string, readonly string[]> = Object.fromEntries(
+  Object.entries(GROUP_ROUTES).filter(([group]) => group !== 'proc').map(([group, routes]) => [group, Object.keys(routes)]),
+);
 
 const OPERATIONS = [
   // own operations
@@ -97,24 +90,26 @@ const OPERATIONS = [
   'annoBtnClicked', 'rotateRight', 'rotateLeft', 'rerenderPreview', 'stopImgLoading', 'nextPage', 'prevPage', 'resetPage',
   'collectScrollPages', 'stopStandardClick', 'nextDoc', 'prevDoc', 'showLastDoc', 'updateLastDocList', 'icPinClicked', 'startShareDoc', 'shareSend', 'shareFinnish',
   'startPrintDoc', 'startGetMissingPages', 'cancelLoadAllPages', 'beforePrintFunc', 'afterPrintFunc', 'installPagePicker',
-  'installCalOpener', 'installSpinWheel', 'initPagePickerPosition', 'toggleWvlOptions', 'startcam', 'fillImportView',
+  'installCalOpener', 'installSpinWheel', 'initPagePickerPosition', 'addfieldsHandle_click', 'toggleWvlOptions',
+  'setCurrentWvl', 'showWvlWrapper', 'wvlTimerChosen', 'startcam', 'fillImportView',
   'updateImportArchives', 'sendAsDoc', 'sendAsFile', 'startArchive', 'cancelArchive',
 ] as const;
 
 const PORT_NAMES: readonly (keyof CorePorts)[] = [
   'deviceInfos', 'checkDevice', 'createSelectDialog', 'checkDialogStack', 'showGridConfDialog', 'userCancel',
   'userGetProps', 'userSetProps', 'startUpdateUserData', 'getSearchRes', 'currentGridConfig', 'treeRootId', 'noArctree',
-  'gridScroller', 'bookmarkAllCols', 'getAllWvlEntries', 'noAddfieldInfo', 'currentPage', 'changeMode', 'loadCss',
+  'gridScroller', 'openDocChanged', 'bookmarkAllCols', 'getAllWvlEntries', 'noAddfieldInfo', 'currentPage', 'changeMode',
+  'loadCss', 'clearDialogStack', 'stopWvlInterval', 'destroySessionWidgets', 'dropSessionState',
 ];
 
 /**
  * Fills the one `kvApp` (the object modules import) afresh and returns it, together with
- * `corePorts`. Call it in `beforeEach`; the previous contents are dropped.
+ * `corePorts`; the first call puts both in place. Call it in `beforeEach`; the previous contents
+ * are dropped, and a test that holds the object sees the new contents.
  */
 export function makeTestApp(overrides: TestAppOverrides = {}, options: TestAppOptions = {}): KvApp {
-  for (const k of Object.keys(kvApp)) delete (kvApp as unknown as Groupish)[k];
-  for (const k of Object.keys(corePorts)) delete (corePorts as unknown as Groupish)[k];
   resetProcessManager();
+  const app = emptied(kvApp);
 
   const record: DeviceCheckResult = {
     check: 'ok',
@@ -167,7 +162,7 @@ export function makeTestApp(overrides: TestAppOverrides = {}, options: TestAppOp
     warn: (text) => kvApp.log?.storeEntry('geTXT', 4, text, true),
   }));
 
-  Object.assign(kvApp, ops, {
+  Object.assign(app, ops, {
     con, state: recs.state, store: recs.store,
     iFace: stubs(['initDevice', 'getDeviceInfos', 'onBackKeyDown', 'terminateApp', 'downloadFile', 'downloadFileSuccess',
       'downloadFileError', 'openFile', 'startIntent', 'deleteFile', 'onPause', 'onResume', 'onOffline', 'onOnline',
@@ -185,22 +180,22 @@ export function makeTestApp(overrides: TestAppOverrides = {}, options: TestAppOp
   });
 
   for (const [k, v] of Object.entries(overrides)) {
-    const cur = (kvApp as unknown as Groupish)[k];
+    const cur = app[k];
     // records and groups merge shallowly: only the members given are replaced
     if (cur && typeof cur === 'object' && v && typeof v === 'object' && !Array.isArray(v)) Object.assign(cur, v);
-    else (kvApp as unknown as Groupish)[k] = v;
+    else app[k] = v;
   }
+  // the stubs stand for the composed modules, which the type of a test's object cannot check
+  installApp(app as unknown as AppOperations);
 
   const portDefaults: Partial<Record<keyof CorePorts, unknown>> = {
     deviceInfos: { model: 'test', platform: 'Linux', uuid: 'Netscape', version: '5.0', shellVersion: false },
     checkDevice: record, checkDialogStack: false, userGetProps: '', userSetProps: 0, currentGridConfig: undefined,
     bookmarkAllCols: '', getAllWvlEntries: 0, changeMode: false, loadCss: true, noArctree: null,
   };
-  for (const n of PORT_NAMES) {
-    (corePorts as unknown as Groupish)[n] = options.ports?.[n] ?? vi.fn(() => portDefaults[n]);
-  }
-  if (!options.ports?.getSearchRes) {
-    (corePorts as unknown as Groupish)['getSearchRes'] = vi.fn((count?: boolean) => (count ? 0 : []));
-  }
+  const ports = emptied(corePorts);
+  for (const n of PORT_NAMES) ports[n] = options.ports?.[n] ?? vi.fn(() => portDefaults[n]);
+  if (!options.ports?.getSearchRes) ports['getSearchRes'] = vi.fn((count?: boolean) => (count ? 0 : []));
+  installCorePorts(ports as unknown as CorePorts);
   return kvApp;
 }

@@ -16,6 +16,7 @@ import { resetPreviews } from '../previews';
 import { resetPaging } from '../paging';
 import { resetZoom, setPanzoomFactory } from '../zoom';
 import { timers } from '../docKit';
+import { bindFeaturePeers } from '../../featurePeers';
 
 export const RIGHTS = { READ: 2, MODIFY: 4, AREAD: 2048, APREAD: 16384 } as const;
 export const ALL_READ = RIGHTS.READ | RIGHTS.AREAD | RIGHTS.APREAD;
@@ -147,6 +148,7 @@ export interface WorldOptions {
 
 export function makeDocWorld(opts: WorldOptions = {}): DocWorld {
   const desktop = opts.desktop ?? true;
+  bindFeaturePeers();
   for (const w of allWidgets()) w.destroy(true);
   document.body.innerHTML = desktop ? DESKTOP_HTML : PHONE_HTML;
   buildWidgets(document.body);

@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { composeApp, port } from './KorvaneApp';
-import { kvApp } from './kvApp';
-import type { DeviceCheckResult, StartConfig } from './kvApp';
-import { kvaConnector } from '../connection/kvaConnector';
-import { kvaGuiManager } from '../screens/kvaGuiManager';
-import { kvaDialogManager } from '../screens/kvaDialogManager';
-import { corePorts } from './ports';
-import { archivePorts } from '../archive/ports';
-import { kvaAddfieldManager } from '../documents/kvaAddfieldManager';
-import { kvaWvlManager } from '../workflow/kvaWvlManager';
-import { kvaAfkManager } from '../workflow/kvaAfkManager';
+import { composeApp } from './KorvaneApp';
+import { kvApp } from './core/kvApp';
+import type { DeviceCheckResult, StartConfig } from './core/kvApp';
+import { kvaConnector } from './connection/kvaConnector';
+import { kvaGuiManager } from './screens/kvaGuiManager';
+import { kvaDialogManager } from './screens/kvaDialogManager';
+import { corePorts } from './core/ports';
+import { archivePorts } from './archive/ports';
+import { kvaAddfieldManager } from './documents/kvaAddfieldManager';
+import { kvaWvlManager } from './workflow/kvaWvlManager';
+import { kvaAfkManager } from './workflow/kvaAfkManager';
 
 const start = (): StartConfig => ({ common: { minDisplayWidth: 320 }, status: {}, userData: { config: {} } });
 const checkResult = (platform: string, check: DeviceCheckResult['check'] = 'ok'): DeviceCheckResult =>
@@ -52,14 +52,14 @@ describe('the ports bound by the root', () => {
     kvaAddfieldManager.addfields.arc = { 3: [1] };
     kvaWvlManager.currentWvl = { gdocid: 5, timref: 7 };
     kvaAfkManager.userID = 5;
-    corePorts.dropSessionState?.();
+    corePorts.dropSessionState();
     expect(kvaAddfieldManager.addfields.add).toEqual({});
     expect(kvaAddfieldManager.addfields.arc).toEqual({});
     expect(kvaWvlManager.currentWvl).toBeUndefined();
     expect(kvaAfkManager.userID).toBeNull();
     const destroy = vi.fn();
     kvaAddfieldManager.addfields.search = [{ destroy }];
-    corePorts.destroySessionWidgets?.();
+    corePorts.destroySessionWidgets();
     expect(destroy).toHaveBeenCalledOnce();
   });
 
@@ -68,20 +68,9 @@ describe('the ports bound by the root', () => {
     expect(archivePorts.isDocOnWvl(1003)).toBe(4);
     expect(onList).toHaveBeenCalledWith(1003);
     const order = vi.spyOn(kvaAddfieldManager, 'compareAddfieldPos').mockReturnValue(-1);
-    expect(kvApp.add.compareAddfieldPos?.(1, 2)).toBe(-1);
+    expect(kvApp.add.compareAddfieldPos(1, 2)).toBe(-1);
     expect(order).toHaveBeenCalledWith(1, 2);
     vi.restoreAllMocks();
-  });
-});
-
-describe('late-bound module members', () => {
-  it('reach a member the module gets later, and answer neutrally before', () => {
-    // a module handed in without the member (a test's fake) answers neutrally until it has one
-    const mod: { get_actSession?: () => boolean } = {};
-    const p = port('[X] ', mod as { get_actSession: () => boolean }, { get_actSession: (): boolean => false });
-    expect(p.get_actSession()).toBe(false);
-    mod['get_actSession'] = () => true;
-    expect(p.get_actSession()).toBe(true);
   });
 });
 

@@ -1,200 +1,93 @@
 /**
- * KorvaneApp: the composition root. It fills the one application object `kvApp` with its own
- * operations, the feature operations, the accessor, forwarding and utility groups, binds the core's
+ * KorvaneApp: the composition root, above every layer. It composes the one application object
+ * `kvApp` from its own operations, the feature operations, the accessor, forwarding and utility
+ * groups, and declares its type from those same modules; it binds the core's and the features'
  * ports to the modules, and runs the first half of start-up: `init` (tables, device check, layout
  * choice) and `startup` (widgets, shared records, boot clock, device bridge, busy indicator, modules).
  */
-import talkTable from '../res/KorvaneTalk.json';
-import mimeTable from '../res/mimetypes.json';
-import { kvApp } from './kvApp';
+import talkTable from './res/KorvaneTalk.json';
+import mimeTable from './res/mimetypes.json';
+import { installApp, kvApp } from './core/kvApp';
 import type {
-  AddfieldModule, AfkModule, BookModule, BootModule, Con, ConnectorModule, ContextMenuModule, CorePorts,
-  DeviceCheckResult, DialogModule, FileModule, ForwardTargets, GuiModule, KvaError, KvApp, LogModule, NetModule,
-  ProcModule, RelogRecord, SafeModule, StartConfig, StatefieldModule, TalkTable, WvlModule,
-} from './kvApp';
-import { corePorts } from './ports';
-import { traceMissing } from './missingOp';
-import { makeGeTXT } from './text';
-import { KorvaneLog, LOG_WARN } from './KorvaneLog';
-import { kvaProcessManager } from './kvaProcessManager';
-import { kvaBootManager } from './kvaBootManager';
-import { get, set } from './accessors';
-import { checkArcRights, disableClass, enableClass, makeTools } from './tools';
-import { makeForwardingGroups } from './forwarding';
-import { initDeviceLayout, initGlobals } from './globals';
-import { bootComplete, doBootComplete } from './bootEnd';
+  AppOperations, Con, CorePorts, DeviceCheckResult, KvaError, KvApp, RelogRecord, StartConfig, TalkTable,
+} from './core/kvApp';
+import { corePorts, installCorePorts } from './core/ports';
+import { makeGeTXT } from './core/text';
+import { KorvaneLog, LOG_WARN } from './core/KorvaneLog';
+import { kvaProcessManager } from './core/kvaProcessManager';
+import { kvaBootManager } from './core/kvaBootManager';
+import { get, set } from './core/accessors';
+import { checkArcRights, disableClass, enableClass, makeTools } from './core/tools';
+import { forward } from './core/forwarding';
+import { initDeviceLayout, initGlobals } from './core/globals';
+import { bootComplete, doBootComplete } from './core/bootEnd';
 import {
   accordionSelect, baseFontSize, chooseLayout, layoutAddress, onOrientationAction, onResizeAction, panzoomBuild,
   type ResizeAction,
-} from './layout';
-import { hasPointerEvents } from './platformInfo';
-import { Accordion, buildWidgets, byId } from '../platform/widgets';
-import { TimerSet } from '../platform/lifetime';
-import { KorvaneNet } from '../connection/KorvaneNet';
-import { KorvaneSafe } from '../connection/KorvaneSafe';
-import { kvaConnector } from '../connection/kvaConnector';
-import { kvaUser } from '../connection/kvaUser';
-import { connectionOps } from '../connection/connectionOps';
-import { bindStorePeers, installConfigHandlers } from '../connection/storeOps';
-import { kvaContextMenu } from '../screens/kvaContextMenu';
-import { kvaDialogManager } from '../screens/kvaDialogManager';
-import { kvaGuiManager } from '../screens/kvaGuiManager';
-import { currentPage, screenOps } from '../screens/screenOps';
-import { kvaBookmarkManager } from '../archive/kvaBookmarkManager';
-import { searchOps } from '../archive/searchOps';
-import { korvaneSafeArchivePart } from '../archive/safePart';
-import { archivePorts } from '../archive/ports';
-import { repaintHitList } from '../archive/hitList';
-import { kvaAddfieldManager } from '../documents/kvaAddfieldManager';
-import { kvaStatefieldManager } from '../documents/kvaStatefieldManager';
-import { docOps } from '../documents/docOps';
-import { navPorts, type NavPorts } from '../documents/navPorts';
-import { resetSearchExtras, searchAddfieldCriteria, searchStatefieldCriteria } from '../documents/kvaAddfieldSearch';
-import { insertDocFooterMetaInf } from '../documents/metaTables';
-import { kvaWvlManager } from '../workflow/kvaWvlManager';
-import { kvaAfkManager } from '../workflow/kvaAfkManager';
-import { wvlOps } from '../workflow/wvlOps';
-import { kvaFileManager } from '../device/kvaFileManager';
-import { kvaInterface } from '../device/kvaInterface';
-import { importOps } from '../device/importOps';
+} from './core/layout';
+import { hasPointerEvents } from './core/platformInfo';
+import { Accordion, buildWidgets, byId } from './platform/widgets';
+import { TimerSet } from './platform/lifetime';
+import { KorvaneNet } from './connection/KorvaneNet';
+import { KorvaneSafe } from './connection/KorvaneSafe';
+import { kvaConnector } from './connection/kvaConnector';
+import { kvaUser } from './connection/kvaUser';
+import { connectionOps } from './connection/connectionOps';
+import { bindStorePeers, installConfigHandlers } from './connection/storeOps';
+import { kvaContextMenu } from './screens/kvaContextMenu';
+import { kvaDialogManager } from './screens/kvaDialogManager';
+import { kvaGuiManager } from './screens/kvaGuiManager';
+import { currentPage, screenOps } from './screens/screenOps';
+import { kvaBookmarkManager } from './archive/kvaBookmarkManager';
+import { searchOps } from './archive/searchOps';
+import { korvaneSafeArchivePart } from './archive/safePart';
+import { archivePorts, type ArchivePorts } from './archive/ports';
+import { repaintHitList } from './archive/hitList';
+import { kvaAddfieldManager } from './documents/kvaAddfieldManager';
+import { kvaStatefieldManager } from './documents/kvaStatefieldManager';
+import { docOps } from './documents/docOps';
+import { navPorts, type NavPorts } from './documents/navPorts';
+import { resetSearchExtras, searchAddfieldCriteria, searchStatefieldCriteria } from './documents/kvaAddfieldSearch';
+import { insertDocFooterMetaInf } from './documents/metaTables';
+import { kvaWvlManager } from './workflow/kvaWvlManager';
+import { kvaAfkManager } from './workflow/kvaAfkManager';
+import { wvlOps } from './workflow/wvlOps';
+import { kvaFileManager } from './device/kvaFileManager';
+import { kvaInterface } from './device/kvaInterface';
+import { importOps } from './device/importOps';
+import { bindFeaturePeers } from './featurePeers';
+import { GROUP_ROUTES } from './groups';
 
 const TAG = '[KVA] ';
 const STORE_OPEN_DELAY_MS = 222;
 /** the widget layer's mark on the root element on iOS */
 const IOS_ROOT_MARK = 'w-ios';
 
-type Fn = (...args: unknown[]) => unknown;
-type Rec = Record<string, unknown>;
-
 /**
- * A view of `mod` with the members of `defaults`: each call goes to the module's member of that
- * name when the module has one at call time, else to the default, which answers neutrally. So a
- * module that is completed or replaced later is reached without composing anew.
- * The module must offer every member of the group's interface `T` with its type, so a member
- * renamed in the module fails the type check here.
+ * The local store with its archive-tree and hit-list part, which the archive layer builds: merged
+ * once, when the composition root loads, before any module starts.
  */
-export function port<T extends object>(tag: string, mod: T, defaults: T): T {
-  return viewOf(tag, mod, defaults);
-}
-
-function viewOf<T extends object>(tag: string, mod: Partial<T>, defaults: T): T {
-  const out: Rec = {};
-  for (const [name, fallback] of Object.entries(defaults)) {
-    if (typeof fallback !== 'function') {
-      Object.defineProperty(out, name, { enumerable: true, get: () => (mod as Rec)[name] ?? fallback });
-      continue;
-    }
-    out[name] = (...args: unknown[]): unknown => {
-      const member = (mod as Rec)[name];
-      if (typeof member === 'function') return (member as Fn).apply(mod, args);
-      traceMissing(tag, name);
-      return (fallback as Fn)(...args);
-    };
-  }
-  return out as T;
-}
-
-const none = (): undefined => undefined;
-const no = (): false => false;
-
-/** The modules behind the forwarding groups, reached by name at call time. */
-function forwardTargets(): ForwardTargets {
-  return {
-    net: port<NetModule>('[NET] ', KorvaneNet, {
-      updateConnType: none, doConnectionCheck: none, checklogin: none, set_actSession: none, get_actSession: no,
-    }),
-    dialog: port<DialogModule>('[DIA] ', kvaDialogManager, {
-      hideDialog: none, showDialog: none, pushDialogStack: no, isDialogOpen: no, startEmptySearchSelect: none,
-      genSelectDialog: none,
-    }),
-    connect: port<ConnectorModule>('[CON] ', kvaConnector, {
-      getStatus: none, checkConnection: none, startLogin: none, doRelog: none, logout: none, logoutSuccess: none,
-      loggedOut: none,
-    }),
-    stateMan: port<StatefieldModule>('[STA] ', kvaStatefieldManager, {
-      rebuildWVLState: none, setArcAndState: none, updateStatefields: none, statOriginalClicked: none,
-      toggleStatusContainer: none, getModStatefields: () => [],
-    }),
-    wvl: port<WvlModule>('[WVL] ', kvaWvlManager, {
-      getWvlProps: no, setPolling: (flag: boolean) => Boolean(flag), showWVLs: none, startWvlSetDone: none,
-      startWvlForward: none, startWvlCancel: none, startNewWvl: none, checkForNewWvl: none,
-    }),
-    afk: port<AfkModule>('[AFK] ', kvaAfkManager, { startCheckHoliday: none, toggleChangeHoliday: none }),
-    add: port<AddfieldModule>('[ADD] ', kvaAddfieldManager, {
-      getAFdetails: none, getAddIdsForArcId: none, complementAddfields_Arc: none, showAddfieldWrapper: none,
-      reloadAddfields: none, markAddfields: no, compareAddfieldPos: () => 0, sort_add_pos: () => 0, destroyWidgets: no, getModAddfields: () => [],
-    }),
-    log: port<LogModule>('[LOG] ', KorvaneLog, { storeLogEntry: none }),
-    gui: port<GuiModule>('[GUI] ', kvaGuiManager, {
-      screenDim: kvaGuiManager.screenDim,
-      calcWinDims: no, resizeInfocontainer: none, resizeAddFieldTab: no, resizeStandardTab: no,
-      buildSearchTabAddFields: no, showDomElement: no, hideProtLayer: no, showProtLayer: no, activateScrolling: no,
-      deactivateScrolling: no, set_mblBtnIcon: no, set_mblBtnLabel: no, disableWidget: no, enableWidget: no,
-      disableChkBox: none, enableChkBox: none, showSearchAddfieldsTab: none, showSearchStandardTab: none,
-      toggleImportAF: none, toggleImportAT: none,
-    }),
-    context: port<ContextMenuModule>('[cMEN] ', kvaContextMenu, { setRebuild: none }),
-    boot: port<BootModule>('[BM] ', kvaBootManager, { itemSuccess: none }),
-    file: port<FileModule>('[FILE] ', kvaFileManager, {
-      startGetOriginalFile: none, startDLDok: none, startShowFiles: none, setFileInfo: none, getFileInfo: none,
-      deleteAllFiles: none, fileSysErr: none, handleInputFiles: none,
-    }),
-    safe: port<SafeModule>('[SAFE] ', KorvaneSafe, {
-      getArcDetails: none, verifyGridConfSelection: none, arctree_closeAll: none, arctree_openAll: none,
-      reloadArctree: none,
-    }),
-    proc: port<ProcModule>('[PRO] ', kvaProcessManager, {
-      startProgress: none, stopProgress: none, startProgBar: (label) => kvaProcessManager.startProgBar(label), updateProgBar: none, stopProgBar: none,
-      setProcess: none, getProcess: no, getBusy: no,
-    }),
-    book: port<BookModule>('[BOOK] ', kvaBookmarkManager, { startCheckBookmarks: none }),
-  };
-}
-
-interface DialogExtras {
-  createSelectDialog(kind: string, title?: string, extra?: unknown, config?: unknown, target?: unknown): void;
-  checkDialogStack(delay?: number): boolean;
-  showGridConfDialog(mode: string, columns: string): void;
-  userCancel(cb?: unknown): void;
-}
-interface UserAccess {
-  user_getProps(name?: string): unknown;
-  user_setProps(rec: Record<string, unknown>): unknown;
-}
-interface SafeExtras {
-  startUpdateUserData(arg: unknown): void;
-  getSearchRes(count?: boolean): unknown;
-  get_currentGridConfig(): unknown;
-  get_treeRootID(): unknown;
-}
+const safeStore = Object.assign(KorvaneSafe, korvaneSafeArchivePart);
 
 function bindCorePorts(): CorePorts {
-  const dialog = port<DialogExtras>('[DIA] ', kvaDialogManager, {
-    createSelectDialog: none, checkDialogStack: no, showGridConfDialog: none, userCancel: none,
-  });
-  const connector = port<UserAccess>('[CON] ', kvaConnector, { user_getProps: () => '', user_setProps: () => 0 });
-  const safe = port<SafeExtras>('[SAFE] ', KorvaneSafe, {
-    startUpdateUserData: none,
-    getSearchRes: (count?: boolean) => (count ? 0 : []),
-    get_currentGridConfig: none,
-    get_treeRootID: none,
-  });
   return {
     checkDevice: () => kvaGuiManager.checkDevice(),
     deviceInfos: () => kvaInterface.getDeviceInfos(),
-    createSelectDialog: (kind, title, extra, config, target) => dialog.createSelectDialog(kind, title, extra, config, target),
-    checkDialogStack: (delay) => dialog.checkDialogStack(delay) === true,
-    showGridConfDialog: (mode, columns) => dialog.showGridConfDialog(mode, columns),
-    userCancel: (cb) => dialog.userCancel(cb),
-    userGetProps: (name) => connector.user_getProps(name),
-    userSetProps: (rec) => Number(connector.user_setProps(rec)) || 0,
-    startUpdateUserData: (arg) => safe.startUpdateUserData(arg),
+    createSelectDialog: (kind, title, extra, config, target) =>
+      kvaDialogManager.createSelectDialog(kind, title, extra, config, target),
+    checkDialogStack: (delay) => kvaDialogManager.checkDialogStack(delay) === true,
+    showGridConfDialog: (mode, columns) => kvaDialogManager.showGridConfDialog(mode, columns),
+    userCancel: (cb) => kvaDialogManager.userCancel(cb),
+    userGetProps: (name) => kvaConnector.user_getProps(name),
+    userSetProps: (rec) => Number(kvaConnector.user_setProps(rec)) || 0,
+    startUpdateUserData: (arg) => KorvaneSafe.startUpdateUserData(arg),
     getSearchRes: ((count?: boolean) => {
-      const res = safe.getSearchRes(count);
-      return count ? Number(res) || 0 : Array.isArray(res) ? res : [];
+      if (count) return Number(KorvaneSafe.getSearchRes(true)) || 0;
+      const rows = KorvaneSafe.getSearchRes(count);
+      return Array.isArray(rows) ? rows : [];
     }) as CorePorts['getSearchRes'],
-    currentGridConfig: () => safe.get_currentGridConfig() as string | undefined,
-    treeRootId: () => safe.get_treeRootID() as number | string | undefined,
+    currentGridConfig: () => KorvaneSafe.get_currentGridConfig(),
+    treeRootId: () => KorvaneSafe.get_treeRootID(),
     noArctree: () => KorvaneSafe.noArctree,
     gridScroller: () => kvApp.con.dom.hl?.querySelector<HTMLElement>('.kvaGrid-scroller') ?? undefined,
     openDocChanged: () => repaintHitList(),
@@ -239,7 +132,7 @@ function bindArchivePorts(): void {
     statefieldCriteria: searchStatefieldCriteria,
     resetSearchExtras,
     clearDocFooter: () => { insertDocFooterMetaInf(); },
-  } satisfies Partial<typeof archivePorts>);
+  } satisfies ArchivePorts);
   Object.assign(navPorts, {
     wvlList: () => kvaWvlManager.wvlList,
     wvlPosition: (timref) => kvaWvlManager.wvlInfo.pos.get(String(timref)),
@@ -310,7 +203,7 @@ const MODULE_START: readonly [string, () => void][] = [
   ['kvaDialogManager', () => kvaDialogManager.init(KorvaneSafe)],
   ['kvaAddfieldManager', () => kvaAddfieldManager.init(kvaDialogManager)],
   ['kvaGuiManager', () => kvaGuiManager.init()],
-  ['kvaBookmarkManager', () => kvaBookmarkManager.init(KorvaneSafe)],
+  ['kvaBookmarkManager', () => kvaBookmarkManager.init(safeStore)],
   ['kvaFileManager', () => kvaFileManager.init()],
 ];
 
@@ -462,6 +355,7 @@ const ownOps = {
   doBootComplete,
   bootComplete,
 
+  /** handler of the debug-logging switch: "on" starts, any other state stops */
   debugLoggingChanged(state?: unknown): void {
     if (state === 'on') KorvaneLog.startLogging();
     else KorvaneLog.stopLogging();
@@ -486,15 +380,55 @@ function checkedLanguageRadio(): unknown {
   return undefined;
 }
 
+/** The forwarding groups, each over its module along its routes (app/groups.ts). */
+function forwardingGroups() {
+  const r = GROUP_ROUTES;
+  return {
+    net: forward(() => KorvaneNet, r.net),
+    dialog: forward(() => kvaDialogManager, r.dialog),
+    connect: forward(() => kvaConnector, r.connect),
+    stateMan: forward(() => kvaStatefieldManager, r.stateMan),
+    wvl: forward(() => kvaWvlManager, r.wvl),
+    afk: forward(() => kvaAfkManager, r.afk),
+    add: forward(() => kvaAddfieldManager, r.add),
+    log: forward(() => KorvaneLog, r.log),
+    gui: forward(() => kvaGuiManager, r.gui),
+    context: forward(() => kvaContextMenu, r.context),
+    boot: forward(() => kvaBootManager, r.boot),
+    file: forward(() => kvaFileManager, r.file),
+    safe: forward(() => safeStore, r.safe),
+    proc: forward(() => kvaProcessManager, r.proc),
+    book: forward(() => kvaBookmarkManager, r.book),
+  } satisfies Record<keyof typeof GROUP_ROUTES, object>;
+}
+
+type OwnOperations = typeof ownOps;
+type ConnectionOperations = typeof connectionOps;
+type ScreenOperations = typeof screenOps;
+type SearchOperations = typeof searchOps;
+type DocumentOperations = typeof docOps;
+type WorkflowOperations = typeof wvlOps;
+type ImportOperations = typeof importOps;
+type ForwardingGroups = ReturnType<typeof forwardingGroups>;
+
+declare module './core/kvApp' {
+  /** The composed modules' operations and groups, each typed from the module that implements it. */
+  interface KvApp extends OwnOperations, ConnectionOperations, ScreenOperations, SearchOperations, DocumentOperations,
+    WorkflowOperations, ImportOperations, ForwardingGroups {
+    /** the device bridge, made at start-up */
+    iFace: kvaInterface;
+  }
+}
+
 let composed = false;
 
-/** Fills `kvApp` in place (once) and binds the core's ports to the modules. */
+/** Composes the application object (once), puts it and the core's ports in place, and binds the features' ports. */
 export function composeApp(): KvApp {
   if (composed) return kvApp;
   composed = true;
-  Object.assign(KorvaneSafe, korvaneSafeArchivePart);
-  Object.assign(corePorts, bindCorePorts());
+  installCorePorts(bindCorePorts());
   bindArchivePorts();
+  bindFeaturePeers();
   bindStorePeers({
     addfields: kvaAddfieldManager, statefields: kvaStatefieldManager, afk: kvaAfkManager, wvl: kvaWvlManager,
     gui: kvaGuiManager, dialogs: kvaDialogManager,
@@ -505,13 +439,10 @@ export function composeApp(): KvApp {
     radioLang: checkedLanguageRadio,
     warn: (text) => KorvaneLog.storeLogEntry('geTXT', LOG_WARN, text, true),
   });
-  const targets = forwardTargets();
-  Object.assign(kvApp, {
+  const app = {
     ...ownOps,
     geTXT,
     ...connectionOps,
-    updateDBSuccess: port<Pick<typeof KorvaneSafe, 'updateDBSuccess'>>('[SAFE] ', KorvaneSafe, { updateDBSuccess: connectionOps.updateDBSuccess }).updateDBSuccess,
-    updateDBFail: port<Pick<typeof KorvaneSafe, 'updateDBFail'>>('[SAFE] ', KorvaneSafe, { updateDBFail: connectionOps.updateDBFail }).updateDBFail,
     ...screenOps,
     ...searchOps,
     ...docOps,
@@ -519,8 +450,8 @@ export function composeApp(): KvApp {
     ...importOps,
     get,
     set,
-    ...makeForwardingGroups(() => targets),
+    ...forwardingGroups(),
     tools: makeTools(onBeforeUnloadFunc),
-  });
-  return kvApp;
+  } satisfies AppOperations;
+  return installApp(app);
 }
