@@ -78,6 +78,15 @@ describe('bootComplete', () => {
     expect(document.activeElement?.id).toBe('search_ftx');
   });
 
+  it('a field the user is typing in keeps the focus', () => {
+    document.body.innerHTML = '<input id="search_ftx"><input id="search_von">';
+    kvaBootManager.itemSuccess('enableUserData');
+    bootComplete();
+    document.getElementById('search_von')!.focus();
+    vi.advanceTimersByTime(333);
+    expect(document.activeElement?.id).toBe('search_von');
+  });
+
   it('a quick start compares the cache with the server and blinks', () => {
     kvaBootManager.itemSuccess('enableUserData');
     app.proc.setProcess('quickstartRunning');

@@ -173,7 +173,12 @@ export function bootComplete(): void {
     kvApp.processCommand(link.command);
     kvApp.log.storeEntry('bootComplete', LOG_SUCC, kvApp.geTXT('log', 'bootComplete_', [seconds, pes, `command: ${link.command}`]));
   } else {
-    later(333, () => el(status.isDesktopBrowser ? 'navi_quickSearchField' : 'search_ftx')?.focus());
+    later(333, () => {
+      // a field the user has begun typing in keeps the focus: the keys meant for it would go astray
+      const active = document.activeElement;
+      if (active && active !== document.body && active.matches('input, textarea, select, [contenteditable]')) return;
+      el(status.isDesktopBrowser ? 'navi_quickSearchField' : 'search_ftx')?.focus();
+    });
     kvApp.log.storeEntry('bootComplete', LOG_OK, kvApp.geTXT('log', 'bootComplete_', [seconds, pes, '']));
   }
   // 10. a quick start compares the cache with the server now; otherwise the last answers are stored

@@ -70,8 +70,9 @@ for (const [width, height] of [[1600, 1000], [1280, 800], [400, 800]] as const) 
         await invoiceArchive(page, phone);
         await measure('search');
         if (!phone) {
-          // the desktop search area shows its whole form, without scrolling
-          expect(await page.locator('#searchTab_main').evaluate((a) => [a.scrollWidth - a.clientWidth, a.scrollHeight - a.clientHeight]
+          // the desktop search area shows its whole form, without scrolling, once it has fitted itself
+          // to the new tiles and texts
+          await expect.poll(() => page.locator('#searchTab_main').evaluate((a) => [a.scrollWidth - a.clientWidth, a.scrollHeight - a.clientHeight]
             .every((d) => d <= 1))).toBe(true);
         }
         await press(page, '#search_addFieldsBtn', phone);
