@@ -5,7 +5,7 @@
  * local store that one login through the form left, prepared once per worker, and the client logs
  * in by itself.
  */
-import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIResponse, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../../server/app';
 import { logIn } from './session';
 
@@ -75,15 +75,19 @@ export const test = base.extend<
     { scope: 'worker' },
   ],
   controls: async ({ server, request }, use) => {
+    // a control the server refused (a misspelt path, a bad body) would leave the test running
+    // without the fault or state it set up: it fails the test at once, with the server's reason
+    const answer = async (method: string, path: string, res: APIResponse): Promise<unknown> => {
+      if (!res.ok()) throw new Error(`test control ${method} ${path} answered ${String(res.status())}: ${await res.text()}`);
+      return res.json().catch(() => undefined);
+    };
     const controls: Controls = {
       url: server.url,
       async post(path, body) {
-        const res = await request.post(new URL(`__test/${path}`, server.url).href, { data: body ?? {} });
-        return res.json().catch(() => undefined);
+        return answer('POST', path, await request.post(new URL(`__test/${path}`, server.url).href, { data: body ?? {} }));
       },
       async get(path) {
-        const res = await request.get(new URL(`__test/${path}`, server.url).href);
-        return res.json().catch(() => undefined);
+        return answer('GET', path, await request.get(new URL(`__test/${path}`, server.url).href));
       },
     };
     await controls.post('reset');
