@@ -124,8 +124,9 @@ describe('state-changing GET requests started by another site', () => {
     expect(await raw(method, path, { headers: marks })).toBe(403);
     expect((await c.get('/auth/checklogin')).text).toBe('true');
     // the tester's own tools and the client's page are no other site
-    for (const own of [{}, { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors' }, { 'sec-fetch-site': 'none' }]) {
-      expect(await raw('GET', '/__test/state', { headers: own })).toBe(200);
+    const own: Record<string, string>[] = [{}, { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors' }, { 'sec-fetch-site': 'none' }];
+    for (const marks of own) {
+      expect(await raw('GET', '/__test/state', { headers: marks })).toBe(200);
     }
   });
 
