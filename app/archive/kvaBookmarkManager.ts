@@ -10,6 +10,7 @@ import { KorvaneNet, type ResultAnswer } from '../connection/KorvaneNet';
 import { List } from '../platform/widgets';
 import { widgetOf } from '../platform/widgets/registry';
 import { answerColumns } from './hitRows';
+import { openingStep } from './handOver';
 import { later } from './timers';
 import { isDesktop, log, note, txt } from './util';
 
@@ -198,7 +199,7 @@ export const kvaBookmarkManager = {
     if (isDesktop()) kvApp.updateHits(rows.length);
     if (!rows.length) return;
     later(CONFIGURE_DELAY_MS, () => m.preConfigureHitlist(answer, bookID));
-    if (isDesktop()) later(FIRST_ROW_DELAY_MS, () => safe().selectFirstRowInHitlist());
+    if (isDesktop()) openingStep(FIRST_ROW_DELAY_MS, () => safe().selectFirstRowInHitlist());
   },
 
   preConfigureHitlist(answer: ResultAnswer, bookID: string): void {

@@ -13,6 +13,7 @@ import { sameId } from './arcList';
 import { searchAllCols, sameColumns } from './columns';
 import { planCommand } from './commands';
 import { answerColumns, readHitRows } from './hitRows';
+import { openingStep } from './handOver';
 import { SuchErgGrid } from './hitList';
 import { korvaneSafeArchivePart as part } from './safePart';
 import { kvaBookmarkManager } from './kvaBookmarkManager';
@@ -23,7 +24,6 @@ import {
   resolveId, setHitCountLabel,
 } from './searchForm';
 import { addfieldColsOf, arcidOf, badEntries, buildSearchRequest, singleDocumentLink, type AddfieldDef } from './searchRequest';
-import { later } from './timers';
 import { isDesktop, log, modal, note, txt, valueOf } from './util';
 
 const BOOT_WAIT_MS = 1500;
@@ -259,7 +259,7 @@ export const searchOps: ArchiveOps = {
       part.updateSearchResult(true, rows);
       if (!gui.splitScreenEnabled && (isDesktop() || status.mobileAtDesktop)) {
         kvApp.handleHitlistSorting();
-        later(FIRST_ROW_AFTER_MS, () => part.selectFirstRowInHitlist());
+        openingStep(FIRST_ROW_AFTER_MS, () => part.selectFirstRowInHitlist());
       }
     }
     if (!isDesktop() || status.mobileAtDesktop) kvApp.updateNaviBadge('searchRes', n);

@@ -7,25 +7,11 @@
  */
 import type { Page } from '@playwright/test';
 import { collectConsole, expect, test } from './fixtures';
-import { onApp, phoneLoggedIn, seen, settled, shownView, takeMessage, txt } from './session';
+import { onApp, openDoc, phoneLoggedIn, seen, settled, shownView, takeMessage, txt } from './session';
 import { PHONE, appLoggedIn, recorded } from './appRoad';
 
-/** Opens a document by its id, as a document link does, and waits for its first page. */
-async function openDoc(page: Page, gdocid: number, arcid = 0): Promise<void> {
-  if (await shownView(page) !== 'main') {
-    await onApp(page, 'a => a.showPage("main")');
-    await expect.poll(() => shownView(page)).toBe('main');
-  }
-  await onApp(page, `a => a.startGdocidSearch("${gdocid}", ${arcid || 'undefined'})`);
-  await expect.poll(() => shownView(page)).toMatch(/^(docview|searchRes)$/);
-  if (await shownView(page) === 'searchRes') {
-    await expect(page.locator('[id^="trefferliste-row-"]')).toHaveCount(1);
-    await page.locator('[id^="trefferliste-row-"]').tap();
-  }
-  await expect.poll(() => shownView(page)).toBe('docview');
-  await expect.poll(() => onApp(page, 'a => a.state.docInfo?.cID')).toBe(gdocid);
-  await settled(page);
-}
+// not about the login itself: each page starts from the worker's stored login
+test.use({ storedLogin: true });
 
 test.describe('the app road', () => {
   test.use({ ...PHONE });
@@ -114,7 +100,7 @@ test.describe('downloads and local files in the app', () => {
   test('without the mail right the share is refused before anything downloads', async ({ page, controls }) => {
     await appLoggedIn(page, controls);
     // a delivery note: its archive gives the demo user no mail right
-    await openDoc(page, 1091, 12);
+    await openDoc(page, 1091);
     await menu(page, await txt(page, 'label', 'share'));
     expect(await takeMessage(page)).toBe(await txt(page, 'net', 'notAllowed'));
     expect(await seen(controls, '/api/gettif')).toEqual([]);
@@ -327,7 +313,7 @@ test.describe('file names and what opens from a local file', () => {
   test('only inert types open in a tab: any other file leaves as a download', async ({ page, controls }) => {
     await appLoggedIn(page, controls);
     // a letter whose original is XML
-    await openDoc(page, 1271, 16);
+    await openDoc(page, 1271);
     await saveOriginal(page);
     await expect(dialogButton(page, await txt(page, 'gui', 'open'))).toBeVisible();
     let popups = 0;
