@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { collatorFor, compareCells, sortRows } from './gridSort';
+import { cellText, collatorFor, compareCells, sortRows } from './gridSort';
 
 /** A small deterministic generator, so that a failing case can be run again. */
 function prng(seed: number): () => number {
@@ -93,5 +93,44 @@ describe('sortRows', () => {
     const sorted = sortRows(rows, 'v', false, counting);
     expect(asked).toBeLessThan(2_000);
     expect(sorted.map((r) => r.id)).toEqual(reference(rows, false, real));
+  });
+});
+
+describe('compareCells', () => {
+  const de = collatorFor('de');
+  const order = (values: unknown[], descending = false): unknown[] =>
+    [...values].sort((a, b) => compareCells(a, b, descending, de));
+
+  it.each([
+    ['numbers by value, not as text', [10, 9, 100], [9, 10, 100]],
+    ['umlauts beside their letter, case after', ['Birne', 'Äpfel', 'apfel', 'Apfel', 'Zebra'], ['apfel', 'Apfel', 'Äpfel', 'Birne', 'Zebra']],
+    ['empty values last', ['', 'b', null, 'a', undefined], ['a', 'b', '', null, undefined]],
+    ['NaN counts as empty', [Number.NaN, 2, 1], [1, 2, Number.NaN]],
+    ['numbers before texts', ['5', 10, 'x', 9], [9, 10, '5', 'x']],
+  ])('%s', (_, values, expected) => {
+    expect(order(values)).toEqual(expected);
+  });
+
+  it('keeps empty values last when descending', () => {
+    expect(order(['a', '', 'c', null, 'b'], true)).toEqual(['c', 'b', 'a', '', null]);
+  });
+
+  it('gives one order for mixed numbers and texts whatever order they come in', () => {
+    const values = [10, '5', 9, 'x', 1];
+    const perms = (xs: unknown[]): unknown[][] => (xs.length <= 1 ? [xs]
+      : xs.flatMap((x, i) => perms([...xs.slice(0, i), ...xs.slice(i + 1)]).map((p) => [x, ...p])));
+    const results = new Set(perms(values).map((p) => JSON.stringify(order(p))));
+    expect([...results]).toEqual([JSON.stringify([1, 9, 10, '5', 'x'])]);
+  });
+});
+
+describe('cellText', () => {
+  const cyclic: Record<string, unknown> = {};
+  cyclic['self'] = cyclic;
+  it.each([
+    ['null', null, ''], ['undefined', undefined, ''], ['zero', 0, '0'], ['false', false, 'false'],
+    ['an object', { a: 1 }, '{"a":1}'], ['a cycle', cyclic, '[object Object]'],
+  ])('%s', (_, value, expected) => {
+    expect(cellText(value)).toBe(expected);
   });
 });
