@@ -119,8 +119,10 @@ test.describe('work modes and hotkeys', () => {
     await settled(page);
     // the page picker that then moves to the picked page comes with the document viewer
     const picked = (): Promise<unknown> => onApp(page, 'a => a.get.docInfoProp(1001, "pickedPage")');
+    await settled(page);
     expect(await pressConsumed(page, 'End')).toBe(true);
     await expect.poll(picked).toBe(5);
+    await settled(page);
     expect(await pressConsumed(page, 'Home')).toBe(true);
     await expect.poll(picked).toBe(1);
   });

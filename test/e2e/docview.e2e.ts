@@ -212,13 +212,23 @@ async function atScale(page: Page, want: number): Promise<void> {
   await expect.poll(async () => Math.abs(Number(await scale(page)) - want)).toBeLessThan(1e-6);
 }
 
+/** The reset of the page's zoom after a page picture has come: two steps 111 ms apart. */
+const ZOOM_RESET_MS = 222;
+
 /**
- * Waits until the page in focus is at rest: the client has nothing under way, no animation runs on
- * the page, an element around it or one in the image pane, and its box stays the same over two
- * frames.
+ * Waits until the page in focus is at rest: the client has nothing under way, every page shown has
+ * its picture and the zoom resets after them have run, no animation runs on the page, an element
+ * around it or one in the image pane, and its box stays the same over two frames.
  */
 async function zoomAtRest(page: Page): Promise<void> {
   await settled(page);
+  // every page in the pane has its picture (the next one is fetched ahead), and the reset of the
+  // zoom that follows each picture's arrival has run
+  await expect.poll(() => page.evaluate(() => {
+    const shown = Array.from(document.querySelectorAll<HTMLImageElement>('#doc_preview_imagePane img'));
+    return shown.length > 0 && shown.every((i) => i.complete && i.naturalWidth > 0 && (i.getAttribute('src') ?? '').includes('/api/preview'));
+  }), { timeout: 10_000 }).toBe(true);
+  await timersDue(page, ZOOM_RESET_MS);
   await expect.poll(() => page.evaluate(async () => {
     const f = document.querySelector('#doc_preview_imagePane img.fokus');
     const pane = document.getElementById('doc_preview_imagePane');
@@ -409,6 +419,7 @@ test.describe('gestures on the desktop', () => {
     await search(page, 'desktop');
     await openHit(page, 'desktop', DOC.invoice);
     // the zoom view is laid on the page in focus
+    await zoomAtRest(page);
     await atScale(page, 1);
     await focus(page).dblclick();
     await atScale(page, 2);
@@ -450,6 +461,7 @@ test.describe('gestures on the phone', () => {
     await login(page, controls, 'phone');
     await search(page, 'phone');
     await openHit(page, 'phone', DOC.invoice);
+    await zoomAtRest(page);
     const box = (await focus(page).boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 3;

@@ -331,10 +331,14 @@ test.describe('content security policy', () => {
       await layout.logIn(page, controls, layout.address);
       expect((await answer).headers()['content-security-policy']).toContain("script-src 'self'");
       await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute('content', /script-src 'self'/);
+      await settled(page);
+      await controls.post('requests/clear');
       await page.locator('#search_ftx').fill('Rechnung');
       await page.locator('#search_search').click();
       await expect(page.locator('.kvaGrid-row').first()).toBeVisible({ timeout: 10_000 });
-      await page.locator('.kvaGrid-row').first().click();
+      await settled(page);
+      // the desktop, and the phone layout in a desktop browser, open the first hit by themselves
+      if (!(await onApp<boolean>(page, 'a => Number(a.state.docInfo?.cID) > 0'))) await page.locator('.kvaGrid-row').first().click();
       await expect.poll(async () => (await seen(controls, '/api/preview')).length, { timeout: 10_000 }).toBeGreaterThan(0);
       await settled(page);
       expect(await page.evaluate(() => (globalThis as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);
