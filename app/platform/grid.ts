@@ -510,8 +510,7 @@ export class HitGrid {
   }
 
   private applySort(s: SortState, byUser: boolean): void {
-    this.model.sortBy(s.field, s.descending);
-    this.invalidate(true);
+    if (this.model.sortBy(s.field, s.descending)) this.invalidate(true);
     this.emit('sort', { field: s.field, descending: s.descending, byUser });
   }
 

@@ -60,8 +60,12 @@ describe('GridModel', () => {
     const given = rows();
     m.setData(given);
     expect(m.rows).toBe(given);
-    m.sortBy('gdocid', true);
+    expect(m.sortBy('gdocid', true)).toBe(true);
     expect(names(m)).toEqual(['Gamma', 'Beta', 'alpha']);
+    // the same sort again finds the rows in order: nothing to do
+    const sorted = m.rows;
+    expect(m.sortBy('gdocid', true)).toBe(false);
+    expect(m.rows).toBe(sorted);
     m.setData([{ docname: 'x', gdocid: 1 }, { docname: 'y', gdocid: 9 }]);
     expect(names(m)).toEqual(['y', 'x']);
     expect(given.map((r) => r['docname'])).toEqual(['Beta', 'alpha', 'Gamma']);

@@ -229,10 +229,16 @@ export class GridModel {
     return this.sortState;
   }
 
-  /** Sorts by a field, also one without a shown column; rows of equal value keep their order. */
-  sortBy(field: string, descending: boolean): void {
+  /**
+   * Sorts by a field, also one without a shown column; rows of equal value keep their order. False
+   * when the rows are in that order already (the same sort, asked for again): nothing changed.
+   */
+  sortBy(field: string, descending: boolean): boolean {
+    const s = this.sortState;
+    if (s?.field === field && s.descending === descending) return false;
     this.sortState = { field, descending };
     this.order = this.sorted(this.data);
+    return true;
   }
 
   /** The sort a tap on a column's header asks for: ascending, or the other way round when it sorts by that column. */

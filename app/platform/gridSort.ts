@@ -42,13 +42,25 @@ export function compareCells(a: unknown, b: unknown, descending: boolean, collat
   return descending ? -c : c;
 }
 
-/** A collator for the language; the default one when the tag is not a valid language tag ("de_DE"). */
+const collators = new Map<string, Intl.Collator>();
+
+/**
+ * The collator for the language, one per language: what it learnt of the characters of the texts
+ * it ordered serves every later list. The default one when the tag is not a valid language tag
+ * ("de_DE").
+ */
 export function collatorFor(lang: string | undefined): Intl.Collator {
-  try {
-    return new Intl.Collator(lang || undefined);
-  } catch {
-    return new Intl.Collator();
+  const key = lang ?? '';
+  let c = collators.get(key);
+  if (!c) {
+    try {
+      c = new Intl.Collator(lang || undefined);
+    } catch {
+      c = new Intl.Collator();
+    }
+    collators.set(key, c);
   }
+  return c;
 }
 
 const NUMBER = 0;
