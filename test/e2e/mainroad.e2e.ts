@@ -8,7 +8,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
 import { buildPassphrase, decryptLoginRecord } from '../../app/connection/loginRecord';
-import { bootDone, onApp, phoneLoggedIn, sendLoginForm, seen, settled, shownView, takeMessage, timersDue, txt } from './session';
+import { bootDone, desktopLoggedIn, onApp, phoneLoggedIn, sendLoginForm, seen, settled, shownView, takeMessage, timersDue, txt } from './session';
 
 const session = (page: Page): Promise<boolean> => onApp<boolean>(page, 'a => a.net.getActiveSession()');
 
@@ -401,11 +401,7 @@ test.describe('session and start-up end', () => {
   });
 
   test('desktop: a competing session opens the logout page with the one warning', async ({ page, controls }) => {
-    await page.goto(DESKTOP);
-    await takeMessage(page);
-    for (const id of ['profile', 'username', 'password']) await page.locator(`#${id}`).fill('demo');
-    await page.locator('#password').press('Enter');
-    await expect.poll(() => bootDone(page), { timeout: 15_000 }).toBe(true);
+    await desktopLoggedIn(page, controls, DESKTOP);
     await controls.post('rotateCookie');
     await onApp(page, 'a => a.wvl.checkForNewWvl(true, false)');
     expect(await takeMessage(page)).toContain(await txt(page, 'main', 'competingSessionDetected'));
