@@ -12,6 +12,8 @@ import { desktopLoggedIn, onApp, phoneLoggedIn, seen, settled, shownView, takeMe
 test.use({ storedLogin: true });
 
 const noteTitle = (page: Page) => page.locator('#infoDialogTemp_Title');
+/** One frame of the page's clock, while Playwright's clock stands still. */
+const FRAME_MS = 16;
 const rows = (page: Page) => page.locator('#trefferliste .kvaGrid-row');
 
 /**
@@ -88,7 +90,11 @@ test('an id search without hits pressed while the first hit still opens ends wit
   // the page's clock stands still from here: the pauses of the hit's opening end when the test says
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   await idSearch(page, '1003');
-  await expect(rows(page)).toHaveCount(1);
+  // frame by frame until the answer is drawn: the opening's pauses begin only with the answer
+  await expect.poll(async () => {
+    await page.clock.runFor(FRAME_MS);
+    return rows(page).count();
+  }, { intervals: [50], timeout: 15_000 }).toBe(1);
   // on to the moment the desktop has chosen the hit by itself and has yet to ask for its document
   await expect.poll(async () => {
     await page.clock.runFor(100);
@@ -99,8 +105,13 @@ test('an id search without hits pressed while the first hit still opens ends wit
   // no job is busy, so the press is taken
   await page.locator('#search_link').fill('999999');
   await page.locator('#search_search').click();
-  await expect(rows(page)).toHaveCount(0);
+  // the press starts the search's job, which ends with its answer; that empties the viewer at once,
+  // and the list is drawn in the next frame
+  await expect.poll(() => onApp(page, 'a => a.proc.isBusy()'), { timeout: 10_000 }).toBe(false);
+  expect((await seen(controls, '/api/search')).map((r) => r.body?.['gdocid'])).toEqual(['999999,0']);
   await expect(pageBox).toHaveText('-');
+  await page.clock.runFor(FRAME_MS);
+  await expect(rows(page)).toHaveCount(0);
   // every pause of the opening over, and any document answer in and rendered
   await page.clock.runFor(2000);
   await page.clock.resume();
