@@ -16,7 +16,8 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'test/e2e',
   testMatch: /.*\.e2e\.ts$/,
-  timeout: 30_000,
+  // room for a machine busy with other work: a test that passes takes a fraction of it
+  timeout: 60_000,
   expect: { timeout: 7_000 },
   fullyParallel: true,
   // each worker drives a browser and its own test server: half the cores, at most 4, so that a

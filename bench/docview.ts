@@ -5,8 +5,8 @@
  * of a document twice.
  */
 import type { Page } from '@playwright/test';
-import { fmt, median, type BenchContext, type Scenario } from './util';
-import { loginPhone, openDesktop } from './session';
+import { fmt, median, spread, type BenchContext, type Scenario } from './util';
+import { atRest, loginPhone, openDesktop } from './session';
 
 const DOC = 1007; // twelve pages in the demo archive
 const OTHER = 1003;
@@ -15,6 +15,11 @@ const FIRST = 1179;
 const PAGES = 10;
 /** The hit list hands a selected hit to the viewer 222 ms after the selection (a fixed wait). */
 const OPEN_DELAY_MS = 222;
+/**
+ * The client's own delays after a page is shown: the page slides (222 ms), the next page is
+ * prepared (33 ms) and fetched ahead 250 ms after that; at rest once they have all fallen due.
+ */
+const PAGE_SETTLE_MS = 222 + 33 + 250;
 
 type App = {
   showdoc(id: number, ...rest: unknown[]): void;
@@ -36,22 +41,25 @@ interface Open {
   preview: number | null;
   /** preview answered (or sent, when none) to the page painted */
   paint: number;
-  /** preview requests the server saw for the document meanwhile */
+  /** preview requests the server saw for the document meanwhile, until the page was at rest */
   requests: number;
+  /** record requests the server saw for the document meanwhile */
+  records: number;
 }
 
 interface SeenRequest { path: string; query: Record<string, string> }
 
-async function serverRequests(ctx: BenchContext): Promise<SeenRequest[]> {
-  const res = await fetch(new URL('__test/requests?path=/api/preview', ctx.server.url));
+async function serverRequests(ctx: BenchContext, path = '/api/preview'): Promise<SeenRequest[]> {
+  const res = await fetch(new URL(`__test/requests?path=${path}`, ctx.server.url));
   const answer = await res.json() as { requests?: SeenRequest[] };
   return answer.requests ?? [];
 }
 
 async function clearRequests(ctx: BenchContext): Promise<void> {
-  await fetch(new URL('__test/requests/clear', ctx.server.url), {
+  const res = await fetch(new URL('__test/requests/clear', ctx.server.url), {
     method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' },
   });
+  if (!res.ok) throw new Error(`requests/clear answered ${String(res.status)}`);
 }
 
 /** Loads the desktop layout afresh (an empty cache) with probes for the selection and the open. */
@@ -76,6 +84,7 @@ async function searchHits(page: Page): Promise<void> {
   await page.locator('#search_search').click();
   await page.locator('[id^="trefferliste-row-"]').nth(2).waitFor();
   await painted(page, FIRST);
+  await atRest(page, PAGE_SETTLE_MS);
 }
 
 /** A part of each document's title, by which its hit row is found (the rows carry their position). */
@@ -110,6 +119,7 @@ async function openHit(page: Page, ctx: BenchContext, gdocid: number): Promise<O
   const row = await rowOf(page, gdocid);
   await page.evaluate(() => performance.clearResourceTimings());
   const before = (await serverRequests(ctx)).length;
+  const recordsBefore = (await serverRequests(ctx, '/api/gdocidStore')).length;
   await page.locator(`#${row}`).click();
   const at = await painted(page, gdocid);
   const t = await page.evaluate((g) => {
@@ -124,7 +134,11 @@ async function openHit(page: Page, ctx: BenchContext, gdocid: number): Promise<O
       preStart: pre?.startTime ?? null, preEnd: pre?.responseEnd ?? null,
     };
   }, gdocid);
-  const requests = (await serverRequests(ctx)).slice(before).filter((r) => r.query['gdocid'] === String(gdocid)).length;
+  // the requests of this opening: those of the pages fetched ahead come a little later
+  await atRest(page, PAGE_SETTLE_MS);
+  const mine = (list: SeenRequest[]): number => list.filter((r) => r.query['gdocid'] === String(gdocid)).length;
+  const requests = mine((await serverRequests(ctx)).slice(before));
+  const records = mine((await serverRequests(ctx, '/api/gdocidStore')).slice(recordsBefore));
   const sent = t.preStart ?? t.recEnd;
   return {
     total: at - t.selected,
@@ -134,6 +148,7 @@ async function openHit(page: Page, ctx: BenchContext, gdocid: number): Promise<O
     preview: t.preStart === null || t.preEnd === null ? null : t.preEnd - t.preStart,
     paint: at - (t.preEnd ?? sent),
     requests,
+    records,
   };
 }
 
@@ -145,9 +160,10 @@ function report(label: string, rows: Open[]): void {
   const total = median(rows.map((r) => r.total));
   const previews = rows.map((r) => r.preview).filter((v): v is number => v !== null);
   const own = previews.length ? median(previews) : 0;
-  console.log(`${label.padEnd(15)} median ${fmt(total).padStart(7)}   preview request ${m((r) => r.preview)}`
-    + `   fixed delay ${fmt(OPEN_DELAY_MS)}   added ${fmt(total - own - OPEN_DELAY_MS).padStart(7)}`
-    + `   preview requests ${rows.map((r) => r.requests).join('/')}`);
+  console.log(`${label.padEnd(15)} median (min-max) ${spread(rows.map((r) => r.total)).padStart(18)}   preview request ${m((r) => r.preview)}`
+    + `   fixed delay ${fmt(OPEN_DELAY_MS)}   added ${fmt(total - own - OPEN_DELAY_MS).padStart(7)}`);
+  console.log(`${''.padEnd(15)} asked of the server per run: records ${rows.map((r) => r.records).join('/')},`
+    + ` previews ${rows.map((r) => r.requests).join('/')} (until at rest, pages fetched ahead included)`);
   console.log(`${''.padEnd(15)} of it: hit list to the document request ${m((r) => r.toShowdoc)}, record ${m((r) => r.record)},`
     + ` record to preview request ${m((r) => r.viewer)}, answer to painted ${m((r) => r.paint)}`);
 }
@@ -195,14 +211,15 @@ export const docviewScenario: Scenario = {
     await openHit(page, ctx, DOC);
     await pageBoxShows(page, /^1\/\d+$/);
     await turn(page, PAGES - 1, 'nextPage');
-    await page.waitForTimeout(600); // the last neighbour's address is asked for a little later
+    // the last page's neighbour is fetched ahead a little later
+    await atRest(page, PAGE_SETTLE_MS);
     const firstPass = (await serverRequests(ctx)).filter((r) => r.query['gdocid'] === String(DOC));
     await openHit(page, ctx, OTHER);
     await clearRequests(ctx);
     await openHit(page, ctx, DOC);
     await pageBoxShows(page, new RegExp(`^${PAGES}/\\d+$`));
     await turn(page, PAGES - 1, 'prevPage');
-    await page.waitForTimeout(600);
+    await atRest(page, PAGE_SETTLE_MS);
     const secondPass = (await serverRequests(ctx)).filter((r) => r.query['gdocid'] === String(DOC));
     const pagesOf = (list: SeenRequest[]): string => list.map((r) => r.query['page']).join(',');
     console.log(`paging ${PAGES} pages: first pass ${firstPass.length} preview requests (pages ${pagesOf(firstPass)}),`

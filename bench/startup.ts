@@ -3,7 +3,7 @@
  * server) and a quick start (from the local cache), beside the fixed delays on that road.
  */
 import type { Page } from '@playwright/test';
-import { fmt, median, type BenchContext, type Scenario } from './util';
+import { fmt, median, spread, type BenchContext, type Scenario } from './util';
 import { bootTime, loginPhone } from './session';
 
 /**
@@ -16,12 +16,26 @@ const COLD_FLOOR_MS = 222 + 300 + 300 + 11 + 222;
 /** A quick start reads the lists from the cache at once: the 300 ms that spread the requests go. */
 const QUICK_FLOOR_MS = COLD_FLOOR_MS - 300;
 
+/** Ticks the quick-start box and waits until the local store holds the choice. */
 async function setQuickStart(page: Page, on: boolean): Promise<void> {
   await page.evaluate((flag) => {
     const app = (globalThis as unknown as { kvApp: { get: { widgetById(id: string): { set(p: string, v: unknown): void } | undefined } } }).kvApp;
     app.get.widgetById('config_quickStart')?.set('checked', flag);
   }, on);
-  await page.waitForTimeout(500);
+  await page.waitForFunction(async (flag) => {
+    const db = await new Promise<IDBDatabase>((ok, fail) => {
+      const open = indexedDB.open('kvaLocalStore');
+      open.onsuccess = () => ok(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    const rec = await new Promise<unknown>((ok) => {
+      const req = db.transaction('userConfig').objectStore('userConfig').get(0);
+      req.onsuccess = () => ok(req.result);
+      req.onerror = () => ok(undefined);
+    });
+    db.close();
+    return JSON.stringify(rec ?? {}).includes(`"quickStart":${String(flag)}`);
+  }, on, { polling: 100, timeout: 30_000 });
 }
 
 async function measure(page: Page, base: string, runs: number): Promise<number[]> {
@@ -46,7 +60,7 @@ export const startupScenario: Scenario = {
     await measure(page, base, 1); // fills the cache with the lists of a complete start
     const quick = await measure(page, base, ctx.runs);
     const row = (name: string, v: number[], floor: number) =>
-      console.log(`${name.padEnd(12)} median ${fmt(median(v)).padStart(8)}   fixed delays ${fmt(floor).padStart(8)}   added ${fmt(median(v) - floor).padStart(8)}`);
+      console.log(`${name.padEnd(12)} median (min-max) ${spread(v).padStart(20)}   fixed delays ${fmt(floor).padStart(8)}   added ${fmt(median(v) - floor).padStart(8)}`);
     row('cold start', cold, COLD_FLOOR_MS);
     row('quick start', quick, QUICK_FLOOR_MS);
     await page.context().close();

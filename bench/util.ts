@@ -25,6 +25,16 @@ export function median(values: number[]): number {
 
 export const fmt = (ms: number): string => `${ms.toFixed(0)} ms`;
 
+/** The median of the runs with the lowest and the highest: "110 ms (98-131)". */
+export function spread(values: number[], show: (v: number) => string = fmt): string {
+  const v = values.filter((x) => Number.isFinite(x));
+  if (v.length === 0) return '-';
+  const lo = Math.min(...v);
+  const hi = Math.max(...v);
+  const bare = (x: number): string => show(x).replace(/ (ms|MB)$/, '');
+  return v.length === 1 ? show(v[0]!) : `${show(median(v))} (${bare(lo)}-${bare(hi)})`;
+}
+
 /** Sets the simulated round trip of the test server (0 ends it). */
 export async function setLatency(base: string, ms: number): Promise<void> {
   const res = await fetch(new URL('__test/latency', base), {

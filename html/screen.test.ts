@@ -6,7 +6,7 @@
  */
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { includeFragments } from '../vite.config';
 import { allWidgets, buildWidgets, byId, type Widget } from '../app/platform/widgets';
 import deTable from '../app/res/language-de.json';
@@ -27,7 +27,10 @@ function markup(layout: Layout): string {
   return includeFragments(`<!--#include ${LAYOUT_FILE[layout]}-->`);
 }
 
-/** Puts one layout into the page and builds its widgets; fails on any build complaint. */
+/**
+ * Puts one layout into the page and builds its widgets, failing on any build complaint. Every test
+ * of a layout only reads the page, so one build serves them all.
+ */
 function load(layout: Layout): void {
   const warn = vi.spyOn(console, 'warn');
   const error = vi.spyOn(console, 'error');
@@ -35,12 +38,14 @@ function load(layout: Layout): void {
   buildWidgets(document.body);
   expect(warn).not.toHaveBeenCalled();
   expect(error).not.toHaveBeenCalled();
+  warn.mockRestore();
+  error.mockRestore();
 }
 
-afterEach(() => {
+function unload(): void {
   for (const w of allWidgets()) w.destroy(true);
   document.body.replaceChildren();
-});
+}
 
 const el = (id: string): HTMLElement | null => document.getElementById(id);
 const kindOf = (id: string): string | undefined => (byId(id) as Widget | undefined)?.kind;
@@ -175,105 +180,6 @@ const KINDS: [string, Layout[], string[]][] = [
 const DATE_FIELDS = ['search_von', 'search_bis', 'doc_wvlDate', 'afk_dateFrom', 'afk_dateUntil', 'afk_changeDateFrom',
   'afk_changeDateUntil'];
 
-describe.each(BOTH)('%s layout', (layout) => {
-  it('builds without complaint and every id is unique', () => {
-    load(layout);
-    const ids = Array.from(document.querySelectorAll('[id]'), (e) => e.id);
-    const twice = ids.filter((id, i) => ids.indexOf(id) !== i);
-    expect(twice).toEqual([]);
-  });
-
-  it.each(IDS.filter(([, ls]) => ls.includes(layout)).map(([area, , ids]) => [area, ids] as const))(
-    'holds the ids of the %s', (_area, ids) => {
-      load(layout);
-      expect(ids.filter((id) => !el(id))).toEqual([]);
-    });
-
-  it.each(KINDS.filter(([, ls]) => ls.includes(layout)).map(([kind, , ids]) => [kind, ids] as const))(
-    'builds %s widgets where the modules expect them', (kind, ids) => {
-      load(layout);
-      expect(ids.filter((id) => kindOf(id) !== kind)).toEqual([]);
-    });
-
-  it('gives the date inputs the input type of the layout', () => {
-    load(layout);
-    const want = layout === 'desktop' ? 'date' : 'text';
-    expect(DATE_FIELDS.filter((id) => (el(id) as HTMLInputElement).type !== want)).toEqual([]);
-  });
-});
-
-describe('phone layout structure', () => {
-  it('shows only the search view at start', () => {
-    load('phone');
-    const shown = Array.from(document.querySelectorAll('#phoneViews > .page.w-shown'), (v) => v.id);
-    expect(shown).toEqual(['main']);
-    expect(document.querySelectorAll('#phoneViews > .page')).toHaveLength(11);
-  });
-
-  it.each([
-    ['settings_backBtn', 'main', 1, 'flip'],
-    ['arctree_backBtn', 'main', 1, 'slide'],
-    ['searchRes_backBtn', 'main', -1, 'slide'],
-    ['docview_backBtn', 'main', -1, 'slide'],
-    ['wvl_backBtn', 'main', -1, 'slide'],
-    ['cam_backBtn', 'main', -1, 'slide'],
-    ['bookmarks_backBtn', 'main', -1, 'slide'],
-    ['afk_backBtn', 'main', -1, 'slide'],
-    ['files_backBtn', 'main', -1, 'slide'],
-  ])('%s moves to %s, direction %i, %s', (id, moveTo, direction, transition) => {
-    load('phone');
-    const b = byId(id) as Widget & { get(p: string): unknown };
-    expect([b.get('moveTo'), b.get('direction'), b.get('transition')]).toEqual([moveTo, direction, transition]);
-  });
-
-  it('gives every heading but the logged-out one a drawer button, and the five menu views a "more" button', () => {
-    load('phone');
-    const headings = Array.from(document.querySelectorAll<HTMLElement>('#phoneViews > .page > .viewHeading'));
-    expect(headings).toHaveLength(11);
-    const withNavi = headings.filter((h) => h.querySelectorAll(':scope > .naviBtn').length === 1)
-      .map((h) => h.parentElement?.id);
-    expect(withNavi).toEqual(['settings', 'arctree', 'main', 'searchRes', 'docview', 'wvl', 'cam', 'bookmarks', 'afk',
-      'files']);
-    const withMore = Array.from(document.querySelectorAll('.contextMenuBtn'), (b) => b.id);
-    expect(withMore).toEqual(['arctree_more', 'main_more', 'searchRes_more', 'docview_more', 'files_more']);
-  });
-
-  it('keeps the view entries of the drawer named after their views', () => {
-    load('phone');
-    const views = Array.from(document.querySelectorAll('#phoneViews > .page'), (v) => v.id);
-    const entries = Array.from(document.querySelectorAll('#navi_wrapper [id^="nav_"]'), (e) => e.id.slice(4));
-    expect(entries.filter((v) => !views.includes(v))).toEqual([]);
-  });
-
-  it('starts with the protection layer hidden and the drawer and context panel closed', () => {
-    load('phone');
-    expect(el('protLayer')?.classList.contains('secret')).toBe(true);
-    expect(el('navi_container')?.classList.contains('navi_open')).toBe(false);
-    expect(el('contextMenu')?.classList.contains('contextMenuOpen')).toBe(false);
-  });
-});
-
-describe('desktop layout structure', () => {
-  it('lays the four panes into the regions of the master layout', () => {
-    load('desktop');
-    const region = (r: string): string | undefined =>
-      el('masterLayout')?.querySelector<HTMLElement>(`:scope > [data-region="${r}"]`)?.id;
-    expect(['leading', 'center', 'bottom', 'trailing'].map(region))
-      .toEqual(['masterAccordion', 'searchTab_main', 'searchRes', 'docview']);
-    expect(el('masterLayout')?.querySelectorAll(':scope > .w-splitter')).toHaveLength(3);
-  });
-
-  it('names each accordion pane by its work mode and gives it a title button', () => {
-    load('desktop');
-    const acc = byId('masterAccordion') as Widget & { panes(): HTMLElement[]; get(p: string): unknown };
-    expect(acc.panes().map((p) => p.id)).toEqual(['arctree_scroller', 'imp_scroller', 'wvl_scroller', 'bookmark_scroller']);
-    expect(acc.panes().filter((p) => !el(`${p.id}_button`))).toEqual([]);
-    expect(acc.get('selected')).toBe('arctree_scroller');
-  });
-});
-
-// ---- page text tables --------------------------------------------------------------------------
-
 function textKeys(): Map<string, HTMLElement[]> {
   const keys = new Map<string, HTMLElement[]>();
   for (const n of Array.from(document.querySelectorAll<HTMLElement>('[data-textkey]'))) {
@@ -288,6 +194,160 @@ function lookup(table: TextTable, key: string): string | undefined {
   if (!group || !name || rest.length > 0 || name === 'xend') return undefined;
   return table[group]?.[name];
 }
+
+// ---- files the description names ----------------------------------------------------------
+
+const ICON_BASES = new Set(['kvIcon', 'black_24', 'grey_24', 'color_24', 'black_18', 'grey_18', 'color_18']);
+const ICON_STATES = new Set(['anim_paused', 'w-button-iconNode', 'clear_red', 'clear_green', 'done_green']);
+const appCss = readFileSync(join(ROOT, 'css/app.css'), 'utf8');
+
+function iconFileOf(name: string): string | undefined {
+  const m = new RegExp(`\\.${name} \\{ --kva-icon: url\\("\\.\\./img/icons/([\\w-]+)\\.svg"\\)`).exec(appCss);
+  return m?.[1];
+}
+
+function htmlFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
+    const p = join(dir, d.name);
+    return d.isDirectory() ? htmlFiles(p) : d.name.endsWith('.html') ? [p] : [];
+  });
+}
+
+// ---- each layout, built once for all its tests ----------------------------------------------
+
+describe.each(BOTH)('%s layout', (layout) => {
+  beforeAll(() => load(layout));
+  afterAll(unload);
+
+  it('builds without complaint and every id is unique', () => {
+    const ids = Array.from(document.querySelectorAll('[id]'), (e) => e.id);
+    const twice = ids.filter((id, i) => ids.indexOf(id) !== i);
+    expect(twice).toEqual([]);
+  });
+
+  it.each(IDS.filter(([, ls]) => ls.includes(layout)).map(([area, , ids]) => [area, ids] as const))(
+    'holds the ids of the %s', (_area, ids) => {
+      expect(ids.filter((id) => !el(id))).toEqual([]);
+    });
+
+  it.each(KINDS.filter(([, ls]) => ls.includes(layout)).map(([kind, , ids]) => [kind, ids] as const))(
+    'builds %s widgets where the modules expect them', (kind, ids) => {
+      expect(ids.filter((id) => kindOf(id) !== kind)).toEqual([]);
+    });
+
+  it('gives the date inputs the input type of the layout', () => {
+    const want = layout === 'desktop' ? 'date' : 'text';
+    expect(DATE_FIELDS.filter((id) => (el(id) as HTMLInputElement).type !== want)).toEqual([]);
+  });
+
+  it('resolves every text key in both languages', () => {
+    for (const table of Object.values(TABLES)) {
+      expect([...textKeys().keys()].filter((k) => lookup(table, k) === undefined)).toEqual([]);
+    }
+  });
+
+  it('matches the German text it shows before any relabelling', () => {
+    const differs: string[] = [];
+    for (const [key, nodes] of textKeys()) {
+      for (const n of nodes) {
+        if (n.children.length > 0) continue;
+        if ((n.textContent ?? '').trim() !== lookup(deTable, key)) differs.push(`${key}: "${n.textContent?.trim() ?? ''}"`);
+      }
+    }
+    expect(differs).toEqual([]);
+  });
+
+  it('has a drawing for every icon class and every image file it names', () => {
+    const names = new Set<string>();
+    for (const n of Array.from(document.querySelectorAll('[class]'))) {
+      const cls = Array.from(n.classList);
+      if (!cls.some((c) => ICON_BASES.has(c))) continue;
+      for (const c of cls) if (!ICON_BASES.has(c) && !ICON_STATES.has(c)) names.add(c);
+    }
+    expect([...names].filter((c) => {
+      const file = iconFileOf(c);
+      return !file || !existsSync(join(ROOT, 'img/icons', `${file}.svg`));
+    })).toEqual([]);
+    const paths = [
+      ...Array.from(document.querySelectorAll('img[src]'), (i) => i.getAttribute('src') ?? ''),
+      ...Array.from(document.querySelectorAll('[data-icon*="/"]'), (i) => i.getAttribute('data-icon') ?? ''),
+    ];
+    expect(paths.filter((p) => !existsSync(join(ROOT, p)))).toEqual([]);
+  });
+
+  it('carries no handler attribute once assembled', () => {
+    const withHandler = Array.from(document.querySelectorAll('*'))
+      .filter((n) => Array.from(n.attributes).some((a) => /^on/i.test(a.name))).map((n) => n.tagName);
+    expect(withHandler).toEqual([]);
+  });
+
+  if (layout === 'phone') {
+    describe('structure', () => {
+      it('shows only the search view at start', () => {
+        const shown = Array.from(document.querySelectorAll('#phoneViews > .page.w-shown'), (v) => v.id);
+        expect(shown).toEqual(['main']);
+        expect(document.querySelectorAll('#phoneViews > .page')).toHaveLength(11);
+      });
+
+      it.each([
+        ['settings_backBtn', 'main', 1, 'flip'],
+        ['arctree_backBtn', 'main', 1, 'slide'],
+        ['searchRes_backBtn', 'main', -1, 'slide'],
+        ['docview_backBtn', 'main', -1, 'slide'],
+        ['wvl_backBtn', 'main', -1, 'slide'],
+        ['cam_backBtn', 'main', -1, 'slide'],
+        ['bookmarks_backBtn', 'main', -1, 'slide'],
+        ['afk_backBtn', 'main', -1, 'slide'],
+        ['files_backBtn', 'main', -1, 'slide'],
+      ])('%s moves to %s, direction %i, %s', (id, moveTo, direction, transition) => {
+        const b = byId(id) as Widget & { get(p: string): unknown };
+        expect([b.get('moveTo'), b.get('direction'), b.get('transition')]).toEqual([moveTo, direction, transition]);
+      });
+
+      it('gives every heading but the logged-out one a drawer button, and the five menu views a "more" button', () => {
+        const headings = Array.from(document.querySelectorAll<HTMLElement>('#phoneViews > .page > .viewHeading'));
+        expect(headings).toHaveLength(11);
+        const withNavi = headings.filter((h) => h.querySelectorAll(':scope > .naviBtn').length === 1)
+          .map((h) => h.parentElement?.id);
+        expect(withNavi).toEqual(['settings', 'arctree', 'main', 'searchRes', 'docview', 'wvl', 'cam', 'bookmarks', 'afk',
+          'files']);
+        const withMore = Array.from(document.querySelectorAll('.contextMenuBtn'), (b) => b.id);
+        expect(withMore).toEqual(['arctree_more', 'main_more', 'searchRes_more', 'docview_more', 'files_more']);
+      });
+
+      it('keeps the view entries of the drawer named after their views', () => {
+        const views = Array.from(document.querySelectorAll('#phoneViews > .page'), (v) => v.id);
+        const entries = Array.from(document.querySelectorAll('#navi_wrapper [id^="nav_"]'), (e) => e.id.slice(4));
+        expect(entries.filter((v) => !views.includes(v))).toEqual([]);
+      });
+
+      it('starts with the protection layer hidden and the drawer and context panel closed', () => {
+        expect(el('protLayer')?.classList.contains('secret')).toBe(true);
+        expect(el('navi_container')?.classList.contains('navi_open')).toBe(false);
+        expect(el('contextMenu')?.classList.contains('contextMenuOpen')).toBe(false);
+      });
+    });
+  } else {
+    describe('structure', () => {
+      it('lays the four panes into the regions of the master layout', () => {
+        const region = (r: string): string | undefined =>
+          el('masterLayout')?.querySelector<HTMLElement>(`:scope > [data-region="${r}"]`)?.id;
+        expect(['leading', 'center', 'bottom', 'trailing'].map(region))
+          .toEqual(['masterAccordion', 'searchTab_main', 'searchRes', 'docview']);
+        expect(el('masterLayout')?.querySelectorAll(':scope > .w-splitter')).toHaveLength(3);
+      });
+
+      it('names each accordion pane by its work mode and gives it a title button', () => {
+        const acc = byId('masterAccordion') as Widget & { panes(): HTMLElement[]; get(p: string): unknown };
+        expect(acc.panes().map((p) => p.id)).toEqual(['arctree_scroller', 'imp_scroller', 'wvl_scroller', 'bookmark_scroller']);
+        expect(acc.panes().filter((p) => !el(`${p.id}_button`))).toEqual([]);
+        expect(acc.get('selected')).toBe('arctree_scroller');
+      });
+    });
+  }
+});
+
+// ---- what holds apart from a layout ------------------------------------------------------------
 
 describe('page text tables', () => {
   it('have the 17 groups in order, each closed by "xend", with the same keys in both languages', () => {
@@ -307,24 +367,7 @@ describe('page text tables', () => {
     }
   });
 
-  it.each(BOTH)('resolve every text key of the %s layout in both languages', (layout) => {
-    load(layout);
-    for (const table of Object.values(TABLES)) {
-      expect([...textKeys().keys()].filter((k) => lookup(table, k) === undefined)).toEqual([]);
-    }
-  });
 
-  it.each(BOTH)('match the German text the %s layout shows before any relabelling', (layout) => {
-    load(layout);
-    const differs: string[] = [];
-    for (const [key, nodes] of textKeys()) {
-      for (const n of nodes) {
-        if (n.children.length > 0) continue;
-        if ((n.textContent ?? '').trim() !== lookup(deTable, key)) differs.push(`${key}: "${n.textContent?.trim() ?? ''}"`);
-      }
-    }
-    expect(differs).toEqual([]);
-  });
 
   it('hold the page text keys the code sets on built elements', () => {
     const built = ['searchRes.colTitle', 'searchRes.colUser', 'searchRes.colDate', 'menu.document', 'menu.hitlist',
@@ -336,43 +379,7 @@ describe('page text tables', () => {
   });
 });
 
-// ---- files the description names, and fragment hygiene -----------------------------------------
-
-const ICON_BASES = new Set(['kvIcon', 'black_24', 'grey_24', 'color_24', 'black_18', 'grey_18', 'color_18']);
-const ICON_STATES = new Set(['anim_paused', 'w-button-iconNode', 'clear_red', 'clear_green', 'done_green']);
-const appCss = readFileSync(join(ROOT, 'css/app.css'), 'utf8');
-
-function iconFileOf(name: string): string | undefined {
-  const m = new RegExp(`\\.${name} \\{ --kva-icon: url\\("\\.\\./img/icons/([\\w-]+)\\.svg"\\)`).exec(appCss);
-  return m?.[1];
-}
-
-function htmlFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
-    const p = join(dir, d.name);
-    return d.isDirectory() ? htmlFiles(p) : d.name.endsWith('.html') ? [p] : [];
-  });
-}
-
 describe('files named by the description', () => {
-  it.each(BOTH)('every icon class of the %s layout has a drawing, and every image file exists', (layout) => {
-    load(layout);
-    const names = new Set<string>();
-    for (const n of Array.from(document.querySelectorAll('[class]'))) {
-      const cls = Array.from(n.classList);
-      if (!cls.some((c) => ICON_BASES.has(c))) continue;
-      for (const c of cls) if (!ICON_BASES.has(c) && !ICON_STATES.has(c)) names.add(c);
-    }
-    expect([...names].filter((c) => {
-      const file = iconFileOf(c);
-      return !file || !existsSync(join(ROOT, 'img/icons', `${file}.svg`));
-    })).toEqual([]);
-    const paths = [
-      ...Array.from(document.querySelectorAll('img[src]'), (i) => i.getAttribute('src') ?? ''),
-      ...Array.from(document.querySelectorAll('[data-icon*="/"]'), (i) => i.getAttribute('data-icon') ?? ''),
-    ];
-    expect(paths.filter((p) => !existsSync(join(ROOT, p)))).toEqual([]);
-  });
 
   it('has a black and a white picture for every name the code builds "css/img/<name>_<colour>" from', () => {
     const names = ['done', 'clear', 'ocr', 'file', 'open_in_new', 'share', 'delete', 'repeat', 'print', 'check_box',
@@ -396,12 +403,6 @@ describe('fragments', () => {
     expect(text).not.toMatch(/javascript:/i);
   });
 
-  it.each(BOTH)('the assembled %s layout carries no handler attribute', (layout) => {
-    load(layout);
-    const withHandler = Array.from(document.querySelectorAll('*'))
-      .filter((n) => Array.from(n.attributes).some((a) => /^on/i.test(a.name))).map((n) => n.tagName);
-    expect(withHandler).toEqual([]);
-  });
 
   it('are all used by one of the two layouts', () => {
     const used = new Set<string>();

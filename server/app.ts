@@ -189,13 +189,18 @@ function refusal(req: IncomingMessage, path: string, method: string, route: Rout
   return null;
 }
 
+/** A request that the browser marks as started by a page of another site. */
+function fromOtherSite(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  return site === 'cross-site' || site === 'same-site';
+}
+
 /**
  * A navigation or embedded load that another site started. The browser marks it; a request of
  * the client's own page is same-origin, and one of the phone app's web view is a CORS request.
  */
 function startedElsewhere(req: IncomingMessage): boolean {
-  const site = req.headers['sec-fetch-site'];
-  return (site === 'cross-site' || site === 'same-site') && req.headers['sec-fetch-mode'] !== 'cors';
+  return fromOtherSite(req) && req.headers['sec-fetch-mode'] !== 'cors';
 }
 
 async function routeReply(ctx: Ctx, route: Route | OpenRoute | undefined, config: Config): Promise<Reply> {
@@ -218,6 +223,12 @@ async function handle(req: IncomingMessage, res: ServerResponse, state: ServerSt
     if (!config.controls) {
       discardBody(req, res);
       return sendReply(req, res, statusReply(404), []);
+    }
+    // no page of another site may drive the controls, not even by a CORS request: a simple POST
+    // needs no preflight, so its effect (ending every session) would happen before any check
+    if (fromOtherSite(req)) {
+      discardBody(req, res);
+      return sendReply(req, res, statusReply(403), []);
     }
     const body = await readParsed(req, res, BODY_LIMIT);
     if (!body) return;

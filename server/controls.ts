@@ -1,5 +1,7 @@
 // Test controls of the archive server, reachable only when the server starts with controls on
 // (otherwise every path below the prefix answers 404). JSON in, JSON out; POST unless noted.
+// A request that the browser marks as started by another site (Sec-Fetch-Site cross-site or
+// same-site) is refused with 403 before anything runs.
 //
 //   POST /__test/reset                 fresh demo data; sessions, locks, faults, switches and the
 //                                      request log cleared

@@ -114,6 +114,22 @@ describe('state-changing GET requests started by another site', () => {
     expect((await c.get('/auth/checklogin')).text).toBe('false');
   });
 
+  it.each([
+    ['a simple POST from another site', 'POST', '/__test/endSession', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors' }],
+    ['a form sent from a sibling site', 'POST', '/__test/endSession', { 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'navigate' }],
+    ['a navigation from another site', 'GET', '/__test/state', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' }],
+  ])('a test control reached by %s is refused and runs nothing', async (_name, method, path, marks) => {
+    const c = new TestClient(ctx.server.url);
+    await c.login();
+    expect(await raw(method, path, { headers: marks })).toBe(403);
+    expect((await c.get('/auth/checklogin')).text).toBe('true');
+    // the tester's own tools and the client's page are no other site
+    const own: Record<string, string>[] = [{}, { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors' }, { 'sec-fetch-site': 'none' }];
+    for (const marks of own) {
+      expect(await raw('GET', '/__test/state', { headers: marks })).toBe(200);
+    }
+  });
+
   it('lets a reading GET through from another site', async () => {
     const c = new TestClient(ctx.server.url);
     await c.login();

@@ -4,6 +4,8 @@
 set -u
 cd "$(dirname "$0")/.."
 mkdir -p test-results
+# the summary reads only what this run writes
+rm -f test-results/unit.json test-results/e2e.json
 
 # Browser tests drive Debian's chromium; install it on a fresh machine when we may.
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then

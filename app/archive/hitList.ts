@@ -12,6 +12,7 @@ import {
   defaultGridConfig, filter_addfields, maxGridCols, planColumns, sameColumns, type ColumnSet,
 } from './columns';
 import { kvaBookmarkManager } from './kvaBookmarkManager';
+import { openingStep } from './handOver';
 import { timers } from './timers';
 import { TAG, checkedOf, isDesktop, note, setChecked, txt } from './util';
 
@@ -173,8 +174,11 @@ function makeGrid(element: HTMLElement, columns: GridColumn[], config: GridConfi
     // staying marks its row again
     kvApp.leaveEditedDoc(() => {
       if (isDesktop() && kvApp.con.status.resetDocview) kvApp.resetDocview(false, true);
-      // a later selection does not cancel this opening
-      timers.later(OPEN_DELAY_MS, () => kvApp.showdoc(gdocid as number, undefined, 'searchRes'));
+      // a later selection does not cancel this opening; a newer search that emptied or replaced
+      // the list does: the user has moved on, and the document would show beside a list without it
+      openingStep(OPEN_DELAY_MS, () => {
+        if (S.searchRes.includes(row)) kvApp.showdoc(gdocid as number, undefined, 'searchRes');
+      });
     }, () => {
       Object.assign(marks, before);
       hg.repaint();
@@ -299,7 +303,7 @@ function resetCounter(name: string): boolean {
 
 function selectFirstRowInHitlist(): void {
   if (!clearSelectionInSearchList(GRID_NAME)) return;
-  timers.later(FIRST_ROW_DELAY_MS, () => { selectRowInSearchlist(GRID_NAME, `${ROW_ID_PREFIX}0`); });
+  openingStep(FIRST_ROW_DELAY_MS, () => { selectRowInSearchlist(GRID_NAME, `${ROW_ID_PREFIX}0`); });
 }
 
 function get_defaultGridConfig(): ColumnSet {

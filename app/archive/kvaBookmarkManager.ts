@@ -12,6 +12,7 @@ import { KorvaneNet, type ResultAnswer } from '../connection/KorvaneNet';
 import { List } from '../platform/widgets';
 import { widgetOf } from '../platform/widgets/registry';
 import { answerColumns } from './hitRows';
+import { openingStep } from './handOver';
 import { timers } from './timers';
 import { isDesktop, log, note, txt } from './util';
 
@@ -197,7 +198,7 @@ export const kvaBookmarkManager = {
     if (isDesktop()) kvApp.updateHits(rows.length);
     if (!rows.length) return;
     timers.later(CONFIGURE_DELAY_MS, () => m.preConfigureHitlist(answer, bookID));
-    if (isDesktop()) timers.later(FIRST_ROW_DELAY_MS, () => safe().selectFirstRowInHitlist());
+    if (isDesktop()) openingStep(FIRST_ROW_DELAY_MS, () => safe().selectFirstRowInHitlist());
   },
 
   preConfigureHitlist(answer: ResultAnswer, bookID: string): void {

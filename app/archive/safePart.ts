@@ -5,6 +5,7 @@
 import type { SafeArchivePart } from '../core/kvApp';
 import { arcTreePart } from './arcTree';
 import { hitListPart } from './hitList';
+import { endOpenings } from './handOver';
 import { timers } from './timers';
 import { installSearchForm } from './searchForm';
 
@@ -19,6 +20,7 @@ export const korvaneSafeArchivePart = {
   /** Tree and grid at logout: the tree destroyed, no grid, no rows; the local stores stay open. */
   resetProps(): void {
     timers.clearAll();
+    endOpenings();
     arcTreePart.resetTreePart();
     hitListPart.resetGridPart();
   },

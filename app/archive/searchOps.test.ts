@@ -342,6 +342,25 @@ describe('the answer', () => {
     expect(app.showdoc).toHaveBeenCalledWith(1001, undefined, 'searchRes');
   });
 
+  it.each([
+    ['before its row is chosen', 444 - 5],
+    ['with its row chosen, before its document is asked for', 444 + 111],
+  ])('a newer search pressed while the first hit opens %s: that hit is not asked for', async (_when, after) => {
+    setup();
+    await answer([row(1001, 'A'), row(1002, 'B')]);
+    await vi.advanceTimersByTimeAsync(after);
+    // nothing is busy, yet the client reads as opening the hit, until the opening is over
+    expect(app.proc.isBusy()).toBe(false);
+    expect(app.proc.getProcess('hitOpening')).toBeTruthy();
+    fill({ search_linkTitleType: 'gdocid', search_link: '999999' });
+    app.startSearch();
+    expect(sent).toHaveLength(1);
+    app.searchSuccess({ data: [], selected_cols: COLS }, false, true);
+    await vi.advanceTimersByTimeAsync(444 + 111 + 222);
+    expect(app.showdoc).not.toHaveBeenCalled();
+    expect(app.proc.getProcess('hitOpening')).toBe(false);
+  });
+
   it('a single hit of a document-id search selects its archive and stays in the list', async () => {
     setup();
     document.body.insertAdjacentHTML('beforeend', '<div id="arctree_scroller"></div>');

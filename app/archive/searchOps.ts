@@ -14,6 +14,7 @@ import { sameId } from './arcList';
 import { searchAllCols, sameColumns } from './columns';
 import { planCommand } from './commands';
 import { answerColumns, readHitRows } from './hitRows';
+import { openingStep } from './handOver';
 import { SuchErgGrid } from './hitList';
 import { korvaneSafeArchivePart as part } from './safePart';
 import { kvaBookmarkManager } from './kvaBookmarkManager';
@@ -24,7 +25,6 @@ import {
   resolveId, setHitCountLabel,
 } from './searchForm';
 import { addfieldColsOf, arcidOf, badEntries, buildSearchRequest, singleDocumentLink, type AddfieldDef } from './searchRequest';
-import { timers } from './timers';
 import { isDesktop, log, modal, note, txt, valueOf } from './util';
 
 const BOOT_WAIT_MS = 1500;
@@ -266,7 +266,7 @@ export const searchOps = {
       part.updateSearchResult(true, rows);
       if (!gui.splitScreenEnabled && (isDesktop() || status.mobileAtDesktop)) {
         kvApp.handleHitlistSorting();
-        timers.later(FIRST_ROW_AFTER_MS, () => part.selectFirstRowInHitlist());
+        openingStep(FIRST_ROW_AFTER_MS, () => part.selectFirstRowInHitlist());
       }
     }
     if (!isDesktop() || status.mobileAtDesktop) kvApp.updateNaviBadge('searchRes', n);

@@ -27,6 +27,7 @@ const PROCESS_DEFAULTS = {
   doubleClickTimer: null,
   fileIOErr: false,
   getPreview: null,
+  hitOpening: null,
   importArcid: null,
   importData: null,
   importMode: null,

@@ -55,6 +55,12 @@ describe('taps', () => {
     expect(w.app.get.pageChangeAllowed()).toBe(true);
   });
 
+  it('a double tap on a page back at 1 but for a residue of the arithmetic zooms to 2', () => {
+    zoomView()!.zoom(1 + 6e-8);
+    press(); press();
+    expect(scale()).toBe(2);
+  });
+
   it('a single tap on the phone switches full screen on after 400 ms, the next one off', () => {
     press();
     vi.advanceTimersByTime(399);
@@ -127,13 +133,17 @@ describe('the zoom state', () => {
     [0.8, false, false, false],
     [0.8, true, false, false],
     [1, true, 'invert', true],
+    // back at 1 but for a residue of the containment's arithmetic, from either side
+    [1 + 6e-8, true, 'invert', true],
+    [1 - 6e-8, true, 'invert', true],
   ])('at %d with wheel2scroll %s: containment %s, panning disabled %s', (s, wheel, contain, disablePan) => {
     start(true, wheel);
     w.app.dpi_onZoom!(s);
+    const one = Math.abs(s - 1) < 1e-6;
     expect(zoomView()!.getOption('contain')).toBe(contain);
     expect(zoomView()!.getOption('disablePan')).toBe(disablePan);
-    expect(focus().classList.contains('zoomed')).toBe(s !== 1);
-    expect(w.app.get.pageChangeAllowed()).toBe(s === 1);
+    expect(focus().classList.contains('zoomed')).toBe(!one);
+    expect(w.app.get.pageChangeAllowed()).toBe(one);
   });
 });
 

@@ -219,10 +219,17 @@ export function dpiSingleTap(): void {
   }
 }
 
+/**
+ * A page within this of scale 1 is at 1: zooming back under the containment can leave a residue of
+ * the layout's arithmetic (1.00000006), which must neither keep the page marked as zoomed and its
+ * swipe blocked nor turn the next double tap into a zoom back to 1.
+ */
+const atOne = (scale: number): boolean => Math.abs(scale - 1) < 1e-6;
+
 /** A double tap zooms a page at scale 1 to 2 around the tap, any other back to 1. */
 export function dpiDoubleTap(ev: { clientX: number; clientY: number }): void {
   if (!view) return;
-  if (view.getScale() === 1) {
+  if (atOne(view.getScale())) {
     view.zoom(2, { animate: true, focal: { clientX: ev.clientX, clientY: ev.clientY }, ignoreContain: true });
   } else {
     view.zoom(1, { animate: true, contain: 'invert' });
@@ -233,7 +240,7 @@ export function dpiDoubleTap(ev: { clientX: number; clientY: number }): void {
 export function dpi_onZoom(scale: number): void {
   const focus = kvApp.con.gui.focusPage;
   const wheelScroll = kvApp.con.common.wheel2scroll === true;
-  if (scale !== 1) {
+  if (!atOne(scale)) {
     focus?.classList.add('zoomed');
     kvApp.set.pageChangeAllowed(false);
   } else {
@@ -241,8 +248,8 @@ export function dpi_onZoom(scale: number): void {
     kvApp.set.pageChangeAllowed(true);
   }
   if (!view) return;
-  if (scale >= 1) {
-    if (scale === 1) {
+  if (scale >= 1 || atOne(scale)) {
+    if (atOne(scale)) {
       view.reset({ animate: false, contain: 'invert' });
       kvApp.resetPage();
       if (wheelScroll) view.setOption('disablePan', true);

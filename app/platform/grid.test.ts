@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  HitGrid, SELECTED_ROW_CLASS, cellText, collatorFor, compareCells, gridOf, layoutWidths, rowWindow,
-  type GridColumn, type GridOptions, type GridRow, type WidthPlan,
-} from './grid';
+import { HitGrid, SELECTED_ROW_CLASS, gridOf, type GridColumn, type GridOptions, type GridRow } from './grid';
+import { collatorFor } from './gridSort';
 
 // happy-dom has no layout; the grid draws only what it believes is visible. Tests change `sizes`.
 const SIZES = { offsetWidth: 800, offsetHeight: 20, clientWidth: 800, clientHeight: 400 } as const;
@@ -148,56 +146,9 @@ const FIXED: GridColumn[] = [
 
 // ---- pure parts ----------------------------------------------------------------------------------
 
-describe('rowWindow', () => {
-  it.each([
-    ['top', 0, [0, 26]],
-    ['middle', 10_000, [494, 526]],
-    ['bottom', 19_600, [974, 1000]],
-    // the list just got shorter and the browser has not clamped the offset yet
-    ['past the end', 90_000, [974, 1000]],
-    ['between rows', 10_010, [494, 527]],
-  ] as const)('1000 rows of 20px in 400px, %s', (_, top, expected) => {
-    expect(rowWindow(top, 400, 20, 1000)).toEqual(expected);
-  });
+// ---- the grid ------------------------------------------------------------------------------------
 
-  it.each([
-    ['no rows', 0, 400, 20, 0, [0, 0]],
-    ['unknown row height', 0, 400, 0, 50, [0, 0]],
-    ['hidden (no height)', 0, 0, 20, 50, [0, 6]],
-    ['fewer rows than fit', 0, 400, 20, 5, [0, 5]],
-    ['short list scrolled', 500, 400, 20, 5, [0, 5]],
-  ] as const)('%s', (_, top, view, h, n, expected) => {
-    expect(rowWindow(top, view, h, n)).toEqual(expected);
-  });
-});
-
-describe('compareCells', () => {
-  const de = collatorFor('de');
-  const order = (values: unknown[], descending = false): unknown[] =>
-    [...values].sort((a, b) => compareCells(a, b, descending, de));
-
-  it.each([
-    ['numbers by value, not as text', [10, 9, 100], [9, 10, 100]],
-    ['umlauts beside their letter, case after', ['Birne', 'Äpfel', 'apfel', 'Apfel', 'Zebra'], ['apfel', 'Apfel', 'Äpfel', 'Birne', 'Zebra']],
-    ['empty values last', ['', 'b', null, 'a', undefined], ['a', 'b', '', null, undefined]],
-    ['NaN counts as empty', [Number.NaN, 2, 1], [1, 2, Number.NaN]],
-    ['numbers before texts', ['5', 10, 'x', 9], [9, 10, '5', 'x']],
-  ])('%s', (_, values, expected) => {
-    expect(order(values)).toEqual(expected);
-  });
-
-  it('keeps empty values last when descending', () => {
-    expect(order(['a', '', 'c', null, 'b'], true)).toEqual(['c', 'b', 'a', '', null]);
-  });
-
-  it('gives one order for mixed numbers and texts whatever order they come in', () => {
-    const values = [10, '5', 9, 'x', 1];
-    const perms = (xs: unknown[]): unknown[][] => (xs.length <= 1 ? [xs]
-      : xs.flatMap((x, i) => perms([...xs.slice(0, i), ...xs.slice(i + 1)]).map((p) => [x, ...p])));
-    const results = new Set(perms(values).map((p) => JSON.stringify(order(p))));
-    expect([...results]).toEqual([JSON.stringify([1, 9, 10, '5', 'x'])]);
-  });
-
+describe('the page language', () => {
   it('takes a page language that is no valid tag', () => {
     expect(() => collatorFor('de_DE')).not.toThrow();
     document.documentElement.lang = 'de_DE';
@@ -209,37 +160,6 @@ describe('compareCells', () => {
   });
 });
 
-describe('layoutWidths', () => {
-  const plan = (want: number, min = 50, fixed = false, takesRest = false): WidthPlan => ({ want, min, fixed, takesRest });
-  const rest = (want: number, min = 50): WidthPlan => plan(want, min, false, true);
-  it.each([
-    ['without fill every column gets what it asks, at least its minimum', [plan(120), plan(30)], 1000, false, [120, 50]],
-    ['fill widens the free columns to the edge', [plan(100), plan(100)], 300, true, [150, 150]],
-    ['fill leaves fixed columns alone', [plan(100, 50, true), plan(100)], 300, true, [100, 200]],
-    ['fill narrows, but holds a column at its minimum', [plan(400, 100), plan(100, 80)], 300, true, [220, 80]],
-    ['fill with an unknown width does nothing', [plan(100), plan(100)], 0, true, [100, 100]],
-    ['a resting column leaves the others what their content needs', [rest(420), plan(60), plan(90)], 400, true, [250, 60, 90]],
-    ['a resting column grows to the edge when there is room', [rest(100), plan(60), plan(90)], 400, true, [250, 60, 90]],
-    ['the others narrow only once the resting column is at its minimum', [rest(420, 100), plan(200), plan(200)], 300, true, [100, 100, 100]],
-  ])('%s', (_, plans, available, fill, expected) => {
-    const out = layoutWidths(plans, available, fill);
-    expect(out).toEqual(expected);
-    if (fill && available > 0) expect(out.reduce((s, w) => s + w, 0)).toBe(available);
-  });
-});
-
-describe('cellText', () => {
-  const cyclic: Record<string, unknown> = {};
-  cyclic['self'] = cyclic;
-  it.each([
-    ['null', null, ''], ['undefined', undefined, ''], ['zero', 0, '0'], ['false', false, 'false'],
-    ['an object', { a: 1 }, '{"a":1}'], ['a cycle', cyclic, '[object Object]'],
-  ])('%s', (_, value, expected) => {
-    expect(cellText(value)).toBe(expected);
-  });
-});
-
-// ---- the grid ------------------------------------------------------------------------------------
 
 describe('selection', () => {
   it('selects by a click, chooses the selected row anew on a second one, and moves it with events in order', async () => {

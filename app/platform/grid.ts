@@ -8,27 +8,20 @@
  * written once a frame: at the end of the task that made the first change (so new rows show in the
  * coming frame), in the scroll event when scrolling, and any later change of the same frame in the
  * next one. The row height is measured once from a probe row; column widths come from the column
- * options and the text of a sample of rows, so no rendered row is ever measured.
+ * options and the text of a sample of rows, so no rendered row is ever measured. The rows, their
+ * order, the selection and the column order are the model's (gridModel.ts); this is its view, with
+ * the column drag (gridDrag.ts) and the frame timing of its writes (gridFrames.ts) beside it.
  */
 
-export type GridRow = Record<string, unknown>;
+import { ColumnDrag, type DragHost } from './gridDrag';
+import { FrameWriter } from './gridFrames';
+import {
+  GridModel, columnAtOffset, fitWidths, layoutWidths, rowWindow, widthPlan, type GridColumn, type GridRow, type SortState,
+} from './gridModel';
+import { cellText, collatorFor } from './gridSort';
 
-export interface GridColumn {
-  field: string;
-  title: string;
-  /** header tooltip; the title when missing */
-  tooltip?: string;
-  /** a fixed width in px */
-  width?: number;
-  /** the narrowest the column may get; without a fixed width it fits its content from there */
-  minWidth?: number;
-  /** with `fillWidth`: the column takes the width the others leave, and they keep what their content needs */
-  takesRest?: boolean;
-  /** false: a header tap does not sort by this column */
-  sortable?: boolean;
-  /** the cell's text; the raw value as text when missing */
-  format?: (value: unknown, row: GridRow) => string;
-}
+export type { GridColumn, GridRow } from './gridModel';
+export { cellText } from './gridSort';
 
 export interface GridOptions {
   columns: GridColumn[];
@@ -86,17 +79,10 @@ const GRID_CLASS = {
   dragged: 'dragAnchor',
 } as const;
 
-/** Rows rendered above and below those in view. */
-const OVERSCAN = 6;
 /** The row height assumed until one row could be measured (the grid is hidden). */
 const FALLBACK_ROW_PX = 24;
-/** Rows whose text decides the width of a fitting column. */
-const FIT_SAMPLE_ROWS = 200;
-/** A fitting column grows no wider than this on its own. */
-const FIT_MAX_PX = 420;
-/** Cell padding and border beside the text, and the header's sort arrow and resize handle. */
+/** Cell padding and border beside the text, where nothing is laid out to measure them. */
 const CELL_EXTRA_PX = 14;
-const HEAD_EXTRA_PX = 30;
 
 /** A cell's padding and border beside its text (and a pixel of rounding room); the default where nothing is laid out. */
 function cellExtraPx(cs: CSSStyleDeclaration): number {
@@ -104,134 +90,7 @@ function cellExtraPx(cs: CSSStyleDeclaration): number {
     .reduce((s, k) => s + (parseFloat(cs[k as 'paddingLeft']) || 0), 0);
   return px > 0 ? Math.ceil(px) + 1 : CELL_EXTRA_PX;
 }
-/** A pointer moved this far with the button down drags instead of tapping. */
-const DRAG_START_PX = 5;
 const ARROW = { asc: '▲', desc: '▼' } as const;
-
-/** Text of a cell value: nothing for null and undefined, else the value as text. */
-export function cellText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value !== 'object') return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    // a value that has no JSON form (a cycle) must not stop the whole list from rendering
-    return String(value);
-  }
-}
-
-/**
- * The display positions to render for a scroll offset: [first, end) with the overscan. An offset
- * past the end (the list just got shorter and the browser has not clamped it yet) counts as the end.
- */
-export function rowWindow(scrollTop: number, viewHeight: number, rowHeight: number, count: number,
-  overscan = OVERSCAN): [number, number] {
-  if (count <= 0 || rowHeight <= 0) return [0, 0];
-  scrollTop = Math.max(0, Math.min(scrollTop, count * rowHeight - Math.max(0, viewHeight)));
-  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - overscan);
-  const end = Math.min(count, Math.ceil((scrollTop + Math.max(0, viewHeight)) / rowHeight) + overscan);
-  return [Math.min(first, end), end];
-}
-
-export interface WidthPlan {
-  /** the width the column asks for */
-  want: number;
-  min: number;
-  /** fixed by the column or by the user: never scaled */
-  fixed: boolean;
-  /** with `fill`: gets the room the other columns leave, before any of them is narrowed */
-  takesRest?: boolean;
-}
-
-/**
- * Column widths in px. Without `fill` every column gets what it asks for. With `fill` the free
- * columns are scaled so that all together take `available`: wider when there is room, narrower
- * (never below their minimum) when there is not.
- */
-export function layoutWidths(plans: readonly WidthPlan[], available: number, fill: boolean): number[] {
-  const want = plans.map((p) => Math.max(p.min, Math.round(p.want)));
-  if (!fill || available <= 0) return want;
-  const fixedSum = plans.reduce((s, p, i) => s + (p.fixed ? want[i]! : 0), 0);
-  const free = plans.map((p, i) => (p.fixed ? -1 : i)).filter((i) => i >= 0);
-  const out = [...want];
-  const rest = free.filter((i) => plans[i]!.takesRest);
-  const others = free.filter((i) => !plans[i]!.takesRest);
-  if (rest.length === 0) {
-    share(plans, want, out, free, available - fixedSum);
-    return out;
-  }
-  // the others keep the width their content needs while the resting columns still get their minimum
-  const othersWant = others.reduce((s, i) => s + want[i]!, 0);
-  const restMin = rest.reduce((s, i) => s + plans[i]!.min, 0);
-  const room = available - fixedSum;
-  if (room - othersWant >= restMin) {
-    share(plans, want, out, rest, room - othersWant);
-  } else {
-    for (const i of rest) out[i] = plans[i]!.min;
-    share(plans, want, out, others, room - restMin);
-  }
-  return out;
-}
-
-/** Scales the columns `free` so that together they take `room`, none below its minimum. */
-function share(plans: readonly WidthPlan[], want: readonly number[], out: number[], free: number[], room: number): void {
-  // columns held at their minimum drop out, and the rest share what is left
-  for (;;) {
-    const asked = free.reduce((s, i) => s + want[i]!, 0);
-    if (free.length === 0 || asked <= 0) return;
-    const scale = room / asked;
-    const pinned = free.filter((i) => want[i]! * scale < plans[i]!.min);
-    if (pinned.length === 0) {
-      let given = 0;
-      free.forEach((i, k) => {
-        // the last column takes the rounding rest, so the row ends exactly at the edge
-        out[i] = k === free.length - 1 ? Math.max(plans[i]!.min, room - given) : Math.floor(want[i]! * scale);
-        given += out[i]!;
-      });
-      return;
-    }
-    for (const i of pinned) { out[i] = plans[i]!.min; room -= plans[i]!.min; }
-    free = free.filter((i) => !pinned.includes(i));
-  }
-}
-
-const isEmpty = (v: unknown): boolean => v === null || v === undefined || v === '' || Number.isNaN(v);
-
-/**
- * Order of two cell values: numbers by value before everything else, which goes as text; empty
- * values last either way. Numbers and texts are never compared with each other, as that order
- * would not be transitive (10 < "5" as text, "5" < 9) and the sort's result would be arbitrary.
- */
-export function compareCells(a: unknown, b: unknown, descending: boolean, collator: Intl.Collator): number {
-  const ae = isEmpty(a), be = isEmpty(b);
-  if (ae || be) return ae === be ? 0 : ae ? 1 : -1;
-  const an = typeof a === 'number', bn = typeof b === 'number';
-  const c = an && bn ? Math.sign(a - b) : an !== bn ? (an ? -1 : 1) : collator.compare(cellText(a), cellText(b));
-  return descending ? -c : c;
-}
-
-/** A collator for the language; the default one when the tag is not a valid language tag ("de_DE"). */
-export function collatorFor(lang: string | undefined): Intl.Collator {
-  try {
-    return new Intl.Collator(lang || undefined);
-  } catch {
-    return new Intl.Collator();
-  }
-}
-
-interface SortState { field: string; descending: boolean }
-
-interface Drag {
-  kind: 'move' | 'resize';
-  pointerId: number;
-  startX: number;
-  /** the column dragged, by field: the column list may change during the drag */
-  field: string;
-  startWidth: number;
-  /** the width the user had given the column before this drag; a cancelled resize returns to it */
-  userWidthBefore: number | undefined;
-  active: boolean;
-}
 
 const grids = new WeakMap<HTMLElement, HitGrid>();
 
@@ -248,17 +107,10 @@ export class HitGrid {
   private readonly head: HTMLElement;
   private readonly spacer: HTMLElement;
   private readonly rowsEl: HTMLElement;
-  private readonly collator: Intl.Collator;
+  private readonly model: GridModel;
   private readonly observer: ResizeObserver | null = null;
   private readonly unlisten: (() => void)[] = [];
 
-  private columns: GridColumn[];
-  /** the rows as given */
-  private data: GridRow[] = [];
-  /** the rows in display order */
-  private view: GridRow[] = [];
-  private sorting: SortState | null = null;
-  private selected: GridRow | null = null;
   /** widths the user dragged, by field */
   private readonly userWidths = new Map<string, number>();
   /** widths fitted to the text of the rows, by field */
@@ -277,22 +129,15 @@ export class HitGrid {
   private shownKey = '';
   private headDirty = true;
   private rowsDirty = true;
-  /** a scheduled render: its token (0: none) and the frame handle when it waits for a frame */
-  private scheduled = 0;
-  private frame: number | null = null;
-  /** this frame has had its write; cleared by the frame's callback */
-  private frameWritten = false;
-  private frameMark: number | null = null;
-  private drag: Drag | null = null;
-  private suppressClick = false;
+  private readonly frames = new FrameWriter(() => this.render());
+  private readonly columnDrag: ColumnDrag;
   private destroyed = false;
 
   constructor(element: HTMLElement, options: GridOptions) {
     this.element = element;
     this.opts = options;
-    this.columns = [...options.columns];
     const lang = options.locale ?? (typeof document !== 'undefined' ? document.documentElement.lang : '');
-    this.collator = collatorFor(lang);
+    this.model = new GridModel(options.columns, collatorFor(lang));
 
     element.classList.add(GRID_CLASS.root);
     grids.set(element, this);
@@ -317,7 +162,8 @@ export class HitGrid {
     this.listen(this.rowsEl, 'click', (ev) => this.onRowClick(ev as MouseEvent));
     this.listen(this.rowsEl, 'keydown', (ev) => this.onRowKey(ev as KeyboardEvent));
     this.listen(this.head, 'click', (ev) => this.onHeadClick(ev as MouseEvent));
-    this.listen(this.head, 'pointerdown', (ev) => this.onHeadPointerDown(ev as PointerEvent));
+    this.columnDrag = new ColumnDrag(this.dragHost());
+    this.listen(this.head, 'pointerdown', (ev) => this.columnDrag.press(ev as PointerEvent));
     if (typeof ResizeObserver !== 'undefined') {
       // a grid built while hidden (a phone view not shown yet) measures itself once it shows
       this.observer = new ResizeObserver(() => this.invalidate(false));
@@ -341,7 +187,7 @@ export class HitGrid {
 
   setColumns(columns: GridColumn[]): Promise<void> {
     if (this.destroyed) return Promise.resolve();
-    this.columns = [...columns];
+    this.model.setColumns(columns);
     this.fitColumns();
     this.invalidate(true);
     return Promise.resolve();
@@ -353,7 +199,7 @@ export class HitGrid {
    */
   retitle(titleOf: (field: string) => string | undefined): void {
     if (this.destroyed) return;
-    for (const c of this.columns) {
+    for (const c of this.model.columns) {
       const title = titleOf(c.field);
       if (!title) continue;
       if (c.tooltip === undefined || c.tooltip === c.title) c.tooltip = title;
@@ -366,7 +212,7 @@ export class HitGrid {
 
   /** The fields of the shown columns, in their display order. */
   shownFields(): string[] {
-    return this.columns.map((c) => c.field);
+    return this.model.columns.map((c) => c.field);
   }
 
   /**
@@ -376,11 +222,8 @@ export class HitGrid {
    */
   setData(rows: GridRow[]): Promise<void> {
     if (this.destroyed) return Promise.resolve();
-    this.data = Array.isArray(rows) ? rows : [];
-    this.view = this.sorted(this.data);
-    const gone = this.selected && !this.view.includes(this.selected) ? this.selected : null;
-    if (gone) this.selected = null;
-    if (this.data.length) this.fitColumns();
+    const gone = this.model.setData(rows);
+    if (this.model.count) this.fitColumns();
     this.invalidate(true);
     if (gone) this.emit('deselect', gone, -1, null);
     return Promise.resolve();
@@ -388,14 +231,14 @@ export class HitGrid {
 
   /** The rows in display order. */
   rows(): GridRow[] {
-    return this.destroyed ? [] : [...this.view];
+    return this.destroyed ? [] : [...this.model.rows];
   }
 
   /** Selects the row at the display position (from 0); false when there is none. */
   select(position: number): boolean {
     const row = this.rowAt(position);
     if (!row) return false;
-    if (this.selected === row) return true;
+    if (this.model.selected === row) return true;
     this.choose(row, position);
     return true;
   }
@@ -403,20 +246,20 @@ export class HitGrid {
   deselect(position: number): boolean {
     const row = this.rowAt(position);
     if (!row) return false;
-    if (this.selected === row) this.unchoose();
+    if (this.model.selected === row) this.unchoose();
     return true;
   }
 
   clearSelection(): boolean {
     if (this.destroyed) return false;
-    if (this.selected) this.unchoose();
+    if (this.model.selected) this.unchoose();
     return true;
   }
 
   /** Display positions of the selected rows. */
   selectedPositions(): number[] {
-    if (this.destroyed || !this.selected) return [];
-    const p = this.view.indexOf(this.selected);
+    const row = this.destroyed ? null : this.model.selected;
+    const p = row ? this.model.positionOf(row) : -1;
     return p >= 0 ? [p] : [];
   }
 
@@ -456,18 +299,14 @@ export class HitGrid {
     if (this.destroyed) return;
     this.destroyed = true;
     for (const list of Object.values(this.handlers)) list.length = 0;
-    this.unschedule();
-    if (this.frameMark !== null) cancelFrame(this.frameMark);
-    this.frameMark = null;
+    this.frames.cancel();
     this.observer?.disconnect();
     for (const off of this.unlisten.splice(0)) off();
-    this.endDrag();
+    this.columnDrag.end();
     this.scroller.remove();
     this.element.classList.remove(GRID_CLASS.root);
     if (grids.get(this.element) === this) grids.delete(this.element);
-    this.data = [];
-    this.view = [];
-    this.selected = null;
+    this.model.clear();
   }
 
   // ---- rendering ------------------------------------------------------------------------------
@@ -476,39 +315,21 @@ export class HitGrid {
   private invalidate(rows: boolean): void {
     if (this.destroyed) return;
     if (rows) { this.rowsDirty = true; this.headDirty = true; }
-    if (this.opts.render === 'basic') { this.flush(); return; }
-    if (this.scheduled !== 0) return;
-    const token = nextToken();
-    this.scheduled = token;
-    const run = (): void => { if (this.scheduled === token) { this.scheduled = 0; this.frame = null; this.render(); } };
-    // the frame that will show this task's changes has its write already: the next frame takes them
-    if (this.frameWritten) this.frame = requestFrame(run);
-    else queueMicrotask(run);
-  }
-
-  private unschedule(): void {
-    this.scheduled = 0;
-    if (this.frame !== null) cancelFrame(this.frame);
-    this.frame = null;
+    if (this.opts.render === 'basic') this.flush(); else this.frames.request();
   }
 
   /** Renders now what a scheduled render would have rendered. */
   private flush(): void {
-    if (this.destroyed) return;
-    this.unschedule();
-    this.render();
+    if (!this.destroyed) this.frames.now();
   }
 
   private onScroll(): void {
-    if (this.destroyed) return;
     // scroll events come once a frame, before its animation callbacks: this is the frame's write
-    this.unschedule();
-    this.render();
+    this.flush();
   }
 
   private wrote(): void {
-    this.frameWritten = true;
-    this.frameMark ??= requestFrame(() => { this.frameMark = null; this.frameWritten = false; });
+    this.frames.wrote();
   }
 
   private render(): void {
@@ -518,13 +339,14 @@ export class HitGrid {
     if (this.rowHeight <= 0 && this.measure()) this.rowsDirty = true;
     const h = this.rowHeight > 0 ? this.rowHeight : FALLBACK_ROW_PX;
     const basic = this.opts.render === 'basic';
-    const n = this.view.length;
+    const n = this.model.count;
     const win: [number, number] = basic ? [0, n] : rowWindow(this.scroller.scrollTop, this.scroller.clientHeight, h, n);
     const available = this.opts.fillWidth ? this.scroller.clientWidth : 0;
 
     // write
-    const widths = layoutWidths(this.columns.map((c) => this.plan(c)), available, this.opts.fillWidth === true);
-    this.widthFields = this.columns.map((c) => c.field);
+    const columns = this.model.columns;
+    const widths = layoutWidths(columns.map((c) => widthPlan(c, this.userWidths.get(c.field), this.fitted.get(c.field), this.opts.minColumnWidth)), available, this.opts.fillWidth === true);
+    this.widthFields = columns.map((c) => c.field);
     if (widths.join() !== this.widths.join()) {
       this.widths = widths;
       this.scroller.style.setProperty('--kvaGrid-cols', widths.map((w) => `${String(w)}px`).join(' '));
@@ -538,16 +360,16 @@ export class HitGrid {
     this.rowsDirty = false;
     this.shownKey = key;
     this.shown = win;
-    this.shownRows = this.view.slice(win[0], win[1]);
+    this.shownRows = this.model.rows.slice(win[0], win[1]);
     // a row that had the focus is built anew: the new element takes the focus over
     const focused = typeof document !== 'undefined' && document.activeElement instanceof HTMLElement
       && document.activeElement.parentElement === this.rowsEl ? document.activeElement.id : '';
     const frag = document.createDocumentFragment();
-    for (let p = win[0]; p < win[1]; p += 1) frag.append(this.buildRow(this.view[p]!, p));
+    for (let p = win[0]; p < win[1]; p += 1) frag.append(this.buildRow(this.shownRows[p - win[0]]!, p));
     this.rowsEl.style.transform = `translateY(${String(win[0] * h)}px)`;
     this.rowsEl.replaceChildren(frag);
     this.element.setAttribute('aria-rowcount', String(n + 1));
-    this.element.setAttribute('aria-colcount', String(this.columns.length));
+    this.element.setAttribute('aria-colcount', String(columns.length));
     // one row is reached by Tab: the selected one, else the first one rendered
     const tabRow = Array.from(this.rowsEl.children).find((r) => r.getAttribute('aria-selected') === 'true') ?? this.rowsEl.firstElementChild;
     if (tabRow instanceof HTMLElement) tabRow.tabIndex = 0;
@@ -582,7 +404,8 @@ export class HitGrid {
   private renderHead(): void {
     this.headDirty = false;
     const frag = document.createDocumentFragment();
-    this.columns.forEach((c) => {
+    const sorting = this.model.sorting;
+    this.model.columns.forEach((c) => {
       const col = div(GRID_CLASS.col);
       col.setAttribute('role', 'columnheader');
       col.dataset['field'] = c.field;
@@ -595,15 +418,15 @@ export class HitGrid {
       arrow.className = GRID_CLASS.sortArrow;
       // the arrow repeats what aria-sort says
       arrow.setAttribute('aria-hidden', 'true');
-      if (this.sorting?.field === c.field) {
-        arrow.textContent = this.sorting.descending ? ARROW.desc : ARROW.asc;
-        col.setAttribute('aria-sort', this.sorting.descending ? 'descending' : 'ascending');
+      if (sorting?.field === c.field) {
+        arrow.textContent = sorting.descending ? ARROW.desc : ARROW.asc;
+        col.setAttribute('aria-sort', sorting.descending ? 'descending' : 'ascending');
       } else if (c.sortable !== false) {
         col.setAttribute('aria-sort', 'none');
       }
       col.append(title, arrow);
       if (this.opts.resizableColumns) col.append(div(GRID_CLASS.resizer));
-      if (this.drag?.kind === 'move' && this.drag.active && this.drag.field === c.field) col.classList.add(GRID_CLASS.dragged);
+      if (this.columnDrag.moving(c.field)) col.classList.add(GRID_CLASS.dragged);
       frag.append(col);
     });
     this.head.replaceChildren(frag);
@@ -613,7 +436,7 @@ export class HitGrid {
     const el = div(GRID_CLASS.row);
     el.id = `${this.opts.rowIdPrefix}${String(position)}`;
     if (position % 2 === 1) el.classList.add(GRID_CLASS.even);
-    const chosen = row === this.selected;
+    const chosen = row === this.model.selected;
     if (chosen && this.opts.markSelection !== false) el.classList.add(SELECTED_ROW_CLASS);
     for (const c of this.opts.rowClasses?.(row) ?? []) if (c) el.classList.add(c);
     if (this.opts.rowTooltip) el.title = this.opts.rowTooltip(row);
@@ -621,7 +444,7 @@ export class HitGrid {
     el.setAttribute('aria-rowindex', String(position + 2));
     el.setAttribute('aria-selected', String(chosen));
     el.tabIndex = -1;
-    for (const c of this.columns) {
+    for (const c of this.model.columns) {
       const cell = div(GRID_CLASS.cell);
       cell.setAttribute('role', 'gridcell');
       cell.dataset['field'] = c.field;
@@ -637,34 +460,11 @@ export class HitGrid {
 
   // ---- column widths ---------------------------------------------------------------------------
 
-  private plan(c: GridColumn): WidthPlan {
-    const min = Math.max(0, c.minWidth ?? this.opts.minColumnWidth);
-    const user = this.userWidths.get(c.field);
-    if (user !== undefined) return { want: user, min, fixed: true };
-    if (c.width !== undefined) return { want: c.width, min: Math.min(min, c.width), fixed: true };
-    return { want: this.fitted.get(c.field) ?? min, min, fixed: false, takesRest: c.takesRest === true };
-  }
-
   /** Widths of the columns without a fixed width, from the text of the first rows and the caption. */
   private fitColumns(): void {
-    const sample = this.view.length > FIT_SAMPLE_ROWS ? this.view.slice(0, FIT_SAMPLE_ROWS) : this.view;
-    const next = new Map<string, number>();
-    for (const c of this.columns) {
-      if (c.width !== undefined) continue;
-      // the few longest texts are measured; the others cannot be wider by much
-      const longest: string[] = [];
-      for (const row of sample) {
-        const t = this.textOf(c, row);
-        if (longest.length < 3) { longest.push(t); longest.sort((a, b) => b.length - a.length); continue; }
-        if (t.length > longest[2]!.length) { longest[2] = t; longest.sort((a, b) => b.length - a.length); }
-      }
-      const cells = longest.reduce((w, t) => Math.max(w, this.textWidth(t)), 0) + this.cellExtra;
-      // beside a column that takes the rest, the cells' text decides: a long caption is cut, not the data
-      const rest = this.opts.fillWidth === true && this.columns.some((o) => o.takesRest);
-      const caption = rest && !c.takesRest ? 0 : this.textWidth(c.title) * 1.1 + HEAD_EXTRA_PX;
-      next.set(c.field, Math.min(FIT_MAX_PX, Math.ceil(Math.max(cells, caption))));
-    }
-    this.fitted = next;
+    this.fitted = fitWidths(this.model.columns, this.model.rows, (c, row) => this.textOf(c, row), (t) => this.textWidth(t), {
+      cellExtra: this.cellExtra, fillWidth: this.opts.fillWidth === true,
+    });
   }
 
   private textWidth(text: string): number {
@@ -685,8 +485,7 @@ export class HitGrid {
   // ---- selection and sorting -------------------------------------------------------------------
 
   private rowAt(position: number): GridRow | undefined {
-    if (this.destroyed || !Number.isInteger(position) || position < 0) return undefined;
-    return this.view[position];
+    return this.destroyed ? undefined : this.model.rowAt(position);
   }
 
   private elementAt(position: number): HTMLElement | null {
@@ -696,32 +495,23 @@ export class HitGrid {
   }
 
   private choose(row: GridRow, position: number): void {
-    if (this.selected) this.unchoose();
-    this.selected = row;
+    if (this.model.selected) this.unchoose();
+    this.model.select(row);
     this.repaint();
     this.emit('select', row, position, this.elementAt(position));
   }
 
   private unchoose(): void {
-    const row = this.selected;
+    const row = this.model.selected;
     if (!row) return;
-    this.selected = null;
+    this.model.select(null);
     this.repaint();
-    const p = this.view.indexOf(row);
+    const p = this.model.positionOf(row);
     this.emit('deselect', row, p, p >= 0 ? this.elementAt(p) : null);
   }
 
-  private sorted(rows: GridRow[]): GridRow[] {
-    const s = this.sorting;
-    if (!s) return rows;
-    // a stable sort: rows the server already ordered this way take one pass
-    return [...rows].sort((a, b) => compareCells(a[s.field], b[s.field], s.descending, this.collator));
-  }
-
   private applySort(s: SortState, byUser: boolean): void {
-    this.sorting = s;
-    this.view = this.sorted(this.data);
-    this.invalidate(true);
+    if (this.model.sortBy(s.field, s.descending)) this.invalidate(true);
     this.emit('sort', { field: s.field, descending: s.descending, byUser });
   }
 
@@ -733,11 +523,11 @@ export class HitGrid {
     const index = Array.prototype.indexOf.call(this.rowsEl.children, target) as number;
     // the row the user saw, also when new data or a new order waits for the next frame
     const row = this.shownRows[index];
-    const position = row ? this.view.indexOf(row) : -1;
+    const position = row ? this.model.positionOf(row) : -1;
     if (!row || position < 0) return;
     // a tap on the selected row chooses it anew: the user asks for it again (its document may have
     // been left), and a tap that changed nothing would look like a tap that was lost
-    if (this.selected === row) this.unchoose();
+    if (this.model.selected === row) this.unchoose();
     this.choose(row, position);
   }
 
@@ -753,11 +543,11 @@ export class HitGrid {
     // the arrows move between rows; they do not scroll the list under the focus
     ev.preventDefault();
     const from = this.shownRows[Array.prototype.indexOf.call(this.rowsEl.children, target) as number];
-    const position = from ? this.view.indexOf(from) + step : -1;
+    const position = from ? this.model.positionOf(from) + step : -1;
     const row = this.rowAt(position);
     if (!row || position < 0) return;
     this.reveal(position);
-    if (this.selected === row) this.unchoose();
+    if (this.model.selected === row) this.unchoose();
     this.choose(row, position);
     this.elementAt(position)?.focus({ preventScroll: true });
   }
@@ -776,119 +566,40 @@ export class HitGrid {
   private columnOf(target: EventTarget | null): GridColumn | undefined {
     const col = target instanceof HTMLElement ? target.closest<HTMLElement>(`.${GRID_CLASS.col}`) : null;
     if (!col || col.parentElement !== this.head) return undefined;
-    return this.columns.find((c) => c.field === col.dataset['field']);
+    return this.model.column(col.dataset['field'] ?? '');
   }
 
   private onHeadClick(ev: MouseEvent): void {
-    if (this.suppressClick) { this.suppressClick = false; return; }
+    if (this.columnDrag.takesClick()) return;
     if (ev.target instanceof Element && ev.target.closest(`.${GRID_CLASS.resizer}`)) return;
     const c = this.columnOf(ev.target);
     if (!c || c.sortable === false) return;
-    const again = this.sorting?.field === c.field;
-    this.applySort({ field: c.field, descending: again ? !this.sorting!.descending : false }, true);
+    this.applySort(this.model.nextSort(c.field), true);
   }
 
-  private onHeadPointerDown(ev: PointerEvent): void {
-    // a click follows only the press it belongs to: a drag whose release missed the header swallows no later tap
-    this.suppressClick = false;
-    if (ev.button !== 0) return;
-    // a drag whose release never came (the pointer left the window) gives way to the new press
-    if (this.drag) this.cancelDrag();
-    const c = this.columnOf(ev.target);
-    if (!c) return;
-    const resize = ev.target instanceof Element && ev.target.closest(`.${GRID_CLASS.resizer}`) !== null;
-    if (resize ? !this.opts.resizableColumns : !this.opts.movableColumns) return;
-    this.drag = {
-      kind: resize ? 'resize' : 'move', pointerId: ev.pointerId, startX: ev.clientX, field: c.field,
-      startWidth: this.widths[this.widthFields.indexOf(c.field)] ?? 0, userWidthBefore: this.userWidths.get(c.field), active: false,
+  /** The grid as its column drag sees it. */
+  private dragHost(): DragHost {
+    return {
+      movable: this.opts.movableColumns,
+      resizable: this.opts.resizableColumns,
+      columnOf: (target) => this.columnOf(target),
+      column: (field) => this.model.column(field),
+      onHandle: (target) => target instanceof Element && target.closest(`.${GRID_CLASS.resizer}`) !== null,
+      markMoved: (field, on) => {
+        const cell = (Array.from(this.head.children) as HTMLElement[]).find((el) => el.dataset['field'] === field);
+        cell?.classList.toggle(GRID_CLASS.dragged, on);
+      },
+      widthOf: (field) => this.widths[this.widthFields.indexOf(field)] ?? 0,
+      minWidth: (c) => Math.max(0, c.minWidth ?? this.opts.minColumnWidth),
+      userWidths: this.userWidths,
+      fieldAtX: (clientX) => this.widthFields[columnAtOffset(this.widths, clientX - this.head.getBoundingClientRect().left)],
+      relayout: () => this.invalidate(false),
+      dropped: (field, over) => {
+        this.model.moveColumn(field, over);
+        this.invalidate(true);
+      },
+      resized: (field, width) => this.emit('columnResized', field, width),
     };
-    if (resize) ev.preventDefault();
-    const move = (e: Event): void => this.onDragMove(e as PointerEvent);
-    const up = (e: Event): void => this.onDragEnd(e as PointerEvent);
-    const cancel = (e: Event): void => { if ((e as PointerEvent).pointerId === this.drag?.pointerId) this.cancelDrag(); };
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', up);
-    window.addEventListener('pointercancel', cancel);
-    this.dragOff = () => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', up);
-      window.removeEventListener('pointercancel', cancel);
-    };
-  }
-
-  private dragOff: (() => void) | null = null;
-
-  private onDragMove(ev: PointerEvent): void {
-    const d = this.drag;
-    if (!d || ev.pointerId !== d.pointerId) return;
-    const dx = ev.clientX - d.startX;
-    if (!d.active) {
-      if (Math.abs(dx) < DRAG_START_PX && d.kind === 'move') return;
-      d.active = true;
-      if (d.kind === 'move') this.headCell(d.field)?.classList.add(GRID_CLASS.dragged);
-    }
-    if (d.kind === 'resize') {
-      const c = this.columns.find((col) => col.field === d.field);
-      if (!c) return;
-      const min = Math.max(0, c.minWidth ?? this.opts.minColumnWidth);
-      this.userWidths.set(c.field, Math.max(min, Math.round(d.startWidth + dx)));
-      this.invalidate(false);
-    }
-  }
-
-  private onDragEnd(ev: PointerEvent): void {
-    const d = this.drag;
-    if (!d || ev.pointerId !== d.pointerId) return;
-    this.endDrag();
-    if (!d.active) return;
-    this.suppressClick = true;
-    if (d.kind === 'resize') {
-      if (this.columns.some((c) => c.field === d.field)) this.emit('columnResized', d.field, this.userWidths.get(d.field) ?? d.startWidth);
-      return;
-    }
-    const from = this.columns.findIndex((c) => c.field === d.field);
-    const over = this.widthFields[this.columnAtX(ev.clientX)];
-    const target = this.columns.findIndex((c) => c.field === over);
-    if (from >= 0 && target >= 0 && target !== from) {
-      const [moved] = this.columns.splice(from, 1);
-      this.columns.splice(target, 0, moved!);
-    }
-    this.invalidate(true);
-  }
-
-  /** Ends a drag without its result: a cancelled resize returns to the width from before. */
-  private cancelDrag(): void {
-    const d = this.drag;
-    if (!d) return;
-    this.endDrag();
-    if (d.kind !== 'resize' || !d.active) return;
-    if (d.userWidthBefore === undefined) this.userWidths.delete(d.field);
-    else this.userWidths.set(d.field, d.userWidthBefore);
-    this.invalidate(false);
-  }
-
-  private headCell(field: string): HTMLElement | undefined {
-    return (Array.from(this.head.children) as HTMLElement[]).find((el) => el.dataset['field'] === field);
-  }
-
-  /** The column under a window x, from the rendered widths: the first left of the header, the last right of it. */
-  private columnAtX(clientX: number): number {
-    const left = this.head.getBoundingClientRect().left;
-    let x = clientX - left;
-    if (x < 0) return 0;
-    for (let i = 0; i < this.widths.length; i += 1) {
-      x -= this.widths[i]!;
-      if (x < 0) return i;
-    }
-    return this.widths.length - 1;
-  }
-
-  private endDrag(): void {
-    this.dragOff?.();
-    this.dragOff = null;
-    const d = this.drag;
-    this.drag = null;
-    if (d?.kind === 'move') this.headCell(d.field)?.classList.remove(GRID_CLASS.dragged);
   }
 
   private listen(node: EventTarget, type: string, fn: (ev: Event) => void, opts?: AddEventListenerOptions): void {
@@ -905,15 +616,4 @@ function div(className: string): HTMLElement {
   const el = document.createElement('div');
   el.className = className;
   return el;
-}
-
-let tokens = 0;
-const nextToken = (): number => (tokens = (tokens % 1_000_000_000) + 1);
-
-function requestFrame(fn: () => void): number {
-  return typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fn) : (setTimeout(fn, 16) as unknown as number);
-}
-
-function cancelFrame(handle: number): void {
-  if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(handle); else clearTimeout(handle);
 }

@@ -6,15 +6,17 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { desktopLoggedIn, onApp, phoneLoggedIn, seen, settled, takeMessage, txt } from './session';
+import { desktopLoggedIn, onApp, openDoc, phoneLoggedIn, seen, settled, takeMessage, txt } from './session';
+
+// not about the login itself: each page starts from the worker's stored login
+test.use({ storedLogin: true });
 
 const FIRST = 6001;
 
-async function openDoc(page: Page, gdocid: number): Promise<void> {
-  await onApp(page, `a => a.showdoc(${String(gdocid)})`);
-  await expect.poll(() => onApp(page, `a => a.state.docInfo?.doc?._KorvaneBaseObject__gdocid`), { timeout: 10_000 }).toBe(gdocid);
+/** Opens a document of the field archive with its info container, which warns of the large select. */
+async function openFieldDoc(page: Page, gdocid: number): Promise<void> {
+  await openDoc(page, gdocid);
   await expect(page.locator('#addfieldtab')).toBeAttached();
-  await settled(page);
   await openInfo(page);
   // every document here carries the select of 3,000 places: opening the container warns once
   expect(await takeMessage(page)).toContain('„Ort“ (ID 39)');
@@ -35,7 +37,7 @@ async function openInfo(page: Page): Promise<void> {
 test.describe('the document table', () => {
   test('desktop: every field in its widget with its value, rights, tiles, buttons and footer', async ({ page, controls }) => {
     await desktopLoggedIn(page, controls);
-    await openDoc(page, FIRST);
+    await openFieldDoc(page, FIRST);
     await expect(page.locator('#aF_add_30')).toHaveValue('AZ-101');
     await expect(page.locator('#aF_add_31')).toHaveValue('2026-01-15');
     await expect(page.locator('#aF_add_31')).toHaveAttribute('type', 'date');
@@ -55,7 +57,6 @@ test.describe('the document table', () => {
     await expect(page.locator('#doc_stat-link')).toHaveClass(/verknupfungenChecked/);
     await expect(page.locator('#dvFooter_docName')).toHaveValue('ID: 18/6001 (Feldakte 1)');
     await expect(page.locator('#dvFooter_metaInf')).toHaveValue(/Feldarchiv - 10\.01\.2025 - pdf$/);
-    await page.screenshot({ path: '/tmp/w14/desk.png', fullPage: true });
   });
 });
 
@@ -152,7 +153,7 @@ test.describe('repairs and marks of the search inputs', () => {
 test.describe('changes on a shown document', () => {
   test('only the fields the user may write are collected; read-only ones take no input', async ({ page, controls }) => {
     await desktopLoggedIn(page, controls);
-    await openDoc(page, FIRST);
+    await openFieldDoc(page, FIRST);
     await expect.poll(() => onApp(page, 'a => a.con.status.registerAddChanges')).toBe(true);
     await expect(page.locator('#aF_add_40')).toBeDisabled();
     await expect(page.locator('#aF_add_41')).toBeDisabled();
@@ -176,7 +177,7 @@ test.describe('changes on a shown document', () => {
 test.describe('phone layout', () => {
   test('opening a document shows its fields, tiles and footer', async ({ page, controls }) => {
     await phoneLoggedIn(page, controls);
-    await openDoc(page, FIRST + 1);
+    await openFieldDoc(page, FIRST + 1);
     await expect(page.locator('#aF_add_31')).toHaveValue('15.02.2026');
     await expect(page.locator('#aF_add_32')).toHaveValue('');
     await expect(page.locator('#aF_add_33')).toHaveValue('erledigt');
@@ -190,7 +191,7 @@ test.describe('phone layout', () => {
 
   test('a tap on a date field opens the calendar, whose date counts as the user\'s change', async ({ page, controls }) => {
     await phoneLoggedIn(page, controls);
-    await openDoc(page, FIRST + 1);
+    await openFieldDoc(page, FIRST + 1);
     await expect.poll(() => onApp(page, 'a => a.con.status.registerAddChanges')).toBe(true);
     await page.locator('#aF_add_32').click();
     await expect(page.locator('#datePickerOpener')).toBeVisible();

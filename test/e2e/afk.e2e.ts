@@ -6,12 +6,20 @@
  */
 import type { APIRequestContext, Page } from '@playwright/test';
 import { request as apiRequest } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { logInAs } from './demoUsers';
-import { desktopLoggedIn, onApp, seen, settled, shownView, txt } from './session';
+import { expect, test, type Controls } from './fixtures';
+import { desktopLoggedIn, onApp, phoneLoggedIn, seen, settled, shownView, txt } from './session';
+
+// not about the login itself: each page starts from the worker's stored login of the absent user
+test.use({ storedLogin: 'HMeyer' });
 
 const HMEYER = 14;
 const EVA = 11;
+
+/** A login as `user` in the phone layout, ended on the search view with the client at rest. */
+async function phoneAs(page: Page, controls: Controls, user: string): Promise<void> {
+  await phoneLoggedIn(page, controls, '/?mobile=true', user);
+  await settled(page);
+}
 
 /** The absence view through the drawer; entering it checks the absences. */
 async function openAbsences(page: Page): Promise<void> {
@@ -44,7 +52,7 @@ async function fillNew(page: Page, substitute: number, from: string, until: stri
 }
 
 test('register with a substitute, see both marks, change the days and end it', async ({ page, controls, browser }) => {
-  await logInAs(page, controls, 'HMeyer');
+  await phoneAs(page, controls, 'HMeyer');
   expect(await marks(page)).toBe('');
   await openAbsences(page);
   await expect(page.locator('#afk_holidayList > li')).toHaveText([await txt(page, 'label', 'noHoliRep')]);
@@ -60,8 +68,9 @@ test('register with a substitute, see both marks, change the days and end it', a
   expect(await onApp(page, 'a => a.proc.isBusy()')).toBe(false);
 
   // the substitute stands in from today
-  const other = await browser.newPage();
-  await logInAs(other, controls, 'eva');
+  // the substitute in a browser of their own, without the stored login of the absent user
+  const other = await browser.newPage({ storageState: undefined });
+  await phoneAs(other, controls, 'eva');
   await expect.poll(() => marks(other)).toBe('V');
   await openAbsences(other);
   await expect(other.locator('#afk_infoReplace .infoReplaceTXT')).toHaveText(await txt(other, 'label', 'replaceInfo_', ['Hans Meyer']));
@@ -96,7 +105,7 @@ test('register with a substitute, see both marks, change the days and end it', a
 });
 
 test('incomplete input says what is missing, in the order of the checks, and sends nothing', async ({ page, controls }) => {
-  await logInAs(page, controls, 'HMeyer');
+  await phoneAs(page, controls, 'HMeyer');
   await openAbsences(page);
   const [today, tomorrow] = [await formDay(page, 0), await formDay(page, 1)];
   const fail = async (key: string): Promise<string> => {
@@ -156,7 +165,7 @@ for (const tz of ['Pacific/Kiritimati', 'Pacific/Pago_Pago']) {
       await Promise.all([hmeyer.dispose(), eva.dispose()]);
       // the morning of the browser's today: a date read as noon would get both wrong
       await page.clock.install({ time: nineAm });
-      await logInAs(page, controls, 'HMeyer');
+      await phoneAs(page, controls, 'HMeyer');
       expect(await page.evaluate(() => new Date().getHours())).toBe(9);
       await expect.poll(() => marks(page)).toBe('A');
       await openAbsences(page);
@@ -167,33 +176,37 @@ for (const tz of ['Pacific/Kiritimati', 'Pacific/Pago_Pago']) {
   });
 }
 
-test('desktop: the absence dialog ends the current absence from its info area and registers one with the date pickers', async ({ page, controls }) => {
-  await desktopLoggedIn(page, controls);
-  await page.locator('#mm_tools').click();
-  await page.locator('#mm_afk').click();
-  await expect(page.locator('#afkDialog')).toBeVisible();
-  await settled(page);
-  // the demo user is away (substitute Anna) and stands in for Bernd
-  await expect(page.locator('#afk_infoHoliday .infoHolidayTXT')).toHaveText(await txt(page, 'label', 'holidayInfo_', ['Anna Becker']));
-  await expect(page.locator('#afk_infoReplace .infoReplaceTXT')).toHaveText(await txt(page, 'label', 'replaceInfo_', ['Bernd Schulz']));
-  await expect(page.locator('#afk_newHoliday')).toBeHidden();
-  await page.locator('#afk_infoHoliday-end').click();
-  await expect(page.locator('#afk_newHoliday')).toBeVisible();
-  const [ended] = await seen(controls, '/api/getdeleteholiday');
-  expect(ended!.query).toEqual({ userid: '5', holid: '1', asjson: 'j' });
+test.describe('desktop, as the demo user', () => {
+  test.use({ storedLogin: true });
 
-  const day = (add: number): Promise<string> => page.evaluate((d) => {
-    const n = new Date();
-    const t = new Date(n.getFullYear(), n.getMonth(), n.getDate() + d);
-    return `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`;
-  }, add);
-  const [from, until] = [await day(2), await day(4)];
-  await page.locator('#afk_substitute').selectOption('9');
-  await page.locator('#afk_dateFrom').fill(from);
-  await page.locator('#afk_dateUntil').fill(until);
-  await page.locator('#afk_saveHoliBtn').click();
-  await expect.poll(async () => (await seen(controls, '/api/getsaveholiday')).map((r) => r.query)).toEqual([
-    { replid: '9', startdate: from, enddate: until, asjson: 'j' }]);
-  await expect(page.locator('#afk_holidayList .afk_fromValue', { hasText: from.split('-').reverse().join('.') })).toHaveCount(1);
-  await settled(page);
+  test('desktop: the absence dialog ends the current absence from its info area and registers one with the date pickers', async ({ page, controls }) => {
+    await desktopLoggedIn(page, controls);
+    await page.locator('#mm_tools').click();
+    await page.locator('#mm_afk').click();
+    await expect(page.locator('#afkDialog')).toBeVisible();
+    await settled(page);
+    // the demo user is away (substitute Anna) and stands in for Bernd
+    await expect(page.locator('#afk_infoHoliday .infoHolidayTXT')).toHaveText(await txt(page, 'label', 'holidayInfo_', ['Anna Becker']));
+    await expect(page.locator('#afk_infoReplace .infoReplaceTXT')).toHaveText(await txt(page, 'label', 'replaceInfo_', ['Bernd Schulz']));
+    await expect(page.locator('#afk_newHoliday')).toBeHidden();
+    await page.locator('#afk_infoHoliday-end').click();
+    await expect(page.locator('#afk_newHoliday')).toBeVisible();
+    const [ended] = await seen(controls, '/api/getdeleteholiday');
+    expect(ended!.query).toEqual({ userid: '5', holid: '1', asjson: 'j' });
+
+    const day = (add: number): Promise<string> => page.evaluate((d) => {
+      const n = new Date();
+      const t = new Date(n.getFullYear(), n.getMonth(), n.getDate() + d);
+      return `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`;
+    }, add);
+    const [from, until] = [await day(2), await day(4)];
+    await page.locator('#afk_substitute').selectOption('9');
+    await page.locator('#afk_dateFrom').fill(from);
+    await page.locator('#afk_dateUntil').fill(until);
+    await page.locator('#afk_saveHoliBtn').click();
+    await expect.poll(async () => (await seen(controls, '/api/getsaveholiday')).map((r) => r.query)).toEqual([
+      { replid: '9', startdate: from, enddate: until, asjson: 'j' }]);
+    await expect(page.locator('#afk_holidayList .afk_fromValue', { hasText: from.split('-').reverse().join('.') })).toHaveCount(1);
+    await settled(page);
+  });
 });

@@ -7,7 +7,7 @@
  */
 import { devices, type Page } from '@playwright/test';
 import { expect, type Controls } from './fixtures';
-import { bootDone, shownView, takeMessage, txt } from './session';
+import { logIn, shownView } from './session';
 
 export const { defaultBrowserType: _browser, ...PHONE } = devices['Pixel 5']!;
 
@@ -86,18 +86,12 @@ export async function appRoad(page: Page, options: AppRoadOptions = {}): Promise
 }
 
 /**
- * The first start of the app: it asks for the server's address as well, since an app has no
- * page address to take it from. Ends on the search view with start-up complete.
+ * A login in the app road, ending on the search view with start-up complete. At the first start
+ * the app asks for the server's address as well, since an app has no page address to take it from.
  */
 export async function appLoggedIn(page: Page, controls: Controls, options: AppRoadOptions = {}): Promise<void> {
   await appRoad(page, options);
-  await page.goto('/');
-  await expect(page.locator('body')).not.toHaveClass(/secret/);
-  expect(await takeMessage(page)).toBe(await txt(page, 'main', 'missing_userdata_App'));
-  await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
-  for (const id of ['profile', 'username', 'password']) await page.locator(`#${id}`).fill('demo');
-  await page.locator('#password').press('Enter');
-  await expect.poll(() => bootDone(page), { timeout: 15_000 }).toBe(true);
+  await logIn(page, controls, '/');
   await expect.poll(() => shownView(page)).toBe('main');
 }
 

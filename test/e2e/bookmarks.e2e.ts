@@ -7,7 +7,10 @@
 import type { Page } from '@playwright/test';
 import { buildDemoData } from '../../server/data';
 import { expect, test } from './fixtures';
-import { desktopLoggedIn, onApp, phoneLoggedIn, seen, settled, shownView, takeMessage, txt } from './session';
+import { desktopLoggedIn, onApp, phoneLoggedIn, sendLoginForm, seen, settled, shownView, takeMessage, txt } from './session';
+
+// not about the login itself: each page starts from the worker's stored login
+test.use({ storedLogin: true });
 
 const demo = buildDemoData({ startTime: Date.now() });
 /** The titles of the open invoices: archive 11 with the state field "offen". */
@@ -130,21 +133,25 @@ test('desktop: a column choice is kept for its bookmark, across other searches, 
 test.describe('command links', () => {
   const LINK = 'command=execbm&bmtype=0&userid=0&groupid=0&indexid=101';
 
-  test('phone: the link waits for the login, then runs its bookmark once into the hit list', async ({ page, controls }) => {
-    await page.goto(`/?mobile=true&${LINK}`);
-    expect(await takeMessage(page)).toBe(await txt(page, 'main', 'missing_userdata'));
-    expect(await bookmarkRuns(controls)).toEqual([]);
-    for (const id of ['profile', 'username', 'password']) await page.locator(`#${id}`).fill('demo');
-    await page.locator('#password').press('Enter');
-    await expect.poll(() => shownView(page), { timeout: 15_000 }).toBe('searchRes');
-    await expect.poll(() => allTitles(page)).toHaveLength(OPEN_INVOICES.length);
-    await settled(page);
-    expect(await bookmarkRuns(controls)).toEqual(['0,0,0,101']);
-    expect(await page.evaluate(() => sessionStorage.getItem('command'))).toBeNull();
-    expect(new URL(page.url()).search).not.toContain('command');
-    // the hit list of a bookmark leads back to the bookmarks
-    await page.locator('#searchRes_backBtn').click();
-    await expect.poll(() => shownView(page)).toBe('bookmarks');
+  test.describe('at a first start', () => {
+    // the link must wait for the login typed into the form
+    test.use({ storedLogin: false });
+
+    test('phone: the link waits for the login, then runs its bookmark once into the hit list', async ({ page, controls }) => {
+      await page.goto(`/?mobile=true&${LINK}`);
+      expect(await takeMessage(page)).toBe(await txt(page, 'main', 'missing_userdata'));
+      expect(await bookmarkRuns(controls)).toEqual([]);
+      await sendLoginForm(page, controls);
+      await expect.poll(() => shownView(page), { timeout: 15_000 }).toBe('searchRes');
+      await expect.poll(() => allTitles(page)).toHaveLength(OPEN_INVOICES.length);
+      await settled(page);
+      expect(await bookmarkRuns(controls)).toEqual(['0,0,0,101']);
+      expect(await page.evaluate(() => sessionStorage.getItem('command'))).toBeNull();
+      expect(new URL(page.url()).search).not.toContain('command');
+      // the hit list of a bookmark leads back to the bookmarks
+      await page.locator('#searchRes_backBtn').click();
+      await expect.poll(() => shownView(page)).toBe('bookmarks');
+    });
   });
 
   test('desktop: the link runs its bookmark after the login and the first hit opens', async ({ page, controls }) => {

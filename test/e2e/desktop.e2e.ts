@@ -7,20 +7,13 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { desktopLoggedIn, onApp, seen, settled, timersDue, txt } from './session';
+import { desktopLoggedIn, onApp, openDoc, seen, settled, timersDue, txt } from './session';
 
 // not about the login itself: each page starts from the worker's stored login
 test.use({ storedLogin: true });
 
 const mode = (page: Page): Promise<string> => onApp(page, 'a => a.con.status.mode');
 const footerArc = (page: Page): Promise<string> => page.locator('.arcInfoFooter').first().innerText();
-
-/** Opens a document in the desktop document pane and waits until its first page is there. */
-async function openDoc(page: Page, gdocid: number, pages: number): Promise<void> {
-  await onApp(page, `a => a.showdoc(${gdocid})`);
-  await expect(page.locator('#doc_preview_pageBox')).toHaveText(`1/${pages}`, { timeout: 10_000 });
-  await settled(page);
-}
 
 /**
  * Presses `key` on the page and says whether the client consumed it (a listener registered after
@@ -62,7 +55,7 @@ test.describe('work modes and hotkeys', () => {
 
   test('Ctrl+Shift+2 keeps the shown document; Ctrl+2 brings it back through the archive pane; Ctrl+3 and Ctrl+7 do nothing', async ({ page, controls }) => {
     await desktopLoggedIn(page, controls);
-    await openDoc(page, 1003, 2);
+    await openDoc(page, 1003);
     expect(await pressConsumed(page, 'Control+Shift+2')).toBe(true);
     expect(await onApp(page, 'a => JSON.stringify(a.con.userData.memo["2"])')).toContain('"gdocid":1003');
     // away to the resubmissions, which empties the document pane
@@ -102,7 +95,7 @@ test.describe('work modes and hotkeys', () => {
 
     // opening the details and the edit lock come with the document viewer; the key's own rule is
     // that a document held for editing is not edited again
-    await openDoc(page, 1003, 2);
+    await openDoc(page, 1003);
     await onApp(page, 'a => { a.con.status.inEditMode = 1003; }');
     expect(await pressConsumed(page, 'F2')).toBe(true);
     await expect(page.locator('#infoDialogTemp')).toContainText(await txt(page, 'gui', 'docInEdit'));
@@ -112,8 +105,9 @@ test.describe('work modes and hotkeys', () => {
 
   test('Page Down and Page Up turn the pages, also with Shift; Home and End pick the first and the last page', async ({ page, controls }) => {
     await desktopLoggedIn(page, controls);
-    await openDoc(page, 1001, 5);
+    await openDoc(page, 1001);
     const box = page.locator('#doc_preview_pageBox');
+    await expect(box).toHaveText('1/5');
     expect(await pressConsumed(page, 'PageDown')).toBe(true);
     await expect(box).toHaveText('2/5');
     await settled(page);
@@ -125,8 +119,10 @@ test.describe('work modes and hotkeys', () => {
     await settled(page);
     // the page picker that then moves to the picked page comes with the document viewer
     const picked = (): Promise<unknown> => onApp(page, 'a => a.get.docInfoProp(1001, "pickedPage")');
+    await settled(page);
     expect(await pressConsumed(page, 'End')).toBe(true);
     await expect.poll(picked).toBe(5);
+    await settled(page);
     expect(await pressConsumed(page, 'Home')).toBe(true);
     await expect.poll(picked).toBe(1);
   });

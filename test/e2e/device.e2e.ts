@@ -8,30 +8,14 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { collectConsole, expect, test } from './fixtures';
-import { onApp, phoneLoggedIn, seen, settled, shownView, takeMessage, txt } from './session';
+import { onApp, openDoc, phoneLoggedIn, seen, settled, shownView, takeMessage, txt } from './session';
 import { PHONE, appLoggedIn, recorded } from './appRoad';
 
 const PAGE_TEXT = JSON.parse(readFileSync(new URL('../../app/res/language-de.json', import.meta.url), 'utf8')) as
   { settings: Record<string, string> };
 
-/** Opens a document by its id, as a document link does, and waits for its first page. */
-async function openDoc(page: Page, gdocid: number, arcid = 0): Promise<void> {
-  if (await shownView(page) !== 'main') {
-    await onApp(page, 'a => a.showPage("main")');
-    await expect.poll(() => shownView(page)).toBe('main');
-  }
-  await onApp(page, `a => a.startGdocidSearch("${gdocid}", ${arcid || 'undefined'})`);
-  // a single hit opens by itself, also while the list is on its way in: the hit is tapped, as a
-  // user does, only while the list stands
-  const hit = page.locator('[id^="trefferliste-row-"]');
-  await expect.poll(async () => {
-    const view = await shownView(page);
-    if (view === 'searchRes' && await hit.count() === 1) await hit.tap({ timeout: 2000 }).catch(() => undefined);
-    return shownView(page);
-  }, { timeout: 15_000 }).toBe('docview');
-  await expect.poll(() => onApp(page, 'a => a.state.docInfo?.cID')).toBe(gdocid);
-  await settled(page);
-}
+// not about the login itself: each page starts from the worker's stored login
+test.use({ storedLogin: true });
 
 test.describe('the app road', () => {
   test.use({ ...PHONE });
@@ -135,7 +119,7 @@ test.describe('downloads and local files in the app', () => {
   test('without the mail right the share is refused before anything downloads', async ({ page, controls }) => {
     await appLoggedIn(page, controls);
     // a delivery note: its archive gives the demo user no mail right
-    await openDoc(page, 1091, 12);
+    await openDoc(page, 1091);
     await menu(page, await txt(page, 'label', 'share'));
     expect(await takeMessage(page)).toBe(await txt(page, 'net', 'notAllowed'));
     expect(await seen(controls, '/api/gettif')).toEqual([]);
@@ -152,7 +136,7 @@ test.describe('downloads and local files in the app', () => {
     expect(opened[0]!.options).toMatchObject({ contentType: 'application/pdf', openWithDefault: true });
     expect(decodeURI(String(opened[0]!.options['filePath']))).toMatch(/1001_X_Rechnung RE-2026-0001 Müller GmbH\.pdf$/);
     // a type an app opens goes to it without a word
-    await openDoc(page, 1271, 16);
+    await openDoc(page, 1271);
     await saveOriginal(page);
     await dialogButton(page, await txt(page, 'gui', 'open')).tap();
     await expect.poll(async () => (await recorded(page)).native.filter((c) => c.plugin === 'FileOpener').length).toBe(2);
@@ -389,7 +373,7 @@ test.describe('file names and what opens from a local file', () => {
   test('only inert types open in a tab: any other file leaves as a download', async ({ page, controls }) => {
     await appLoggedIn(page, controls);
     // a letter whose original is XML
-    await openDoc(page, 1271, 16);
+    await openDoc(page, 1271);
     await saveOriginal(page);
     await expect(dialogButton(page, await txt(page, 'gui', 'open'))).toBeVisible();
     let popups = 0;

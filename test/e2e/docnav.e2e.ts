@@ -8,6 +8,9 @@ import type { Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
 import { desktopLoggedIn, onApp, phoneLoggedIn, seen, settled, shownView, txt } from './session';
 
+// not about the login itself: each page starts from the worker's stored login
+test.use({ storedLogin: true });
+
 const shownDoc = (page: Page): Promise<number> => onApp(page, 'a => Number(a.state.docInfo?.cID) || 0');
 const opened = async (controls: Controls): Promise<{ gdocid: string; tim_id?: string }[]> =>
   (await seen(controls, '/api/gdocidStore')).map((r) => ({ gdocid: r.query?.['gdocid'] ?? '', ...(r.query?.['tim_id'] ? { tim_id: r.query['tim_id'] } : {}) }));

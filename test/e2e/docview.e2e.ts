@@ -10,7 +10,7 @@
 import { readFileSync } from 'node:fs';
 import { devices, type Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
-import { answerTaken, logIn, timersDue } from './session';
+import { answerTaken, logIn, settled, timersDue } from './session';
 
 // not about the login itself: each page starts from the worker's stored login
 test.use({ storedLogin: true });
@@ -88,7 +88,7 @@ async function search(page: Page, layout: Layout, ids: readonly number[] = HITS)
   await press(page, layout, '#search_search');
   await expect(rows(page)).toHaveCount(ids.length);
   if (layout === 'phone') await expect.poll(() => shownView(page)).toBe('searchRes');
-  else await settled(page);
+  else await pageShown(page);
 }
 
 /** The id of the hit row that shows the document, found by a part of the document's title. */
@@ -113,16 +113,16 @@ async function openHit(page: Page, layout: Layout, doc: { id: number; pages: num
   await selectHit(page, layout, doc.id);
   if (layout === 'phone') await expect.poll(() => shownView(page)).toBe('docview');
   await expect(pageBox(page)).toHaveText(`1/${doc.pages}`);
-  await settled(page);
+  await pageShown(page);
 }
 
-/** Waits until the page in focus shows a loaded page image and nothing is loading any more. */
-async function settled(page: Page): Promise<void> {
+/** Waits until the page in focus shows a loaded page image and the client is at rest. */
+async function pageShown(page: Page): Promise<void> {
   await expect.poll(() => run(page, `(() => {
     const f = document.querySelector('#doc_preview_imagePane img.fokus');
-    return !!f && (f.getAttribute('src') || '').includes('/api/preview') && f.complete && f.naturalWidth > 0
-      && !kvApp.proc.isBusy();
+    return !!f && (f.getAttribute('src') || '').includes('/api/preview') && f.complete && f.naturalWidth > 0;
   })()`), { timeout: 10_000 }).toBe(true);
+  await settled(page);
 }
 
 /** The facts the served picture states on its root element (one more request, so read last). */
@@ -162,7 +162,7 @@ async function turnPage(page: Page, layout: Layout, dir: 'next' | 'prev'): Promi
     await swipe(page, dir === 'next' ? -0.45 : 0.45);
   }
   await expect(pageBox(page)).toHaveText(`${dir === 'next' ? at + 1 : at - 1}/${of}`);
-  await settled(page);
+  await pageShown(page);
 }
 
 /** A vertical touch swipe over the image pane by a share of its height (negative: upwards). */
@@ -207,18 +207,42 @@ const pageChanges = (page: Page) => page.evaluate(() =>
   (globalThis as unknown as { pageChanges: { box: string; imgid: string; ready: boolean }[] }).pageChanges);
 
 const scale = (page: Page): Promise<unknown> => run(page, 'kvApp.con.gui.zoomView ? kvApp.con.gui.zoomView.getScale() : null');
-const rounded = async (page: Page): Promise<number> => Math.round(Number(await scale(page)) * 10) / 10;
+/** Waits for the zoom view's scale to be `want`, within a difference nobody can see. */
+async function atScale(page: Page, want: number): Promise<void> {
+  await expect.poll(async () => Math.abs(Number(await scale(page)) - want)).toBeLessThan(1e-6);
+}
 
-/** Waits until the zoom's animation has ended: the page in focus keeps its box over two frames. */
+/** The reset of the page's zoom after a page picture has come: two steps 111 ms apart. */
+const ZOOM_RESET_MS = 222;
+
+/**
+ * Waits until the page in focus is at rest: the client has nothing under way, every page shown has
+ * its picture and the zoom resets after them have run, no animation runs on the page, an element
+ * around it or one in the image pane, and its box stays the same over two frames.
+ */
 async function zoomAtRest(page: Page): Promise<void> {
+  await settled(page);
+  // every page in the pane has its picture (the next one is fetched ahead), and the reset of the
+  // zoom that follows each picture's arrival has run
+  await expect.poll(() => page.evaluate(() => {
+    const shown = Array.from(document.querySelectorAll<HTMLImageElement>('#doc_preview_imagePane img'));
+    return shown.length > 0 && shown.every((i) => i.complete && i.naturalWidth > 0 && (i.getAttribute('src') ?? '').includes('/api/preview'));
+  }), { timeout: 10_000 }).toBe(true);
+  await timersDue(page, ZOOM_RESET_MS);
   await expect.poll(() => page.evaluate(async () => {
     const f = document.querySelector('#doc_preview_imagePane img.fokus');
-    const box = (): string => JSON.stringify(f?.getBoundingClientRect());
+    const pane = document.getElementById('doc_preview_imagePane');
+    if (!f || !pane) return false;
+    const box = (): string => JSON.stringify(f.getBoundingClientRect());
     const frame = (): Promise<void> => new Promise((r) => { requestAnimationFrame(() => r()); });
+    const moving = (): boolean => document.getAnimations().some((a) => {
+      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      return target !== null && (target.contains(f) || pane.contains(target));
+    });
     const before = box();
     await frame();
     await frame();
-    return f !== null && box() === before && getComputedStyle(f).transitionProperty !== '' && f.getAnimations().length === 0;
+    return box() === before && !moving() && getComputedStyle(f).transitionProperty !== '';
   })).toBe(true);
 }
 
@@ -279,7 +303,7 @@ for (const layout of ['desktop', 'phone'] as const) {
       await selectHit(page, layout, DOC.invoice.id);
       // the document comes back at the page last in focus
       await expect(pageBox(page)).toHaveText('2/5');
-      await settled(page);
+      await pageShown(page);
       expect(await pagesAsked(controls, DOC.invoice.id)).toEqual(before);
       expect(await facts(page)).toMatchObject({ gdocid: '1001', page: '2' });
     });
@@ -298,10 +322,10 @@ for (const layout of ['desktop', 'phone'] as const) {
         await page.locator('.kvaContextMenu').getByText(PAGE_TEXT['menu']!['turnRight']!, { exact: true }).click();
       }
       await expect(focus(page)).toHaveAttribute('imgid', '1001|2|0|90|high');
-      await settled(page);
+      await pageShown(page);
       await menuEntry(page, layout, 'anno_private');
       await expect(focus(page)).toHaveAttribute('imgid', '1001|2|5|90|high');
-      await settled(page);
+      await pageShown(page);
       const seen = (await previewRequests(controls)).slice(before);
       expect(seen.map((r) => [r.query['page'], r.query['rotation'], r.query['ievlayer']])).toEqual([['2', '90', '0'], ['2', '90', '5']]);
       // the own layer shows the demo user's private note on page 2
@@ -330,7 +354,7 @@ for (const layout of ['desktop', 'phone'] as const) {
       }
       // a layer choice reloads the page in focus after the client's 100 ms
       await timersDue(page, 100);
-      await settled(page);
+      await pageShown(page);
       expect((await previewRequests(controls)).length).toBe(before);
       await expect(focus(page)).toHaveAttribute('imgid', /^1179\|1\|0\|0\|/);
     });
@@ -381,7 +405,7 @@ test.describe('slow pages', () => {
     await expect(page.locator('#selectDialog')).toBeVisible({ timeout: 5000 });
     await buttons(page).filter({ hasText: await txt(page, 'label', 'wait') }).click();
     await expect(page.locator('#selectDialog')).toBeHidden();
-    await settled(page);
+    await pageShown(page);
     // the timer stopped with the page: no second prompt once its 1500 ms have passed again
     await timersDue(page, 1500);
     await expect(page.locator('#selectDialog')).toBeHidden();
@@ -395,12 +419,13 @@ test.describe('gestures on the desktop', () => {
     await search(page, 'desktop');
     await openHit(page, 'desktop', DOC.invoice);
     // the zoom view is laid on the page in focus
-    await expect.poll(() => scale(page)).toBe(1);
+    await zoomAtRest(page);
+    await atScale(page, 1);
     await focus(page).dblclick();
-    await expect.poll(() => scale(page)).toBe(2);
+    await atScale(page, 2);
     await expect(focus(page)).toHaveClass(/zoomed/);
     await focus(page).dblclick();
-    await expect.poll(() => scale(page)).toBe(1);
+    await atScale(page, 1);
     await expect(focus(page)).not.toHaveClass(/zoomed/);
     await focus(page).click();
     // a single click would count as one once the 400 ms of a double click have passed
@@ -418,14 +443,14 @@ test.describe('gestures on the desktop', () => {
     const at = { x: r0.x + r0.width * 0.3, y: r0.y + r0.height * 0.3 };
     await page.mouse.move(at.x, at.y);
     await page.mouse.wheel(0, -100);
-    await expect.poll(() => rounded(page)).toBe(1.2);
+    await atScale(page, 1.2);
     await zoomAtRest(page);
     // the point under the pointer stays where it was
     const r1 = (await focus(page).boundingBox())!;
     expect(Math.abs((at.x - r1.x) / r1.width - 0.3) * r1.width).toBeLessThan(3);
     expect(Math.abs((at.y - r1.y) / r1.height - 0.3) * r1.height).toBeLessThan(3);
     await page.mouse.wheel(0, 100);
-    await expect.poll(() => rounded(page)).toBe(1);
+    await atScale(page, 1);
   });
 });
 
@@ -436,19 +461,20 @@ test.describe('gestures on the phone', () => {
     await login(page, controls, 'phone');
     await search(page, 'phone');
     await openHit(page, 'phone', DOC.invoice);
+    await zoomAtRest(page);
     const box = (await focus(page).boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 3;
     await page.touchscreen.tap(x, y);
     await page.touchscreen.tap(x, y);
-    await expect.poll(() => scale(page)).toBe(2);
+    await atScale(page, 2);
     await expect(focus(page)).toHaveClass(/zoomed/);
     // a double tap is no single tap: once the 400 ms of a double tap have passed the controls are still there
     await timersDue(page, 400);
     await expect(page.locator('#docview')).not.toHaveClass(/noControls/);
     await page.touchscreen.tap(x, y);
     await page.touchscreen.tap(x, y);
-    await expect.poll(() => scale(page)).toBe(1);
+    await atScale(page, 1);
     await expect(focus(page)).not.toHaveClass(/zoomed/);
     // the next tap starts a gesture of its own
     await timersDue(page, 400);
@@ -476,7 +502,7 @@ test.describe('a document changed on the server', () => {
     await turnPage(page, 'desktop', 'next').catch(() => undefined);
     await expect(page.locator('#infoDialogTemp')).toContainText(await txt(page, 'main', 'docUpdate'));
     await expect(pageBox(page)).toHaveText('2/5');
-    await settled(page);
+    await pageShown(page);
     const now = await facts(page);
     expect(now).toMatchObject({ gdocid: '1001', page: '2', ver: '1' });
     expect(Number(now.version)).toBeGreaterThan(Number(old.version));
@@ -554,7 +580,7 @@ test.describe('answers for a document already left change nothing', () => {
     await late;
     // what the answer would start comes within the 222 ms of a document's reopening
     await timersDue(page, 222);
-    await settled(page);
+    await pageShown(page);
     await expect(pageBox(page)).toHaveText('1/2');
     expect(await run(page, 'kvApp.state.docInfo.cID')).toBe(1003);
     expect(await facts(page)).toMatchObject({ gdocid: '1003', page: '1' });
@@ -574,7 +600,7 @@ test.describe('answers for a document already left change nothing', () => {
     await late;
     // what the answer would start comes within the 222 ms of a document's reopening
     await timersDue(page, 222);
-    await settled(page);
+    await pageShown(page);
     await expect(page.locator('#infoDialogTemp')).toBeHidden();
     await expect(pageBox(page)).toHaveText('1/2');
     expect(await facts(page)).toMatchObject({ gdocid: '1003', page: '1' });
@@ -597,7 +623,7 @@ test.describe('answers for a document already left change nothing', () => {
     await page.clock.runFor(1000);
     await page.clock.resume();
     await expect(pageBox(page)).toHaveText('1/2');
-    await settled(page);
+    await pageShown(page);
     await timersDue(page, 283);
     expect(await pagesAsked(controls, DOC.invoice.id)).toEqual(['1', '2']);
     await expect(page.locator('#doc_preview_imagePane img')).toHaveCount(2);
@@ -613,7 +639,7 @@ test.describe('answers for a document already left change nothing', () => {
     await expect(page.locator('#selectDialog')).toBeVisible();
     await run(page, 'kvApp.nextPage()');
     await expect(pageBox(page)).toHaveText('2/5');
-    await settled(page);
+    await pageShown(page);
     expect(await pagesAsked(controls, DOC.invoice.id)).toEqual(['1', '2', '3']);
     await expect(page.locator('#selectDialog')).toBeVisible();
   });
@@ -636,7 +662,7 @@ test.describe('answers for a document already left change nothing', () => {
     const reload = async (imgid: string): Promise<void> => {
       await page.locator('#anno_public').click();
       await expect(focus(page)).toHaveAttribute('imgid', imgid);
-      await settled(page);
+      await pageShown(page);
     };
     // a larger black-and-white picture does not serve a colour one
     await quality('color', '720x1280');

@@ -7,7 +7,10 @@
  */
 import { devices, type Browser, type Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
-import { desktopLoggedIn, logIn, onApp, phoneLoggedIn, seen, settled, takeMessage, txt } from './session';
+import { desktopLoggedIn, logIn, onApp, openDoc, phoneLoggedIn, seen, settled, takeMessage, txt } from './session';
+
+// not about the login itself: each page starts from the worker's stored login
+test.use({ storedLogin: true });
 
 const { defaultBrowserType: _browser, ...PHONE } = devices['Pixel 5']!;
 
@@ -24,22 +27,6 @@ const editLook = (page: Page) => page.locator('#docview.docEditMode');
 const pageBox = (page: Page) => page.locator('#doc_preview_pageBox');
 const selectButton = async (page: Page, key: 'ok' | 'cancel') =>
   page.locator('#selectDialog #selectDialog_btnContainer button').filter({ hasText: await txt(page, 'gui', key) });
-
-/** A document-id search; the desktop opens the first hit by itself, the phone taps it. */
-async function openDoc(page: Page, gdocid: number, phone = false): Promise<void> {
-  if (phone && await onApp(page, 'a => a.get.currentPage().id') !== 'main') {
-    await onApp(page, 'a => a.doTransition("main")');
-    await expect.poll(() => onApp(page, 'a => a.get.currentPage().id')).toBe('main');
-  }
-  await page.locator('#search_linkTitleType').selectOption('gdocid');
-  await page.locator('#search_link').fill(String(gdocid));
-  if (phone) await page.locator('#search_search').tap(); else await page.locator('#search_search').click();
-  // a single hit opens its document at once
-  if (phone) await expect.poll(() => onApp(page, 'a => a.get.currentPage().id')).toBe('docview');
-  await expect.poll(() => onApp(page, 'a => String(a.state.docInfo.cID)')).toBe(String(gdocid));
-  await expect.poll(() => onApp(page, 'a => a.proc.getProcess("docLoading")'), { timeout: 10_000 }).toBe(9);
-  await settled(page);
-}
 
 /** F2 on the desktop: the container opens and the lock is asked for. */
 async function startEditing(page: Page, controls: Controls, gdocid = INVOICE): Promise<void> {
@@ -265,7 +252,7 @@ test.describe('leaving an edited document on the phone', () => {
 
   test('a date picked in the calendar is saved with its day and shown back as the phone writes it', async ({ page, controls }) => {
     await phoneLoggedIn(page, controls);
-    await openDoc(page, INVOICE, true);
+    await openDoc(page, INVOICE);
     await onApp(page, 'a => a.docDetailsClicked()');
     await page.locator('#ic_editAction').tap();
     await expect(editLook(page)).toBeVisible();
@@ -286,7 +273,7 @@ test.describe('leaving an edited document on the phone', () => {
   for (const road of ['back button', 'back key', 'drawer'] as const) {
     test(`the ${road} asks first; OK gives the lock back`, async ({ page, controls }) => {
       await phoneLoggedIn(page, controls);
-      await openDoc(page, INVOICE, true);
+      await openDoc(page, INVOICE);
       await onApp(page, 'a => a.docDetailsClicked()');
       await page.locator('#ic_editAction').tap();
       await expect(editLook(page)).toBeVisible();
@@ -314,18 +301,10 @@ test.describe('leaving an edited document on the phone', () => {
 });
 
 test('two users on one document: the second is refused while the first edits and gets it after', async ({ browser, controls }) => {
+  // each user in a browser of their own, logged in through the form
   const user = async (b: Browser, name: string): Promise<Page> => {
-    const ctx = await b.newContext();
-    const p = await ctx.newPage();
-    await p.goto('/?mobile=false');
-    expect(await takeMessage(p)).toBe(await txt(p, 'main', 'missing_userdata'));
-    if (await p.locator('#serverurl').isEditable()) await p.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
-    await p.locator('#profile').fill('demo');
-    await p.locator('#username').fill(name);
-    await p.locator('#password').fill(name);
-    await p.locator('#password').press('Enter');
-    await expect.poll(() => onApp(p, 'a => a.con.status.bootComplete === true'), { timeout: 15_000 }).toBe(true);
-    await expect(p.locator('#settingsDialog')).toBeHidden();
+    const p = await (await b.newContext({ storageState: undefined })).newPage();
+    await desktopLoggedIn(p, controls, '/?mobile=false', name);
     return p;
   };
   const first = await user(browser, 'demo');
@@ -374,7 +353,7 @@ test.describe('info container', () => {
 
     test('a panel handle shows its panel alone: the add-field panel goes first', async ({ page, controls }) => {
       await phoneLoggedIn(page, controls);
-      await openDoc(page, INVOICE, true);
+      await openDoc(page, INVOICE);
       await onApp(page, 'a => a.docDetailsClicked()');
       await expect(page.locator('#addfields_wrapper')).toBeVisible();
       await page.locator('#history_handle').tap();

@@ -5,7 +5,10 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
-import { bootDone, desktopLoggedIn, onApp, phoneLoggedIn, seen, settled, shownView, takeMessage, txt } from './session';
+import { bootDone, desktopLoggedIn, onApp, phoneLoggedIn, sendLoginForm, seen, settled, shownView, takeMessage, txt } from './session';
+
+// not about the login itself: each page starts from the worker's stored login
+test.use({ storedLogin: true });
 
 const LAYOUTS = [
   { name: 'phone', address: '/?mobile=true', logIn: phoneLoggedIn },
@@ -23,9 +26,8 @@ async function atLoginForm(page: Page, desktop: boolean): Promise<void> {
 }
 
 /** A login from the form that is shown, ending with start-up complete on the search view. */
-async function logInFromForm(page: Page, desktop: boolean): Promise<void> {
-  for (const id of ['profile', 'username', 'password']) await page.locator(`#${id}`).fill('demo');
-  await page.locator('#password').press('Enter');
+async function logInFromForm(page: Page, controls: Controls, desktop: boolean): Promise<void> {
+  await sendLoginForm(page, controls);
   await expect.poll(() => bootDone(page), { timeout: 15_000 }).toBe(true);
   if (desktop) await expect(page.locator('#masterLayout')).toBeVisible();
   else await expect.poll(() => shownView(page)).toBe('main');
@@ -86,7 +88,7 @@ for (const layout of LAYOUTS) {
         await expect.poll(() => busy(page)).toBe(false);
         // no second message and no question that cannot help without a session
         await expect(page.locator('#selectDialog')).toBeHidden();
-        await logInFromForm(page, desktop);
+        await logInFromForm(page, controls, desktop);
         await expect(page.locator('#infoDialog')).toBeHidden();
         if ('search' in c) {
           await page.locator('#search_ftx').fill('Rechnung');
@@ -176,58 +178,59 @@ test.describe('writes the local store refuses', () => {
     await expect.poll(() => failedWrites(page)).toBeGreaterThan(tries);
     await expect(page.locator('#infoDialog')).toBeHidden();
   });
+});
+
+test.describe('at a first start', () => {
+  // these begin at the form a first start shows
+  test.use({ storedLogin: false });
 
   test('a login record that cannot be stored is told after the login', async ({ page, controls }) => {
     await page.goto('/?mobile=true');
     expect(await takeMessage(page)).toBe(await txt(page, 'main', 'missing_userdata'));
     await fillStore(page, 'userdata');
-    await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
-    for (const id of ['profile', 'username', 'password']) await page.locator(`#${id}`).fill('demo');
-    await page.locator('#password').press('Enter');
+    await sendLoginForm(page, controls);
     await expect.poll(() => bootDone(page), { timeout: 15_000 }).toBe(true);
     expect(await takeMessage(page)).toBe(await txt(page, 'safe', 'updErr_', ['QuotaExceededError']));
     expect(await session(page)).toBe(true);
   });
+
+  for (const layout of LAYOUTS) {
+    const desktop = layout.name === 'desktop';
+    test(`${layout.name}: the first-start form shows the password choice that is applied, and only that one`, async ({ page, controls }) => {
+      await page.goto(layout.address);
+      expect(await takeMessage(page)).toBe(await txt(page, 'main', 'missing_userdata'));
+      await onApp(page, 'a => a.toggleExtOptions(true)');
+      const savePW = page.locator('#config_savePW');
+      // the default choice stores the password: the box says so before the login
+      await expect(savePW).toBeChecked();
+      await savePW.uncheck();
+      await logInFromForm(page, controls, desktop);
+      await expect(savePW).not.toBeChecked();
+      // without a stored password the next start after the session ended cannot log in by itself
+      await controls.post('endSession');
+      await controls.post('requests/clear');
+      await page.reload();
+      await atLoginForm(page, desktop);
+      expect(await takeMessage(page, 15_000)).toBe(await txt(page, 'net', 'noSession'));
+      expect(await seen(controls, '/auth/login')).toHaveLength(0);
+    });
+
+    test(`${layout.name}: the list order chosen on the first-start form outlasts the login and a restart`, async ({ page, controls }) => {
+      await page.goto(layout.address);
+      expect(await takeMessage(page)).toBe(await txt(page, 'main', 'missing_userdata'));
+      await onApp(page, 'a => a.toggleExtOptions(true)');
+      const reverse = page.locator('#config_revWVL');
+      await expect(reverse).not.toBeChecked();
+      await reverse.check();
+      await logInFromForm(page, controls, desktop);
+      await expect(reverse).toBeChecked();
+      expect(await onApp(page, 'a => a.get.userDataProp("config", "reverseWVList")')).toBe(true);
+      await page.reload();
+      await expect.poll(() => bootDone(page), { timeout: 15_000 }).toBe(true);
+      await expect(reverse).toBeChecked();
+    });
+  }
 });
-
-for (const layout of LAYOUTS) {
-  const desktop = layout.name === 'desktop';
-  test(`${layout.name}: the first-start form shows the password choice that is applied, and only that one`, async ({ page, controls }) => {
-    await page.goto(layout.address);
-    expect(await takeMessage(page)).toBe(await txt(page, 'main', 'missing_userdata'));
-    await onApp(page, 'a => a.toggleExtOptions(true)');
-    const savePW = page.locator('#config_savePW');
-    // the default choice stores the password: the box says so before the login
-    await expect(savePW).toBeChecked();
-    await savePW.uncheck();
-    if (await page.locator('#serverurl').isEditable()) await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
-    await logInFromForm(page, desktop);
-    await expect(savePW).not.toBeChecked();
-    // without a stored password the next start after the session ended cannot log in by itself
-    await controls.post('endSession');
-    await controls.post('requests/clear');
-    await page.reload();
-    await atLoginForm(page, desktop);
-    expect(await takeMessage(page, 15_000)).toBe(await txt(page, 'net', 'noSession'));
-    expect(await seen(controls, '/auth/login')).toHaveLength(0);
-  });
-
-  test(`${layout.name}: the list order chosen on the first-start form outlasts the login and a restart`, async ({ page, controls }) => {
-    await page.goto(layout.address);
-    expect(await takeMessage(page)).toBe(await txt(page, 'main', 'missing_userdata'));
-    await onApp(page, 'a => a.toggleExtOptions(true)');
-    const reverse = page.locator('#config_revWVL');
-    await expect(reverse).not.toBeChecked();
-    await reverse.check();
-    if (await page.locator('#serverurl').isEditable()) await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
-    await logInFromForm(page, desktop);
-    await expect(reverse).toBeChecked();
-    expect(await onApp(page, 'a => a.get.userDataProp("config", "reverseWVList")')).toBe(true);
-    await page.reload();
-    await expect.poll(() => bootDone(page), { timeout: 15_000 }).toBe(true);
-    await expect(reverse).toBeChecked();
-  });
-}
 
 test.describe('background polls of the resubmission list', () => {
   const POLL_FAULTS = [
@@ -241,7 +244,9 @@ test.describe('background polls of the resubmission list', () => {
       await settled(page);
       await page.locator('#search_ftx').fill('Rechnung');
       await page.locator('#search_search').click();
-      await page.locator('.kvaGrid-row').first().click();
+      await settled(page);
+      // the phone layout in a desktop browser opens the first hit by itself; on a phone the user taps it
+      if (await shownView(page) !== 'docview') await page.locator('.kvaGrid-row').first().click();
       await expect.poll(() => shownView(page), { timeout: 10_000 }).toBe('docview');
       await settled(page);
       await controls.post('fault', { path: '/api/getWvl', ...f.fault });
@@ -259,7 +264,7 @@ test.describe('background polls of the resubmission list', () => {
 
 test.describe('taps on the phone hit list', () => {
   const hit = (page: Page, n: number) => page.locator('.kvaGrid-row').nth(n);
-  const openDoc = (page: Page): Promise<number> => onApp<number>(page, 'a => Number(a.state.docInfo?.cID)');
+  const shownDoc = (page: Page): Promise<number> => onApp<number>(page, 'a => Number(a.state.docInfo?.cID)');
 
   /** Logs in and searches; the phone layout in a desktop browser opens the first hit by itself, and the user goes back to the list. */
   async function backAtHitList(page: Page, controls: Controls): Promise<number> {
@@ -269,7 +274,7 @@ test.describe('taps on the phone hit list', () => {
     await page.locator('#search_search').click();
     await expect.poll(() => shownView(page), { timeout: 10_000 }).toBe('docview');
     await settled(page);
-    const first = await openDoc(page);
+    const first = await shownDoc(page);
     await page.locator('#docview_backBtn').click();
     await expect.poll(() => shownView(page)).toBe('searchRes');
     await settled(page);
@@ -281,7 +286,7 @@ test.describe('taps on the phone hit list', () => {
     await hit(page, n).click();
     await expect.poll(() => shownView(page), { timeout: 10_000 }).toBe('docview');
     await settled(page);
-    if (gdocid !== undefined) expect(await openDoc(page)).toBe(gdocid);
+    if (gdocid !== undefined) expect(await shownDoc(page)).toBe(gdocid);
   }
 
   test('the hit the user came back from opens again with one tap', async ({ page, controls }) => {
@@ -296,7 +301,7 @@ test.describe('taps on the phone hit list', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('#gridConfDialog')).toBeHidden();
     await tapOpens(page, 1);
-    expect(await openDoc(page)).not.toBe(first);
+    expect(await shownDoc(page)).not.toBe(first);
   });
 });
 
@@ -326,10 +331,14 @@ test.describe('content security policy', () => {
       await layout.logIn(page, controls, layout.address);
       expect((await answer).headers()['content-security-policy']).toContain("script-src 'self'");
       await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute('content', /script-src 'self'/);
+      await settled(page);
+      await controls.post('requests/clear');
       await page.locator('#search_ftx').fill('Rechnung');
       await page.locator('#search_search').click();
       await expect(page.locator('.kvaGrid-row').first()).toBeVisible({ timeout: 10_000 });
-      await page.locator('.kvaGrid-row').first().click();
+      await settled(page);
+      // the desktop, and the phone layout in a desktop browser, open the first hit by themselves
+      if (!(await onApp<boolean>(page, 'a => Number(a.state.docInfo?.cID) > 0'))) await page.locator('.kvaGrid-row').first().click();
       await expect.poll(async () => (await seen(controls, '/api/preview')).length, { timeout: 10_000 }).toBeGreaterThan(0);
       await settled(page);
       expect(await page.evaluate(() => (globalThis as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);

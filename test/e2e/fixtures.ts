@@ -1,11 +1,11 @@
 /**
  * Browser-test harness: each worker runs its own test archive server (with test controls) over the
  * built client, and every test starts from the fresh demo state. A spec that is not about the login
- * itself says `test.use({ storedLogin: true })`: its pages then start with the login record and the
- * local store that one login through the form left, prepared once per worker, and the client logs
- * in by itself.
+ * itself says `test.use({ storedLogin: true })` (or names another demo user instead of true): its
+ * pages then start with the login record and the local store that one login through the form left,
+ * prepared once per worker and user, and the client logs in by itself.
  */
-import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIResponse, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../../server/app';
 import { logIn } from './session';
 
@@ -19,12 +19,12 @@ export interface Controls {
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 /** Logs in once through the form and keeps what the browser then holds for the server's origin. */
-async function prepareLogin(browser: Browser, server: RunningServer): Promise<StorageState> {
+async function prepareLogin(browser: Browser, server: RunningServer, user: string): Promise<StorageState> {
   const context = await browser.newContext({ baseURL: server.url });
   try {
     const page = await context.newPage();
     const controls: Controls = { url: server.url, post: () => Promise.resolve(), get: () => Promise.resolve() };
-    await logIn(page, controls, '/?mobile=true');
+    await logIn(page, controls, '/?mobile=true', user);
     // the login record (with the password, which only a stored field carries) and the configuration
     // are written after the end of start-up
     await expect.poll(() => page.evaluate(async () => {
@@ -49,19 +49,23 @@ async function prepareLogin(browser: Browser, server: RunningServer): Promise<St
 }
 
 export const test = base.extend<
-  { controls: Controls; storedLogin: boolean },
-  { server: RunningServer; loginState: () => Promise<StorageState> }
+  { controls: Controls; storedLogin: boolean | string },
+  { server: RunningServer; loginState: (user: string) => Promise<StorageState> }
 >({
   storedLogin: [false, { option: true }],
   loginState: [
     async ({ server, browser }, use) => {
-      let prepared: Promise<StorageState> | undefined;
-      await use(() => (prepared ??= prepareLogin(browser, server)));
+      const prepared = new Map<string, Promise<StorageState>>();
+      await use((user) => {
+        let state = prepared.get(user);
+        if (!state) prepared.set(user, state = prepareLogin(browser, server, user));
+        return state;
+      });
     },
     { scope: 'worker' },
   ],
   storageState: async ({ storedLogin, loginState, storageState }, use) => {
-    await use(storedLogin ? await loginState() : storageState);
+    await use(storedLogin ? await loginState(storedLogin === true ? 'demo' : storedLogin) : storageState);
   },
   server: [
     // Playwright reads the fixture's dependencies from the destructuring pattern, even when empty
@@ -75,15 +79,19 @@ export const test = base.extend<
     { scope: 'worker' },
   ],
   controls: async ({ server, request }, use) => {
+    // a control the server refused (a misspelt path, a bad body) would leave the test running
+    // without the fault or state it set up: it fails the test at once, with the server's reason
+    const answer = async (method: string, path: string, res: APIResponse): Promise<unknown> => {
+      if (!res.ok()) throw new Error(`test control ${method} ${path} answered ${String(res.status())}: ${await res.text()}`);
+      return res.json().catch(() => undefined);
+    };
     const controls: Controls = {
       url: server.url,
       async post(path, body) {
-        const res = await request.post(new URL(`__test/${path}`, server.url).href, { data: body ?? {} });
-        return res.json().catch(() => undefined);
+        return answer('POST', path, await request.post(new URL(`__test/${path}`, server.url).href, { data: body ?? {} }));
       },
       async get(path) {
-        const res = await request.get(new URL(`__test/${path}`, server.url).href);
-        return res.json().catch(() => undefined);
+        return answer('GET', path, await request.get(new URL(`__test/${path}`, server.url).href));
       },
     };
     await controls.post('reset');

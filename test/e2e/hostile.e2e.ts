@@ -9,8 +9,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
 import { PHONE } from './appRoad';
-import { logInAs } from './demoUsers';
-import { answerTaken, desktopLoggedIn, onApp, phoneLoggedIn, seen, settled, shownView, timersDue, txt } from './session';
+import { answerTaken, desktopLoggedIn, onApp, openDoc, phoneLoggedIn, seen, settled, shownView, timersDue, txt } from './session';
 
 test.use({ storedLogin: true });
 
@@ -30,14 +29,6 @@ async function searchId(page: Page, gdocid: number, phone = false): Promise<void
   await page.locator('#search_link').fill(String(gdocid));
   if (phone) await page.locator('#search_search').tap();
   else await page.locator('#search_search').click();
-}
-
-/** The id search, ending with the document fully loaded. */
-async function openDoc(page: Page, gdocid: number, phone = false): Promise<void> {
-  await searchId(page, gdocid, phone);
-  await expect.poll(() => onApp(page, 'a => String(a.state.docInfo.cID)')).toBe(String(gdocid));
-  await expect.poll(() => onApp(page, 'a => a.proc.getProcess("docLoading")'), { timeout: 10_000 }).toBe(9);
-  await settled(page);
 }
 
 /**
@@ -188,7 +179,7 @@ test.describe('a record without an id, phone', () => {
     await answered;
     expect(await closeWhatOpened(page)).toBe(await txt(page, 'error', 'invalidDataType'));
     expect(await onApp(page, 'a => a.proc.isBusy()')).toBe(false);
-    await openDoc(page, OFFER, true);
+    await openDoc(page, OFFER);
     expect(await shownView(page)).toBe('docview');
     await expect(pageBox(page)).toHaveText('1/2');
   });
@@ -310,7 +301,7 @@ test.describe('refusals of absences, phone', () => {
   test('register, change and end answered with a refusal are never told as done, nor as a raw false', async ({ page, controls }) => {
     test.setTimeout(90_000);
     // a user who is not away, so that the form for a new absence shows
-    await logInAs(page, controls, 'HMeyer');
+    await phoneLoggedIn(page, controls, '/?mobile=true', 'HMeyer');
     await openAbsences(page);
     const [from, until, later] = [await formDay(page, 1), await formDay(page, 3), await formDay(page, 5)];
     const noReason = await txt(page, 'net', 'refusedNoReason');
@@ -457,7 +448,7 @@ test.describe('downloads never run the server\'s answer in the client\'s origin'
 
   test('an HTML original is handed over as an opaque file under the document\'s name; nothing opens', async ({ page, controls }) => {
     await phoneLoggedIn(page, controls);
-    await openDoc(page, INVOICE, true);
+    await openDoc(page, INVOICE);
     await controls.post('fault', { path: '/api/getori', text: ATTACK, contentType: 'text/html; charset=utf-8', times: 1 });
     const download = page.waitForEvent('download');
     await saveOriginal(page);
@@ -472,7 +463,7 @@ test.describe('downloads never run the server\'s answer in the client\'s origin'
   for (const [status, key] of [[500, '500'], [404, 'notFound']] as const) {
     test(`an HTML error page with status ${status} ends in the message of that status, and its script never runs`, async ({ page, controls }) => {
       await phoneLoggedIn(page, controls);
-      await openDoc(page, INVOICE, true);
+      await openDoc(page, INVOICE);
       await controls.post('fault', { path: '/api/getori', status, text: ATTACK, contentType: 'text/html; charset=utf-8', times: 1 });
       const answered = answerTaken(page, '/api/getori');
       await saveOriginal(page);

@@ -8,6 +8,9 @@ import type { Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
 import { desktopLoggedIn, onApp, seen, settled, takeMessage, txt } from './session';
 
+// not about the login itself: each page starts from the worker's stored login
+test.use({ storedLogin: true });
+
 const ARC = '18';
 const PDF = { name: 'report.final.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% Testbeleg\n') };
 const CONTENT_B64 = PDF.buffer.toString('base64');

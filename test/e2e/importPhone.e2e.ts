@@ -9,6 +9,9 @@ import { expect, test, type Controls } from './fixtures';
 import { seen, settled, shownView, takeMessage, txt, onApp } from './session';
 import { PHONE, appLoggedIn } from './appRoad';
 
+// not about the login itself: each page starts from the worker's stored login
+test.use({ storedLogin: true });
+
 test.use({ ...PHONE });
 
 const ARC = '15';

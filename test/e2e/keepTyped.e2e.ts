@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
-import { answerTaken, desktopLoggedIn, onApp, seen, settled, takeMessage, txt } from './session';
+import { answerTaken, desktopLoggedIn, onApp, openDoc, seen, settled, takeMessage, txt } from './session';
 
 test.use({ storedLogin: true });
 
@@ -28,16 +28,6 @@ const editLook = (page: Page) => page.locator('#docview.docEditMode');
 const inEditMode = (page: Page): Promise<number> => onApp<number>(page, 'a => a.con.status.inEditMode');
 const selectButton = async (page: Page, key: 'ok' | 'cancel') =>
   page.locator('#selectDialog #selectDialog_btnContainer button').filter({ hasText: await txt(page, 'gui', key) });
-
-/** A document-id search: the desktop opens its one hit by itself. */
-async function openDoc(page: Page, gdocid: number): Promise<void> {
-  await page.locator('#search_linkTitleType').selectOption('gdocid');
-  await page.locator('#search_link').fill(String(gdocid));
-  await page.locator('#search_search').click();
-  await expect.poll(() => onApp(page, 'a => String(a.state.docInfo.cID)')).toBe(String(gdocid));
-  await expect.poll(() => onApp(page, 'a => a.proc.getProcess("docLoading")'), { timeout: 10_000 }).toBe(9);
-  await settled(page);
-}
 
 /** F2 over the page: the container opens and the server grants the lock. */
 async function startEditing(page: Page, controls: Controls, gdocid = INVOICE): Promise<void> {

@@ -62,11 +62,17 @@ test.describe('phone at 400 px', () => {
 
   test('hit titles show up to their number, dates and users show whole', async ({ page, controls }) => {
     await phoneLoggedIn(page, controls);
-    await page.locator('#search_search').click();
-    await expect.poll(() => shownView(page)).toBe('searchRes');
-    const rows = page.locator('#trefferliste .kvaGrid-row');
-    await expect(rows.first()).toBeVisible();
     await settled(page);
+    await page.locator('#search_search').click();
+    await expect.poll(() => shownView(page)).toMatch(/^(searchRes|docview)$/);
+    await settled(page);
+    // the phone layout in a desktop browser opens the first hit by itself: the list is measured once back on it
+    if (await shownView(page) !== 'searchRes') {
+      await onApp(page, 'a => a.doTransition("searchRes")');
+      await expect.poll(() => shownView(page)).toBe('searchRes');
+      await settled(page);
+    }
+    await expect(page.locator('#trefferliste .kvaGrid-row').first()).toBeVisible();
     const faults = await page.evaluate(() => {
       const out: string[] = [];
       const cells = [...document.querySelectorAll<HTMLElement>('#trefferliste .kvaGrid-row .kvaGrid-cell')];

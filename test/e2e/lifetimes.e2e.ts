@@ -6,7 +6,7 @@
  */
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
-import { desktopLoggedIn, onApp, phoneLoggedIn, settled, shownView, takeMessage, timersDue, txt } from './session';
+import { desktopLoggedIn, onApp, openDoc, phoneLoggedIn, settled, shownView, takeMessage, timersDue, txt } from './session';
 
 test.use({ storedLogin: true });
 // each test holds an answer back for seconds on purpose, on top of its login
@@ -37,14 +37,6 @@ async function recordNotes(page: Page): Promise<void> {
 }
 
 const shownNotes = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { shownNotes: string[] }).shownNotes);
-
-/** Opens a document as a hit's tap does and waits until it is shown and nothing is busy. */
-async function openDoc(page: Page, gdocid: number): Promise<void> {
-  await onApp(page, `a => a.showdoc(${gdocid})`);
-  await expect.poll(() => onApp(page, 'a => String(a.state.docInfo.cID)')).toBe(String(gdocid));
-  await expect.poll(() => onApp(page, 'a => a.proc.getProcess("docLoading")'), { timeout: 10_000 }).toBe(9);
-  await settled(page);
-}
 
 /** The next request to `path` holds its answer back for `LATE_MS`, then answers as told. */
 async function late(controls: Controls, path: string, answer: Record<string, unknown> = {}): Promise<void> {

@@ -5,7 +5,10 @@
  * unknown command give their message as text and run nothing.
  */
 import { expect, test } from './fixtures';
-import { desktopLoggedIn, logIn, onApp, phoneLoggedIn, seen, settled, takeMessage, txt } from './session';
+import { desktopLoggedIn, logIn, onApp, phoneLoggedIn, sendLoginForm, seen, settled, takeMessage, txt } from './session';
+
+// not about the login itself: each page starts from the worker's stored login
+test.use({ storedLogin: true });
 
 /** The end of start-up took no link: it gives the desktop's quick-search field the focus instead, 333 ms later. */
 const noLinkTaken = (page: import('@playwright/test').Page): Promise<void> =>
@@ -116,16 +119,20 @@ test.describe('the shell\'s link entry', () => {
     await expect.poll(() => onApp(page, 'a => a.get.currentPage()?.id')).toBe('main');
   });
 
-  test('before the login a link is kept and taken up at the end of start-up; another scheme changes nothing', async ({ page, controls }) => {
-    await page.goto('/?mobile=false');
-    await expect(page.locator('#infoDialog')).toBeVisible({ timeout: 10_000 });
-    await handle(page, 'ftp://example.org/x');
-    await handle(page, 'gdocid:1003');
-    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('openURL'))).toBe('1003');
-    await page.locator('#infOkbtn').click();
-    for (const id of ['profile', 'username', 'password']) await page.locator(`#${id}`).fill('demo');
-    await page.locator('#password').press('Enter');
-    await expect.poll(() => shownDoc(page), { timeout: 15_000 }).toBe(1003);
-    expect(await docAsks(controls)).toEqual(['search 1003,0', 'open 1003']);
+  test.describe('at a first start', () => {
+    // the link waits for the login typed into the form
+    test.use({ storedLogin: false });
+
+    test('before the login a link is kept and taken up at the end of start-up; another scheme changes nothing', async ({ page, controls }) => {
+      await page.goto('/?mobile=false');
+      await expect(page.locator('#infoDialog')).toBeVisible({ timeout: 10_000 });
+      await handle(page, 'ftp://example.org/x');
+      await handle(page, 'gdocid:1003');
+      await expect.poll(() => page.evaluate(() => sessionStorage.getItem('openURL'))).toBe('1003');
+      await page.locator('#infOkbtn').click();
+      await sendLoginForm(page, controls);
+      await expect.poll(() => shownDoc(page), { timeout: 15_000 }).toBe(1003);
+      expect(await docAsks(controls)).toEqual(['search 1003,0', 'open 1003']);
+    });
   });
 });

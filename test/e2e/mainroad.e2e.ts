@@ -8,7 +8,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
 import { buildPassphrase, decryptLoginRecord } from '../../app/connection/loginRecord';
-import { bootDone, onApp, seen, settled, shownView, takeMessage, timersDue, txt } from './session';
+import { bootDone, desktopLoggedIn, onApp, phoneLoggedIn, sendLoginForm, seen, settled, shownView, takeMessage, timersDue, txt } from './session';
 
 const session = (page: Page): Promise<boolean> => onApp<boolean>(page, 'a => a.net.getActiveSession()');
 
@@ -60,32 +60,17 @@ async function phoneFirstStart(page: Page): Promise<void> {
   await expect(page.locator('#settings')).toBeVisible();
 }
 
-/** Types the login data into the phone's settings form and presses Enter in the password field. */
-async function phoneLogin(page: Page, controls: Controls, password = 'demo'): Promise<void> {
-  await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
-  await page.locator('#profile').fill('demo');
-  await page.locator('#username').fill('demo');
-  await page.locator('#password').fill(password);
-  await page.locator('#password').press('Enter');
-}
-
 async function atSearchView(page: Page): Promise<void> {
   await expect.poll(() => bootDone(page), { timeout: 15_000 }).toBe(true);
   await expect.poll(() => shownView(page)).toBe('main');
   await expect(page.locator('#main')).toBeVisible();
 }
 
-async function phoneLoggedIn(page: Page, controls: Controls): Promise<void> {
-  await phoneFirstStart(page);
-  await phoneLogin(page, controls);
-  await atSearchView(page);
-}
-
 test.describe('login road, phone layout', () => {
   test('a first start asks for the login data; Enter in the password field logs in and shows the search view', async ({ page, controls }) => {
     await phoneFirstStart(page);
     expect(await seen(controls, '/auth/login')).toHaveLength(0);
-    await phoneLogin(page, controls);
+    await sendLoginForm(page, controls);
     await atSearchView(page);
     expect(await session(page)).toBe(true);
     const [sent] = await seen(controls, '/auth/login');
@@ -112,7 +97,7 @@ test.describe('login road, phone layout', () => {
 
   test('a wrong password shows the refusal on the settings view and no search view', async ({ page, controls }) => {
     await phoneFirstStart(page);
-    await phoneLogin(page, controls, 'wrong');
+    await sendLoginForm(page, controls, 'demo', 'wrong');
     expect(await takeMessage(page)).toContain(await txt(page, 'net', 'wrongCred'));
     expect(await shownView(page)).toBe('settings');
     expect(await session(page)).toBe(false);
@@ -136,7 +121,7 @@ test.describe('login road, phone layout', () => {
   test('a server older than 3.6.1.8 gets a warning and the client goes on', async ({ page, controls }) => {
     await controls.post('serverVersion', { version: '3.6.1.7' });
     await phoneFirstStart(page);
-    await phoneLogin(page, controls);
+    await sendLoginForm(page, controls);
     const warning = await takeMessage(page);
     expect(warning).toContain('3.6.1.7');
     expect(warning).toContain('3.6.1.8');
@@ -416,11 +401,7 @@ test.describe('session and start-up end', () => {
   });
 
   test('desktop: a competing session opens the logout page with the one warning', async ({ page, controls }) => {
-    await page.goto(DESKTOP);
-    await takeMessage(page);
-    for (const id of ['profile', 'username', 'password']) await page.locator(`#${id}`).fill('demo');
-    await page.locator('#password').press('Enter');
-    await expect.poll(() => bootDone(page), { timeout: 15_000 }).toBe(true);
+    await desktopLoggedIn(page, controls, DESKTOP);
     await controls.post('rotateCookie');
     await onApp(page, 'a => a.wvl.checkForNewWvl(true, false)');
     expect(await takeMessage(page)).toContain(await txt(page, 'main', 'competingSessionDetected'));

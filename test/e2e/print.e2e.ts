@@ -8,6 +8,9 @@ import type { Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
 import { desktopLoggedIn, onApp, seen, settled, txt } from './session';
 
+// not about the login itself: each page starts from the worker's stored login
+test.use({ storedLogin: true });
+
 const LONG = 1007;
 const PAGES = 12;
 

@@ -5,19 +5,23 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
-import { bootDone, logIn } from './session';
+import { bootDone, logIn, settled } from './session';
 
 // not about the login itself: each page starts from the worker's stored login
 test.use({ storedLogin: true });
 
 type AppWindow = { kvApp: Record<string, Record<string, (...a: unknown[]) => unknown> & ((...a: unknown[]) => unknown)> };
 
-/** Waits for the end of start-up and for the archive tree. */
+/**
+ * Waits for the end of start-up, the archive tree, and the client at rest: the desktop opens the
+ * first hit of its start-up search by itself, and a search pressed before that is dropped as busy.
+ */
 async function ready(page: Page): Promise<void> {
   await expect.poll(() => bootDone(page), { timeout: 15_000 }).toBe(true);
   await expect(page.locator('#Arctree')).toBeVisible();
   const ok = page.locator('#infOkbtn');
   if (await ok.isVisible()) await ok.click();
+  await settled(page);
 }
 
 /** Logs in with the demo account through the settings form of the desktop layout. */
@@ -41,6 +45,7 @@ async function chooseArchive(page: Page, name: string): Promise<void> {
   const label = page.locator('#Arctree .w-tree-label', { hasText: new RegExp(`^${name}$`) });
   await label.click();
   await expect(page.locator('#Arctree .trueSelect', { hasText: name })).toBeVisible();
+  await settled(page);
 }
 
 function hitRows(page: Page) {

@@ -8,48 +8,39 @@ import type { Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
 import { desktopLoggedIn, onApp, phoneLoggedIn, seen, settled, shownView, takeMessage, txt } from './session';
 
+// not about the login itself: each page starts from the worker's stored login
+test.use({ storedLogin: true });
+
 const noteTitle = (page: Page) => page.locator('#infoDialogTemp_Title');
+/** One frame of the page's clock, while Playwright's clock stands still. */
+const FRAME_MS = 16;
 const rows = (page: Page) => page.locator('#trefferliste .kvaGrid-row');
 
-/** A quick search from the header field, ended when its answer is in and the job is over. */
+/**
+ * A quick search from the header field, pressed once the client is at rest (a press while a job of
+ * its own runs is dropped by design), ended when its answer is in and the desktop has opened the
+ * first hit.
+ */
 async function quickSearch(page: Page, controls: Controls, text: string): Promise<void> {
   const mine = async () => (await seen(controls, '/api/search')).filter((r) => r.body?.['searchstring'] === text).length;
-  const before = await mine();
-  const shownBefore = await onApp<unknown>(page, 'a => a.state.docInfo?.cID');
-  await page.locator('#navi_quickSearchField').fill(text);
-  // a press while a job of the client's own runs is dropped without a word: the user presses again
-  await expect(async () => {
-    if ((await mine()) === before) await page.locator('#navi_quickSearchField').press('Enter');
-    await expect.poll(mine, { timeout: 1500 }).toBe(before + 1);
-  }).toPass({ timeout: 15_000 });
   await settled(page);
-  // the desktop then opens the first hit by itself; the next search waits until that is done, as a
-  // search pressed while a document loads is refused as busy
-  if (await rows(page).count()) {
-    await expect.poll(() => onApp<unknown>(page, 'a => a.state.docInfo?.cID'), { timeout: 10_000 }).not.toBe(shownBefore);
-    await settled(page);
-  }
+  const before = await mine();
+  await page.locator('#navi_quickSearchField').fill(text);
+  await page.locator('#navi_quickSearchField').press('Enter');
+  await expect.poll(mine).toBe(before + 1);
+  await settled(page);
 }
 
-/**
- * Presses "Suchen" until the client takes the press (a message, or the request sent): a press while
- * a job of the client's own runs is dropped without a word, as the spinner shows, and a user presses
- * again.
- */
-async function pressSearch(page: Page, controls: Controls): Promise<void> {
-  const before = (await seen(controls, '/api/search')).length;
-  const taken = async (): Promise<boolean> =>
-    (await page.locator('#infoDialog').isVisible()) || (await seen(controls, '/api/search')).length > before;
-  await expect(async () => {
-    if (!(await taken())) await page.locator('#search_search').click({ timeout: 2000 });
-    await expect.poll(taken, { timeout: 1500 }).toBe(true);
-  }).toPass({ timeout: 15_000 });
+/** Presses "Suchen" once the client is at rest: a press while a job of its own runs is dropped by design. */
+async function pressSearch(page: Page): Promise<void> {
+  await settled(page);
+  await page.locator('#search_search').click();
 }
 
-async function idSearch(page: Page, controls: Controls, id: string): Promise<void> {
+async function idSearch(page: Page, id: string): Promise<void> {
   await page.locator('#search_linkTitleType').selectOption('gdocid');
   await page.locator('#search_link').fill(id);
-  await pressSearch(page, controls);
+  await pressSearch(page);
 }
 
 test('searches in quick succession: the note shows the count of the newest answer, none that went stale', async ({ page, controls }) => {
@@ -68,7 +59,7 @@ test('document ids: anything but digits is refused before sending and marked; an
   const message = await txt(page, 'main', 'docIdDigits');
   for (const typed of ['abc', '-5', '1186 OR 1=1']) {
     await controls.post('requests/clear');
-    await idSearch(page, controls, typed);
+    await idSearch(page, typed);
     expect(await takeMessage(page)).toBe(message);
     await expect(page.locator('#search_link')).toHaveAttribute('aria-invalid', 'true');
     expect(await seen(controls, '/api/search')).toEqual([]);
@@ -77,14 +68,58 @@ test('document ids: anything but digits is refused before sending and marked; an
   await page.locator('#search_link').fill('1003');
   await expect(page.locator('#search_link')).not.toHaveAttribute('aria-invalid', 'true');
 
-  await pressSearch(page, controls);
+  await pressSearch(page);
   await expect(rows(page)).toHaveCount(1);
-  await expect(page.locator('#doc_preview_pageBox')).not.toHaveText('-', { timeout: 10_000 });
+  // the desktop opens the one hit by itself
   await settled(page);
-  await idSearch(page, controls, '999999');
+  await expect(page.locator('#doc_preview_pageBox')).toHaveText('1/2');
+  await idSearch(page, '999999');
   await expect(rows(page)).toHaveCount(0);
   await expect(page.locator('#doc_preview_pageBox')).toHaveText('-');
   await expect(page.locator('#doc_preview_imagePane .doc_preview_img')).toHaveCount(0);
+});
+
+test('an id search without hits pressed while the first hit still opens ends with an empty viewer, also after the late document answer', async ({ page, controls }) => {
+  const pageBox = page.locator('#doc_preview_pageBox');
+  const chosen = page.locator('#trefferliste-row-0');
+  await page.clock.install();
+  await desktopLoggedIn(page, controls);
+  await settled(page);
+  // were the one hit's document still asked for, its record would come long after the empty answer
+  await controls.post('fault', { path: '/api/gdocidStore', delayMs: 1500, times: 1 });
+  // the page's clock stands still from here: the pauses of the hit's opening end when the test says
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await idSearch(page, '1003');
+  // frame by frame until the answer is drawn: the opening's pauses begin only with the answer
+  await expect.poll(async () => {
+    await page.clock.runFor(FRAME_MS);
+    return rows(page).count();
+  }, { intervals: [50], timeout: 15_000 }).toBe(1);
+  // on to the moment the desktop has chosen the hit by itself and has yet to ask for its document
+  await expect.poll(async () => {
+    await page.clock.runFor(100);
+    return chosen.getAttribute('aria-selected');
+  }, { intervals: [0], timeout: 15_000 }).toBe('true');
+  expect(await onApp(page, 'a => [a.proc.isBusy(), !!a.proc.getProcess("hitOpening")]')).toEqual([false, true]);
+  await controls.post('requests/clear');
+  // no job is busy, so the press is taken
+  await page.locator('#search_link').fill('999999');
+  await page.locator('#search_search').click();
+  // the press starts the search's job, which ends with its answer; that empties the viewer at once,
+  // and the list is drawn in the next frame
+  await expect.poll(() => onApp(page, 'a => a.proc.isBusy()'), { timeout: 10_000 }).toBe(false);
+  expect((await seen(controls, '/api/search')).map((r) => r.body?.['gdocid'])).toEqual(['999999,0']);
+  await expect(pageBox).toHaveText('-');
+  await page.clock.runFor(FRAME_MS);
+  await expect(rows(page)).toHaveCount(0);
+  // every pause of the opening over, and any document answer in and rendered
+  await page.clock.runFor(2000);
+  await page.clock.resume();
+  await settled(page);
+  expect(await seen(controls, '/api/gdocidStore')).toEqual([]);
+  await expect(pageBox).toHaveText('-');
+  await expect(page.locator('#doc_preview_imagePane .doc_preview_img')).toHaveCount(0);
+  expect(await onApp(page, 'a => String(a.state.docInfo?.cID)')).not.toBe('1003');
 });
 
 test('English: one hit is "1 hit"', async ({ page, controls }) => {
@@ -97,7 +132,7 @@ test('English: one hit is "1 hit"', async ({ page, controls }) => {
   await page.locator('#langRadio_en').check();
   await page.locator('#settingsDialog .w-dialog-close').click();
   await expect(page.locator('#settingsDialog')).toBeHidden();
-  await idSearch(page, controls, '1003');
+  await idSearch(page, '1003');
   await expect(rows(page)).toHaveCount(1);
   await expect(noteTitle(page)).toHaveText('1 hit');
 });
@@ -107,7 +142,7 @@ test('the column chooser offers every shown column, so OK without a change keeps
   await settled(page);
   await onApp(page, 'a => a.safe.arctree_openAll()');
   await page.locator('#Arctree .w-tree-label', { hasText: /^Verträge$/ }).click();
-  await pressSearch(page, controls);
+  await pressSearch(page);
   await expect(rows(page).first()).toBeVisible();
   await settled(page);
   const shown = await page.locator('#trefferliste').getAttribute('colconf');
@@ -127,7 +162,7 @@ test.describe('phone', () => {
     // the phone's date fields take no typing; a wrong date comes from elsewhere, as a filled value
     await page.locator('#search_von').evaluate((el) => { (el as HTMLInputElement).value = '31.02.20x4'; });
     await controls.post('requests/clear');
-    await pressSearch(page, controls);
+    await pressSearch(page);
     expect(await takeMessage(page)).toBe(await txt(page, 'main', 'adjInput'));
     await expect(page.locator('#search_von')).toHaveClass(/\binvalidEntry\b/);
     await expect(page.locator('#search_bis')).not.toHaveClass(/\binvalidEntry\b/);

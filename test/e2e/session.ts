@@ -1,8 +1,9 @@
 /**
  * The login and readiness helpers every spec uses: calls on the page's application object, message
  * texts, the first start's message, the demo login (through the settings form of either layout, or
- * by the client itself from a stored login) ending with start-up complete, and the client's own
- * signals a test waits for: no busy job, an answer taken, the client's timers due.
+ * by the client itself from a stored login) ending with start-up complete, opening a document, and
+ * the client's own signals a test waits for: at rest (no busy job, no transition, no hit opening
+ * by itself), an answer taken, the client's timers due.
  */
 import { expect, type Page, type Request } from '@playwright/test';
 import type { Controls } from './fixtures';
@@ -34,9 +35,29 @@ export async function takeMessage(page: Page, timeout = 10_000): Promise<string>
   return text;
 }
 
-/** Waits until no busy job is open and no view transition runs. */
+/**
+ * Waits until the client is at rest: no busy job, no view transition, and no hit being opened by
+ * itself (after a search the desktop chooses the first hit and then asks for its document, with
+ * short pauses in which no job is busy). A press or a search made before this may be dropped as
+ * busy or be overtaken by the opening; one made after it is taken.
+ */
 export async function settled(page: Page): Promise<void> {
-  await expect.poll(() => onApp(page, 'a => !a.proc.isBusy() && !a.con.status.viewTransRun'), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => onApp(page, 'a => !a.proc.isBusy() && !a.con.status.viewTransRun && !a.proc.getProcess("hitOpening")'),
+    { timeout: 10_000 }).toBe(true);
+}
+
+/**
+ * Opens a document as a document link or a chosen hit does, in either layout, once the client is at
+ * rest (an opening still under way would replace it), and waits until it is shown: its record
+ * rendered to the last loading stage, the phone on the document view, the client at rest again.
+ */
+export async function openDoc(page: Page, gdocid: number): Promise<void> {
+  await settled(page);
+  await onApp(page, `a => a.showdoc(${String(gdocid)})`);
+  await expect.poll(() => onApp(page, 'a => [String(a.state.docInfo?.cID), a.proc.getProcess("docLoading")]'), { timeout: 10_000 })
+    .toEqual([String(gdocid), 9]);
+  if (!(await onApp<boolean>(page, 'a => a.con.status.isDesktopBrowser === true'))) await expect.poll(() => shownView(page)).toBe('docview');
+  await settled(page);
 }
 
 /**
@@ -70,11 +91,13 @@ export async function answerTaken(page: Page, path: string, match: (query: URLSe
 }
 
 /**
- * Opens `address` and logs in with the demo account, ending when start-up is complete. With a
- * stored login (`storedLogin` of the fixtures) the client logs in by itself; otherwise the first
- * start asks for the login data and the settings form is filled and sent with Enter, as a user does.
+ * Opens `address` and logs in as a user of the demo archive (the demo account unless `user` names
+ * another; the demo passwords are the lower-cased login names), ending when start-up is complete.
+ * With a stored login (`storedLogin` of the fixtures) the client logs in by itself; otherwise the
+ * first start asks for the login data (in the app road with the server's address) and the settings
+ * form is filled and sent with Enter, as a user does.
  */
-export async function logIn(page: Page, controls: Controls, address: string): Promise<void> {
+export async function logIn(page: Page, controls: Controls, address: string, user = 'demo'): Promise<void> {
   await page.goto(address);
   await expect(page.locator('body')).not.toHaveClass(/secret/);
   // the road is known once start-up completes by itself or waits at the settings for the login data
@@ -84,23 +107,34 @@ export async function logIn(page: Page, controls: Controls, address: string): Pr
     return stored || (await onApp<unknown>(page, 'a => a.connect?.getStatus?.("loginPos")')) === false;
   }, { timeout: 15_000 }).toBe(true);
   if (stored) return;
-  expect(await takeMessage(page)).toBe(await txt(page, 'main', 'missing_userdata'));
-  if (await page.locator('#serverurl').isEditable()) await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
-  for (const id of ['profile', 'username', 'password']) await page.locator(`#${id}`).fill('demo');
-  await page.locator('#password').press('Enter');
+  const inApp = await onApp<boolean>(page, 'a => a.con.status.inApp === true');
+  expect(await takeMessage(page)).toBe(await txt(page, 'main', inApp ? 'missing_userdata_App' : 'missing_userdata'));
+  await sendLoginForm(page, controls, user);
   await expect.poll(() => bootDone(page), { timeout: 15_000 }).toBe(true);
 }
 
+/**
+ * Fills the login form on screen with the demo data of `user` (or another password) and sends it
+ * with Enter, as a user does.
+ */
+export async function sendLoginForm(page: Page, controls: Controls, user = 'demo', password = user.toLowerCase()): Promise<void> {
+  if (await page.locator('#serverurl').isEditable()) await page.locator('#serverurl').fill(controls.url.replace(/\/$/, ''));
+  await page.locator('#profile').fill('demo');
+  await page.locator('#username').fill(user);
+  await page.locator('#password').fill(password);
+  await page.locator('#password').press('Enter');
+}
+
 /** A login in the phone layout, ending on the search view. */
-export async function phoneLoggedIn(page: Page, controls: Controls, address = '/?mobile=true'): Promise<void> {
-  await logIn(page, controls, address);
+export async function phoneLoggedIn(page: Page, controls: Controls, address = '/?mobile=true', user?: string): Promise<void> {
+  await logIn(page, controls, address, user);
   await expect.poll(() => shownView(page)).toBe('main');
   await expect(page.locator('#main')).toBeVisible();
 }
 
 /** A login in the desktop layout, ending with the panes shown and the settings page closed. */
-export async function desktopLoggedIn(page: Page, controls: Controls, address = '/?mobile=false'): Promise<void> {
-  await logIn(page, controls, address);
+export async function desktopLoggedIn(page: Page, controls: Controls, address = '/?mobile=false', user?: string): Promise<void> {
+  await logIn(page, controls, address, user);
   await expect(page.locator('#settingsDialog')).toBeHidden();
   await expect(page.locator('#masterLayout')).toBeVisible();
 }

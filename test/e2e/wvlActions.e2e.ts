@@ -6,8 +6,10 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
-import { logInAs } from './demoUsers';
 import { desktopLoggedIn, onApp, phoneLoggedIn, seen, settled, shownView, takeMessage, txt } from './session';
+
+// not about the login itself: each page starts from the worker's stored login
+test.use({ storedLogin: true });
 
 type Body = Record<string, unknown>;
 
@@ -86,8 +88,9 @@ test('a new resubmission in 7 days for a user and a group reaches the server and
   await expect(page.locator('#info_container')).not.toHaveClass(/newWVL/);
 
   // the addressee's next poll lists it, its info as text
-  const other = await browser.newPage();
-  await logInAs(other, controls, 'anna');
+  // the addressee in a browser of their own, without the stored login of the demo user
+  const other = await browser.newPage({ storageState: undefined });
+  await phoneLoggedIn(other, controls, '/?mobile=true', 'anna');
   await showList(other);
   const entry = other.locator('#list_wvldata > li', { hasText: 'Angebot <b>prüfen</b>' });
   await expect(entry).toHaveCount(1);
