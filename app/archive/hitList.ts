@@ -13,7 +13,8 @@ import {
 } from './columns';
 import { kvaBookmarkManager } from './kvaBookmarkManager';
 import { timers } from './timers';
-import { TAG, checkedOf, isDesktop, note, setChecked, txt } from './util';
+import { TAG, checkedOf, note, setChecked } from './util';
+import { isDesktop, txt } from '../core/moduleKit';
 
 const S = KorvaneSafe;
 

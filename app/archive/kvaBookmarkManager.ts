@@ -13,7 +13,8 @@ import { List } from '../platform/widgets';
 import { widgetOf } from '../platform/widgets/registry';
 import { answerColumns } from './hitRows';
 import { timers } from './timers';
-import { isDesktop, log, note, txt } from './util';
+import { note } from './util';
+import { isDesktop, log, txt } from '../core/moduleKit';
 
 const TAG = '[BOOK] ';
 const KINDS = ['globale', 'locale', 'history'] as const;
