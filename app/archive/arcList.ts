@@ -4,6 +4,7 @@
  * order). Pure functions; ids and parents are compared by value, so 12 equals "12".
  */
 import type { ArcItem, StatefieldDefinition } from '../core/kvApp';
+import { isRecord } from '../platform/records';
 
 export type ArcId = number | string;
 
@@ -40,10 +41,6 @@ export type ArcListOutcome =
   | { kind: 'list'; read: ArcListRead }
   | { kind: 'empty' }
   | { kind: 'invalid'; typeWord: string };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A whole-number id, as a number or a digit text; anything else is not an id. */
 function idOf(v: unknown): ArcId | undefined {

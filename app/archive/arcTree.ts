@@ -19,7 +19,8 @@ import {
 } from './arcList';
 import { ArcTree } from './arcTreeView';
 import { archivePorts } from './ports';
-import { TAG, isDesktop, log, modal, note, txt } from './util';
+import { TAG, modal, note } from './util';
+import { isDesktop, log, txt } from '../core/moduleKit';
 
 const S = KorvaneSafe;
 

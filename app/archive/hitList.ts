@@ -14,7 +14,8 @@ import {
 import { kvaBookmarkManager } from './kvaBookmarkManager';
 import { openingStep } from './handOver';
 import { timers } from './timers';
-import { TAG, checkedOf, isDesktop, note, setChecked, txt } from './util';
+import { TAG, checkedOf, note, setChecked } from './util';
+import { isDesktop, txt } from '../core/moduleKit';
 
 const S = KorvaneSafe;
 

@@ -84,7 +84,7 @@ describe('the bookmark list', () => {
     ]);
     expect(document.querySelector('#list_bookmarks b')).toBeNull();
     expect(m.bookmarks.pairing).toEqual({ '0,0,0,1': ['docname'] });
-    expect(app.log.storeEntry).toHaveBeenCalledWith('checkBookmarksOK', 1, t('log', 'getBookmarkSucc_', [5]), undefined);
+    expect(app.log.storeEntry).toHaveBeenCalledWith('checkBookmarksOK', 1, t('log', 'getBookmarkSucc_', [5]));
   });
 
   it('global bookmarks only: the other headings still stand, empty', () => {
@@ -107,7 +107,7 @@ describe('the bookmark list', () => {
     expect(items[0]!.classList.contains('wvlNone')).toBe(true);
     expect(items[0]!.textContent).toBe(t('main', 'noBookmarks'));
     expect(m.bookmarks.ids).toEqual([]);
-    expect(app.log.storeEntry).toHaveBeenCalledWith('checkBookmarksOK', 4, t('warn', 'transmissionEmpty'), undefined);
+    expect(app.log.storeEntry).toHaveBeenCalledWith('checkBookmarksOK', 4, t('warn', 'transmissionEmpty'));
     expect(app.proc.isBusy()).toBe(false);
   });
 });
@@ -188,7 +188,7 @@ describe('failures', () => {
     expect(kvaProcessManager.getBusyMeter()).not.toContain(op);
     expect(app.proc.isBusy()).toBe(true);
     expect(app.showPage).toHaveBeenCalledWith('main', t('net', 'unexpectedServerResp_', [t('error', 'invalidDataType')]), t('error', 'err'));
-    expect(app.log.storeEntry).toHaveBeenCalledWith(op, 2, t('log', 'bmFail_', ['{"wrong":"shape"}']), undefined);
+    expect(app.log.storeEntry).toHaveBeenCalledWith(op, 2, t('log', 'bmFail_', ['{"wrong":"shape"}']));
   });
 
   it.each<[string, Record<string, unknown>, TalkKey<'label'>, unknown[]]>([

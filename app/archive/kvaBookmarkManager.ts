@@ -14,7 +14,8 @@ import { widgetOf } from '../platform/widgets/registry';
 import { answerColumns } from './hitRows';
 import { openingStep } from './handOver';
 import { timers } from './timers';
-import { isDesktop, log, note, txt } from './util';
+import { note } from './util';
+import { isDesktop, log, txt } from '../core/moduleKit';
 
 const TAG = '[BOOK] ';
 const KINDS = ['globale', 'locale', 'history'] as const;

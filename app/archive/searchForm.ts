@@ -6,7 +6,8 @@
 import { kvApp } from '../core/kvApp';
 import { Select, byId, widgetOf } from '../platform/widgets';
 import { isoToGermanDate, type SearchForm } from './searchRequest';
-import { checkedOf, isDesktop, setChecked, setValue, valueOf, widgetWrite } from './util';
+import { checkedOf, setChecked, setValue, valueOf, widgetWrite } from './util';
+import { isDesktop } from '../core/moduleKit';
 
 export const BLANK = ' ';
 const MAX_HIT_SELECTS = ['search_maxHit', 'search_maxHit2'];

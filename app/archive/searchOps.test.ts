@@ -280,7 +280,7 @@ describe('the answer', () => {
     expect(rows).toHaveLength(3);
     expect(rows[1]).toMatchObject({ gdocid: 1002, username: app.geTXT('main', 'na'), docdate: '2026-11-30' });
     expect(app.log.storeEntry).toHaveBeenCalledWith('searchSuccess', 1,
-      app.geTXT('log', 'searchSucc_', [3, app.geTXT('log', 'errDocData', [1, '1002,nv'])]), undefined);
+      app.geTXT('log', 'searchSucc_', [3, app.geTXT('log', 'errDocData', [1, '1002,nv'])]));
     expect(app.dialog.show).toHaveBeenCalledWith('infoDialogTemp', { txt: app.geTXT('main', 'searchResInfo_', [3]), timeout: 2345, kind: 'hitCount' });
     expect(document.getElementById('trefferliste-row-2')?.classList.contains('onRSBM')).toBe(true);
     expect(document.getElementById('trefferliste-row-0')?.classList.contains('onRSBM')).toBe(false);

@@ -25,7 +25,8 @@ import {
   resolveId, setHitCountLabel,
 } from './searchForm';
 import { addfieldColsOf, arcidOf, badEntries, buildSearchRequest, singleDocumentLink, type AddfieldDef } from './searchRequest';
-import { isDesktop, log, modal, note, txt, valueOf } from './util';
+import { modal, note, valueOf } from './util';
+import { isDesktop, log, txt } from '../core/moduleKit';
 
 const BOOT_WAIT_MS = 1500;
 const HIT_NOTE_MS = 2345;

@@ -1,23 +1,14 @@
 /**
- * Small helpers of the archive part: message texts, log lines, the two dialog forms it uses,
- * escaping outside text that goes into a message (messages are markup fragments), and reads
- * of widget values with a plain element as fallback.
+ * Small helpers of the archive part: the two dialog forms it uses, escaping outside text that
+ * goes into a message (messages are markup fragments), and reads of widget values with a plain
+ * element as fallback.
  */
 import { kvApp } from '../core/kvApp';
-import type { InfoDialogOptions, LogLevel, TalkCategory, TalkKey } from '../core/kvApp';
+import type { InfoDialogOptions } from '../core/kvApp';
 import { byId } from '../platform/widgets';
+import { el } from '../platform/dom';
 
 export const TAG = '[SAFE] ';
-
-/** A message text; the empty text when the table lacks it. */
-export function txt<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[]): string {
-  const t = kvApp.geTXT(category, key, args ?? null);
-  return t === false ? '' : t;
-}
-
-export function log(operation: string, level: LogLevel, text: string, force?: boolean): void {
-  kvApp.log.storeEntry(operation, level, text, force);
-}
 
 /** A timed note; without a title the text stands in the title line. */
 export function note(text: string, timeout: number, title?: string, showInstant?: boolean): void {
@@ -30,10 +21,6 @@ export function note(text: string, timeout: number, title?: string, showInstant?
 /** A modal message with an OK button. */
 export function modal(text: string, title: string, showInstant?: boolean): void {
   kvApp.dialog.show('infoDialog', { txt: text, timeout: 0, title, showInstant: showInstant === true });
-}
-
-function element(id: string): HTMLElement | null {
-  return typeof document === 'undefined' ? null : document.getElementById(id);
 }
 
 function widgetRead(id: string, prop: string): unknown {
@@ -62,28 +49,26 @@ export function widgetWrite(id: string, prop: string, value: unknown, silent = t
 export function valueOf(id: string): string {
   const v = widgetRead(id, 'value');
   if (typeof v === 'string') return v;
-  const el = element(id);
-  return el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement ? el.value : '';
+  const node = el(id);
+  return node instanceof HTMLInputElement || node instanceof HTMLSelectElement || node instanceof HTMLTextAreaElement ? node.value : '';
 }
 
 /** Whether a check box is ticked: its widget's state, else the element's own. */
 export function checkedOf(id: string): boolean {
   const v = widgetRead(id, 'checked');
   if (typeof v === 'boolean') return v;
-  const el = element(id);
-  return el instanceof HTMLInputElement ? el.checked : false;
+  const node = el(id);
+  return node instanceof HTMLInputElement ? node.checked : false;
 }
 
 export function setValue(id: string, value: string): void {
   if (widgetWrite(id, 'value', value)) return;
-  const el = element(id);
-  if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement) el.value = value;
+  const node = el(id);
+  if (node instanceof HTMLInputElement || node instanceof HTMLSelectElement || node instanceof HTMLTextAreaElement) node.value = value;
 }
 
 export function setChecked(id: string, on: boolean, silent = true): void {
   if (widgetWrite(id, 'checked', on, silent)) return;
-  const el = element(id);
-  if (el instanceof HTMLInputElement) el.checked = on;
+  const node = el(id);
+  if (node instanceof HTMLInputElement) node.checked = on;
 }
-
-export const isDesktop = (): boolean => kvApp.con.status.isDesktopBrowser === true;

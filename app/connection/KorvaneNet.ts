@@ -4,7 +4,7 @@
  * every request of the table in requests.ts goes out through `send`, and every failure becomes a `KvaError`.
  */
 import { kvApp } from '../core/kvApp';
-import type { DocumentRecord, KvaError, LogLevel, TalkCategory, TalkKey } from '../core/kvApp';
+import type { DocumentRecord, KvaError, LogLevel } from '../core/kvApp';
 import type { KorvaneLog } from '../core/KorvaneLog';
 import { kvaProcessManager } from '../core/kvaProcessManager';
 import { beginSession, documentStore, endSession, sessionRunning, sessionStore, type Owner } from '../core/lifetimes';
@@ -25,6 +25,7 @@ import {
   type HolidayChange, type HolidayEnd, type HolidayRegistration, type QueryPairs, type QueryValue, type RequestName,
   type RequestRow, type ResubAction, type ResubVars, type SaveRecord, type SearchRequest,
 } from './requests';
+import { txt } from '../core/moduleKit';
 
 export type { HolidayChange, HolidayEnd, HolidayRegistration, ResubAction, ResubVars, SaveRecord, SearchRequest };
 
@@ -140,11 +141,6 @@ function writeLog(operation: string, level: LogLevel, text: string | false | und
   else kvApp.log?.storeEntry(operation, level, text, force);
 }
 
-function txt<C extends TalkCategory>(cat: C, key: TalkKey<C>, args?: unknown[]): string | undefined {
-  const t = kvApp.geTXT(cat, key, args ?? null);
-  return t === false ? undefined : t;
-}
-
 /**
  * Runs a caller's callback from an answer; an exception in it must not turn into a rejected promise
  * nobody sees, so it is thrown again on its own where the page's error trap catches it.
@@ -158,7 +154,7 @@ function deliver(fn: () => void): void {
 }
 
 function toRecord(m: MappedError): KvaError {
-  const args = m.text?.args?.map((a) => (isTextArg(a) ? txt(a.textArg.cat, a.textArg.key) ?? '' : a));
+  const args = m.text?.args?.map((a) => (isTextArg(a) ? txt(a.textArg.cat, a.textArg.key) : a));
   const rec: KvaError = {
     errMsg: m.text ? txt(m.text.cat, m.text.key, args) : undefined,
     func: m.func,
@@ -289,7 +285,7 @@ function send(name: RequestName, parts: Parts, h: Handlers): void {
 function resolveFail(answer: unknown[]): string | undefined {
   const user = kvApp.get.allUserProp(answer[1] as string | number);
   const name = typeof user === 'object' && user !== null ? (user as { displayname?: unknown }).displayname : undefined;
-  return txt('net', 'docInEditBy_', [typeof name === 'string' && name !== '' ? serverText(name) : (txt('label', 'unknown') ?? '')]);
+  return txt('net', 'docInEditBy_', [typeof name === 'string' && name !== '' ? serverText(name) : (txt('label', 'unknown'))]);
 }
 
 const timerPair = (timid: unknown): QueryPairs => (isSetId(timid) ? [['tim_id', timid]] : []);
@@ -469,7 +465,7 @@ export const KorvaneNet = {
     endSession();
     state.lostToCompetitor = true;
     trace('session cookie changed: answer dropped, local logout');
-    const text = `${txt('main', 'competingSessionDetected') ?? ''}<br>${txt('main', 'sessionTerminated') ?? ''}`;
+    const text = `${txt('main', 'competingSessionDetected')}<br>${txt('main', 'sessionTerminated')}`;
     // before the end of start-up the warning waits on the queue, which the local logout shows
     modalWhenStarted(text, txt('main', 'warn'));
     kvApp.connect.logoutSuccess();
@@ -540,7 +536,7 @@ export const KorvaneNet = {
       fail: (answer) => {
         if (quiet === true) { fail(); return; }
         // what the server sent instead of a confirmation: its own words, or that it refused
-        fail({ errMsg: txt('net', 'logoutFail_', [refusalWords(answer, txt('net', 'refusedNoReason') ?? '')]), func: 'doLogout' });
+        fail({ errMsg: txt('net', 'logoutFail_', [refusalWords(answer, txt('net', 'refusedNoReason'))]), func: 'doLogout' });
       },
       err: (e) => fail(e),
     });

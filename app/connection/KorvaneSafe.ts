@@ -12,6 +12,7 @@ import {
   decryptLoginRecord, dropPasswordHandOver, encryptLoginRecord, isEmptyValue, sealPasswordHandOver,
   takePasswordHandOver, type LoginRecordData, type SessionStore, type StoredLoginRecord,
 } from './loginRecord';
+import { log as logEntry, txt as lookUp } from '../core/moduleKit';
 
 /** The database layer has no default name of its own, so the client fixes one. */
 const LOCAL_DB_NAME = 'kvaLocalStore';
@@ -119,17 +120,17 @@ function callOut<A extends unknown[]>(name: string, fn: ((...args: A) => unknown
   if (typeof fn === 'function') guard(name, () => fn(...args));
 }
 
+/** A failing text lookup or log entry must not stop a store operation: both are guarded here. */
 function txt<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[]): string {
   try {
-    const found = kvApp.geTXT(category, key, args ?? null);
-    return typeof found === 'string' ? found : '';
+    return lookUp(category, key, args);
   } catch {
     return '';
   }
 }
 
 function log(operation: string, level: LogLevel, text: string): void {
-  guard('storeEntry', () => kvApp.log.storeEntry(operation, level, text));
+  guard('storeEntry', () => logEntry(operation, level, text));
 }
 
 function trace(text: string): void {

@@ -7,8 +7,9 @@ import { kvApp } from '../core/kvApp';
 import { LOG_ERR } from '../core/KorvaneLog';
 import { KorvaneNet } from './KorvaneNet';
 import { FIELD, LOGIN_BUTTON, inputOf, readField, setDisabled, writeField } from './formFields';
-import { log, modal, txt } from './messages';
+import { modal } from './messages';
 import { addressAsText, decideAddress } from './serverAddress';
+import { log, txt } from '../core/moduleKit';
 
 /** The page's own address: its origin, followed by its path when it has one. */
 export function pageAddress(): string {

@@ -20,7 +20,8 @@ import { KorvaneNet, normaliseUrl } from './KorvaneNet';
 import { KorvaneSafe } from './KorvaneSafe';
 import { kvaUser, type UserSafe } from './kvaUser';
 import { REC_SER_VER, policyAllows, versionPasses } from './loginRules';
-import { log, missingDataText, modal, note, onView, txt } from './messages';
+import { missingDataText, modal, note, onView } from './messages';
+import { isDesktop, log, txt } from '../core/moduleKit';
 
 const TAG = '[CON] ';
 const LISTS = ['arcs', 'addfields', 'users', 'groups'] as const;
@@ -81,10 +82,6 @@ let unhook: (() => void)[] = [];
 function stopGate(): void {
   timers.cancel(kvaConnector.status.SerVerTimer);
   kvaConnector.status.SerVerTimer = undefined;
-}
-
-function desktop(): boolean {
-  return kvApp.con.status.isDesktopBrowser === true;
 }
 
 function animDelay(): number {
@@ -335,7 +332,7 @@ export const kvaConnector = {
     }
     // a failed try before this login laid the settings view back for the end of start-up
     if (kvApp.proc.getProcess('redir') === 'settings') kvApp.proc.getProcess('redir', true);
-    if (desktop()) kvApp.dialog.hide('settingsDialog');
+    if (isDesktop()) kvApp.dialog.hide('settingsDialog');
     else if (kvApp.con.status.inApp && typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
     kvaConnector.checkHttpServerVersionStart();
     // a login after the session was lost while the master lists loaded runs the gate's first steps
@@ -344,7 +341,7 @@ export const kvaConnector = {
     // a second login must not leave the first gate running
     stopGate();
     status.SerVerTimer = timers.every(GATE_MS, () => kvaConnector.checkSerVer());
-    if (desktop()) kvApp.updateBasicInfoFooter();
+    if (isDesktop()) kvApp.updateBasicInfoFooter();
     kvApp.proc.stopProgress('startLogin');
   },
 

@@ -14,7 +14,8 @@ import { FIELD, SAVE_PW_SWITCH, focusField, onEnter, readField, setSwitch, write
 import { KorvaneNet, normaliseUrl } from './KorvaneNet';
 import { KorvaneSafe, type LoginForm } from './KorvaneSafe';
 import { validateInput } from './loginRules';
-import { errorName, log, missingDataText, note, onView, txt } from './messages';
+import { errorName, missingDataText, note, onView } from './messages';
+import { log, txt } from '../core/moduleKit';
 
 const TAG = '[USER] ';
 const TREE_POLL_MS = 555;

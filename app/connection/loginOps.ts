@@ -18,8 +18,9 @@ import { KorvaneSafe } from './KorvaneSafe';
 import { RESTART_ACTION, kvaConnector, switchRelogRecord } from './kvaConnector';
 import { kvaUser } from './kvaUser';
 import { REC_SER_VER, validateInput } from './loginRules';
-import { log, missingDataText, modal, txt } from './messages';
+import { missingDataText, modal } from './messages';
 import { analyseURL, extractURL, ipOrName, validateIPaddress } from './serverAddress';
+import { log, txt } from '../core/moduleKit';
 
 /** The record a credential switch hands to the reset: restart with these credentials. */
 export interface SwitchRecord { relog: true; uData: CredentialRecord }

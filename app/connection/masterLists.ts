@@ -4,9 +4,7 @@
  * cache with the server afterwards, the user and group directories, and the cache texts.
  */
 import { kvApp } from '../core/kvApp';
-import type {
-  CacheListName, GroupDirectory, KvaError, LogLevel, ServerListName, TalkCategory, TalkKey, UserDirectory,
-} from '../core/kvApp';
+import type { CacheListName, GroupDirectory, KvaError, ServerListName, TalkKey, UserDirectory } from '../core/kvApp';
 import { KorvaneLog, LOG_ERR, LOG_OK, LOG_SUCC, LOG_WARN } from '../core/KorvaneLog';
 import { kvaBootManager } from '../core/kvaBootManager';
 import { corePorts } from '../core/ports';
@@ -15,6 +13,8 @@ import { KorvaneNet } from './KorvaneNet';
 import { KorvaneSafe } from './KorvaneSafe';
 import { peers } from './storePeers';
 import { runtimeKey } from '../res/talkKeys';
+import { isRecord } from '../platform/records';
+import { log, txt } from '../core/moduleKit';
 
 export const SERVER_LISTS: readonly ServerListName[] = ['arcTree', 'statefields', 'allUsers', 'addfields', 'allGroups'];
 const CACHE_KEYS: readonly CacheListName[] = ['arcs', 'addfields', 'users', 'groups'];
@@ -23,19 +23,6 @@ const REPORT_ORDER: readonly ServerListName[] = ['addfields', 'statefields', 'ar
 /** A cached text must be longer than this to count; a reset leaves one blank. */
 const MIN_CACHE_TEXT = 20;
 const NOTE_MS = 1234;
-
-type Rec = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function txt<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[]): string {
-  const t = kvApp.geTXT(category, key, args ?? null);
-  return t === false ? '' : t;
-}
-
-function log(operation: string, level: LogLevel, text: string): void {
-  kvApp.log.storeEntry(operation, level, text);
-}
 
 /** Boot items are set through the boot group; the group has no member for a failed item. */
 export function markBootItem(item: string, ok: boolean): void {

@@ -1,18 +1,9 @@
 /**
- * How the login road speaks: text lookup that never yields false, log entries, the timed note, the
- * modal message and a message on a view. Every text goes to the dialog service as text.
+ * How the login road speaks: the timed note, the modal message and a message on a view. Every
+ * text goes to the dialog service as text.
  */
 import { kvApp } from '../core/kvApp';
-import type { LogLevel, TalkCategory, TalkKey } from '../core/kvApp';
-
-export function txt<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[]): string {
-  const found = kvApp.geTXT(category, key, args ?? null);
-  return typeof found === 'string' ? found : '';
-}
-
-export function log(operation: string, level: LogLevel, text: string, force?: boolean): void {
-  kvApp.log.storeEntry(operation, level, text, force);
-}
+import { txt } from '../core/moduleKit';
 
 /** A timed note; `instant` shows it even before start-up has ended. */
 export function note(text: string, timeout: number, title?: string, instant = false): void {

@@ -5,6 +5,7 @@
  */
 import { isRefusal } from '../core/serverText';
 import type { TalkKey } from '../core/kvApp';
+import { isRecord } from '../platform/records';
 
 export type TimeoutClass = 's' | 'm' | 'l' | 'xl';
 
@@ -100,10 +101,6 @@ export const REQUESTS = {
 } satisfies Record<string, RequestRow>;
 
 export type RequestName = keyof typeof REQUESTS;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The picture between the first two double quotes of the photo answer ("" when there is none). */
 export function extractPhoto(text: string): string {

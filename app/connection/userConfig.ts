@@ -4,7 +4,7 @@
  * controls under the write rule, and merging sort and column changes into an archive's record.
  */
 import { kvApp } from '../core/kvApp';
-import type { HitListSortingRecord, LogLevel, TalkCategory, TalkKey, UserConfig } from '../core/kvApp';
+import type { HitListSortingRecord, UserConfig } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK } from '../core/KorvaneLog';
 import { kvaBootManager } from '../core/kvaBootManager';
 import { Button, CheckBox, RadioButton, Switch, widgetOf, type Subscription } from '../platform/widgets';
@@ -12,6 +12,8 @@ import { TimerSet, type TimerHandle } from '../platform/lifetime';
 import { KorvaneSafe } from './KorvaneSafe';
 import { markBootItem } from './masterLists';
 import { peers } from './storePeers';
+import { isRecord } from '../platform/records';
+import { isDesktop, log, txt } from '../core/moduleKit';
 
 const DEFAULT_RADIO = 'designRadio_kva';
 const DEFAULT_INTERVAL = 42;
@@ -27,25 +29,11 @@ const SLIDE_MS = 300;
 type Rec = Record<string, unknown>;
 type Config = Partial<UserConfig> & Rec;
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function txt<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[]): string {
-  const t = kvApp.geTXT(category, key, args ?? null);
-  return t === false ? '' : t;
-}
-
-function log(operation: string, level: LogLevel, text: string): void {
-  kvApp.log.storeEntry(operation, level, text);
-}
 
 function config(): Config {
   const userData = kvApp.con.userData;
   if (!isRecord(userData.config)) userData.config = {};
   return userData.config as Config;
-}
-
-function desktop(): boolean {
-  return kvApp.con.status.isDesktopBrowser === true;
 }
 
 function animDelay(): number {
@@ -207,7 +195,7 @@ function applyConfig(): void {
   peers.setRevWvlOrder(cfg.reverseWVList === true);
   // 3. and 4. body font size
   const dim = kvApp.gui.getScreenDim();
-  const rule = fontSizeRule({ size: cfg.size, fresh: kvApp.con.status.freshConfig === true, desktop: desktop(), rec: dim.rec });
+  const rule = fontSizeRule({ size: cfg.size, fresh: kvApp.con.status.freshConfig === true, desktop: isDesktop(), rec: dim.rec });
   dim.rec = rule.rec;
   if (rule.size !== undefined) cfg.size = rule.size as number;
   const b = body();
@@ -439,7 +427,7 @@ function settingsScroller(options: HTMLElement): HTMLElement | null {
 }
 
 function settingsDialog(open: boolean): void {
-  if (!desktop()) return;
+  if (!isDesktop()) return;
   const dialog = document.getElementById('settingsDialog');
   dialog?.classList.toggle('open', open);
   // the dialog is centred by its style; fitting it again keeps it centred with the new height

@@ -14,6 +14,7 @@ import { LOG_OK } from './KorvaneLog';
 import { setBootComplete } from './bootEnd';
 import { byId, type Widget } from '../platform/widgets';
 import { runtimeKey } from '../res/talkKeys';
+import { isRecord } from '../platform/records';
 
 const SERVER_LISTS = ['arcTree', 'statefields', 'allUsers', 'addfields', 'allGroups'] as const;
 const CACHE_LISTS: readonly string[] = ['arcs', 'users', 'groups', 'addfields'];
@@ -27,10 +28,6 @@ const FOOTER_ICONS: readonly FooterElementId[] = [
 const EDIT_DETAIL_ICONS: readonly FooterElementId[] = ['sf_edit_icon', 'sf_edit2_icon', 'sf_details_icon', 'sf_details2_icon'];
 /** marks the icon of a footer button that cannot be used */
 const GREYED_ICON_CLASS = 'iconGreyed';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function element(id: string): HTMLElement | undefined {
   return typeof document === 'undefined' ? undefined : document.getElementById(id) ?? undefined;

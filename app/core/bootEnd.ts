@@ -12,6 +12,7 @@ import { kvaBootManager } from './kvaBootManager';
 import { byId, type Widget } from '../platform/widgets';
 import { TimerSet } from '../platform/lifetime';
 import { takeParkedLink } from './pageEntry';
+import { el } from '../platform/dom';
 
 /** Page text keys given to the hit list's fixed column headers, so a language change relabels them. */
 const HEADER_TEXT_KEYS: Record<string, string> = {
@@ -36,10 +37,6 @@ function later(ms: number, fn: () => void): void {
 /** Clears the pending steps (tests). */
 export function resetBootEnd(): void {
   timers.clearAll();
-}
-
-function el(id: string): HTMLElement | undefined {
-  return typeof document === 'undefined' ? undefined : document.getElementById(id) ?? undefined;
 }
 
 function call(w: Widget | undefined | unknown, method: string, ...args: unknown[]): void {

@@ -1,3 +1,4 @@
+import { isRecord } from '../platform/records';
 /**
  * Server text in the client's messages, and what a write answer says. Every text of the server that
  * a message quotes is cut here to one line of one length, so a huge answer never stalls the page or
@@ -45,10 +46,6 @@ const BARE_REFUSALS: ReadonlySet<string> = new Set(['', 'false', 'null', '0', 'u
 
 /** An error text of the server starts so, with or without the JSON quotes around it. */
 const ERROR_PREFIX = 'Fehler';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A text that holds JSON (an array, an object or a quoted text), read; undefined otherwise. */
 function jsonIn(text: string): unknown {

@@ -10,10 +10,7 @@ import { LOG_WARN } from './KorvaneLog';
 import { kvaProcessManager } from './kvaProcessManager';
 import { documentStore, type TimerHandle } from './lifetimes';
 import { byNode, type Widget } from '../platform/widgets';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isRecord } from '../platform/records';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 

@@ -10,7 +10,6 @@ import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
 import { awaitAnswer, sessionStore } from '../core/lifetimes';
 import { isRefusal, refusalWords } from '../core/serverText';
 import { KorvaneNet } from '../connection/KorvaneNet';
-import { isDesktop, txt } from '../screens/screenKit';
 import { TimerSet } from '../platform/lifetime';
 import { createSelectDialog } from '../screens/selectDialogs';
 import { changeImportView } from '../screens/widgetOps';
@@ -22,6 +21,8 @@ import {
 import { importFormFields, importFormStates, importFieldsInvalid, importRequiredMissing } from './importForm';
 import { kvaFileManager } from './kvaFileManager';
 import { devicePeers } from './peers';
+import { isDesktop, log, txt } from '../core/moduleKit';
+import { el } from '../platform/dom';
 
 const TAG = '[IMP] ';
 const CAMERA_DELAY_MS = 222;
@@ -45,14 +46,6 @@ let readTimer: ReturnType<typeof setTimeout> | undefined;
 /** The chosen file while its request is under way: a failure gives it back to the form. */
 let chosenFile: File | undefined;
 
-function el<T extends HTMLElement = HTMLElement>(id: string): T | undefined {
-  return (document.getElementById(id) as T | null) ?? undefined;
-}
-
-function log(operation: string, level: 0 | 1 | 2 | 3 | 4, text: string): void {
-  kvApp.log?.storeEntry(operation, level, text);
-}
-
 function note(text: string, ms: number, title: string): void {
   kvApp.dialog.show('infoDialogTemp', { txt: text, timeout: ms, title });
 }
@@ -66,7 +59,7 @@ function inputValue(id: string): string {
   if (w && typeof (w as { get?: unknown }).get === 'function') {
     try { return String(w.get('value') ?? ''); } catch { /* not a value widget: read the element */ }
   }
-  const node = el<HTMLInputElement>(id);
+  const node = el(id) as HTMLInputElement | undefined;
   return node && 'value' in node ? String(node.value) : '';
 }
 
@@ -75,7 +68,7 @@ function setInputValue(id: string, value: string): void {
   if (w && typeof (w as { set?: unknown }).set === 'function') {
     try { w.set('value', value, { silent: true }); return; } catch { /* fall through to the element */ }
   }
-  const node = el<HTMLInputElement>(id);
+  const node = el(id) as HTMLInputElement | undefined;
   if (node && 'value' in node) node.value = value;
 }
 
@@ -108,7 +101,7 @@ function allArchives(): ArcLike[] {
 
 /** Fills the archive select and gives the number of archives the user may import into. */
 export function updateImportArchives(lang?: Lang): number {
-  const select = el<HTMLSelectElement>('import_archives');
+  const select = el('import_archives') as HTMLSelectElement | undefined;
   const arcs = allArchives();
   const byIdMap: Record<string, ArcLike> = {};
   for (const a of arcs) byIdMap[String(a.id)] = a;
@@ -140,7 +133,7 @@ export function updateImportArchives(lang?: Lang): number {
 
 /** The chosen archive's id as the select holds it; 0 when none is chosen. */
 function chosenArcid(): string {
-  return el<HTMLSelectElement>('import_archives')?.value ?? '0';
+  return (el('import_archives') as HTMLSelectElement | undefined)?.value ?? '0';
 }
 
 // ---- taking a photo ---------------------------------------------------------------------------
@@ -243,7 +236,7 @@ function sendAsFile(): void {
 // ---- the form ---------------------------------------------------------------------------------
 
 function previewImage(): HTMLImageElement | undefined {
-  return el<HTMLImageElement>('import_previewImage');
+  return el('import_previewImage') as HTMLImageElement | undefined;
 }
 
 function showFileDetails(file: File): void {
@@ -325,7 +318,7 @@ function cancelArchive(): void {
   if (img) { img.removeAttribute('src'); img.classList.remove('hidden'); }
   document.getElementById('keepPicPreview')?.removeAttribute('src');
   for (const id of ['import_fileName', 'import_fileType', 'import_fileSize']) { const n = el(id); if (n) n.textContent = ''; }
-  const input = el<HTMLInputElement>('import_file');
+  const input = el('import_file') as HTMLInputElement | undefined;
   if (input) input.value = '';
   el('import_previewFile')?.classList.add('hidden');
   changeImportView(false);

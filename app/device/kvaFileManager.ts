@@ -5,7 +5,7 @@
  * for the bridge and the drawer's badge, and reads a chosen local file whole for the import.
  */
 import { kvApp } from '../core/kvApp';
-import type { DocInfoRecord, ShellFileEntry, TalkCategory, TalkKey } from '../core/kvApp';
+import type { DocInfoRecord, ShellFileEntry, TalkKey } from '../core/kvApp';
 import { LOG_ERR } from '../core/KorvaneLog';
 import { corePorts } from '../core/ports';
 import { appFileName, oriFileName, tifFileName } from '../connection/requests';
@@ -13,6 +13,7 @@ import { KorvaneNet } from '../connection/KorvaneNet';
 import { List, ListItem, byId, destroyIn } from '../platform/widgets';
 import { TimerSet, type TimerHandle } from '../platform/lifetime';
 import { decoded } from './kvaInterface';
+import { txt } from '../core/moduleKit';
 
 const TAG = '[FILE] ';
 const NO_DOC_NOTE_MS = 2345;
@@ -26,11 +27,6 @@ const READER_ERRORS: Readonly<Record<string, TalkKey<'file'>>> = {
 };
 /** the name of the file-reading component in the error title */
 const READER_NAME = 'FileReader';
-
-const txt = <C extends TalkCategory>(cat: C, key: TalkKey<C>, args?: unknown[]): string => {
-  const t = kvApp.geTXT(cat, key, args as never);
-  return typeof t === 'string' ? t : '';
-};
 
 function modal(message: string, title: string, timeout = 0): void {
   kvApp.dialog.show('infoDialog', { txt: message, timeout, title });

@@ -7,13 +7,11 @@
  * takes the browser's form.
  */
 import { kvApp } from '../core/kvApp';
-import type {
-  DeviceInfo, DownloadRecord, KvaError, ProgressBarHandle, SelectDialogConfig, ShellFileEntry,
-  TalkCategory, TalkKey,
-} from '../core/kvApp';
+import type { DeviceInfo, DownloadRecord, KvaError, ProgressBarHandle, SelectDialogConfig, ShellFileEntry, TalkKey } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC, LogRetry } from '../core/KorvaneLog';
 import { getShell, NO_APP_STATUS, ShellFileError, type DeviceShell, type ShellFileMeta, type ShellNetworkType } from '../platform/shell';
 import { TimerSet } from '../platform/lifetime';
+import { txt } from '../core/moduleKit';
 
 const TAG = '[IF] ';
 
@@ -122,11 +120,6 @@ export function decoded(address: string): string {
   try { return decodeURI(address); } catch { return address; }
 }
 
-function text<C extends TalkCategory>(cat: C, key: TalkKey<C>, args?: unknown[]): string {
-  const t = kvApp.geTXT?.(cat, key, args as never);
-  return typeof t === 'string' ? t : '';
-}
-
 function info(message: string, title: string, timeout = 0): void {
   kvApp.dialog.show('infoDialog', { txt: message, timeout, title });
 }
@@ -217,7 +210,7 @@ export class kvaInterface {
     const id = networkId(type);
     console.log(`${TAG}connectionState ${state}: ${(NETWORK_IDS[type] ?? NETWORK_IDS.unknown)[1]}`);
     kvApp.net?.updateConnType(id, state);
-    this.log('connectionState', LOG_OK, text('interface', 'connState_Change_', [id, state]));
+    this.log('connectionState', LOG_OK, txt('interface', 'connState_Change_', [id, state]));
   }
 
   onOffline(): void { void this.connectionState('offline'); }
@@ -226,7 +219,7 @@ export class kvaInterface {
   onPause(): void {
     kvApp.set.status(false);
     this.hideKeyboard();
-    this.log('onPause', LOG_OK, text('interface', 'onPause'));
+    this.log('onPause', LOG_OK, txt('interface', 'onPause'));
   }
 
   /** Hides the soft keyboard (phone app). */
@@ -247,14 +240,14 @@ export class kvaInterface {
       kvApp.proc.startProgress('checkConn');
       kvApp.net.doConnectionCheck(() => this.connectionOK(), (err?: KvaError, url?: string) => this.connectionDead(err, url), true);
     }
-    this.log('onResume', LOG_OK, text('interface', 'onResume'));
+    this.log('onResume', LOG_OK, txt('interface', 'onResume'));
   }
 
   connectionOK(): void {
     this.timers.cancel('connDead');
     kvApp.proc.stopProgress('checkConn');
     kvApp.net.checkLogin(() => this.sessionAlive(), () => this.sessionDead(), (err: KvaError) => this.sessionError(err), true);
-    this.log('connectionOK', LOG_SUCC, text('net', 'serverAvailable'));
+    this.log('connectionOK', LOG_SUCC, txt('net', 'serverAvailable'));
   }
 
   /** A failed probe is reported 555 ms late: a success in that time cancels the report. */
@@ -268,25 +261,25 @@ export class kvaInterface {
         if (err.redir) kvApp.showPage(err.redir, err.errMsg ?? '', title);
         else info(err.errMsg ?? '', title);
       }
-      this.log('connectionDead', LOG_FAIL, text('net', 'serverUnavailable_', [url ?? '']));
+      this.log('connectionDead', LOG_FAIL, txt('net', 'serverUnavailable_', [url ?? '']));
     });
   }
 
   sessionAlive(): void {
     kvApp.net.setActiveSession(true);
-    this.log('sessionAlive', LOG_SUCC, text('net', 'sessionAlive'));
+    this.log('sessionAlive', LOG_SUCC, txt('net', 'sessionAlive'));
     this.relayout();
   }
 
   sessionDead(): void {
     kvApp.connect.logoutSuccess(false);
-    this.log('sessionDead', LOG_FAIL, text('net', 'sessionDead'));
+    this.log('sessionDead', LOG_FAIL, txt('net', 'sessionDead'));
     this.relayout();
   }
 
   sessionError(err?: KvaError): void {
-    const msg = err?.errMsg || text('net', 'errSession');
-    kvApp.showPage('settings', msg, text('error', 'err'));
+    const msg = err?.errMsg || txt('net', 'errSession');
+    kvApp.showPage('settings', msg, txt('error', 'err'));
     this.log('sessionError', LOG_ERR, msg);
     this.relayout();
   }
@@ -301,11 +294,11 @@ export class kvaInterface {
       return;
     }
     if (kase === 'askExit') {
-      const question = text('interface', 'confirmTerminate');
-      const title = text('interface', 'closeApp?');
+      const question = txt('interface', 'confirmTerminate');
+      const title = txt('interface', 'closeApp?');
       const dialogs = this.shell.dialogs;
       if (dialogs) {
-        dialogs.confirm(question, title, [text('label', 'yes'), text('label', 'no')])
+        dialogs.confirm(question, title, [txt('label', 'yes'), txt('label', 'no')])
           .then((button) => this.onConfirmExit(button), () => this.onConfirmExit(0));
       } else {
         // a browser has no native dialog of the shell: its own confirmation asks (OK is "yes")
@@ -318,7 +311,7 @@ export class kvaInterface {
     } else {
       kvApp.triggerMoveBack(view);
     }
-    this.log('onBackKeyDown', LOG_OK, text('interface', 'bKeyPressed'));
+    this.log('onBackKeyDown', LOG_OK, txt('interface', 'bKeyPressed'));
   }
 
   /** The answer to the end-the-app question: 1 ("yes") logs out (and in the phone app ends it). */
@@ -352,7 +345,7 @@ export class kvaInterface {
   terminateApp(delay?: number): void {
     const exit = this.shell.exit;
     if (!exit) return;
-    kvApp.log?.storeEntry?.('terminateApp', LOG_OK, text('interface', 'terminate'), true);
+    kvApp.log?.storeEntry?.('terminateApp', LOG_OK, txt('interface', 'terminate'), true);
     const wait = delay ?? TERMINATE_MS;
     console.log(`${TAG}terminateApp in ${wait} ms`);
     this.timers.later(wait, () => exit.call(this.shell));
@@ -375,17 +368,17 @@ export class kvaInterface {
     callback?: (button: number, text: string) => void): void {
     const dialogs = this.shell.dialogs;
     if (!dialogs) {
-      info(text('main', 'appOnly'), text('main', 'unavailable'));
+      info(txt('main', 'appOnly'), txt('main', 'unavailable'));
       return;
     }
     const cb = callback ?? ((b: number, t: string) => this.onPrompt(b, t));
-    dialogs.prompt(message, title ?? text('interface', 'input'), buttons ?? [text('gui', 'ok'), text('gui', 'cancel')], defaultText)
+    dialogs.prompt(message, title ?? txt('interface', 'input'), buttons ?? [txt('gui', 'ok'), txt('gui', 'cancel')], defaultText)
       .then((r) => cb(r.button, r.text), () => cb(0, ''));
   }
 
   onPrompt(button: number, typed: string): void {
     if (button !== 1) {
-      info('', text('gui', 'cancel'), PROMPT_CANCEL_MS);
+      info('', txt('gui', 'cancel'), PROMPT_CANCEL_MS);
       return;
     }
     this.startIntent(typed, 'map');
@@ -417,7 +410,7 @@ export class kvaInterface {
     this.bindNotificationTap();
     // without the user's permission the notice in the page is all there is
     if (service.schedule({ id: NOTIFICATION_ID, title, text: message, badge: count })) {
-      this.log('notifyOS', LOG_OK, text('interface', 'notifyOS'));
+      this.log('notifyOS', LOG_OK, txt('interface', 'notifyOS'));
     }
   }
 
@@ -430,17 +423,17 @@ export class kvaInterface {
       const file = data && typeof data === 'object' ? (data as { file?: unknown }).file : undefined;
       const share = this.shell.share;
       if (typeof file !== 'string' || file === '' || !share) {
-        info('', text('interface', 'shareError'), SHARE_NOTE_MS);
+        info('', txt('interface', 'shareError'), SHARE_NOTE_MS);
         return;
       }
-      share.call(this.shell, { message: text('interface', 'shareMessage'), subject: text('interface', 'shareSubject'), files: [decoded(file)] })
-        .then(() => info('', text('interface', 'shareSuccess'), SHARE_NOTE_MS),
+      share.call(this.shell, { message: txt('interface', 'shareMessage'), subject: txt('interface', 'shareSubject'), files: [decoded(file)] })
+        .then(() => info('', txt('interface', 'shareSuccess'), SHARE_NOTE_MS),
           (err: unknown) => {
             console.log(`${TAG}share sheet`, err);
-            info('', text('interface', 'shareError'), SHARE_NOTE_MS);
+            info('', txt('interface', 'shareError'), SHARE_NOTE_MS);
           });
     } else if (purpose === 'print') {
-      info(text('interface', 'appPrintInfo'), text('main', 'note'));
+      info(txt('interface', 'appPrintInfo'), txt('main', 'note'));
     } else {
       console.log(`${TAG}startIntent ${purpose}: nothing to do`);
     }
@@ -477,32 +470,32 @@ export class kvaInterface {
     const fail = error as (err: unknown, label: string, purpose: string, bar?: ProgressBarHandle) => void;
     const files = this.shell.files;
     if (!files) {
-      fail(new ShellFileError('CONNECTION_ERR', 'no file folder'), text('file', 'downloadFail'), file.purpose);
+      fail(new ShellFileError('CONNECTION_ERR', 'no file folder'), txt('file', 'downloadFail'), file.purpose);
       return;
     }
-    const bar = kvApp.proc.startProgBar(text('file', 'preDownload'));
+    const bar = kvApp.proc.startProgBar(txt('file', 'preDownload'));
     files.download(file.url, file.name, (p) => {
       if (p.total) kvApp.proc.updateProgBar('downloading - ', p.loaded, p.total, bar);
     }).then(
-      (entry) => ok(entry, entry.nativeURL, file.name, text('file', 'downloadComplete'), file.purpose, bar),
-      (err: unknown) => fail(err, text('file', 'downloadFail'), file.purpose, bar),
+      (entry) => ok(entry, entry.nativeURL, file.name, txt('file', 'downloadComplete'), file.purpose, bar),
+      (err: unknown) => fail(err, txt('file', 'downloadFail'), file.purpose, bar),
     );
-    this.log('downloadFile', LOG_OK, text('log', 'downloadFile_', [file.name, file.url]));
+    this.log('downloadFile', LOG_OK, txt('log', 'downloadFile_', [file.name, file.url]));
   }
 
   downloadFileSuccess(...args: never[]): void {
     const [entry, full, name, label, purpose, bar] = args as unknown as [ShellFileEntry | undefined, string, string, string, string, ProgressBarHandle];
     if (!entry) return;
-    this.log('downloadFileSuccess', LOG_SUCC, text('file', 'downloadSuccess'));
+    this.log('downloadFileSuccess', LOG_SUCC, txt('file', 'downloadSuccess'));
     kvApp.shareFinnish(label, bar);
     if (purpose === 'download') {
       const config: SelectDialogConfig = {
         count: 2,
-        labels: [text('gui', 'open'), text('gui', 'print')],
+        labels: [txt('gui', 'open'), txt('gui', 'print')],
         icons: ['open_in_new_', 'print_'],
         funcs: ['open', 'print'],
         details: ['local_file', 'local_file'],
-        dialogTitle: `${shownFileName(name)}<br>${text('gui', 'chooseTask')}`,
+        dialogTitle: `${shownFileName(name)}<br>${txt('gui', 'chooseTask')}`,
         hideCancelBtn: false,
         typ: 'download',
       };
@@ -515,9 +508,9 @@ export class kvaInterface {
 
   downloadFileError(...args: never[]): void {
     const [err, label, , bar] = args as unknown as [unknown, string, string, ProgressBarHandle | undefined];
-    const message = text('file', 'downloadError_', [this.resolveFileError('fTransfer', codeOf(err)) ?? '']);
+    const message = txt('file', 'downloadError_', [this.resolveFileError('fTransfer', codeOf(err)) ?? '']);
     kvApp.shareFinnish(label, bar);
-    info(message, text('error', 'err'));
+    info(message, txt('error', 'err'));
     this.log('downloadFileError', LOG_ERR, message);
   }
 
@@ -526,27 +519,27 @@ export class kvaInterface {
     const mime = ext ? kvApp.tools.getMime(ext) : false;
     const files = this.shell.files;
     if (!mime || !files) {
-      info(text('file', 'noExt'), text('error', 'err'));
+      info(txt('file', 'noExt'), txt('error', 'err'));
       return;
     }
     files.open(address, mime).then(() => this.openFileOK(), (err: unknown) => this.openFileErr(err));
   }
 
   openFileOK(): void {
-    this.log('openFileOK', LOG_SUCC, text('file', 'fileIOOK'));
+    this.log('openFileOK', LOG_SUCC, txt('file', 'fileIOOK'));
   }
 
   openFileErr(err: unknown): void {
     const status = err && typeof err === 'object' ? (err as { status?: unknown }).status : undefined;
     if (status === NO_APP_STATUS) {
-      const msg = text('file', 'noFileHandlerFound');
-      info(msg, text('error', 'err'));
+      const msg = txt('file', 'noFileHandlerFound');
+      info(msg, txt('error', 'err'));
       this.log('openFileErr', LOG_ERR, msg);
       return;
     }
     const msg = this.resolveFileError('fSystem', codeOf(err)) ?? '';
-    info(msg, text('error', 'err'));
-    this.log('openFileErr', LOG_ERR, text('file', 'fileIOErr_', [msg]));
+    info(msg, txt('error', 'err'));
+    this.log('openFileErr', LOG_ERR, txt('file', 'fileIOErr_', [msg]));
   }
 
   /** Removes the entry; a single delete re-reads the list, a bulk delete only records a failure. */
@@ -561,23 +554,23 @@ export class kvaInterface {
   }
 
   deleteFileOK(): void {
-    this.log('deleteFileOK', LOG_SUCC, text('file', 'fileIOOK'));
+    this.log('deleteFileOK', LOG_SUCC, txt('file', 'fileIOOK'));
     kvApp.file.startShow('show');
   }
 
   deleteFileErr(code: unknown): void {
     const msg = this.resolveFileError('fSystem', code) ?? '';
-    info(msg, text('error', 'err'));
-    this.log('deleteFileErr', LOG_ERR, text('file', 'fileIOErr_', [msg]));
+    info(msg, txt('error', 'err'));
+    this.log('deleteFileErr', LOG_ERR, txt('file', 'fileIOErr_', [msg]));
   }
 
   delFileOK(): void {
-    this.log('delFileOK', LOG_SUCC, text('file', 'fileIOOK'));
+    this.log('delFileOK', LOG_SUCC, txt('file', 'fileIOOK'));
   }
 
   delFileErr(code: unknown): void {
     kvApp.proc.setProcess('fileIOErr', true);
-    this.log('delFileErr', LOG_ERR, text('file', 'fileIOErr_', [this.resolveFileError('fSystem', code) ?? '']));
+    this.log('delFileErr', LOG_ERR, txt('file', 'fileIOErr_', [this.resolveFileError('fSystem', code) ?? '']));
   }
 
   /** All entries: reuse of the shown document's download, and the file manager's list. */
@@ -610,15 +603,15 @@ export class kvaInterface {
     const time = list?.querySelector(`.modTime.fid_${id}`);
     const size = list?.querySelector(`.fileSize.fid_${id}`);
     if (time) time.textContent = localStamp(meta.modificationTime);
-    if (size) size.textContent = ` - ${text('interface', 'fileSize')}: ${kvApp.tools.convert.bytesizeToReadable(meta.size) || ''}`;
+    if (size) size.textContent = ` - ${txt('interface', 'fileSize')}: ${kvApp.tools.convert.bytesizeToReadable(meta.size) || ''}`;
   }
 
   getMetadataFail(code: unknown): void {
-    info(this.resolveFileError('fSystem', code) ?? '', text('error', 'err'));
+    info(this.resolveFileError('fSystem', code) ?? '', txt('error', 'err'));
   }
 
   resolveFileError(kind: string, code: unknown): string | undefined {
     const key = fileErrorKey(kind, code);
-    return key === undefined ? undefined : text('error', key);
+    return key === undefined ? undefined : txt('error', key);
   }
 }

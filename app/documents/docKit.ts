@@ -1,12 +1,14 @@
 /**
- * Small helpers the document viewer's modules share: texts and messages, the log, the shown
- * document and its view record, the page elements of the image pane, the client's pictures, one
- * busy job per page element, and the viewer's timers (each with a handle, all cleared on reset).
+ * Small helpers the document viewer's modules share: messages, the shown document and its view
+ * record, the page elements of the image pane, the client's pictures, one busy job per page
+ * element, and the viewer's timers (each with a handle, all cleared on reset).
  */
 import { kvApp } from '../core/kvApp';
-import type { DocInfoRecord, DocumentRecord, LogLevel, TalkCategory, TalkKey } from '../core/kvApp';
+import type { DocInfoRecord, DocumentRecord } from '../core/kvApp';
 import { docInfoMember } from '../core/accessors';
 import { TimerSet, type DisposableStore } from '../platform/lifetime';
+import { el } from '../platform/dom';
+import { isRecord } from '../platform/records';
 
 export const TAG = '[DOC] ';
 export const PANE_ID = 'doc_preview_imagePane';
@@ -16,27 +18,6 @@ export const PAGE_BOX_ID = 'doc_preview_pageBox';
 const RESERVED_KEYS = new Set(['cID', 'lastID', 'doc', 'noImage']);
 
 export const timers = new TimerSet();
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-export function el(id: string): HTMLElement | undefined {
-  return typeof document === 'undefined' ? undefined : document.getElementById(id) ?? undefined;
-}
-
-export function isDesktop(): boolean {
-  return kvApp.con?.status?.isDesktopBrowser === true;
-}
-
-export function txt<C extends TalkCategory>(cat: C, key: TalkKey<C>, args?: unknown[]): string {
-  const t = kvApp.geTXT(cat, key, args ?? null);
-  return t === false ? '' : t;
-}
-
-export function log(operation: string, level: LogLevel, text: string | false | undefined): void {
-  kvApp.log?.storeEntry(operation, level, text);
-}
 
 /** A timed note; one with an owner (the shown document's store) is dropped when the owner ends. */
 export function note(text: string, ms: number, title: string, owner?: DisposableStore): void {

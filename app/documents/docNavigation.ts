@@ -12,8 +12,10 @@ import { destroyIn, widgetOf } from '../platform/widgets/registry';
 import { KorvaneSafe } from '../connection/KorvaneSafe';
 import { selectAccordionChild } from '../screens/workModes';
 import { archivePeer } from './archivePeer';
-import { el, isDesktop, log, note, timers, txt } from './docKit';
+import { note, timers } from './docKit';
 import { navPorts } from './navPorts';
+import { el } from '../platform/dom';
+import { isDesktop, log, txt } from '../core/moduleKit';
 
 const END_NOTE_MS = 1234;
 const NO_LAST_NOTE_MS = 3333;

@@ -16,12 +16,14 @@ import { kvaDialogManager } from '../screens/kvaDialogManager';
 import { kvaAddfieldManager } from './kvaAddfieldManager';
 import { annotationLines, summariseAnnotations, type DisabledLayer } from './annotations';
 import {
-  annoButtons, docIdOf, dropCachedImages, el, isDesktop, isRecord, log, msNow, note, pageElements, setPageBox,
-  showError, timers, txt, viewRecord,
+  annoButtons, docIdOf, dropCachedImages, msNow, note, pageElements, setPageBox, showError, timers, viewRecord,
 } from './docKit';
 import { destroyPageElement, prepareDocPreview, warmLoadingPicture } from './previews';
 import { wireDocviewControls } from './paging';
 import { destroyZoomViewOnEle } from './zoom';
+import { el } from '../platform/dom';
+import { isDesktop, log, txt } from '../core/moduleKit';
+import { isRecord } from '../platform/records';
 
 const RENDER_DELAY_MS = 111;
 const ROW_MARK_DELAY_MS = 111;

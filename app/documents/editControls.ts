@@ -4,7 +4,7 @@
  * cancel buttons (both copies). Wired once, when the user interface is built.
  */
 import { kvApp } from '../core/kvApp';
-import { el } from './docKit';
+import { el } from '../platform/dom';
 
 let wired = false;
 

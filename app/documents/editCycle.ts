@@ -16,7 +16,10 @@ import { insertvals, setDocFieldsWritable, strictIsoDay } from './metaTables';
 import {
   cancelEditStart, editSession, releaseQuietly, reqDocError, reqDocFail, setReleasePeers,
 } from './editLock';
-import { currentDoc, docIdOf, el, isDesktop, isRecord, isShown, log, modal, note, shownDocId, showError, timers, txt } from './docKit';
+import { currentDoc, docIdOf, isShown, modal, note, shownDocId, showError, timers } from './docKit';
+import { el } from '../platform/dom';
+import { isDesktop, log, txt } from '../core/moduleKit';
+import { isRecord } from '../platform/records';
 
 /** One changed add field of the save record. */
 export interface SaveAddEntry { id: unknown; indexid: unknown; value: unknown; oldvalue: unknown; options: unknown; name: unknown }

@@ -8,7 +8,8 @@ import { LOG_ERR, LOG_FAIL, LOG_OK } from '../core/KorvaneLog';
 import { kvaProcessManager } from '../core/kvaProcessManager';
 import { refusalWords, serverText } from '../core/serverText';
 import { KorvaneNet } from '../connection/KorvaneNet';
-import { docIdOf, isShown, log, note, showError, modal, txt, timers } from './docKit';
+import { docIdOf, isShown, note, showError, modal, timers } from './docKit';
+import { log, txt } from '../core/moduleKit';
 
 export type EditTask = 'docEdit' | 'docSave' | 'docCancel';
 

@@ -12,7 +12,10 @@ import { BorderLayout } from '../platform/widgets';
 import { kvaGuiManager } from '../screens/kvaGuiManager';
 import { kvaAddfieldManager } from './kvaAddfieldManager';
 import { cancelEditStart } from './editLock';
-import { currentDoc, el, isDesktop, isRecord, log, note, showError, timers, txt, viewRecord } from './docKit';
+import { currentDoc, note, showError, timers, viewRecord } from './docKit';
+import { el } from '../platform/dom';
+import { isDesktop, log, txt } from '../core/moduleKit';
+import { isRecord } from '../platform/records';
 
 const NOTE_MS = 2345;
 const PINNED_ARC_WIDTH = 530;

@@ -7,7 +7,7 @@ import { kvApp } from '../core/kvApp';
 import { Select, TextBox } from '../platform/widgets';
 import { INVALID_CLASS } from './kvaAddfieldValidation';
 import { Widget, el, type Accessors, type BaseProps } from '../platform/widgets/widget';
-import type { TalkCategory, TalkKey } from '../core/kvApp';
+import { txt } from '../core/moduleKit';
 
 
 /** The units in their order; the labels are these German words in every language. */
@@ -41,11 +41,6 @@ export function validateQuant(text: string): number | false {
   if (!m) return false;
   const n = Number(`${m[1] ?? ''}${m[2] ?? ''}`);
   return n < 0 ? false : n;
-}
-
-function txt<C extends TalkCategory>(category: C, key: TalkKey<C>): string {
-  const t = kvApp.geTXT(category, key, null);
-  return t === false ? '' : t;
 }
 
 export class KvaAddfieldInterval extends Widget<IntervalProps> {

@@ -4,7 +4,7 @@
  * three forms, and the handling of field ids the catalogue does not know.
  */
 import { kvApp } from '../core/kvApp';
-import type { AddfieldDefinition, DocumentRecord, KorvaneFieldRight, TalkCategory, TalkKey } from '../core/kvApp';
+import type { AddfieldDefinition, DocumentRecord, KorvaneFieldRight } from '../core/kvApp';
 import { LOG_SUCC, LOG_WARN } from '../core/KorvaneLog';
 import { corePorts } from '../core/ports';
 import { byId } from '../platform/widgets';
@@ -12,6 +12,8 @@ import { collectModAddfields, type AddfieldSaveEntry } from './kvaAddfieldValida
 import { isAddfieldWidget } from './kvaAddfieldWidgets';
 import { timers } from './docKit';
 import type { kvaDialogManager } from '../screens/kvaDialogManager';
+import { isRecord } from '../platform/records';
+import { txt } from '../core/moduleKit';
 
 const TAG = '[ADD] ';
 /** The marks wait for the change handlers of the cleared inputs, which take old marks away. */
@@ -57,14 +59,8 @@ interface AddfieldStore {
 }
 
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isId = (v: unknown): v is number | string =>
   (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
-
-function txt<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[]): string {
-  const t = kvApp.geTXT(category, key, args ?? null);
-  return t === false ? '' : t;
-}
 
 function typeName(v: unknown): string {
   if (v === null) return 'null';

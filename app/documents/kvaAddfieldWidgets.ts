@@ -4,7 +4,7 @@
  * search-only values, negation boxes and the change handlers that mark the user's edits.
  */
 import { kvApp } from '../core/kvApp';
-import type { AddfieldDefinition, TalkCategory, TalkKey } from '../core/kvApp';
+import type { AddfieldDefinition } from '../core/kvApp';
 import { CheckBox, Select, TextBox, byId } from '../platform/widgets';
 import { Widget, el, type Accessors, type BaseProps } from '../platform/widgets/widget';
 import { KvaAddfieldInterval } from './kvaAddfieldInterval';
@@ -13,6 +13,7 @@ import {
   handleAddFieldRangeInput, rangePartnerId, validateCurrencyField, validateFloatField, validateIntegerField,
   RANGE_COUPLING_DELAY_MS,
 } from './kvaAddfieldValidation';
+import { isDesktop, txt } from '../core/moduleKit';
 
 export type FormKind = 'doc' | 'search' | 'imp';
 
@@ -36,11 +37,6 @@ const NOTE_MS = 3000;
 export const BLANK = ' ';
 
 type Def = AddfieldDefinition;
-
-function txt<C extends TalkCategory>(category: C, key: TalkKey<C>, args: unknown[] | null = null): string {
-  const t = kvApp.geTXT(category, key, args);
-  return t === false ? '' : t;
-}
 
 function textList(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((x) => typeof x === 'string' || typeof x === 'number').map(String) : [];
@@ -216,10 +212,6 @@ function unmarkRow(addid: number | string): void {
 
 export function doc_addfieldChanged(widget: { userEdited: boolean }): void {
   widget.userEdited = true;
-}
-
-function isDesktop(): boolean {
-  return kvApp.con.status.isDesktopBrowser === true;
 }
 
 export function standard_onChange(value: unknown, widget: AddfieldWidget): void {

@@ -4,11 +4,14 @@
  * checkout, edit) and the collection of the changed document state fields a user may write.
  */
 import { kvApp } from '../core/kvApp';
-import type { DocStatefield, DocumentRecord, TalkCategory, TalkKey } from '../core/kvApp';
+import type { DocStatefield, DocumentRecord } from '../core/kvApp';
 import { LOG_OK } from '../core/KorvaneLog';
 import { Dialog, List, byId, widgetOf } from '../platform/widgets';
 import { KvaStateField, scrollerOffset } from './kvaStateField';
 import { timers } from './docKit';
+import { isRecord } from '../platform/records';
+import { el } from '../platform/dom';
+import { isDesktop, txt } from '../core/moduleKit';
 
 const TAG = '[STA] ';
 const WVL_TILE_ID = '1:0';
@@ -47,21 +50,10 @@ export interface StatefieldSaveEntry {
   name: string;
 }
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-const el = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
-
-function txt<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[]): string {
-  const t = kvApp.geTXT(category, key, args ?? null);
-  return t === false ? '' : t;
-}
 
 function userId(): number | string {
   const v = kvApp.get.userDataProp('user', 'userid');
   return typeof v === 'number' || typeof v === 'string' ? v : 0;
-}
-
-function isDesktop(): boolean {
-  return kvApp.con.status.isDesktopBrowser === true;
 }
 
 function animationsOn(): boolean {
@@ -133,7 +125,7 @@ function pane(grid: HTMLElement, id?: string): HTMLElement {
   return p;
 }
 
-function clearGrid(grid: HTMLElement | null): void {
+function clearGrid(grid: HTMLElement | undefined): void {
   if (!grid) return;
   for (const node of Array.from(grid.querySelectorAll('.statefield'))) byId(node.id)?.destroy();
   grid.replaceChildren();

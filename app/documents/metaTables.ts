@@ -5,7 +5,7 @@
  * footer lines.
  */
 import { kvApp } from '../core/kvApp';
-import type { AddfieldDefinition, DocAddfield, DocumentRecord, TalkCategory, TalkKey } from '../core/kvApp';
+import type { AddfieldDefinition, DocAddfield, DocumentRecord } from '../core/kvApp';
 import { LOG_ERR } from '../core/KorvaneLog';
 import { byId } from '../platform/widgets';
 import { timers } from './docKit';
@@ -18,6 +18,9 @@ import {
 import { KvaAddfieldInterval } from './kvaAddfieldInterval';
 import { kvaStatefieldManager } from './kvaStatefieldManager';
 import { warnNoAddfieldList } from '../screens/searchAddfieldsTab';
+import { txt } from '../core/moduleKit';
+import { isRecord } from '../platform/records';
+import { el } from '../platform/dom';
 
 const TAG = '[KVA] ';
 /** Filling is not the user's edit: changes count again this long after the document table is filled. */
@@ -33,13 +36,6 @@ const HOSTS: Record<StackName, [string, string]> = {
   doc: ['addfields', 'addfieldtab'], search: ['search_addFieldTabContainer', 's_addfieldtab'], imp: ['import_addfields', 'i_addfieldtab'],
 };
 
-function txt<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[]): string {
-  const t = kvApp.geTXT(category, key, args ?? null);
-  return t === false ? '' : t;
-}
-
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-const el = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 
 function rightsOf(rec: FieldRecord): unknown {
   const r = rec['rights'];

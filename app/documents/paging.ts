@@ -8,11 +8,12 @@ import { LOG_OK } from '../core/KorvaneLog';
 import { Button, byId } from '../platform/widgets';
 import { kvaGuiManager } from '../screens/kvaGuiManager';
 import {
-  ANNO_IDS, annoButtons, el, isDesktop, loadingPicture, log, pageElement, pageElements, setPageBox, shownDocId, timers, txt,
-  viewRecord,
+  ANNO_IDS, annoButtons, loadingPicture, pageElement, pageElements, setPageBox, shownDocId, timers, viewRecord,
 } from './docKit';
 import { createImgDomEle, noDocNote, prepareDocPreview } from './previews';
 import { destroyZoomViewOnEle, installZoomViewOnEle, zoomView } from './zoom';
+import { el } from '../platform/dom';
+import { isDesktop, log, txt } from '../core/moduleKit';
 
 const SLIDE_MS = 222;
 const ANNO_DELAY_MS = 100;

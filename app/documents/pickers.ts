@@ -9,12 +9,13 @@ import { Opener, type HideReason } from '../platform/widgets/opener';
 import { byId, CheckBox, RadioButton, Slider, widgetOf } from '../platform/widgets';
 import { dB_handleAddFieldDateInput, handleAddFieldDateInput, isCompleteDay } from './kvaAddfieldValidation';
 import {
-  el, isDesktop, loadingPicture, log, PAGE_CLASS, PAGE_PREFIX, pageElement, pageElements, shownDocId, timers, txt,
-  viewRecord,
+  loadingPicture, PAGE_CLASS, PAGE_PREFIX, pageElement, pageElements, shownDocId, timers, viewRecord,
 } from './docKit';
 import { createImgDomEle } from './previews';
 import { doPageChange } from './paging';
 import { destroyZoomViewOnEle, installZoomViewOnEle } from './zoom';
+import { el } from '../platform/dom';
+import { isDesktop, log, txt } from '../core/moduleKit';
 
 const PAGE_BOX = 'doc_preview_pageBox';
 const CONTROLS = 'doc_preview_controlsContainer';

@@ -12,11 +12,12 @@ import { kvaDialogManager } from '../screens/kvaDialogManager';
 import { kvaGuiManager } from '../screens/kvaGuiManager';
 import { getQualifier } from '../screens/previewQuality';
 import {
-  PAGE_CLASS, PAGE_PREFIX, TAG, closePageJob, currentDoc, el, isDesktop, isRecord, isShown, loadingPicture, log,
-  messageOpen, modal, msNow, noImagePicture, openPageJob, pageElement, pageElements, pageNumberOf, pane,
-  raiseVersion, rotationOf, shownDocId, showError, timers, txt, viewRecord,
+  PAGE_CLASS, PAGE_PREFIX, TAG, closePageJob, currentDoc, isShown, loadingPicture, messageOpen, modal, msNow, noImagePicture, openPageJob, pageElement, pageElements, pageNumberOf, pane, raiseVersion, rotationOf, shownDocId, showError, timers, viewRecord,
 } from './docKit';
 import { destroyZoomViewOnEle, installZoomViewOnEle } from './zoom';
+import { el } from '../platform/dom';
+import { isDesktop, log, txt } from '../core/moduleKit';
+import { isRecord } from '../platform/records';
 
 /** Neighbours and background pages wait, so that the page in focus has the line to itself. */
 const PREPARE_DELAY_MS = 33;

@@ -8,8 +8,11 @@ import type { ProgressBarHandle, SelectDialogConfig } from '../core/kvApp';
 import { LOG_OK } from '../core/KorvaneLog';
 import { corePorts } from '../core/ports';
 import { BorderLayout } from '../platform/widgets';
-import { PAGE_CLASS, currentDoc, el, isRecord, log, note, pageElements, shownDocId, timers, txt, viewRecord } from './docKit';
+import { PAGE_CLASS, currentDoc, note, pageElements, shownDocId, timers, viewRecord } from './docKit';
 import { noDocNote, prepareDocPreview } from './previews';
+import { el } from '../platform/dom';
+import { isRecord } from '../platform/records';
+import { log, txt } from '../core/moduleKit';
 
 const PRINT_AREA = 'printDoc';
 const OFFER_DELAY_MS = 1500;

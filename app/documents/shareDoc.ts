@@ -4,15 +4,11 @@
  * app, the hint in a browser) and the report of a failed download.
  */
 import { kvApp } from '../core/kvApp';
-import type { DocInfoRecord, KvaError, TalkCategory, TalkKey } from '../core/kvApp';
+import type { DocInfoRecord, KvaError } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { KorvaneNet } from '../connection/KorvaneNet';
 import { LOG_ERR } from '../core/KorvaneLog';
-
-const txt = <C extends TalkCategory>(cat: C, key: TalkKey<C>): string => {
-  const t = kvApp.geTXT(cat, key);
-  return typeof t === 'string' ? t : '';
-};
+import { txt } from '../core/moduleKit';
 
 /** The label of the preview button by the selected annotation layer. */
 export function layerLabelKey(layer: number): 'inclPubAnnos' | 'inclNoneAnnos' | 'inclPrivAnnos' {

@@ -7,7 +7,9 @@ import { kvApp } from '../core/kvApp';
 import type { PausableHandle } from '../core/kvApp';
 import { createZoomView, type PanzoomFactory, type ZoomView } from '../platform/panzoom';
 import { kvaGuiManager } from '../screens/kvaGuiManager';
-import { PANE_ID, el, isDesktop, timers } from './docKit';
+import { PANE_ID, timers } from './docKit';
+import { el } from '../platform/dom';
+import { isDesktop } from '../core/moduleKit';
 
 const TAP_MS = 400;
 const ZOOM_STEP = 0.5;

@@ -13,12 +13,13 @@ import {
   Accordion, BorderLayout, Button, CheckBox, ListItem, RadioButton, ScrollPane, Select, Slider, Switch, TabContainer,
   TextBox, byId, byNode, relabel, renameControls, widgetOf, type Subscription, type Widget,
 } from '../platform/widgets';
-import { TAG, bodyFontSize, cancel, element, isDesktop, later, note, txt, widgetGet } from './guiDom';
+import { TAG, bodyFontSize, cancel, element, later, note, widgetGet } from './guiDom';
 import { screenDim } from './metrics';
 import { docQualiChanged, getReso, previewSizeChanged } from './previewQuality';
 import { resizeImportAddfieldsPane } from './sizing';
 import { installDragAndDrop } from './workModes';
 import { gridOf } from '../platform/grid';
+import { isDesktop, txt } from '../core/moduleKit';
 
 type PageTable = Record<string, Record<string, string>>;
 const PAGE_TEXTS: Record<Lang, PageTable> = { de: languageDe as PageTable, en: languageEn as PageTable };

@@ -7,8 +7,10 @@ import { kvApp } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { LOG_ERR } from '../core/KorvaneLog';
 import { CheckBox, List, ListItem, byId, destroyIn, el, widgetOf, widgetsIn } from '../platform/widgets';
-import { TAG, dialogWidget, dropTextKey, element, isDesktop, onTap, safePeerOf, setLines, text } from './dialogDom';
+import { TAG, dialogWidget, dropTextKey, element, onTap, safePeerOf, setLines, text } from './dialogDom';
 import { showInfoDialog } from './messageQueue';
+import { isDesktop } from '../core/moduleKit';
+import { isRecord } from '../platform/records';
 
 const EMPTY_MARK = 'emptySearch';
 const ENTRY_CLASS = 'cbDiagCB';
@@ -37,10 +39,6 @@ export interface TimerChoice {
 
 function str(v: unknown): string {
   return v === undefined || v === null || v === false ? '' : String(v);
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** A new chooser row (class "cbRow") at the end of the table's body. */

@@ -60,10 +60,6 @@ export function textRef(ref: TalkRef, args?: unknown[]): string {
   return text(category, key, args);
 }
 
-export function isDesktop(): boolean {
-  return kvApp.con?.status?.isDesktopBrowser === true;
-}
-
 /** The page text key is dropped once we write our own text, so a language change keeps it. */
 export function dropTextKey(el: HTMLElement | undefined): void {
   if (el && el.dataset['textkey'] !== undefined) delete el.dataset['textkey'];

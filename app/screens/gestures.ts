@@ -8,9 +8,11 @@ import { corePorts } from '../core/ports';
 import { BackButton, byId, swipe, type SwipeEnd, type SwipeMove, type SwipeSubscription } from '../platform/widgets';
 import { peers } from './peers';
 import { askLeaveEditedDoc } from './navigation';
-import { el, isDesktop, showOfflineNote } from './screenKit';
+import { showOfflineNote } from './screenKit';
 import { TimerSet } from '../platform/lifetime';
 import { doTransition } from './views';
+import { el } from '../platform/dom';
+import { isDesktop } from '../core/moduleKit';
 
 const PAGE_SLIDE_MS = 200;
 const HITLIST_BLOCK_RELEASE_MS = 666;

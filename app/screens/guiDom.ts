@@ -6,7 +6,6 @@
 import { kvApp } from '../core/kvApp';
 import { TimerSet, type TimerHandle } from '../platform/lifetime';
 import { byId, type Widget } from '../platform/widgets';
-import type { TalkCategory, TalkKey } from '../core/kvApp';
 
 export const TAG = '[GUI] ';
 
@@ -115,11 +114,6 @@ export function fadeOut(el: HTMLElement, ms: number, done?: () => void): void {
 
 // ---- notes -------------------------------------------------------------------------------------
 
-export function txt<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[], lang?: string): string {
-  const t = kvApp.geTXT(category, key, args ?? null, lang === 'de' || lang === 'en' ? lang : undefined);
-  return t === false ? '' : t;
-}
-
 /** A timed note. */
 export function note(text: string, timeout: number, title = ''): void {
   kvApp.dialog.show('infoDialogTemp', { txt: text, timeout, title });
@@ -141,6 +135,3 @@ export function widget(id: string): Widget | undefined {
   return byId(id);
 }
 
-export function isDesktop(): boolean {
-  return kvApp.con?.status?.isDesktopBrowser === true;
-}

@@ -10,7 +10,8 @@ import { kvApp } from '../core/kvApp';
 import type { AppActionPath, TalkKey, WvlEntry } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { ContextMenu, List, ListItem, byId, type MenuEntry } from '../platform/widgets';
-import { el, txt } from './screenKit';
+import { el } from '../platform/dom';
+import { txt } from '../core/moduleKit';
 
 const TAG = '[cMEN] ';
 

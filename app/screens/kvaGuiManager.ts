@@ -5,7 +5,7 @@
  * widget operations. The parts live in the files beside it; this record is what others reach.
  */
 import { byId, type Widget } from '../platform/widgets';
-import { TAG, element, isDesktop } from './guiDom';
+import { TAG, element } from './guiDom';
 import { calcPxToEm, checkDevice, getEleDimAsEm, screenDim } from './metrics';
 import { buildSearchTabAddFields, buildSearchTabWvlAddFields } from './searchAddfieldsTab';
 import {
@@ -33,6 +33,7 @@ import {
   disableWidget, enableChkBox, enableInputs, enableWidget, hideProtLayer, leaveDocview, set_mblBtnIcon,
   set_mblBtnLabel, showDomElement, showProtLayer, update_searchFooterStatus,
 } from './widgetOps';
+import { isDesktop } from '../core/moduleKit';
 
 export { browserPlatform } from './deviceCheck';
 

@@ -9,9 +9,11 @@ import { LOG_ERR, LOG_OK } from '../core/KorvaneLog';
 import { Button, ListItem, byId } from '../platform/widgets';
 import { kvaContextMenu } from './kvaContextMenu';
 import { peers } from './peers';
-import { animationDelay, el, isDesktop, showOfflineNote, swapIconClass, txt } from './screenKit';
+import { animationDelay, showOfflineNote, swapIconClass } from './screenKit';
 import { TimerSet } from '../platform/lifetime';
 import { currentViewId, doTransition } from './views';
+import { el } from '../platform/dom';
+import { isDesktop, txt } from '../core/moduleKit';
 
 const OPEN_CLASS = 'navi_open';
 const BUTTON_OPEN_CLASS = 'openNavi';

@@ -6,7 +6,8 @@
 import { kvApp } from '../core/kvApp';
 import { LOG_OK } from '../core/KorvaneLog';
 import { RadioButton, Slider, Switch, widgetOf } from '../platform/widgets';
-import { cancel, element, fadeIn, fadeOut, later, note, txt } from './guiDom';
+import { cancel, element, fadeIn, fadeOut, later, note } from './guiDom';
+import { txt } from '../core/moduleKit';
 
 /** Slider position → size text. */
 export const RESOLUTIONS = [

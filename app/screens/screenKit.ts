@@ -1,27 +1,13 @@
 /**
  * Small helpers shared by the views, the drawer, the wiring, the gestures and the context menu:
- * element lookup, the layout and animation tests, the offline note and icon-class swaps.
+ * the animation delay, the offline note and icon-class swaps.
  */
 import { kvApp } from '../core/kvApp';
-import type { TalkCategory, TalkKey } from '../core/kvApp';
-
-export function el(id: string): HTMLElement | undefined {
-  return typeof document === 'undefined' ? undefined : document.getElementById(id) ?? undefined;
-}
-
-/** True on the desktop layout, where every work area stands on one page. */
-export function isDesktop(): boolean {
-  return kvApp.con?.status?.isDesktopBrowser === true;
-}
+import { txt } from '../core/moduleKit';
 
 /** `animDelay` while the user's animations are on, else 0. */
 export function animationDelay(): number {
   return kvApp.con.userData?.config?.animations === false ? 0 : kvApp.con.common.animDelay;
-}
-
-export function txt<C extends TalkCategory>(cat: C, key: TalkKey<C>, args?: unknown[]): string {
-  const t = kvApp.geTXT(cat, key, args ?? null);
-  return t === false ? '' : t;
 }
 
 /** The note shown wherever a session is needed and none is active; it replaces itself. */

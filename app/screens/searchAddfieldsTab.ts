@@ -8,7 +8,7 @@ import { LOG_ERR } from '../core/KorvaneLog';
 import { kvaProcessManager } from '../core/kvaProcessManager';
 import { TimerSet } from '../platform/lifetime';
 import { resizeAddFieldTab } from './sizing';
-import type { TalkCategory, TalkKey } from '../core/kvApp';
+import { txt } from '../core/moduleKit';
 
 /** The progress label shows this long before the table is built. */
 export const BUILD_DELAY_MS = 250;
@@ -17,11 +17,6 @@ const RANGE_TYPES = new Set([6, 7, 8]);
 
 type Id = number | string;
 interface DefLike { add?: unknown; type?: unknown }
-
-function txt<C extends TalkCategory>(category: C, key: TalkKey<C>, args?: unknown[]): string {
-  const t = kvApp.geTXT(category, key, args ?? null);
-  return t === false ? '' : t;
-}
 
 /** The flat id pairs of the date fields and of the number fields among the ids. */
 export function rangePairs(ids: readonly unknown[], defOf: (id: unknown) => DefLike | undefined): { date: string[]; range: string[] } {

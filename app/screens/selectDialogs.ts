@@ -7,11 +7,12 @@ import type { SelectDialogConfig, SelectDialogKind, TalkRef } from '../core/kvAp
 import { Button, destroyIn, el } from '../platform/widgets';
 import { TimerSet } from '../platform/lifetime';
 import {
-  TAG, dialogWidget, dropTextKey, element, guarded, isDesktop, keep, onTap, safePeerOf, setLines, text, textRef,
+  TAG, dialogWidget, dropTextKey, element, guarded, keep, onTap, safePeerOf, setLines, text, textRef,
 } from './dialogDom';
 import { showDialogPage } from './dialogPages';
 import { showInfoDialog } from './messageQueue';
 import { runtimeKey } from '../res/talkKeys';
+import { isDesktop } from '../core/moduleKit';
 
 const SELECT_ID = 'selectDialog';
 const BUILD_DELAY_MS = 222;

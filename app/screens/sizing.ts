@@ -9,8 +9,9 @@ import { kvaProcessManager } from '../core/kvaProcessManager';
 import { BorderLayout, ScrollPane, byId, widgetOf } from '../platform/widgets';
 import { calcPxToEm, measureWindow, screenDim } from './metrics';
 import {
-  TAG, animDelay, bodyFontSize, boxHeight, element, innerSize, isDesktop, later, outerHeight, round3, txt, widgetSet,
+  TAG, animDelay, bodyFontSize, boxHeight, element, innerSize, later, outerHeight, round3, widgetSet,
 } from './guiDom';
+import { isDesktop, txt } from '../core/moduleKit';
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const EW = (): number => num(screenDim.em['w']);

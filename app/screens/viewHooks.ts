@@ -8,9 +8,10 @@ import type { ViewHookName, ViewHooks } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { BackButton, ScrollPane, TabContainer, View, byId, type Subscription, type TransitionInfo } from '../platform/widgets';
 import { peers } from './peers';
-import { el, isDesktop, txt } from './screenKit';
 import { TimerSet } from '../platform/lifetime';
 import { currentViewId } from './views';
+import { el } from '../platform/dom';
+import { isDesktop, txt } from '../core/moduleKit';
 
 /** the hit list's header cells carry this while a column is dragged */
 const HEADER_DRAG_MARK = 'dragAnchor';

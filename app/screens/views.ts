@@ -10,8 +10,9 @@ import {
   View, byId, currentView, finishTransition, hideOtherViews, transitionRunning, visibleViews,
 } from '../platform/widgets';
 import { peers } from './peers';
-import { el, isDesktop } from './screenKit';
 import { TimerSet, type TimerHandle } from '../platform/lifetime';
+import { el } from '../platform/dom';
+import { isDesktop } from '../core/moduleKit';
 
 export type ViewId =
   | 'settings' | 'arctree' | 'main' | 'searchRes' | 'docview' | 'wvl' | 'cam' | 'bookmarks' | 'afk' | 'files'

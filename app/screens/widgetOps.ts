@@ -7,10 +7,11 @@
 import { kvApp } from '../core/kvApp';
 import { ScrollPane, byId, widgetOf, widgetsIn, type Widget } from '../platform/widgets';
 import {
-  TAG, animDelay, animDelayIfOn, cancel, element, fadeIn, isDesktop, later, resolveElement, txt, widgetGet, widgetSet,
+  TAG, animDelay, animDelayIfOn, cancel, element, fadeIn, later, resolveElement, widgetGet, widgetSet,
 } from './guiDom';
 import { runtimeKey } from '../res/talkKeys';
 import type { FooterButtonId } from '../core/kvApp';
+import { isDesktop, txt } from '../core/moduleKit';
 
 /** The kinds whose disabled state means something to the user. */
 const CONTROL_KINDS = new Set(['button', 'backButton', 'checkBox', 'radioButton', 'select', 'slider', 'switch', 'textBox', 'listItem']);

@@ -18,9 +18,10 @@ import {
 import { installDesktopPanes, resetDesktopPanes } from './desktopPanes';
 import { initGestures } from './gestures';
 import { connectViewHooks } from './viewHooks';
-import { el, isDesktop } from './screenKit';
 import { TimerSet } from '../platform/lifetime';
 import { currentViewId, doTransition } from './views';
+import { el } from '../platform/dom';
+import { isDesktop } from '../core/moduleKit';
 
 /** Ctrl with these keys would zoom the desktop page */
 const ZOOM_KEY_CODES: readonly number[] = [61, 107, 173, 109, 187, 189];

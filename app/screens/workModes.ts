@@ -7,8 +7,9 @@ import { kvApp } from '../core/kvApp';
 import type { MemoSlot, TalkKey, WorkMode } from '../core/kvApp';
 import { corePorts } from '../core/ports';
 import { Accordion, TabContainer, widgetOf } from '../platform/widgets';
-import { element, isDesktop, later, note, txt } from './guiDom';
+import { element, later, note } from './guiDom';
 import { hideDropzone, hideImportAF, resizeDropArea, showImportAF } from './sizing';
+import { isDesktop, txt } from '../core/moduleKit';
 
 export const MODE_FOLLOW_UP_MS = 275;
 const IMPORT_PANE_DELAY_MS = 400;

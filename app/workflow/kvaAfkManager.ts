@@ -14,10 +14,11 @@ import {
 import { browserSessionStore } from '../connection/loginRecord';
 import { modalWhenStarted } from '../connection/messages';
 import { List, ListItem, Select, byId, widgetOf } from '../platform/widgets';
-import { el, log, txt } from './moduleKit';
 import { awaitAnswer, sessionStore, type Waiting } from '../core/lifetimes';
 import { TimerSet } from '../platform/lifetime';
 import { formToServerDay, holidayRows, holidayState, serverToFormDay, type HolidayRow } from './afkRules';
+import { el } from '../platform/dom';
+import { isDesktop, log, txt } from '../core/moduleKit';
 
 const TAG = '[AFK] ';
 const NOTE_MS = 2345;
@@ -81,7 +82,6 @@ function takeUncertain(): ActionTag | undefined {
 }
 
 
-const isDesktop = (): boolean => kvApp.con.status.isDesktopBrowser === true;
 const note = (text: string, title: string): void => kvApp.dialog.show('infoDialogTemp', { txt: text, timeout: NOTE_MS, title });
 const show = (id: string, on: boolean): void => { el(id)?.classList.toggle('hidden', !on); };
 /** The server refused an action: its own reason, or words that say it refused. */

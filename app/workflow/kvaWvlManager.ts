@@ -21,11 +21,12 @@ import {
 import {
   addresseeIds, alarmDaysBetween, dayOf, formDayText, optionChecks, readFormDay, resubDates, serverDay, withinCalendar,
 } from './wvlForm';
-import { el, log, txt } from './moduleKit';
 import { kvaProcessManager } from '../core/kvaProcessManager';
 import { awaitAnswer, onSessionBegin, sessionStore, type Disposable, type DisposableStore } from '../core/lifetimes';
 import { TimerSet } from '../platform/lifetime';
 import { runtimeKey } from '../res/talkKeys';
+import { el } from '../platform/dom';
+import { isDesktop, log, txt } from '../core/moduleKit';
 
 const TAG = '[WVL] ';
 const SOUND_URL = 'audio/notification.wav';
@@ -97,10 +98,6 @@ function showNotifyOff(off: boolean): void {
 
 function body(): HTMLElement | undefined {
   return kvApp.con.dom.$body ?? (typeof document === 'undefined' ? undefined : document.body);
-}
-
-function isDesktop(): boolean {
-  return kvApp.con.status.isDesktopBrowser === true;
 }
 
 function note(text: string, timeout: number, title?: string): void {
