@@ -16,4 +16,15 @@ export default tseslint.config(
       'no-implied-eval': 'error',
     },
   },
+  {
+    // checks that need the types: a promise nobody awaits or catches, a promise where a plain
+    // callback is expected, and an assertion that changes nothing
+    files: ['**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+    },
+  },
 );

@@ -9,7 +9,7 @@ import talkTable from './res/KorvaneTalk.json';
 import mimeTable from './res/mimetypes.json';
 import { installApp, kvApp } from './core/kvApp';
 import type {
-  AppOperations, Con, CorePorts, DeviceCheckResult, KvaError, KvApp, RelogRecord, StartConfig, TalkTable,
+  AppOperations, Con, CorePorts, DeviceCheckResult, KvaError, KvApp, RelogRecord, StartConfig,
 } from './core/kvApp';
 import { corePorts, installCorePorts } from './core/ports';
 import { makeGeTXT } from './core/text';
@@ -80,7 +80,7 @@ function bindCorePorts(): CorePorts {
     userCancel: (cb) => kvaDialogManager.userCancel(cb),
     userGetProps: (name) => kvaConnector.user_getProps(name),
     userSetProps: (rec) => Number(kvaConnector.user_setProps(rec)) || 0,
-    startUpdateUserData: (arg) => KorvaneSafe.startUpdateUserData(arg),
+    startUpdateUserData: (arg) => { void KorvaneSafe.startUpdateUserData(arg); },
     getSearchRes: ((count?: boolean) => {
       if (count) return Number(KorvaneSafe.getSearchRes(true)) || 0;
       const rows = KorvaneSafe.getSearchRes(count);
@@ -273,8 +273,8 @@ const ownOps = {
   init(start: StartConfig): void {
     kvApp.initPolyfill();
     const con = start as unknown as Con;
-    con.txtOut = talkTable as TalkTable;
-    con.mimeTypes = mimeTable as Record<string, string>;
+    con.txtOut = talkTable;
+    con.mimeTypes = mimeTable;
     kvApp.con = con;
     const result = corePorts.checkDevice();
     if (body()?.classList.contains('IE')) kvApp.initTimersForIE();
@@ -301,7 +301,7 @@ const ownOps = {
     const platform = String(record.status?.platform ?? '');
     if (b) b.style.fontSize = baseFontSize(platform, b.classList.contains('dB'));
     if ('relog' in record && record.relog) { kvApp.restartApp(); return; }
-    const r = record as DeviceCheckResult;
+    const r = record;
     if (r.useDesktop) { kvApp.startDesktop(); return; }
     if (r.useMobile) { kvApp.startMobile(); return; }
     r.common ??= {};

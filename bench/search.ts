@@ -282,7 +282,7 @@ async function libraryRun(page: Page, asked: Asked): Promise<Figures> {
     document.body.append(host);
     const data = answer.data.map((row, i) => {
       const rec: Record<string, unknown> = { _i: i };
-      fields.forEach((f, k) => { rec[f] = row[at[k]!]; });
+      fields.forEach((f, k) => { rec[f] = row[at[k]]; });
       return rec;
     });
     let table!: Table;

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 
 export async function bootTime(page: Page): Promise<number> {
   await page.waitForFunction(() => performance.getEntriesByName('kva:bootComplete').length > 0, null, { timeout: 30_000 });
-  return page.evaluate(() => performance.getEntriesByName('kva:bootComplete')[0]!.startTime);
+  return page.evaluate(() => performance.getEntriesByName('kva:bootComplete')[0].startTime);
 }
 
 /** Logs in through the phone layout's settings form (the record is then stored for later loads). */

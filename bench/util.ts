@@ -20,7 +20,7 @@ export interface Scenario {
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 export const fmt = (ms: number): string => `${ms.toFixed(0)} ms`;
@@ -32,7 +32,7 @@ export function spread(values: number[], show: (v: number) => string = fmt): str
   const lo = Math.min(...v);
   const hi = Math.max(...v);
   const bare = (x: number): string => show(x).replace(/ (ms|MB)$/, '');
-  return v.length === 1 ? show(v[0]!) : `${show(median(v))} (${bare(lo)}-${bare(hi)})`;
+  return v.length === 1 ? show(v[0]) : `${show(median(v))} (${bare(lo)}-${bare(hi)})`;
 }
 
 /** Sets the simulated round trip of the test server (0 ends it). */

@@ -48,7 +48,7 @@ function unload(): void {
 }
 
 const el = (id: string): HTMLElement | null => document.getElementById(id);
-const kindOf = (id: string): string | undefined => (byId(id) as Widget | undefined)?.kind;
+const kindOf = (id: string): string | undefined => (byId(id))?.kind;
 
 // ---- the ids the modules look up, by area, and the layouts that hold them -----------------------
 

@@ -60,7 +60,7 @@ function placementIn<T extends { rights: FieldRightEntry[] }>(def: T, arcid: num
   if (mine.length === 0) return null;
   const own = mine.find((e) => e.userid !== 0);
   const rights = own ? own.rights : mine.reduce((bits, e) => bits | e.rights, 0);
-  return { def, pos: (own ?? mine[0]!).pos, rights };
+  return { def, pos: (own ?? mine[0]).pos, rights };
 }
 
 /** The add fields a user sees in an archive, by position. */

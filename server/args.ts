@@ -20,7 +20,7 @@ export function parseArgs(args: readonly string[], env: { PORT?: string } = {}):
   const opts: StartArgs = { port: 8080, host: '127.0.0.1', quiet: true };
   let port = env.PORT;
   for (let i = 0; i < args.length; i++) {
-    const arg = args[i]!;
+    const arg = args[i];
     if (arg === '--port' || arg === '--host') {
       const value = args[++i];
       if (value === undefined || value.startsWith('--')) return { error: `${arg} needs a value` };

@@ -81,10 +81,10 @@ describe('faults', () => {
       .json<{ data: unknown[][]; selected_cols: string }>();
     const cols = res.selected_cols.split(',');
     const [first, second] = res.data;
-    expect(first![cols.indexOf('username')]).toBeNull();
-    expect(String(first![cols.indexOf('docdate')])).toHaveLength(10);
-    expect(second![cols.indexOf('username')]).not.toBeNull();
-    expect(String(second![cols.indexOf('docdate')])).toHaveLength(19);
+    expect(first[cols.indexOf('username')]).toBeNull();
+    expect(String(first[cols.indexOf('docdate')])).toHaveLength(10);
+    expect(second[cols.indexOf('username')]).not.toBeNull();
+    expect(String(second[cols.indexOf('docdate')])).toHaveLength(19);
   });
 
   it('answers a given JSON value or text', async () => {

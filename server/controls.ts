@@ -159,7 +159,7 @@ const CONTROLS: Record<string, Control> = {
     method: 'POST',
     run: ({ state, body }) => {
       if (body.path !== undefined && typeof body.path !== 'string') return bad('path must be a string');
-      return done({ released: state.releaseHeld(body.path as string | undefined) });
+      return done({ released: state.releaseHeld(body.path) });
     },
   },
   latency: {

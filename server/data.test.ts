@@ -18,7 +18,7 @@ describe('demo data', () => {
     expect(again.timers).toEqual(data.timers);
     const later = buildDemoData({ startTime: START + 40 * 86_400_000 });
     expect(strip(later)).toBe(strip(data));
-    expect(later.timers[0]!.date).not.toBe(data.timers[0]!.date);
+    expect(later.timers[0].date).not.toBe(data.timers[0].date);
   });
 
   it('has a three-level folder tree, seven archives and the resubmission archive', () => {

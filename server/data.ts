@@ -199,7 +199,7 @@ const BENCH_TYPES = [2, 0, 1, 3, 5, 6, 7, 8, 11, 12];
 /** The benchmark document's fields: every type in turn, the first a select of 2,500 choices. */
 function benchFields(f: FieldMaker): FieldDef[] {
   return Array.from({ length: BENCH_FIELD_COUNT }, (_, i) => {
-    const type = BENCH_TYPES[i % BENCH_TYPES.length]!;
+    const type = BENCH_TYPES[i % BENCH_TYPES.length];
     const items = i === 0 ? BIG_SELECT_ITEMS.slice(0, 2500) : type === 2 || type === 3 || type === 11 ? ['eins', 'zwei', 'drei'] : undefined;
     return f(BENCH_FIRST_FIELD + i, `Feld ${pad(i + 1, 2)}`, type, place(BENCH_FIELDS_ARCHIVE_ID, i + 1, EVERYONE), items ? { items } : {});
   });
@@ -404,9 +404,9 @@ function fieldArchiveDocs(): Doc[] {
       30: `AZ-${100 + i}`,
       31: `2026-${pad(i, 2)}-15`,
       32: i % 2 === 1 ? `2026-${pad(i, 2)}-01` : null,
-      33: stands[i % 3]!,
-      34: i % 4 === 0 ? [] : themes[i % 3]!,
-      35: `${i}${'TWMJ'[i % 4]!}`,
+      33: stands[i % 3],
+      34: i % 4 === 0 ? [] : themes[i % 3],
+      35: `${i}${'TWMJ'[i % 4]}`,
       36: i * 10,
       37: i + 0.5,
       38: (i * 100.25).toFixed(2),
@@ -503,7 +503,7 @@ function lazyArchive(allFields: FieldDef[], count: number): LazyArchive {
       const title = `Massendokument ${pad(n, 6)}`;
       return {
         gdocid, arcid: LARGE_ARCHIVE_ID, title, date: formatDateTime(dateT), modified: formatDateTime(dateT),
-        ownerId: OWNERS[n % OWNERS.length]!, type: n % 5 === 0 ? 'tif' : 'pdf', pages: 1 + (n % 3),
+        ownerId: OWNERS[n % OWNERS.length], type: n % 5 === 0 ? 'tif' : 'pdf', pages: 1 + (n % 3),
         annotations: [], fields: fieldValues, states: { 22: n % 2 === 0 }, history: [],
         fulltext: `${title}\n${PHRASES[n % PHRASES.length]}`, keywords: [], links: [], symlinks: [],
         checkoutUserId: 0, version: 1,

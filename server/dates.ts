@@ -48,8 +48,8 @@ function valid(y: number, m: number, d: number, h: number, mi: number, s: number
 export function parseDateText(text: string): Naive | null {
   const s = text.trim();
   let m = SERVER_RE.exec(s);
-  if (m) return valid(+m[1]!, +m[2]!, +m[3]!, +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0));
+  if (m) return valid(+m[1], +m[2], +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0));
   m = GERMAN_RE.exec(s);
-  if (m) return valid(+m[3]!, +m[2]!, +m[1]!, +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0));
+  if (m) return valid(+m[3], +m[2], +m[1], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0));
   return null;
 }

@@ -50,7 +50,7 @@ describe('document record', () => {
     expect((await record(await asUser('anna'), 1001)).annotations.map((a) => a.layer).sort()).toEqual([0, 0, 7]);
     expect(rec.fields.Rechnungsnummer).toMatchObject({ id: 1, add: 'add_1', type: 0, _KorvaneAddfield__value: 'RE-2026-0001' });
     expect(rec.statefields.Freigegeben).toMatchObject({ id: 23, pos: 3, indexid: 3 });
-    expect(typeof rec.statefields.Bezahlt!._KorvaneStatefield__value).toBe('boolean');
+    expect(typeof rec.statefields.Bezahlt._KorvaneStatefield__value).toBe('boolean');
   });
 
   it.each([
@@ -62,7 +62,7 @@ describe('document record', () => {
   it('answers history rows, or the text "null" when there are none, and the full text', async () => {
     const rows = (await demo.get('/api/getHistory', { gdocid: 1001, asjson: 'j' })).json<{ _date: string; username: string; _msg: string }[]>();
     expect(rows.length).toBeGreaterThan(0);
-    expect(rows[0]!._date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(rows[0]._date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect((await demo.get('/api/getHistory', { gdocid: 1005, asjson: 'j' })).json()).toBe('null');
     expect((await demo.get('/api/gettext', { gdocid: 1005, asjson: 'j' })).json()).toEqual({ fulltxt: '' });
     expect((await demo.get('/api/gettext', { gdocid: 1001, asjson: 'j' })).json<{ fulltxt: string }>().fulltxt)
@@ -99,11 +99,11 @@ describe('edit lock and save', () => {
     expect(save.text).toBe('true');
 
     const after = await record(demo, 1001);
-    expect(after.fields.Zahlungsstatus!._KorvaneAddfield__value).toBe('bezahlt');
-    expect(after.fields.Kategorien!._KorvaneAddfield__value).toBe('Intern;Steuer');
-    expect(after.fields.Betrag!._KorvaneAddfield__value).toBe('12.50');
-    expect(after.statefields.Freigegeben!._KorvaneStatefield__value).toBe(true);
-    expect(after.fields.Freigabedatum!._KorvaneAddfield__value).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(after.fields.Zahlungsstatus._KorvaneAddfield__value).toBe('bezahlt');
+    expect(after.fields.Kategorien._KorvaneAddfield__value).toBe('Intern;Steuer');
+    expect(after.fields.Betrag._KorvaneAddfield__value).toBe('12.50');
+    expect(after.statefields.Freigegeben._KorvaneStatefield__value).toBe(true);
+    expect(after.fields.Freigabedatum._KorvaneAddfield__value).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(after.modified_date > before.modified_date).toBe(true);
     const history = (await demo.get('/api/getHistory', { gdocid: 1001, asjson: 'j' })).json<{ username: string; _msg: string }[]>();
     expect(history[0]).toMatchObject({ username: 'demo', _msg: expect.stringContaining('Zahlungsstatus') });
@@ -167,7 +167,7 @@ describe('edit lock and save', () => {
 
 describe('preview', () => {
   const attrs = (svg: string): Record<string, string> =>
-    Object.fromEntries([...svg.slice(0, svg.indexOf('>')).matchAll(/data-([a-z]+)="([^"]*)"/g)].map((m) => [m[1]!, m[2]!]));
+    Object.fromEntries([...svg.slice(0, svg.indexOf('>')).matchAll(/data-([a-z]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
   const base = { gdocid: 1001, page: 1, ievlayer: -1, rotation: 0, size: '1080x1920', color: 'color', ver: 0 };
 
   it.each<[Record<string, string | number>, Record<string, string>]>([
@@ -257,8 +257,8 @@ describe('import', () => {
     expect(gdocid).toBeGreaterThan(1300);
     const rec = await record(demo, gdocid);
     expect(rec).toMatchObject({ title: 'Neuer Lieferschein', type: 'txt', _KorvaneBaseObject__arcid: 12, links: ['BEST-4711'] });
-    expect(rec.fields.Menge!._KorvaneAddfield__value).toBe(12);
-    expect(rec.statefields['Geprüft']!._KorvaneStatefield__value).toBe(true);
+    expect(rec.fields.Menge._KorvaneAddfield__value).toBe(12);
+    expect(rec.statefields['Geprüft']._KorvaneStatefield__value).toBe(true);
     expect((await demo.get('/api/getori', { gdocid })).text).toBe('Hallo Archiv');
   });
 

@@ -122,6 +122,6 @@ export function originalFile(doc: Doc, fieldLines: string[]): { body: Buffer; co
     xml: () => Buffer.from(`<?xml version="1.0" encoding="UTF-8"?>\n<dokument gdocid="${doc.gdocid}">\n  <titel>${xmlEscape(doc.title)}</titel>\n`
       + fieldLines.map((l) => `  <feld>${xmlEscape(l)}</feld>\n`).join('') + '</dokument>\n', 'utf8'),
   };
-  const make = makers[doc.type] ?? makers.txt!;
+  const make = makers[doc.type] ?? makers.txt;
   return { body: make(), contentType };
 }

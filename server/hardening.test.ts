@@ -42,7 +42,7 @@ describe('request bodies and the request log', () => {
     expect(answer.status).toBe(401);
     const [rec] = await logged('/api/search');
     expect(rec).toMatchObject({ method: 'POST', path: '/api/search' });
-    expect(rec!.body).toBeUndefined();
+    expect(rec.body).toBeUndefined();
   });
 
   it.each([

@@ -95,7 +95,7 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
 /** Reads a body by its content type; a text body (as a beacon sends it) is read as a form. */
 export function parseBody(buf: Buffer, contentType: string | undefined): Body {
   if (buf.length === 0) return { kind: 'none' };
-  const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
   const raw = buf.toString('utf8');
   if (type === 'application/json') {
     if (jsonDepth(raw) > JSON_DEPTH_MAX) return { kind: 'invalid' };

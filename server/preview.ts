@@ -79,11 +79,11 @@ function titleLines(title: string, width: number): string[] {
   const words = title.split(/\s+/);
   const lines: string[] = [''];
   for (const w of words) {
-    const cur = lines[lines.length - 1]!;
+    const cur = lines[lines.length - 1];
     if (cur && (cur + ' ' + w).length > width) lines.push(w);
     else lines[lines.length - 1] = cur ? `${cur} ${w}` : w;
   }
-  if (lines.length > 2) return [lines[0]!, `${lines.slice(1).join(' ').slice(0, width - 1)}…`];
+  if (lines.length > 2) return [lines[0], `${lines.slice(1).join(' ').slice(0, width - 1)}…`];
   return lines;
 }
 

@@ -47,9 +47,9 @@ describe('result columns', () => {
 
   it('counts open resubmission timers of all users in docstate_0', () => {
     // 1001 carries two open timers of the demo user and a cancelled one.
-    expect(hits({ gdocid: '1001,0' })[0]!.docstate_0).toBe(2);
-    expect(hits({ gdocid: '1002,0' })[0]!.docstate_0).toBe(1);
-    expect(hits({ gdocid: '1003,0' })[0]!.docstate_0).toBe(0);
+    expect(hits({ gdocid: '1001,0' })[0].docstate_0).toBe(2);
+    expect(hits({ gdocid: '1002,0' })[0].docstate_0).toBe(1);
+    expect(hits({ gdocid: '1003,0' })[0].docstate_0).toBe(0);
   });
 });
 
@@ -213,6 +213,6 @@ describe('over HTTP', () => {
     await c.get('/api/getdocedit', { gdocid: 1_000_002, asjson: 'j' });
     expect((await c.postJson('/api/savedoc', { gdocid: 1_000_002, addfields: [{ id: 1, value: 'RE-X' }], asjson: 'j' })).json()).toBe(true);
     const rec = (await c.get('/api/gdocidStore', { gdocid: 1_000_002 })).json<{ fields: Record<string, { _KorvaneAddfield__value: unknown }> }>();
-    expect(rec.fields.Rechnungsnummer!._KorvaneAddfield__value).toBe('RE-X');
+    expect(rec.fields.Rechnungsnummer._KorvaneAddfield__value).toBe('RE-X');
   });
 });

@@ -89,7 +89,7 @@ function parseColumns(data: DemoData, selected: unknown, timerRows: boolean): Co
 
 /** The fixed document columns and the archive's add fields, as bookmark answers carry them. */
 function defaultColumns(data: DemoData, userId: number, arcid: number | null): Column[] {
-  const fixed = ['docname', 'username', 'docdate', 'gdocid', 'arcname', DOCSTATE_SUBSELECT, 'arcid'].map((t) => TOKENS[t]!);
+  const fixed = ['docname', 'username', 'docdate', 'gdocid', 'arcname', DOCSTATE_SUBSELECT, 'arcid'].map((t) => TOKENS[t]);
   const adds = arcid === null ? [] : archiveFields(data, arcid, userId).map(({ def }) => addColumn(def));
   return [...fixed, ...adds];
 }
@@ -374,7 +374,7 @@ function execute(data: DemoData, userId: number, body: Record<string, unknown>, 
 
   // Without a known sort column the newest come first.
   const asked = sortColumn(data, body.order, timerRowsOn);
-  const sortBy = asked ?? (timerRowsOn ? TOKENS['tmr.date']! : TOKENS.docdate!);
+  const sortBy = asked ?? (timerRowsOn ? TOKENS['tmr.date'] : TOKENS.docdate);
   const desc = asked === null || body.direction === 'desc';
   const keyed = rows.map((row) => ({ row, key: sortBy.value(row, env) }));
   keyed.sort((a, b) => (desc ? -1 : 1) * compareValues(a.key, b.key, sortBy.words) || a.row.doc.gdocid - b.row.doc.gdocid);

@@ -45,7 +45,7 @@ describe('login', () => {
   it('answers the demo user id and display name and a script-readable cookie', async () => {
     const c = new TestClient(server.url);
     expect((await c.login()).json()).toEqual([true, 5, 'Demo Benutzer']);
-    const cookie = c.setCookies[0]!;
+    const cookie = c.setCookies[0];
     expect(cookie).toMatch(/^KVASESSID=[\w-]+; Path=\/; SameSite=Lax$/);
   });
 
@@ -88,7 +88,7 @@ describe('session rule', () => {
     await c.login();
     expect((await c.get('/auth/logout')).json()).toBe(true);
     const stale = new TestClient(server.url);
-    stale.jar.set('KVASESSID', c.setCookies[0]!.split(';')[0]!.split('=')[1]!);
+    stale.jar.set('KVASESSID', c.setCookies[0].split(';')[0].split('=')[1]);
     expect((await stale.get('/auth/checklogin')).text).toBe('false');
     expect((await stale.get('/api/getusers')).status).toBe(401);
   });

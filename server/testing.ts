@@ -45,8 +45,8 @@ export class TestClient {
     for (const c of res.headers.getSetCookie()) {
       this.setCookies.push(c);
       const [pair] = c.split(';');
-      const eq = pair!.indexOf('=');
-      const name = pair!.slice(0, eq), value = pair!.slice(eq + 1);
+      const eq = pair.indexOf('=');
+      const name = pair.slice(0, eq), value = pair.slice(eq + 1);
       if (/max-age=0/i.test(c) || value === '') this.jar.delete(name);
       else this.jar.set(name, value);
     }

@@ -186,7 +186,7 @@ describe('bookmarks', () => {
     const c = await asUser(name);
     const list = (await c.get('/api/getbookmarks', { globale: 'true', locale: 'true', history: 'true', asjson: 'j' })).json<string[]>();
     expect(list.includes(entry)).toBe(visible);
-    const [bmtype, userid, groupid, indexid] = entry.split(';')[1]!.split(',');
+    const [bmtype, userid, groupid, indexid] = entry.split(';')[1].split(',');
     const run = await c.get('/api/executebookmark', { bmtype, userid, groupid, indexid, asjson: 'j' });
     expect(run.status).toBe(visible ? 200 : 500);
   });

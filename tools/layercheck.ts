@@ -64,11 +64,11 @@ export function checkLayers(root: string): { files: string[]; problems: string[]
     const src = readFileSync(f, 'utf8');
     const edges: Edge[] = [];
     for (const m of src.matchAll(IMPORT_RE)) {
-      const to = resolveImport(f, m[3]!);
+      const to = resolveImport(f, m[3]);
       if (to) edges.push({ to, typeOnly: Boolean(m[2]) });
     }
     for (const m of src.matchAll(DYNAMIC_RE)) {
-      const to = resolveImport(f, m[1]!);
+      const to = resolveImport(f, m[1]);
       if (to) edges.push({ to, typeOnly: false });
     }
     graph.set(f, edges);

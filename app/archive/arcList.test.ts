@@ -47,7 +47,7 @@ describe('reading the archive list', () => {
     ['a record', { r: 3 }, 0],
   ])('rights as %s read as %j', (_n, rights, read) => {
     const out = readArcList([{ id: 11, arcname: 'Rechnungen', lgrid: 1, type: 1, rights: { _KorvaneRights__rights: rights } }]);
-    expect(out.kind === 'list' && out.read.items[0]!.rights).toBe(read);
+    expect(out.kind === 'list' && out.read.items[0].rights).toBe(read);
   });
 
   it.each([
@@ -71,9 +71,9 @@ describe('reading the archive list', () => {
     if (out.kind !== 'list') throw new Error('list expected');
     expect(out.read.arcFields).toEqual({ 11: [7, 8], 12: [7] });
     expect(out.read.defs['7']).toMatchObject({ bitmask: 4, id: 7, indexid: 3, name: 'SF7' });
-    expect(out.read.defs['7']!.arcSpec).toEqual({ 11: { pos: 2, right: 7 }, 12: { pos: 3, right: 5 } });
+    expect(out.read.defs['7'].arcSpec).toEqual({ 11: { pos: 2, right: 7 }, 12: { pos: 3, right: 5 } });
     // the user entry sets the position even to 0; the OR covers every entry
-    expect(out.read.defs['8']!.arcSpec).toEqual({ 11: { pos: 0, right: 3 } });
+    expect(out.read.defs['8'].arcSpec).toEqual({ 11: { pos: 0, right: 3 } });
   });
 
   it('reads a field-right list without entries as position and rights 0', () => {

@@ -103,7 +103,7 @@ function fieldRights(entry: Record<string, unknown>): FieldRightRead[] {
  */
 export function arcSpecOf(entries: FieldRightRead[]): ArcSpec {
   if (entries.length === 0) return { pos: 0, right: 0 };
-  if (entries.length === 1) return { pos: entries[0]!.pos, right: entries[0]!.right };
+  if (entries.length === 1) return { pos: entries[0].pos, right: entries[0].right };
   let pos = 0;
   let right = 0;
   for (const e of entries) {
@@ -195,7 +195,7 @@ export function findTreeRoot(folders: readonly ArcItem[], archives: readonly Arc
 export function set_treeRootID(candidates: readonly RootCandidate[]): ArcId | undefined {
   if (candidates.length <= 1) return candidates[0]?.id;
   const top = candidates.filter((c) => c.reason === 'p0');
-  return top.length === 1 ? top[0]!.id : candidates[0]!.id;
+  return top.length === 1 ? top[0].id : candidates[0].id;
 }
 
 /** The mark a pass appends when it removed folders, so that the next pass runs. */
@@ -207,7 +207,7 @@ export interface PassResult { list: PassList; root?: ArcId }
 /** One pruning pass: unreadable archives go, then folders left empty. */
 export function preprocessArcs(input: PassList): PassResult {
   const items = input.filter((x): x is ArcItem => x !== REPEAT);
-  if (input.length === 2 && input[1] === REPEAT && items.length === 1) return { list: items, root: items[0]!.id };
+  if (input.length === 2 && input[1] === REPEAT && items.length === 1) return { list: items, root: items[0].id };
   const folders = items.filter(filter_Lager);
   const archives = items.filter((x) => !filter_Lager(x)).filter(readable);
   const noArchive = new Set(findeLagerOhneArchive(folders, archives).map(String));

@@ -28,7 +28,7 @@ const DEMO = [
 let app: KvApp;
 
 function config(): Record<string, unknown> {
-  return app.con.userData.config as Record<string, unknown>;
+  return app.con.userData.config;
 }
 
 function setup(cfg: Record<string, unknown> = {}, desktop = false): void {

@@ -42,7 +42,7 @@ function tree(): ArcTree | null {
 }
 
 function config(): Record<string, unknown> {
-  return kvApp.con.userData.config as Record<string, unknown>;
+  return kvApp.con.userData.config;
 }
 
 function setConfig(prop: 'lastArcId' | 'openArctreeIds', value: string): void {

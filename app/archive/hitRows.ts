@@ -74,9 +74,9 @@ export function readHitRows(data: readonly unknown[], columns: readonly string[]
     let missing = 0;
     let malformed = false;
     for (let i = 0; i < n; i += 1) {
-      const name = columns[i]!;
+      const name = columns[i];
       const v = values[i];
-      if (!tested[i]) { row[name] = shared[i]!.take(v); continue; }
+      if (!tested[i]) { row[name] = shared[i].take(v); continue; }
       if (v === null || v === undefined) {
         missing += 1;
         row[name] = notAvailable;
@@ -84,7 +84,7 @@ export function readHitRows(data: readonly unknown[], columns: readonly string[]
       }
       const test = formTest[i];
       if (test && !test(v)) malformed = true;
-      row[name] = shared[i]!.take(v);
+      row[name] = shared[i].take(v);
     }
     if (missing || malformed) {
       out.faulty += 1;

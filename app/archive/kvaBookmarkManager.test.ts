@@ -104,8 +104,8 @@ describe('the bookmark list', () => {
     m.startCheckBookmarks();
     const items = document.querySelectorAll('#list_bookmarks > li');
     expect(items).toHaveLength(1);
-    expect(items[0]!.classList.contains('wvlNone')).toBe(true);
-    expect(items[0]!.textContent).toBe(t('main', 'noBookmarks'));
+    expect(items[0].classList.contains('wvlNone')).toBe(true);
+    expect(items[0].textContent).toBe(t('main', 'noBookmarks'));
     expect(m.bookmarks.ids).toEqual([]);
     expect(app.log.storeEntry).toHaveBeenCalledWith('checkBookmarksOK', 4, t('warn', 'transmissionEmpty'));
     expect(app.proc.isBusy()).toBe(false);

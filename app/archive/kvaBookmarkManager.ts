@@ -56,7 +56,7 @@ export function parseBookmarkEntry(entry: unknown): ParsedBookmark | undefined {
   if (typeof entry !== 'string') return undefined;
   const parts = entry.split(';');
   for (let i = 1; i < parts.length; i += 1) {
-    const id = parts[i]!;
+    const id = parts[i];
     if (!BOOK_ID.test(id)) continue;
     const kind = id.slice(0, id.indexOf(','));
     if (kind !== '0' && kind !== '1' && kind !== '2') return undefined;
@@ -146,7 +146,7 @@ export const kvaBookmarkManager = {
     for (const [kind, cls, key] of HEADINGS) {
       view.addItem({ label: txt('label', key), category: true, className: cls });
       for (const pos of b[kind]) {
-        const item = view.addItem({ clickable: true, noArrow: true, data: { bookID: b.ids[pos]! } });
+        const item = view.addItem({ clickable: true, noArrow: true, data: { bookID: b.ids[pos] } });
         const name = document.createElement('span');
         name.className = 'bm_name';
         // the name is the server's text, never markup

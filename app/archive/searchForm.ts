@@ -134,7 +134,7 @@ export function resolveId(value: string, kind: 'user' | 'group'): number | undef
 
 /** Labels the selected maximum "count/max", or the maximum alone for no count. */
 export function setHitCountLabel(count: number | undefined): void {
-  const first = widgetOf(MAX_HIT_SELECTS[0]!, Select);
+  const first = widgetOf(MAX_HIT_SELECTS[0], Select);
   if (!first) return;
   const value = first.get('value');
   const label = first.get('options').find((o) => o.value === value)?.label ?? value;

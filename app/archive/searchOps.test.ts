@@ -162,7 +162,7 @@ describe('request bodies', () => {
     fill({ search_ftx: 'Müller', search_ftx_type: '2', search_maxHit: '100' });
     app.startSearch();
     expect(sent).toHaveLength(1);
-    expect(sent[0]!.request).toEqual({
+    expect(sent[0].request).toEqual({
       searchtype: 0, arcid: 11, addfield_cols: 'add_1:1001,add_2:1002,add_5:1005', order: 'docname', direction: 'asc',
       searchstring: 'Müller', ftx_fields: '2', maxvalues: '100',
     });
@@ -174,8 +174,8 @@ describe('request bodies', () => {
     fill({ search_ftx: 'ignored' });
     app.startSearch('Rechnung');
     expect(app.closeNavi).toHaveBeenCalled();
-    expect(sent[0]!.request).toMatchObject({ searchstring: 'Rechnung', ftx_fields: 15 });
-    expect(sent[0]!.request).not.toHaveProperty('searchstring_negated');
+    expect(sent[0].request).toMatchObject({ searchstring: 'Rechnung', ftx_fields: 15 });
+    expect(sent[0].request).not.toHaveProperty('searchstring_negated');
   });
 
   it('a single id in the link field becomes a document-id search', () => {
@@ -204,7 +204,7 @@ describe('request bodies', () => {
     setup();
     Object.assign(app.state.arcInfo!, { id: 2, childArcIds: '12,11,13' });
     app.startLinkSearch('PRJ-ALPHA');
-    expect(sent[0]!.request).toEqual({ searchtype: 0, refsearch: 'PRJ-ALPHA', arcid: '2,12,11,13' });
+    expect(sent[0].request).toEqual({ searchtype: 0, refsearch: 'PRJ-ALPHA', arcid: '2,12,11,13' });
   });
 
   it('in the resubmission mode the form filters the list', () => {
@@ -217,7 +217,7 @@ describe('request bodies', () => {
     });
     fill({ search_maxHit: '500' });
     app.startSearch();
-    expect(sent[0]!.request).toEqual({
+    expect(sent[0].request).toEqual({
       searchtype: 4, resubuserid: 5, resubstate: 4, resubstate_negated: true, resubuseridlist: [5], userid_work: 5,
       order: 'tmr.date', direction: 'desc',
     });
@@ -262,7 +262,7 @@ describe('request bodies', () => {
     expect(Array.from(options, (o) => [o.text, o.value])).toEqual([[' ', ' '], ['Anna Becker', '7'], ['Anna Becker', '9']]);
     fill({ search_userGroup: '9' });
     app.startSearch();
-    expect(sent[0]!.request).toMatchObject({ searchuserid: 9 });
+    expect(sent[0].request).toMatchObject({ searchuserid: 9 });
   });
 });
 
@@ -291,7 +291,7 @@ describe('the answer', () => {
     setup();
     await answer([row(1001, '<img src=x onerror="alert(1)"> Rechnung')]);
     expect(document.querySelector('#trefferliste img')).toBeNull();
-    expect(cells()[0]![0]).toBe('<img src=x onerror="alert(1)"> Rechnung');
+    expect(cells()[0][0]).toBe('<img src=x onerror="alert(1)"> Rechnung');
     expect(document.getElementById('trefferliste-row-0')!.title).toContain('Titel: <img src=x onerror="alert(1)"> Rechnung');
   });
 
@@ -310,13 +310,13 @@ describe('the answer', () => {
     await answer([]);
     expect(KorvaneSafe.suchErgGrid).toBe(grid);
     expect(app.dialog.show).toHaveBeenCalledWith('infoDialogTemp', { txt: app.geTXT('main', 'searchResInfo_', [0]), timeout: 2345, kind: 'hitCount' });
-    const label = (id: string) => (document.getElementById(id) as HTMLSelectElement).selectedOptions[0]!.text;
+    const label = (id: string) => (document.getElementById(id) as HTMLSelectElement).selectedOptions[0].text;
     expect([label('search_maxHit'), label('search_maxHit2')]).toEqual(['50', '50']);
   });
 
   it('labels the maximum with the hit count', () => {
     setup();
-    const label = (id: string) => (document.getElementById(id) as HTMLSelectElement).selectedOptions[0]!.text;
+    const label = (id: string) => (document.getElementById(id) as HTMLSelectElement).selectedOptions[0].text;
     app.updateHits(7);
     expect([label('search_maxHit'), label('search_maxHit2')]).toEqual(['7/50', '7/50']);
     app.updateHits(12);
@@ -532,7 +532,7 @@ describe('sorting kept per archive', () => {
 describe('a new answer', () => {
   it('starts at its first hit; the same list shown again keeps its place', () => {
     setup();
-    const rows = (n: number): HitRow[] => Array.from({ length: n }, (_, i) => ({ gdocid: i + 1, docname: `D${i}` } as HitRow));
+    const rows = (n: number): HitRow[] => Array.from({ length: n }, (_, i) => ({ gdocid: i + 1, docname: `D${i}` }));
     KorvaneSafe.updateSearchResult(false, rows(50));
     const scroller = document.querySelector<HTMLElement>('#trefferliste .kvaGrid-scroller')!;
     scroller.scrollTop = 400;
@@ -547,7 +547,7 @@ describe('resetting the form', () => {
   it('clears the fields and the hit list but keeps the kinds and the maximum', async () => {
     setup();
     fill({ search_ftx: 'x', search_link: 'y', search_ftx_neg: true, search_ftx_type: '3', search_maxHit: '100', navi_quickSearchField: 'q' });
-    KorvaneSafe.updateSearchResult(false, [{ gdocid: 1, docname: 'A' } as HitRow]);
+    KorvaneSafe.updateSearchResult(false, [{ gdocid: 1, docname: 'A' }]);
     app.resetSearch();
     const v = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
     expect([v('search_ftx'), v('search_link'), v('navi_quickSearchField')]).toEqual(['', '', '']);

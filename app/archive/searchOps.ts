@@ -71,7 +71,7 @@ function sortingOf(arcid: unknown): Partial<HitListSortingRecord> | undefined {
 
 function definition(id: unknown): AddfieldDef | undefined {
   const d = kvApp.add.getAFdetails(typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id);
-  return d && typeof d === 'object' ? (d as AddfieldDef) : undefined;
+  return d && typeof d === 'object' ? (d) : undefined;
 }
 
 /** The archive's add-field result columns; warns when the archive has no add-field list at all. */
@@ -208,7 +208,7 @@ export const searchOps = {
   resetSearch(): void {
     kvApp.con.status.targetArcId = 0;
     clearQuickSearch();
-    if (kvApp.get.docviewEditState()) kvApp.cancelEditStart();
+    if (kvApp.get.docviewEditState()) void kvApp.cancelEditStart();
     clearSearchForm();
     archivePorts.resetSearchExtras();
     if (hasRows()) {
@@ -249,7 +249,7 @@ export const searchOps = {
       const read = readHitRows(data, cols, txt('main', 'na'));
       rows = read.rows;
       if (read.faulty) logText = txt('log', 'errDocData', [read.faulty, read.faults.join(',')]);
-      if (archSel && rows.length === 1 && KorvaneSafe.arcTree) part.selectArchiveOfHit(rows[0]!['arcid']);
+      if (archSel && rows.length === 1 && KorvaneSafe.arcTree) part.selectArchiveOfHit(rows[0]['arcid']);
     }
     const n = rows.length;
     const { status, gui } = kvApp.con;

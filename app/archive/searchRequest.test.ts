@@ -106,7 +106,7 @@ describe('add-field entries of the search form', () => {
     5: { id: 5, type: 5, indextableid: 105, mode: 0 }, 6: { id: 6, type: 6, indextableid: 106, mode: 0 },
   };
   const input = (addid: number, value: SearchFieldSnapshot['value'], end = false, negated = false): SearchFieldSnapshot =>
-    ({ addid, type: defs[String(addid)]!.type, end, value, negated });
+    ({ addid, type: defs[String(addid)].type, end, value, negated });
   const entries = (inputs: SearchFieldSnapshot[], marked: number[] = []) => addfieldEntries(inputs, marked, (id) => defs[String(id)]);
 
   it.each<[string, SearchFieldSnapshot[], Record<string, unknown>[]]>([

@@ -479,10 +479,10 @@ describe.each(CASES)('$name', (c) => {
     c.call(spies());
     await vi.runAllTimersAsync();
     expect(server.sent).toHaveLength(1);
-    const { method, url, body } = server.sent[0]!;
+    const { method, url, body } = server.sent[0];
     expect({ method, url, body }).toEqual({ method: c.wire.method, url: c.wire.url, body: c.wire.body });
     if (c.wire.body?.startsWith('{') || c.wire.body?.startsWith('[')) {
-      expect(server.sent[0]!.headers).toEqual({ 'content-type': 'application/json' });
+      expect(server.sent[0].headers).toEqual({ 'content-type': 'application/json' });
     }
   });
 
@@ -517,7 +517,7 @@ describe.each(CASES)('$name', (c) => {
   it('without a session: refused, sent anyway, or done locally, as the request needs', async () => {
     KorvaneNet.set_actSession(false);
     vi.clearAllMocks();
-    server.reply = { body: c.answers[0]![0] };
+    server.reply = { body: c.answers[0][0] };
     const s = spies();
     c.call(s);
     if (c.session === 'needed') {
@@ -530,13 +530,13 @@ describe.each(CASES)('$name', (c) => {
     } else {
       await vi.runAllTimersAsync();
       expect(server.sent).toHaveLength(1);
-      expectOutcome(s, c.answers[0]![1]);
+      expectOutcome(s, c.answers[0][1]);
     }
   });
 
   it(c.cookie ? 'a changed cookie drops the answer, warns once and logs out locally' : 'a changed cookie is not checked',
     async () => {
-      server.reply = { body: c.answers[0]![0], setCookie: 'sid=2' };
+      server.reply = { body: c.answers[0][0], setCookie: 'sid=2' };
       const s = spies();
       c.call(s);
       await vi.runAllTimersAsync();
@@ -549,7 +549,7 @@ describe.each(CASES)('$name', (c) => {
         expect(app.connect.logoutSuccess).toHaveBeenCalledTimes(1);
         expect(app.connect.logoutSuccess).toHaveBeenCalledWith();
       } else {
-        expectOutcome(s, c.answers[0]![1]);
+        expectOutcome(s, c.answers[0][1]);
         expect(app.dialog.show).not.toHaveBeenCalled();
         expect(app.connect.logoutSuccess).not.toHaveBeenCalled();
       }
@@ -562,7 +562,7 @@ describe('an answer that does not parse', () => {
     const err = vi.fn();
     KorvaneNet.getHistory(5, 0, vi.fn(), vi.fn(), err);
     await vi.runAllTimersAsync();
-    const rec = err.mock.calls[0]![0] as KvaError;
+    const rec = err.mock.calls[0][0] as KvaError;
     expect(rec.errMsg).toBe('net.unexpectedServerResp_(net.unreadableAnswer)');
     expect(rec.kind).toBe('SyntaxError');
     expect(logPeer.storeLogEntry).toHaveBeenCalledWith('getHistory', 4, expect.stringMatching(/^SyntaxError: .*JSON/), undefined);
@@ -833,7 +833,7 @@ describe('request bodies and queries', () => {
   ] as const)('saveResub %s sends only its keys, in order', async (action, vars, body) => {
     KorvaneNet.saveResub(action, vars, vi.fn(), vi.fn(), vi.fn());
     await vi.runAllTimersAsync();
-    expect(server.sent[0]!.body).toBe(body);
+    expect(server.sent[0].body).toBe(body);
   });
 
   it.each([
@@ -853,7 +853,7 @@ describe('request bodies and queries', () => {
     const request = { searchtype: 2, selected_cols: 'mine' };
     KorvaneNet.doSearch(request, vi.fn(), vi.fn(), 0, 0);
     await vi.runAllTimersAsync();
-    expect(server.sent[0]!.body).toBe('{"searchtype":2,"selected_cols":"mine","debug":true}');
+    expect(server.sent[0].body).toBe('{"searchtype":2,"selected_cols":"mine","debug":true}');
   });
 
   it('the log upload reports the lines it sent, not those written meanwhile', async () => {
@@ -864,14 +864,14 @@ describe('request bodies and queries', () => {
     lines.push('d');
     await vi.runAllTimersAsync();
     expect(ok).toHaveBeenCalledWith(3);
-    expect(server.sent[0]!.body).toBe('["a","b","c"]');
+    expect(server.sent[0].body).toBe('["a","b","c"]');
   });
 
   it('loaddocument logs its success with the document id', async () => {
     server.reply = { body: '{"title":"x"}' };
     KorvaneNet.loaddocument({ gdocid: 12, timid: 0, fields_arcid: 4 }, null, vi.fn(), vi.fn());
     await vi.runAllTimersAsync();
-    expect(server.sent[0]!.url).toBe(`${SERVER}/api/gdocidStore?gdocid=12&fields_arcid=4`);
+    expect(server.sent[0].url).toBe(`${SERVER}/api/gdocidStore?gdocid=12&fields_arcid=4`);
     expect(logPeer.storeLogEntry).toHaveBeenCalledWith('loaddocument', 1, 'gdocid: 12', undefined);
   });
 });
@@ -975,7 +975,7 @@ describe('downloads', () => {
     KorvaneNet.getOri(5, 3, 'pdf', '../Rechnung 4', 'download', vi.fn());
     expect(calls.map((c) => c.url)).toEqual([`${SERVER}/api/getori?gdocid=5&tim_id=3`]);
     expect(app.shareFinnish).toHaveBeenCalledWith();
-    calls[0]!.answer({ ok: true, bytes });
+    calls[0].answer({ ok: true, bytes });
     await vi.advanceTimersByTimeAsync(0);
     expect(saveFile).toHaveBeenCalledWith(bytes, '_Rechnung 4.pdf');
     expect(app.dialog.show).toHaveBeenCalledWith('infoDialog', { txt: '', title: 'net.dlEnd', timeout: 0, showInstant: true });
@@ -989,7 +989,7 @@ describe('downloads', () => {
     const { calls, saveFile } = fileFetch();
     const err = vi.fn();
     KorvaneNet.getTif(5, 0, 'T', 0, 'download', err);
-    calls[0]!.answer({ ok: false, failure: { name: 'RequestError', message: `HTTP ${status}`, status } });
+    calls[0].answer({ ok: false, failure: { name: 'RequestError', message: `HTTP ${status}`, status } });
     await vi.advanceTimersByTimeAsync(0);
     expect(err).toHaveBeenCalledWith(want);
     expect(saveFile).not.toHaveBeenCalled();
@@ -1000,9 +1000,9 @@ describe('downloads', () => {
     const err = vi.fn();
     KorvaneNet.getOri(5, 0, 'pdf', 'A', 'download', err);
     KorvaneNet.getOri(6, 0, 'pdf', 'B', 'download', err);
-    expect(calls[0]!.signal.aborted).toBe(true);
-    calls[0]!.answer({ ok: false, failure: { name: 'RequestError', message: 'aborted', status: 0 } });
-    calls[1]!.answer({ ok: true, bytes });
+    expect(calls[0].signal.aborted).toBe(true);
+    calls[0].answer({ ok: false, failure: { name: 'RequestError', message: 'aborted', status: 0 } });
+    calls[1].answer({ ok: true, bytes });
     await vi.advanceTimersByTimeAsync(0);
     expect(err).not.toHaveBeenCalled();
     expect(saveFile.mock.calls.map((c) => c[1])).toEqual(['B.pdf']);
@@ -1019,7 +1019,7 @@ describe('downloads', () => {
       expect(calls).toEqual([]);
       expect(app.iFace.downloadFile).not.toHaveBeenCalled();
       expect(err).toHaveBeenCalledTimes(2);
-      expect(err.mock.calls[0]![0]).toMatchObject({ errMsg: key, redir: 'settings' });
+      expect(err.mock.calls[0][0]).toMatchObject({ errMsg: key, redir: 'settings' });
     });
 });
 
@@ -1088,7 +1088,7 @@ describe('own state', () => {
     server.reply = { body: 'true' };
     KorvaneNet.checklogin(vi.fn(), vi.fn(), vi.fn(), false);
     await vi.runAllTimersAsync();
-    expect(server.sent[0]!.url).toBe('http://page/auth/checklogin');
+    expect(server.sent[0].url).toBe('http://page/auth/checklogin');
   });
 
   it('hands out copies of the result columns', () => {

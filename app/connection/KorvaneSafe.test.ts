@@ -308,7 +308,7 @@ describe('the encrypted login record', () => {
     expect(next.user.getUserDataSuccess).toHaveBeenCalledWith(expect.objectContaining({ username, passwort: 'Geheim1' }));
     expect(session.map.size).toBe(0);
     const later = await start();
-    expect(later.user.getUserDataSuccess.mock.calls[0]![0].passwort).toBe(kept ? 'Geheim1' : undefined);
+    expect(later.user.getUserDataSuccess.mock.calls[0][0].passwort).toBe(kept ? 'Geheim1' : undefined);
   });
 
   it('a pending hand-over is dropped when the stored record turns out not valid', async () => {

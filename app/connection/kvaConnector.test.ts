@@ -297,7 +297,7 @@ describe('the version gate', () => {
     vi.advanceTimersByTime(1500);
     expect(kvaConnector.status.SerVerTimer).toBeDefined();
     expect(w.app.initstores).toHaveBeenCalledTimes(1);
-    w.pending.version![0]!('3.5' as never);
+    w.pending.version![0]('3.5' as never);
     vi.advanceTimersByTime(300);
     expect(kvaConnector.status.SerVerTimer).toBeUndefined();
     expect(w.shown().filter(([, o]) => o.title === text('gui', 'updateServer'))).toHaveLength(1);
@@ -324,12 +324,12 @@ describe('the version gate', () => {
     kvaConnector.startLogin(false, false);
     kvaConnector.startLogin(false, false);
     const [first, second] = vi.mocked(KorvaneNet.dologin).mock.calls.map((c) => c[1]);
-    first!('dologin', false, false);
-    second!('dologin', false, false);
+    first('dologin', false, false);
+    second('dologin', false, false);
     const runs = vi.spyOn(kvaConnector, 'checkSerVer');
     vi.advanceTimersByTime(300 * 3);
     expect(runs).toHaveBeenCalledTimes(3);
-    w.pending.version![0]!('3.6.1.8' as never);
+    w.pending.version![0]('3.6.1.8' as never);
     vi.advanceTimersByTime(300 * 3);
     expect(runs).toHaveBeenCalledTimes(4);
     expect(kvaConnector.status.SerVerTimer).toBeUndefined();
@@ -392,7 +392,7 @@ describe('the password-save policy', () => {
     vi.advanceTimersByTime(300);
     w.app.con.status.bootComplete = true;
     vi.mocked(KorvaneSafe.startUpdateUserData).mockClear();
-    w.pending.policy![0]!('True' as never);
+    w.pending.policy![0]('True' as never);
     expect(KorvaneSafe.startUpdateUserData).toHaveBeenCalledWith(false);
     expect(w.app.startUpdateUserConfig).toHaveBeenCalled();
   });

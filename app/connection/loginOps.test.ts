@@ -129,7 +129,7 @@ describe('resetting every stored setting', () => {
     await vi.advanceTimersByTimeAsync(0);
     const failures = w.shown().filter(([, o]) => o.txt === text('safe', 'remDBerr'));
     expect(failures).toHaveLength(2);
-    expect(failures[1]![1]).toMatchObject({ title: text('safe', 'msgDB'), timeout: 0 });
+    expect(failures[1][1]).toMatchObject({ title: text('safe', 'msgDB'), timeout: 0 });
     expect(KorvaneNet.doLogout).not.toHaveBeenCalled();
   });
 });
@@ -156,7 +156,7 @@ describe('switching credentials', () => {
     expect(order).toEqual(['hitlist', 'config', `write ${JSON.stringify({ uData })}`]);
     expect(removeLogin).not.toHaveBeenCalled();
     // a switch restarts the app instead of ending it
-    expect(vi.mocked(KorvaneNet.doLogout).mock.calls[0]![3]).toBe(false);
+    expect(vi.mocked(KorvaneNet.doLogout).mock.calls[0][3]).toBe(false);
     expect(w.app.startup).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(333);
     expect(w.app.startup).toHaveBeenCalledWith({ relog: true, status: { platform: 'android' } });
@@ -227,7 +227,7 @@ describe('when the password reaches the stored login record', () => {
       typeForm({ username });
       await vi.advanceTimersByTimeAsync(300);
       w.app.con.status.bootComplete = true;
-      if (moment === 'policy answer after start-up') w.pending.policy![0]!(policy as never);
+      if (moment === 'policy answer after start-up') w.pending.policy![0](policy as never);
       else {
         kvaConnector.status.savePW = policy as boolean | undefined;
         w.savePW.set('checked', moment === 'switch turned on after start-up');

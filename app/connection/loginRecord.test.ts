@@ -35,7 +35,7 @@ describe('login record encryption', () => {
     const good = await encryptLoginRecord({ username: 'anna', serverurl: 'http://h' }, PASS);
     const [u, s, wrongMarker] = await encryptTexts(PASS, ['anna', 'http://h', 'KvaLoginNO!'],
       ['username', 'serverurl', 'validation']);
-    const body = good.username!;
+    const body = good.username;
     const altered = body.slice(0, -3) + (body.at(-3) === 'A' ? 'B' : 'A') + body.slice(-2);
     const cases: [string, unknown, string][] = [
       ['other device id', good, buildPassphrase('OtherDevice')],

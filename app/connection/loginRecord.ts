@@ -49,7 +49,7 @@ export async function encryptLoginRecord(record: Record<string, unknown>, passph
   const sealed = await encryptTexts(passphrase, texts, keys); // a value decrypts only under its own field
   const out: Record<string, string> = {};
   keys.forEach((key, i) => { out[key] = sealed[i]!; });
-  return out as StoredLoginRecord;
+  return out;
 }
 
 /** The decrypted record without `validation`, or false when a field fails or the marker is not ours. */
@@ -61,11 +61,11 @@ export async function decryptLoginRecord(record: unknown, passphrase: string): P
   for (let i = 0; i < entries.length; i++) {
     const text = plain[i];
     if (text === null || text === undefined) return false;
-    out[entries[i]![0]] = text;
+    out[entries[i][0]] = text;
   }
   if (out.validation !== LOGIN_RECORD_VALIDATION) return false;
   delete out.validation;
-  return out as LoginRecordData;
+  return out;
 }
 
 /**

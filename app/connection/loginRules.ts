@@ -48,7 +48,7 @@ export function versionPasses(version: string, lowest: readonly number[] = REC_S
     const p = parts[i];
     if (p === undefined || !DECIMAL.test(p)) return false;
     const n = Number(p);
-    const rec = lowest[i]!;
+    const rec = lowest[i];
     if (n !== rec) return n > rec;
   }
   return true;

@@ -344,10 +344,10 @@ describe('the cache in the local store', () => {
 
   it('writes the texts only when all four are there; a reset stores blanks', () => {
     Object.assign(w.app.store.kvaCache, { arcs: '[]', users: '[]', groups: '' });
-    w.app.startUpdateData();
+    void w.app.startUpdateData();
     expect(KorvaneSafe.updateDataDB).not.toHaveBeenCalled();
     w.app.store.kvaCache.obj.arcs = ['parsed'];
-    w.app.resetKvaCache!();
+    void w.app.resetKvaCache();
     expect(KorvaneSafe.updateDataDB).toHaveBeenCalledWith(
       expect.objectContaining({ arcs: ' ', users: ' ', groups: ' ', addfields: ' ' }), w.app.updateDBSuccess, w.app.updateDBFail,
     );

@@ -215,8 +215,8 @@ describe('writing the configuration', () => {
   it('collects the whole record from the controls', () => {
     w.status['loggedOut'] = true;
     Object.assign(w.app.con.userData.config, STORED, { docQuali: 'grey' });
-    delete (w.app.con.userData.config as Partial<UserConfig>).savePW;
-    delete (w.app.con.userData.config as Partial<UserConfig>).openArctreeIds;
+    delete (w.app.con.userData.config).savePW;
+    delete (w.app.con.userData.config).openArctreeIds;
     w.gui.getQuickSearchFtxfields.mockReturnValue(3);
     w.wvl.getPolling.mockReturnValue(false);
     w.wvl.getWvlInterval.mockReturnValue(30);
@@ -417,7 +417,7 @@ describe('settings operations', () => {
 
   it('the settings form holds every control the configuration reads and sets', () => {
     const form = readFileSync(join(process.cwd(), 'html/parts/settings-form.html'), 'utf8');
-    const ids = [...FIXTURE.matchAll(/id="([^"]+)"/g)].map((m) => m[1]!).filter((id) => id !== 'settingsDialog');
+    const ids = [...FIXTURE.matchAll(/id="([^"]+)"/g)].map((m) => m[1]).filter((id) => id !== 'settingsDialog');
     expect(ids.filter((id) => !form.includes(`id="${id}"`))).toEqual([]);
   });
 });

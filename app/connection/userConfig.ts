@@ -33,7 +33,7 @@ type Config = Partial<UserConfig> & Rec;
 function config(): Config {
   const userData = kvApp.con.userData;
   if (!isRecord(userData.config)) userData.config = {};
-  return userData.config as Config;
+  return userData.config;
 }
 
 function animDelay(): number {
@@ -337,7 +337,7 @@ export function mergeHitlistChange(old: HitListSortingRecord, change: HitlistCha
   const cols = Array.isArray(change.colConf) ? change.colConf : undefined;
   let forced: { spalte: string; descending: boolean } | undefined;
   if (cols && (cols.length === 0 || !cols.includes(old.spalte))) {
-    forced = { spalte: cols.length === 0 || cols.includes(DEFAULT_SORT) ? DEFAULT_SORT : cols[0]!, descending: true };
+    forced = { spalte: cols.length === 0 || cols.includes(DEFAULT_SORT) ? DEFAULT_SORT : cols[0], descending: true };
   }
   const rec: HitListSortingRecord = {
     spalte: forced?.spalte ?? change.spalte ?? old.spalte,

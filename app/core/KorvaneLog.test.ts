@@ -83,9 +83,9 @@ describe('buffer while debug logging is off', () => {
     write(3);
     KorvaneLog.storeLogEntry('op', 0, 'forced', true);
     expect(t.calls).toHaveLength(1);
-    expect(t.calls[0]!.lines).toHaveLength(4);
+    expect(t.calls[0].lines).toHaveLength(4);
     expect(KorvaneLog.sending).toBe(true);
-    t.calls[0]!.ok(4);
+    t.calls[0].ok(4);
     expect(KorvaneLog.buffer).toEqual([]);
     expect(KorvaneLog.sending).toBe(false);
   });
@@ -100,7 +100,7 @@ describe('one upload at a time', () => {
     KorvaneLog.storeLogEntry('op', 3, 'meanwhile too');
     expect(t.calls).toHaveLength(1);
     expect(KorvaneLog.sBuffer).toHaveLength(2);
-    if (outcome === 'success') t.calls[0]!.ok(1); else t.calls[0]!.fail();
+    if (outcome === 'success') t.calls[0].ok(1); else t.calls[0].fail();
     const kept = KorvaneLog.buffer.join('\n');
     expect(kept).toContain('meanwhile');
     expect(kept).toContain('meanwhile too');
@@ -112,9 +112,9 @@ describe('one upload at a time', () => {
     KorvaneLog.init(t);
     KorvaneLog.storeLogEntry('op', 0, 'first', true);
     KorvaneLog.storeLogEntry('op', 0, 'urgent', true);
-    t.calls[0]!.ok(1);
+    t.calls[0].ok(1);
     expect(t.calls).toHaveLength(2);
-    expect(t.calls[1]!.lines.join()).toContain('urgent');
+    expect(t.calls[1].lines.join()).toContain('urgent');
   });
 
   it('an upload that never answers ends as a failure, and a late answer changes nothing', () => {
@@ -125,7 +125,7 @@ describe('one upload at a time', () => {
     vi.advanceTimersByTime(UPLOAD_WATCHDOG_MS);
     expect(KorvaneLog.sending).toBe(false);
     expect(KorvaneLog.errSendTry).toBe(1);
-    t.calls[0]!.ok(1);
+    t.calls[0].ok(1);
     expect(KorvaneLog.buffer).toHaveLength(1);
     expect(KorvaneLog.errSendTry).toBe(1);
   });
@@ -152,7 +152,7 @@ describe('three failed uploads in a row', () => {
     KorvaneLog.storeLogEntry('op', 0, 'c');
     expect(KorvaneLog.logging).toBe(false);
     expect(dialogs()).toHaveLength(1);
-    expect(dialogs()[0]![1]).toMatchObject({ timeout: 0 });
+    expect(dialogs()[0][1]).toMatchObject({ timeout: 0 });
     // 153 lines, 111 dropped, then the stop entry
     expect(KorvaneLog.buffer[0]).toBe('old 111');
     expect(KorvaneLog.buffer.at(-1)).toContain('stopLogging');
@@ -193,12 +193,12 @@ describe('switching debug logging', () => {
     KorvaneLog.init(t);
     write(2);
     KorvaneLog.startLogging();
-    expect(t.calls[0]!.lines).toHaveLength(3);
-    t.calls[0]!.ok(3);
+    expect(t.calls[0].lines).toHaveLength(3);
+    t.calls[0].ok(3);
     KorvaneLog.stopLogging();
     expect(KorvaneLog.getLogStat()).toBe(false);
     expect(t.calls).toHaveLength(2);
-    expect(t.calls[1]!.lines.join()).toContain('stopLogging');
+    expect(t.calls[1].lines.join()).toContain('stopLogging');
   });
 });
 

@@ -48,7 +48,7 @@ export const UPLOAD_WATCHDOG_MS = 30000;
 export function levelWord(level: number, lang: unknown): string {
   const words = lang === 'de' || lang === undefined || lang === null || lang === false || lang === ''
     ? LEVEL_WORDS.de : LEVEL_WORDS.other;
-  return Number.isInteger(level) && level >= 0 && level < words.length ? words[level]! : 'impossible';
+  return Number.isInteger(level) && level >= 0 && level < words.length ? words[level] : 'impossible';
 }
 
 const pad = (n: number, w = 2): string => String(n).padStart(w, '0');

@@ -100,7 +100,7 @@ describe('document info', () => {
     beginSession();
     expect(before.isDisposed).toBe(true);
     expect(documentStore().isDisposed).toBe(false);
-    set.currentDocID(0 as never);
+    set.currentDocID(0);
     beginSession();
     expect(documentStore().isDisposed).toBe(true);
   });

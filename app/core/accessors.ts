@@ -300,10 +300,10 @@ export const set = {
         const el = dom[l];
         if (el instanceof HTMLElement) el.textContent = edit === false ? '' : edit;
       }
-      for (const i of FOOTER_ICONS) (dom[i] as HTMLElement | undefined)?.classList?.add(GREYED_ICON_CLASS);
+      for (const i of FOOTER_ICONS) (dom[i])?.classList?.add(GREYED_ICON_CLASS);
     } else {
       for (const b of EDIT_DETAIL_BUTTONS) setWidgetProp(wid[b], 'disabled', false);
-      for (const i of EDIT_DETAIL_ICONS) (dom[i] as HTMLElement | undefined)?.classList?.remove(GREYED_ICON_CLASS);
+      for (const i of EDIT_DETAIL_ICONS) (dom[i])?.classList?.remove(GREYED_ICON_CLASS);
     }
   },
 
@@ -326,7 +326,7 @@ export const set = {
         else footer.textContent = label;
       }
       const main = element('main_footer');
-      fadeIn((main?.querySelector('.w-heading-label') as HTMLElement | null) ?? main);
+      fadeIn((main?.querySelector('.w-heading-label')) ?? main);
     }
     kvApp.log.storeEntry('FooterArcInfo', LOG_OK, kvApp.geTXT('log', 'setArcInfo_', [info?.parentName, info?.name]));
   },
@@ -385,7 +385,7 @@ export const set = {
 
   userDataProp(where: { cat: keyof UserData; prop?: string | string[] | false }, value: unknown): boolean {
     const userData = kvApp.con.userData as unknown as Record<string, unknown>;
-    const cat = where?.cat as keyof UserData;
+    const cat = where?.cat;
     const prop = where?.prop;
     if (prop === undefined || prop === false || prop === null) {
       userData[cat] = value;

@@ -183,7 +183,7 @@ export function bootComplete(): void {
     kvApp.tools.startBackgroundBusy();
     kvApp.loadStores();
   } else {
-    kvApp.startUpdateData();
+    void kvApp.startUpdateData();
   }
 }
 

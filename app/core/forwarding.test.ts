@@ -30,7 +30,7 @@ describe('forwarding groups', () => {
     const mod = fixture();
     const spy = vi.spyOn(mod, 'three');
     const group = forward(() => mod, ROUTES) as unknown as Record<string, (...a: unknown[]) => unknown>;
-    group[op]!(...given);
+    group[op](...given);
     expect(spy.mock.calls).toEqual([passed]);
   });
 

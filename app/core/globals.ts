@@ -5,7 +5,7 @@
  */
 import { kvApp } from './kvApp';
 import type {
-  Common, Con, DeviceCheckResult, Dom, Gui, Navi, RightsTable, State, Status, Store, UserData, Wid,
+  Common, DeviceCheckResult, Dom, Gui, Navi, RightsTable, State, Status, Store, UserData, Wid,
 } from './kvApp';
 import type { Widget } from '../platform/widgets';
 import { LOG_OK } from './KorvaneLog';
@@ -211,7 +211,7 @@ export function initGlobals(record: DeviceCheckResult, env: GlobalsEnv = browser
   const recs = buildSharedRecords(record, env);
   kvApp.state = recs.state;
   kvApp.store = recs.store;
-  const con = kvApp.con as Con;
+  const con = kvApp.con;
   con.common = recs.common;
   con.status = recs.status;
   con.gui = recs.gui;

@@ -116,7 +116,7 @@ describe('handleOpenURL', () => {
     handleOpenURL('javascript:alert(1)');
     vi.advanceTimersByTime(LINK_DELAY_MS * 3);
     expect(app.log.storeEntry).toHaveBeenCalledTimes(1);
-    const [op, level, text, force] = vi.mocked(app.log.storeEntry).mock.calls[0]!;
+    const [op, level, text, force] = vi.mocked(app.log.storeEntry).mock.calls[0];
     expect([op, level, force]).toEqual(['handleOpenURL', LOG_ERR, undefined]);
     expect(text).toContain('javascript:alert(1)');
     expect(app.showdoc).not.toHaveBeenCalled();

@@ -223,7 +223,7 @@ let trapBusy = false;
 export function stackLocation(stack: unknown): { source: string; line: number } | undefined {
   if (typeof stack !== 'string') return undefined;
   const m = /((?:https?|file|blob):[^\s()]+?):(\d+)(?::\d+)?\)?(?:\s|$)/m.exec(stack);
-  return m ? { source: m[1]!, line: Number(m[2]) } : undefined;
+  return m ? { source: m[1], line: Number(m[2]) } : undefined;
 }
 
 /** Console lines for an uncaught error, then a forced log entry named by script address and line. */

@@ -30,7 +30,7 @@ describe('filling placeholders', () => {
     ['an argument holding a placeholder is filled by the next one', 'a |x| b |x| c', ['<|x|>', 'Y'], 'a <Y> b '],
     ['numbers go in as their digits, markup as plain text', 'Wert: |x|', [12.5], 'Wert: 12.5'],
   ])('%s', (_name, text, args, expected) => {
-    expect(fillText(text, args as unknown[] | null | undefined)).toBe(expected);
+    expect(fillText(text, args)).toBe(expected);
   });
 
   it('consumes the caller\'s list', () => {

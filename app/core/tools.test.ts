@@ -23,7 +23,7 @@ describe('archive rights', () => {
     ['', 255, undefined, 0],
     ['read', null, undefined, 0],
   ])('%s with mask %s', (right, mask, arcid, expected) => {
-    expect(checkArcRights(right, mask as number | null, arcid)).toBe(expected);
+    expect(checkArcRights(right, mask, arcid)).toBe(expected);
   });
 
   it('without a mask tests the rights of the archive item', () => {

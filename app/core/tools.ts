@@ -92,7 +92,7 @@ export function parseDate(text: unknown, asObject?: boolean): Date | number | fa
   if (dp.length !== 3 || dp.some((n) => !Number.isInteger(n))) return false;
   while (tp.length < 3) tp.push(0);
   if (tp.some((n) => !Number.isFinite(n))) return false;
-  const d = new Date(dp[0]!, dp[1]! - 1, dp[2]!, tp[0]!, tp[1]!, tp[2]!);
+  const d = new Date(dp[0], dp[1] - 1, dp[2], tp[0], tp[1], tp[2]);
   if (Number.isNaN(d.getTime())) return false;
   return asObject ? d : d.getTime();
 }
@@ -288,7 +288,7 @@ export function imageExist(imgid: string, cache: Record<string, string> | undefi
   const parts = String(imgid).split('|');
   if (parts.length < 5) return answer;
   const withQuality = (q: string | number): string => [...parts.slice(0, 4), String(q)].join('|');
-  const quality = parts[4]!;
+  const quality = parts[4];
   if (docQuali === 'auto') {
     for (const q of AUTO_UPGRADES[quality] ?? []) if (has(withQuality(q))) answer = q;
     return answer;
@@ -484,7 +484,7 @@ export function collectRenderedImg(elements: ArrayLike<Element>): boolean[] {
 
 export function checkListRight(arcid: unknown): number {
   if (typeof arcid !== 'number' && (typeof arcid !== 'string' || arcid.trim() === '' || Number.isNaN(Number(arcid)))) return 0;
-  const item = kvApp.safe.get_arcDetails(arcid as number | string);
+  const item = kvApp.safe.get_arcDetails(arcid);
   if (!item || Array.isArray(item)) return 0;
   return checkArcRights('LIST', item.rights);
 }

@@ -39,7 +39,7 @@ function fieldWidgets(): FieldWidget[] {
 
 function definition(id: number | string): FieldDef {
   const d = kvApp.add.getAFdetails(id);
-  return d && typeof d === 'object' ? d as FieldDef : {};
+  return d && typeof d === 'object' ? d : {};
 }
 
 function valueOf(w: FieldWidget): unknown {

@@ -53,7 +53,7 @@ beforeEach(() => {
   ]);
   vi.spyOn(korvaneSafeArchivePart, 'get_treeRootID').mockReturnValue(1);
   vi.spyOn(korvaneSafeArchivePart, 'getNameForArcId').mockReturnValue('Rechnungen');
-  app.checkArcRights = vi.fn(() => 1) as never;
+  app.checkArcRights = vi.fn(() => 1);
   vi.spyOn(selectDialogs, 'createSelectDialog').mockImplementation(() => undefined);
   sent = [];
   answer = {};
@@ -120,7 +120,7 @@ describe('a photo as a file', () => {
       arcid: '4', archive: 'Rechnungen', title: '', doctags: 'a; b;c;d', astif: false,
       filename: 'photoAsFile_2019.03.07 09_05_02_045.jpg', docstream: 'QUJD',
     });
-    expect(sent[0]!.addfields.map((f) => [f.id, f.value, f.indexid])).toEqual([[7, '', 3], [8, 'Pflicht', 3]]);
+    expect(sent[0].addfields.map((f) => [f.id, f.value, f.indexid])).toEqual([[7, '', 3], [8, 'Pflicht', 3]]);
     vi.advanceTimersByTime(333);
     const logged = vi.mocked(app.log.storeEntry).mock.calls.filter((c) => c[0] === 'doArchive').map((c) => String(c[2]));
     expect(logged).toHaveLength(1);
@@ -203,7 +203,7 @@ describe('a local file', () => {
     expect(document.getElementById('import_fileName')!.textContent).toBe('report.pdf');
     app.startArchive();
     await vi.waitFor(() => expect(sent).toHaveLength(2));
-    expect(sent[1]!.docstream).toBe(sent[0]!.docstream);
+    expect(sent[1].docstream).toBe(sent[0].docstream);
     answer.ok!('5001');
   });
 
@@ -244,6 +244,6 @@ describe('the archive list', () => {
     expect(app.updateImportArchives()).toBe(1);
     const labels = [...(document.getElementById('import_archives') as HTMLSelectElement).options].map((o) => [o.value, o.text]);
     expect(labels.map((l) => l[0])).toEqual(['0', '4', '4']);
-    expect(labels[1]![1]).toContain('Rechnungen');
+    expect(labels[1][1]).toContain('Rechnungen');
   });
 });

@@ -106,7 +106,7 @@ export function updateImportArchives(lang?: Lang): number {
   const byIdMap: Record<string, ArcLike> = {};
   for (const a of arcs) byIdMap[String(a.id)] = a;
   const importable = arcs.filter((a) => a.type === 'archiv' && kvApp.checkArcRights('IMPORT', null, a.id) > 0);
-  const entries = kvApp.tools.sort.importArcs(importable as never[], byIdMap as never);
+  const entries = kvApp.tools.sort.importArcs(importable, byIdMap);
   if (!select) return entries.length;
   const keep = select.value;
   select.replaceChildren();

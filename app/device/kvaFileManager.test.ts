@@ -71,7 +71,7 @@ describe('the files view', () => {
 
   it('an unknown purpose is named in the message', () => {
     kvaFileManager.startShowFiles('names');
-    expect(vi.mocked(app.dialog.show).mock.calls[0]![1]).toMatchObject({ txt: app.geTXT('file', 'unknownCmd_', ['names']) });
+    expect(vi.mocked(app.dialog.show).mock.calls[0][1]).toMatchObject({ txt: app.geTXT('file', 'unknownCmd_', ['names']) });
   });
 });
 

@@ -9,7 +9,7 @@ let app: KvApp;
 let bridge: kvaInterface;
 
 function showing(view: string, session = true, open: string[] | false = false): void {
-  vi.mocked(app.get.currentPage).mockReturnValue({ id: view } as never);
+  vi.mocked(app.get.currentPage).mockReturnValue({ id: view });
   vi.mocked(app.net.getActiveSession).mockReturnValue(session);
   vi.mocked(app.dialog.open).mockReturnValue(open);
 }
@@ -103,7 +103,7 @@ describe('the bridge on the phone shell', () => {
     ] as const)('%s', (_n, recovers, url, titles) => {
       showing('main');
       bridge.onResume();
-      const [ok, fail] = vi.mocked(app.net.doConnectionCheck).mock.calls[0]!;
+      const [ok, fail] = vi.mocked(app.net.doConnectionCheck).mock.calls[0];
       fail({ func: 'doConnectionCheck', errMsg: 'weg' }, url);
       vi.advanceTimersByTime(200);
       if (recovers) ok();
@@ -167,7 +167,7 @@ describe('the bridge on the phone shell', () => {
 
     it('for saving ends in the open-or-print chooser titled with the shown name only', () => {
       bridge.downloadFileSuccess(...([entry, entry.nativeURL, entry.name, 'fertig', 'download', null] as never[]));
-      const [config, target] = vi.mocked(app.dialog.generateSelect).mock.calls[0]!;
+      const [config, target] = vi.mocked(app.dialog.generateSelect).mock.calls[0];
       expect(config).toMatchObject({ funcs: ['open', 'print'], dialogTitle: `Brief <br>${app.geTXT('gui', 'chooseTask')}`, hideCancelBtn: false });
       expect(target).toBe(entry);
       expect(shell.shares).toEqual([]);
@@ -187,7 +187,7 @@ describe('the bridge on the phone shell', () => {
       bridge.downloadFile({ url: 'https://srv/api/getori?gdocid=7', name: '7_X_a.pdf', purpose: 'download' },
         (...a: never[]) => bridge.downloadFileSuccess(...a), (...a: never[]) => bridge.downloadFileError(...a));
       await vi.runAllTimersAsync();
-      expect(vi.mocked(app.dialog.show).mock.calls[0]![1]).toMatchObject({
+      expect(vi.mocked(app.dialog.show).mock.calls[0][1]).toMatchObject({
         txt: app.geTXT('file', 'downloadError_', [app.geTXT('error', 'notFound')]), title: app.geTXT('error', 'err'),
       });
       expect(shell.folderFiles.size).toBe(0);
@@ -201,7 +201,7 @@ describe('the bridge on the phone shell', () => {
     bridge.openFile(address);
     await vi.runAllTimersAsync();
     expect(shell.opened).toEqual(mime ? [{ address, mime }] : []);
-    if (!mime) expect(vi.mocked(app.dialog.show).mock.calls[0]![1]).toMatchObject({ txt: app.geTXT('file', 'noExt') });
+    if (!mime) expect(vi.mocked(app.dialog.show).mock.calls[0][1]).toMatchObject({ txt: app.geTXT('file', 'noExt') });
   });
 
   it('a file whose type no app on the device opens is told so, and logged', async () => {
@@ -209,7 +209,7 @@ describe('the bridge on the phone shell', () => {
     bridge.openFile('file:///data/7_X_a.pdf');
     await vi.runAllTimersAsync();
     const text = app.geTXT('file', 'noFileHandlerFound');
-    expect(vi.mocked(app.dialog.show).mock.calls[0]![1]).toMatchObject({ txt: text, title: app.geTXT('error', 'err') });
+    expect(vi.mocked(app.dialog.show).mock.calls[0][1]).toMatchObject({ txt: text, title: app.geTXT('error', 'err') });
     expect(app.log.storeEntry).toHaveBeenCalledWith('openFileErr', expect.anything(), text);
   });
 
@@ -224,7 +224,7 @@ describe('the bridge on the phone shell', () => {
   it('a single delete of a file already gone shows the not-found text; a bulk one only marks the failure', async () => {
     const gone = { name: '1_X_x.pdf', isFile: true, isDirectory: false, nativeURL: 'file:///data/1_X_x.pdf' };
     await bridge.deleteFile(gone, true);
-    expect(vi.mocked(app.dialog.show).mock.calls[0]![1]).toMatchObject({ txt: app.geTXT('error', 'notFound') });
+    expect(vi.mocked(app.dialog.show).mock.calls[0][1]).toMatchObject({ txt: app.geTXT('error', 'notFound') });
     await bridge.deleteFile(gone, false);
     expect(app.dialog.show).toHaveBeenCalledTimes(1);
     expect(app.proc.setProcess).toHaveBeenCalledWith('fileIOErr', true);

@@ -79,10 +79,10 @@ describe('stepping through the hit list', () => {
     }
     expect(app.resetDocview).toHaveBeenCalledWith(false, true);
     expect(app.showdoc).toHaveBeenCalledTimes(1);
-    expect(app.showdoc).toHaveBeenCalledWith(rows[opened]!.gdocid, undefined, 'searchRes');
+    expect(app.showdoc).toHaveBeenCalledWith(rows[opened].gdocid, undefined, 'searchRes');
     expect(document.querySelectorAll('#trefferliste .kvaGrid-selected')).toHaveLength(1);
     expect(app.proc.getProcess('getPreview')).toBe(true);
-    expect(app.log.storeEntry).toHaveBeenCalledWith(`${dir}Doc`, 3, t('log', `${dir}Doc_`, [opened, rows[opened]!.gdocid]));
+    expect(app.log.storeEntry).toHaveBeenCalledWith(`${dir}Doc`, 3, t('log', `${dir}Doc_`, [opened, rows[opened].gdocid]));
   });
 
   it('while the document is being edited it asks first, and the step waits for the release', () => {
@@ -108,7 +108,7 @@ describe('stepping through the resubmission list', () => {
 
   function wvl(at: number | undefined): void {
     setup({ moveTo: 'wvl' });
-    current = at === undefined ? undefined : { gdocid: list[at]!.gdocid, timref: list[at]!.timref };
+    current = at === undefined ? undefined : { gdocid: list[at].gdocid, timref: list[at].timref };
     Object.assign(navPorts, {
       wvlList: () => list,
       wvlPosition: (ref) => { const i = list.findIndex((e) => String(e.timref) === String(ref)); return i < 0 ? undefined : i; },

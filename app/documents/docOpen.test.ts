@@ -38,11 +38,11 @@ describe('opening and rendering', () => {
     w.app.showdoc('1001', undefined, 'searchRes');
     expect(stage()).toBe(1);
     expect(w.app.get.docInfoProp('cID')).toBe(1001);
-    expect(w.docRequests[0]!.request).toEqual({ gdocid: 1001, timid: 0, fields_arcid: 0 });
+    expect(w.docRequests[0].request).toEqual({ gdocid: 1001, timid: 0, fields_arcid: 0 });
     w.answer(docRecord(1001));
     expect(stage()).toBe(2);
     const doc = w.app.get.docInfoProp('doc') as { addfields: unknown[]; stateFields: { pos: number }[]; fields: unknown };
-    expect([doc.addfields[3] !== undefined, doc.stateFields[0]!.pos, doc.fields]).toEqual([true, 0, null]);
+    expect([doc.addfields[3] !== undefined, doc.stateFields[0].pos, doc.fields]).toEqual([true, 0, null]);
     vi.advanceTimersByTime(111);
     expect(stage()).toBe(9);
     expect(document.getElementById('doc_preview_pageBox')!.textContent).toBe('1/5');
@@ -155,7 +155,7 @@ describe('opening and rendering', () => {
 
   it.each([['a text', 'abc'], ['digits with a letter', '12a'], ['a negative number', -3], ['a fraction', 10.5]])(
     'an id that is %s is not asked for; the failure message names it', (_n, id) => {
-      w.app.showdoc(id as string | number);
+      w.app.showdoc(id);
       expect(w.docRequests).toEqual([]);
       expect(w.app.get.docInfoProp('cID')).toBe('noImage');
       expect(w.shown('infoDialog')[0]?.['txt']).toBe(w.app.geTXT('net', 'loadDocErr_', [String(id), w.app.geTXT('error', 'invalidInput')]));
@@ -310,7 +310,7 @@ describe('newer versions', () => {
     w.open(docRecord(1001));
     w.loadAll();
     cachedPageAfter(w.app.con.common.lastModThreshold + 1);
-    w.lastModRequests[0]!.ok('2026-01-09 08:00:00', 1001);
+    w.lastModRequests[0].ok('2026-01-09 08:00:00', 1001);
     expect(w.shown('infoDialogTemp').some((o) => o['txt'] === w.app.geTXT('main', 'docUpdate') && o['timeout'] === 1234)).toBe(true);
     expect(w.app.get.docInfoProp('cID')).toBe(0);
     vi.advanceTimersByTime(222);
@@ -329,7 +329,7 @@ describe('newer versions', () => {
     w.open(docRecord(1001));
     w.loadAll();
     cachedPageAfter(w.app.con.common.lastModThreshold + 1);
-    settle(w.lastModRequests[0]!);
+    settle(w.lastModRequests[0]);
     w.app.prevPage();
     vi.advanceTimersByTime(600);
     expect(w.lastModRequests).toHaveLength(1);
@@ -345,7 +345,7 @@ describe('newer versions', () => {
     w.app.resetDocview(false, true);
     w.open(docRecord(1002));
     const asked = w.docRequests.length;
-    w.lastModRequests[0]!.ok('2026-01-09 08:00:00', 1001);
+    w.lastModRequests[0].ok('2026-01-09 08:00:00', 1001);
     vi.advanceTimersByTime(500);
     expect(w.app.get.docInfoProp('cID')).toBe(1002);
     expect(w.docRequests).toHaveLength(asked);
@@ -389,7 +389,7 @@ describe('the desktop with a timer id', () => {
     const rows: unknown[][] = [];
     vi.spyOn(korvaneSafeArchivePart, 'updateSearchResult').mockImplementation((_go, r) => { rows.push(r ?? []); });
     w.open(docRecord(1001), 77);
-    expect(w.docRequests[0]!.request.timid).toBe(77);
+    expect(w.docRequests[0].request.timid).toBe(77);
     expect(w.app.emptyHitList).toHaveBeenCalled();
     expect(rows).toEqual([[expect.objectContaining({ gdocid: 1001 })]]);
     vi.advanceTimersByTime(111);

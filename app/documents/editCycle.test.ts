@@ -55,8 +55,8 @@ beforeEach(() => {
     doc_setStateFields: vi.fn(),
     resetDocToOriVal: vi.fn(),
     getIndexFromDocSF: vi.fn((rec: { id: unknown }) => (rec.id === 22 ? 0 : -1)),
-    setOriValAtDocSF: vi.fn((i: number, s: string) => { tiles[i]!.oriVal = s; }),
-    setStateAtDocSF: vi.fn((i: number, s: string) => { tiles[i]!.state = s; }),
+    setOriValAtDocSF: vi.fn((i: number, s: string) => { tiles[i].oriVal = s; }),
+    setStateAtDocSF: vi.fn((i: number, s: string) => { tiles[i].state = s; }),
     getStateAtDocSF: vi.fn((i: number) => tiles[i]?.state),
     changedFieldCount: vi.fn(() => changed),
     docAddfieldWidgets: vi.fn(() => fields),
@@ -66,15 +66,15 @@ beforeEach(() => {
   setEditFieldPeers(peers as unknown as EditFieldPeers);
   vi.spyOn(KorvaneNet, 'reqDocEdit').mockImplementation((id, timid, ok, fail, err) => {
     w.sent.push(`lock ${String(id)}`);
-    locks.push({ args: [id, timid], ok: ok as (v: unknown) => void, fail: fail as Pending<[]>['fail'], err: err as Pending<[]>['err'] });
+    locks.push({ args: [id, timid], ok: ok, fail: fail, err: err });
   });
   vi.spyOn(KorvaneNet, 'reqDocSave').mockImplementation((rec, timid, ok, fail, err) => {
     w.sent.push('save');
-    saves.push({ args: [rec, timid], ok: () => ok(rec), fail: fail as Pending<[]>['fail'], err: err as Pending<[]>['err'] });
+    saves.push({ args: [rec, timid], ok: () => ok(rec), fail: fail, err: err });
   });
   vi.spyOn(KorvaneNet, 'reqDocCancel').mockImplementation((id, ok, fail, err) => {
     w.sent.push(`release ${String(id)}`);
-    const answer = releaseAnswers.length > 1 ? releaseAnswers.shift()! : releaseAnswers[0]!;
+    const answer = releaseAnswers.length > 1 ? releaseAnswers.shift()! : releaseAnswers[0];
     if (answer === 'ok') ok(true);
     else if (answer === 'fail') fail(false, 'docCancel');
     else err({ errMsg: 'net.timeout_', func: 'reqDocCancel' }, 'docCancel');
@@ -107,8 +107,8 @@ async function settle(): Promise<void> {
 describe('taking the lock', () => {
   it('a grant brings the edit look, holds the document and fills the fields in edit mode', () => {
     w.app.editActionStart();
-    expect(locks[0]!.args[0]).toBe(1001);
-    locks[0]!.ok(grant());
+    expect(locks[0].args[0]).toBe(1001);
+    locks[0].ok(grant());
     expect(look()).toBe(true);
     expect(w.app.con.status.inEditMode).toBe(1001);
     expect(w.app.con.status.registerAddChanges).toBe(true);
@@ -120,7 +120,7 @@ describe('taking the lock', () => {
 
   it('a held lock is refused with the holder\'s text and nothing enters edit mode', () => {
     w.app.editActionStart();
-    locks[0]!.fail('Das Dokument wird gerade von Anna Becker bearbeitet.', 'docEdit');
+    locks[0].fail('Das Dokument wird gerade von Anna Becker bearbeitet.', 'docEdit');
     expect(look()).toBe(false);
     expect(w.app.con.status.inEditMode).toBe(0);
     expect(messages().at(-1)).toContain('Anna Becker');
@@ -138,7 +138,7 @@ describe('taking the lock', () => {
     ['a record without a document id', { title: 'x' }],
   ])('a grant of the wrong shape (%s) never enters edit mode', (_n, answer) => {
     w.app.editActionStart();
-    locks[0]!.ok(answer);
+    locks[0].ok(answer);
     expect(look()).toBe(false);
     expect(w.app.con.status.inEditMode).toBe(0);
     expect(w.sent).toContain('release 1001');
@@ -155,7 +155,7 @@ describe('taking the lock', () => {
     w.app.editActionStart();
     w.open(docRecord(1002, { rights: EDITABLE }));
     w.sent.length = 0;
-    locks[0]!.ok(grant(1001));
+    locks[0].ok(grant(1001));
     expect(w.sent).toEqual(['release 1001']);
     expect(look()).toBe(false);
     expect(w.app.con.status.inEditMode).toBe(0);
@@ -167,7 +167,7 @@ describe('taking the lock', () => {
     w.open(docRecord(1002, { rights: EDITABLE }));
     w.open(docRecord(1001, { rights: EDITABLE }));
     w.sent.length = 0;
-    locks[0]!.ok(grant(1001));
+    locks[0].ok(grant(1001));
     expect(w.sent).toEqual(['release 1001']);
     expect(look()).toBe(false);
     expect(w.app.con.status.inEditMode).toBe(0);
@@ -184,7 +184,7 @@ describe('saving', () => {
     peers.getModAddfields.mockReturnValue([ADD]);
     w.app.editActionStart();
     await vi.advanceTimersByTimeAsync(111);
-    expect(saves[0]!.args).toEqual([{ gdocid: 1001, addfields: [ADD] }, 44]);
+    expect(saves[0].args).toEqual([{ gdocid: 1001, addfields: [ADD] }, 44]);
   });
 
   it('nothing changed: no save, the note, and the lock goes back', async () => {
@@ -208,9 +208,9 @@ describe('saving', () => {
     leave();
     (w.app.dialog.show as ReturnType<typeof vi.fn>).mockClear();
     w.sent.length = 0;
-    saves[0]!.ok(true);
-    saves[0]!.fail(false, 'docSave');
-    saves[0]!.err({ errMsg: 'x', func: 'reqDocSave' }, 'docSave');
+    saves[0].ok(true);
+    saves[0].fail(false, 'docSave');
+    saves[0].err({ errMsg: 'x', func: 'reqDocSave' }, 'docSave');
     expect(w.sent).toEqual(sent);
     expect(w.app.dialog.show).not.toHaveBeenCalled();
     // the next press is not held back by the dropped answer
@@ -233,12 +233,12 @@ describe('saving', () => {
   ])('accepted %s; the saved values become the reference values', async (_n, func, sent) => {
     enterEdit();
     w.sent.length = 0;
-    fields[0]!.userEdited = true;
+    fields[0].userEdited = true;
     peers.getModAddfields.mockReturnValue([ADD, { ...ADD, id: 4, value: '2026-03-14', oldvalue: '2026-01-05' }]);
     peers.getModStatefields.mockReturnValue([STATE(func)]);
     w.app.editActionStart();
     await vi.advanceTimersByTimeAsync(111);
-    saves[0]!.ok(true);
+    saves[0].ok(true);
     await settle();
     expect(w.sent).toEqual(sent);
     expect(fields[0]).toMatchObject({ oriVal: '99.00', value: '99.00', userEdited: false });
@@ -255,7 +255,7 @@ describe('saving', () => {
     peers.getModAddfields.mockReturnValue([{ ...ADD, id: 4, value: '', oldvalue: '2026-01-05' }]);
     w.app.editActionStart();
     await vi.advanceTimersByTimeAsync(111);
-    saves[0]!.ok(true);
+    saves[0].ok(true);
     expect(fields[1]).toMatchObject({ oriVal: '', value: '' });
   });
 
@@ -263,12 +263,12 @@ describe('saving', () => {
     const action = vi.fn();
     enterEdit();
     kvaProcessManager.setProcess('que', action);
-    fields[0]!.value = '77.00';
+    fields[0].value = '77.00';
     peers.getModAddfields.mockReturnValue([ADD]);
     w.app.editActionStart();
     await vi.advanceTimersByTimeAsync(111);
-    saves[0]!.fail('Fehler: gesperrt', 'docSave');
-    expect(fields[0]!.value).toBe('77.00');
+    saves[0].fail('Fehler: gesperrt', 'docSave');
+    expect(fields[0].value).toBe('77.00');
     expect(look()).toBe(true);
     expect(w.app.con.status.inEditMode).toBe(1001);
     expect(messages().at(-1)).toContain(w.app.geTXT('label', 'keptValsNotSaved'));
@@ -281,15 +281,15 @@ describe('saving', () => {
 
   it('failed: the typed values, the lock and edit mode stay, and a modal message says so at once', async () => {
     enterEdit();
-    fields[0]!.value = '77.00';
-    fields[0]!.userEdited = true;
+    fields[0].value = '77.00';
+    fields[0].userEdited = true;
     peers.getModAddfields.mockReturnValue([ADD]);
     const idle = kvaProcessManager.getBusyMeter().length;
     w.app.editActionStart();
     await vi.advanceTimersByTimeAsync(111);
     // the save is a busy job from the press to its answer
     expect(kvaProcessManager.getBusyMeter()).toHaveLength(idle + 1);
-    saves[0]!.err({ errMsg: 'Zeitüberschreitung', func: 'reqDocSave' }, 'docSave');
+    saves[0].err({ errMsg: 'Zeitüberschreitung', func: 'reqDocSave' }, 'docSave');
     expect(kvaProcessManager.getBusyMeter()).toHaveLength(idle);
     expect(fields[0]).toMatchObject({ value: '77.00', userEdited: true });
     expect(peers.resetDocToOriVal).not.toHaveBeenCalled();
@@ -304,16 +304,16 @@ describe('saving', () => {
   it('accepted while the user changed a field and a tile: those keep the newer entries, edit mode goes on', async () => {
     enterEdit();
     w.sent.length = 0;
-    fields[0]!.value = '99.00';
+    fields[0].value = '99.00';
     peers.getModAddfields.mockReturnValue([ADD]);
     peers.getModStatefields.mockReturnValue([STATE(0)]);
-    tiles[0]!.state = 'set';
+    tiles[0].state = 'set';
     w.app.editActionStart();
     await vi.advanceTimersByTimeAsync(111);
-    fields[0]!.value = '55.00';
-    tiles[0]!.state = 'none';
+    fields[0].value = '55.00';
+    tiles[0].state = 'none';
     changed = 2;
-    saves[0]!.ok(true);
+    saves[0].ok(true);
     await settle();
     expect(fields[0]).toMatchObject({ oriVal: '99.00', value: '55.00' });
     expect(tiles[0]).toEqual({ oriVal: 'set', state: 'none' });

@@ -287,7 +287,7 @@ function startSave(id: number): void {
   };
   timers.later(111, () => {
     if (!isShown(id) || kvApp.con.status.inEditMode !== id) { done(); return; }
-    const rec = kvApp.getModifiedFields() as ModifiedFields;
+    const rec = kvApp.getModifiedFields();
     if (!rec.addfields && !rec.statefields) {
       done();
       note(txt('main', 'noChanges'), NOTE_MS, txt('main', 'note'));

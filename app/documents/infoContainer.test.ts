@@ -141,17 +141,17 @@ describe('history', () => {
 
   it('rows show as text under the header; a shorter later answer keeps the held rows', () => {
     startHistory();
-    history[0]!.ok([ROW(1), ROW(2)]);
+    history[0].ok([ROW(1), ROW(2)]);
     expect(rows().slice(1)).toEqual([['01.01.2026 10:00:00', '<b>u1</b>', 'geändert'], ['02.01.2026 10:00:00', '<b>u2</b>', 'geändert']]);
     expect(document.querySelector('#doc_history_table b')).toBeNull();
     startHistory();
-    history[1]!.ok([ROW(3)]);
+    history[1].ok([ROW(3)]);
     expect(rows()).toHaveLength(3);
   });
 
   it('an empty first answer shows nothing, not even the header', () => {
     startHistory();
-    history[0]!.fail();
+    history[0].fail();
     expect(rows()).toEqual([]);
   });
 
@@ -159,13 +159,13 @@ describe('history', () => {
     show('noImage');
     startHistory();
     expect(history).toHaveLength(0);
-    expect(rows()[1]!.slice(1)).toEqual(['System', app.geTXT('main', 'noHistory')]);
+    expect(rows()[1].slice(1)).toEqual(['System', app.geTXT('main', 'noHistory')]);
   });
 
   it('a huge history is built one slice at a time: the user extends it with the "more" row', () => {
     const many = Array.from({ length: 2 * HISTORY_SLICE + 50 }, (_v, i) => ({ _date: '2026-01-01 10:00:00', username: 'u', _msg: `m${i}` }));
     startHistory();
-    history[0]!.ok(many);
+    history[0].ok(many);
     const dataRows = (): number => document.querySelectorAll('#doc_history_table .history_row').length;
     const more = (): HTMLButtonElement | null => document.querySelector('#history_more');
     expect(dataRows()).toBe(HISTORY_SLICE);
@@ -182,7 +182,7 @@ describe('history', () => {
   it('an answer for a document already left is not stored or shown', () => {
     startHistory();
     show(1002);
-    history[0]!.ok([ROW(1)]);
+    history[0].ok([ROW(1)]);
     expect(rows()).toEqual([]);
     expect(app.get.docInfoProp(1002, 'history')).toEqual([]);
     expect(app.get.docInfoProp(1001, 'history')).toEqual([]);
@@ -198,7 +198,7 @@ describe('full text', () => {
     ['an empty text shows the hint and is not asked again', { fulltxt: '' }, 'gui.noFtx', false],
   ])('%s', (_n, answer, text, askedAgain) => {
     startFtx();
-    ftx[0]!.ok(answer);
+    ftx[0].ok(answer);
     const expected = text === 'gui.noFtx' ? app.geTXT('gui', 'noFtx') : text;
     expect(shown()).toBe(expected);
     expect(area().querySelector('script')).toBeNull();
@@ -210,7 +210,7 @@ describe('full text', () => {
   it('a huge text shows one slice, and each "more" adds the next as a block of its own', () => {
     const text = `${'a'.repeat(FTX_SLICE)}${'b'.repeat(FTX_SLICE)}c`;
     startFtx();
-    ftx[0]!.ok({ fulltxt: text });
+    ftx[0].ok({ fulltxt: text });
     expect(shown()).toBe('a'.repeat(FTX_SLICE));
     const more = (): HTMLButtonElement | null => document.querySelector('#ftx_more');
     expect(more()?.textContent).toBe(app.geTXT('label', 'moreFtx_', [FTX_SLICE, text.length]));
@@ -224,7 +224,7 @@ describe('full text', () => {
   it('a slice never ends inside a character of two code units', () => {
     const text = `${'a'.repeat(FTX_SLICE - 1)}😀z`;
     startFtx();
-    ftx[0]!.ok({ fulltxt: text });
+    ftx[0].ok({ fulltxt: text });
     expect(shown()).toBe('a'.repeat(FTX_SLICE - 1));
     document.querySelector<HTMLButtonElement>('#ftx_more')!.click();
     expect(shown()).toBe(text);
@@ -232,7 +232,7 @@ describe('full text', () => {
 
   it('a refusal empties the held text so that the next opening asks again', () => {
     startFtx();
-    ftx[0]!.fail();
+    ftx[0].fail();
     startFtx();
     expect(ftx).toHaveLength(2);
   });
@@ -251,7 +251,7 @@ describe('copying the full text', () => {
     app.con.status.inApp = true;
     document.execCommand = vi.fn(() => true);
     startFtx();
-    ftx[0]!.ok({ fulltxt: 'Volltext der Rechnung' });
+    ftx[0].ok({ fulltxt: 'Volltext der Rechnung' });
     copyFtx();
     await vi.advanceTimersByTimeAsync(0);
     expect(shell.copied).toEqual(fails ? [] : ['Volltext der Rechnung']);
@@ -268,7 +268,7 @@ describe('copying the full text', () => {
     });
     document.execCommand = vi.fn(() => false);
     startFtx();
-    ftx[0]!.ok({ fulltxt: 'x'.repeat(FTX_SLICE + 10) });
+    ftx[0].ok({ fulltxt: 'x'.repeat(FTX_SLICE + 10) });
     copyFtx();
     // the whole text goes to the clipboard, also what is not shown yet
     expect(navigator.clipboard.writeText).toHaveBeenCalledWith('x'.repeat(FTX_SLICE + 10));

@@ -301,7 +301,7 @@ function appendHistorySlice(table: HTMLElement, held: readonly HistoryRow[], fro
   table.querySelector('.history_moreRow')?.remove();
   const end = Math.min(held.length, from + HISTORY_SLICE);
   const rows: HTMLTableRowElement[] = [];
-  for (let i = from; i < end; i += 1) rows.push(historyRow(held[i]!));
+  for (let i = from; i < end; i += 1) rows.push(historyRow(held[i]));
   if (end < held.length) {
     const more = document.createElement('tr');
     more.className = 'history_moreRow';

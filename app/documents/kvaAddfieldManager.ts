@@ -362,7 +362,7 @@ export const kvaAddfieldManager = {
     const handle = typeof document === 'undefined' ? null : document.getElementById('addfields_handle');
     if (!handle) return;
     if (handle.classList.contains('ic_top')) {
-      const pin = kvApp.con.dom?.ic_pin as HTMLElement | undefined ?? document.getElementById('pin_handle');
+      const pin = kvApp.con.dom?.ic_pin ?? document.getElementById('pin_handle');
       if (kvApp.con.status.isDesktopBrowser && pin?.classList.contains('fHandleActive')) kvApp.tools.shakePin();
       else kvApp.leaveEditedDoc(() => kvApp.resetInfoContainer(true));
       return;

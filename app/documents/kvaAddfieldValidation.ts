@@ -136,7 +136,7 @@ export function dayKey(d: Date): string {
 /** "dd.MM.yyyy" as a day key; undefined when the text is no such date. */
 function germanKey(text: string): string | undefined {
   const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(text);
-  return m ? `${m[3]!}-${m[2]!}-${m[1]!}` : undefined;
+  return m ? `${m[3]}-${m[2]}-${m[1]}` : undefined;
 }
 
 function germanOf(d: Date): string {

@@ -14,7 +14,7 @@ let app: KvApp;
 let table: HTMLTableElement;
 
 const def = (type: number, extra: Partial<AddfieldDefinition> = {}): AddfieldDefinition =>
-  ({ id: 4, add: 'add_4', name: 'Stand', type, options: 0, items: ['a', 'b'], searchOnly: ['x'], ...extra }) as AddfieldDefinition;
+  ({ id: 4, add: 'add_4', name: 'Stand', type, options: 0, items: ['a', 'b'], searchOnly: ['x'], ...extra });
 
 function build(form: 'doc' | 'search', make: typeof createType0, d: AddfieldDefinition): AddfieldWidget {
   table.replaceChildren();
@@ -45,7 +45,7 @@ describe('change handlers', () => {
   it('a search input takes its row\'s empty-value mark away', () => {
     const w = build('search', createType0, def(0)) as AfTextBox;
     w.set('value', 'abc');
-    expect(table.rows[0]!.classList.contains('emptySearch')).toBe(false);
+    expect(table.rows[0].classList.contains('emptySearch')).toBe(false);
   });
 
   it('a search-only value: refused with a note in a document select, dropped silently from a multi-select, taken by the search', () => {

@@ -43,7 +43,7 @@ beforeEach(() => {
   resetStatefieldManager();
   page();
   app = makeTestApp();
-  corePorts.userGetProps = ((name: string) => (name === 'userid' ? USER : '')) as typeof corePorts.userGetProps;
+  corePorts.userGetProps = ((name: string) => (name === 'userid' ? USER : ''));
   app.state.docInfo!.doc = doc();
 });
 
@@ -155,7 +155,7 @@ describe('the document panel', () => {
 
   it('in the edit mode a tile the user tapped keeps its state while its reference takes the server value', () => {
     sm.doc_updateStatefields(doc());
-    const modify = sm.statefields.doc[1]!;
+    const modify = sm.statefields.doc[1];
     modify.domNode.click();
     const changed = doc();
     (changed.stateFields![0] as Record<string, unknown>)['_KorvaneStatefield__value'] = false;

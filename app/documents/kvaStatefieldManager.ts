@@ -102,7 +102,7 @@ function searchPanelArchive(mode: unknown): unknown {
 
 function docEntries(doc: unknown): DocStatefield[] {
   const list = isRecord(doc) ? doc['stateFields'] : undefined;
-  return Array.isArray(list) ? list.filter(isRecord) as DocStatefield[] : [];
+  return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
 function currentDoc(): DocumentRecord | undefined {
@@ -287,7 +287,7 @@ export const kvaStatefieldManager = {
     if (docMode) {
       // the archive a new document of this search would go to: the shown document's own
       const shown = currentDoc();
-      status.targetArcId = (shown?.fields_arcid || shown?._KorvaneBaseObject__arcid || 0) as Id;
+      status.targetArcId = (shown?.fields_arcid || shown?._KorvaneBaseObject__arcid || 0);
     }
     if (a === undefined || a === null || a === '' || a === 0) {
       kvApp.log.storeEntry('updateStatefields', LOG_OK, txt('log', 'sfNoArc'));

@@ -47,7 +47,7 @@ beforeEach(() => {
   app.con.common.selectOverflowTH = 500;
   app.con.status.isDesktopBrowser = true;
   app.con.status.mode = 'arc';
-  corePorts.userGetProps = ((name: string) => (name === 'userid' ? USER : '')) as typeof corePorts.userGetProps;
+  corePorts.userGetProps = ((name: string) => (name === 'userid' ? USER : ''));
   add.addfieldsOK(CATALOGUE);
   app.state.arcInfo = { id: ARC, dateAddFields: [], rangeAddFields: [] };
 });

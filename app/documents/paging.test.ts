@@ -55,7 +55,7 @@ describe('slides', () => {
     ['up on the last page', 'nextPage', 3, 3],
   ])('a swipe %s slides back and asks for nothing', (_n, op, start, expected) => {
     openLoaded({ pages: 3 });
-    if (start !== 1) { w.app.doPageChange!(start, 1001); vi.advanceTimersByTime(300); w.loadAll(); w.pageRequests.length = 0; }
+    if (start !== 1) { w.app.doPageChange(start, 1001); vi.advanceTimersByTime(300); w.loadAll(); w.pageRequests.length = 0; }
     w.app.collectScrollPages(`dpI_${start}`).forEach((p) => { p.style.top = '40px'; });
     w.app.con.gui.scrollPages = w.app.collectScrollPages(`dpI_${start}`);
     (w.app[op as 'nextPage'])();
@@ -77,7 +77,7 @@ describe('slides', () => {
 describe('page change', () => {
   it.each([0, 6, 1, Number.NaN, 'x', 2.5])('refuses %s', (p) => {
     openLoaded();
-    w.app.doPageChange!(p, 1001);
+    w.app.doPageChange(p, 1001);
     vi.advanceTimersByTime(300);
     expect(page()).toBe(1);
     expect(requested()).toEqual([]);
@@ -86,7 +86,7 @@ describe('page change', () => {
   it('moves to an accepted page, undoes the old page\'s zoom and asks for it with both neighbours', () => {
     openLoaded({ pages: 12 });
     w.img(1).style.transform = 'scale(2)';
-    w.app.doPageChange!(7, 1001);
+    w.app.doPageChange(7, 1001);
     expect(w.app.get.pageChangeAllowed()).toBe(false);
     vi.advanceTimersByTime(300);
     expect(page()).toBe(7);
@@ -98,7 +98,7 @@ describe('page change', () => {
     openLoaded({ pages: 12 });
     vi.advanceTimersByTime(300);
     expect(w.app.get.pageChangeAllowed()).toBe(true);
-    w.app.doPageChange!(2, 1001);
+    w.app.doPageChange(2, 1001);
     expect(w.app.get.pageChangeAllowed()).toBe(false);
     vi.advanceTimersByTime(300);
     expect(w.app.get.pageChangeAllowed()).toBe(true);

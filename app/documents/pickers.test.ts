@@ -172,7 +172,7 @@ describe('date coupling', () => {
     for (const id of pair) new TextBox(document.getElementById(id) as HTMLInputElement);
     w.app.state.arcInfo = { ...w.app.state.arcInfo, dateAddFields: pair } as typeof w.app.state.arcInfo;
     vi.spyOn(w.app.get, 'arcInfoProp').mockImplementation(((k: string) => (k === 'dateAddFields' ? pair : [])) as never);
-    vi.spyOn(w.app.get, 'currentPage').mockReturnValue({ id: 'main' } as never);
+    vi.spyOn(w.app.get, 'currentPage').mockReturnValue({ id: 'main' });
     // phone: today picked as the start brings the end along
     const opener = installCalOpener() as unknown as { show(id: string): void; hide(r: string): void };
     set('sAF_add_31_bis', '20.06.2026');

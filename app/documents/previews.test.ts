@@ -255,7 +255,7 @@ describe('slow pages', () => {
     vi.advanceTimersByTime(300 + w.app.con.common.docLoadingThreshold);
     const calls = vi.mocked(w.app.dialog.generateSelect).mock.calls;
     expect(calls).toHaveLength(1);
-    expect(calls[0]![0]).toMatchObject({ count: 2, funcs: ['startDocLoadingTimer', 'stopImgLoading'], hideCancelBtn: true });
+    expect(calls[0][0]).toMatchObject({ count: 2, funcs: ['startDocLoadingTimer', 'stopImgLoading'], hideCancelBtn: true });
     w.app.tools.startDocLoadingTimer();
     vi.advanceTimersByTime(w.app.con.common.docLoadingThreshold);
     expect(calls).toHaveLength(2);

@@ -49,10 +49,10 @@ export function makeImgid(gdocid: number | string, page: number, layer: number, 
 export function parseImgid(imgid: unknown): ImgidParts | undefined {
   if (typeof imgid !== 'string') return undefined;
   const p = imgid.split('|');
-  if (p.length !== 5 || !/^\d+$/.test(p[0]!) || !/^\d+$/.test(p[1]!)) return undefined;
+  if (p.length !== 5 || !/^\d+$/.test(p[0]) || !/^\d+$/.test(p[1])) return undefined;
   const [gdocid, page, layer, rotation] = p.slice(0, 4).map(Number) as [number, number, number, number];
   if (!Number.isInteger(layer) || !Number.isInteger(rotation)) return undefined;
-  return { gdocid, page, layer, rotation, quality: p[4]! };
+  return { gdocid, page, layer, rotation, quality: p[4] };
 }
 
 export function withQuality(imgid: string, quality: string | number): string {

@@ -181,7 +181,7 @@ describe('the browser\'s print', () => {
     expect(alerted).not.toHaveBeenCalled();
     expect(w.app.con.status.showPrintAlert).toBe(true);
     // a copy that loads is not taken for a page of the viewer
-    copies[0]!.dispatchEvent(new Event('error'));
+    copies[0].dispatchEvent(new Event('error'));
     expect(w.app.store.loadedImages?.['1007|1|0|0|high']).toBeTruthy();
     afterPrintFunc();
     expect(document.querySelectorAll('#printDoc img')).toHaveLength(0);

@@ -138,7 +138,7 @@ describe('the zoom state', () => {
     [1 - 6e-8, true, 'invert', true],
   ])('at %d with wheel2scroll %s: containment %s, panning disabled %s', (s, wheel, contain, disablePan) => {
     start(true, wheel);
-    w.app.dpi_onZoom!(s);
+    w.app.dpi_onZoom(s);
     const one = Math.abs(s - 1) < 1e-6;
     expect(zoomView()!.getOption('contain')).toBe(contain);
     expect(zoomView()!.getOption('disablePan')).toBe(disablePan);

@@ -15,7 +15,7 @@ describe('aes texts under a pass phrase', () => {
 
   it('gives null for another pass phrase, an altered text, or a text not in its form', async () => {
     const [good] = await encryptTexts('pass one', ['value']);
-    const body = good!.slice(CIPHER_PREFIX.length);
+    const body = good.slice(CIPHER_PREFIX.length);
     const flipped = CIPHER_PREFIX + body.slice(0, -6) + (body.at(-6) === 'A' ? 'B' : 'A') + body.slice(-5);
     const cases: [string, unknown, string][] = [
       ['other pass phrase', good, 'pass two'],

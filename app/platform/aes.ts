@@ -123,7 +123,7 @@ export async function decryptTexts(passphrase: string, texts: readonly unknown[]
 
 export async function encryptText(passphrase: string, text: string, label?: string): Promise<string> {
   const [sealed] = await encryptTexts(passphrase, [text], label === undefined ? undefined : [label]);
-  return sealed!;
+  return sealed;
 }
 
 export async function decryptText(passphrase: string, text: unknown, label?: string): Promise<string | null> {

@@ -64,7 +64,7 @@ describe('grid adapter', () => {
       rowTooltip: (r) => `Titel: ${String(r['docname'])}`,
     });
     expect(g.element.querySelector('img, i, u, b')).toBeNull();
-    const row = g.renderedRowElements()[0]!;
+    const row = g.renderedRowElements()[0];
     expect(row.textContent).toContain('<img src=x onerror="alert(1)">');
     expect(row.title).toBe('Titel: <img src=x onerror="alert(1)">');
     expect(g.element.querySelector('.kvaGrid-col-title')?.textContent).toBe('<i>Titel</i>');
@@ -88,7 +88,7 @@ describe('grid adapter', () => {
     g.on('sort', sorted);
     expect(g.select(1)).toBe(true);
     expect(selected).toHaveBeenCalledWith(ROWS[1], 1, expect.any(HTMLElement));
-    expect(g.renderedRowElements()[1]!.classList.contains(SELECTED_ROW_CLASS)).toBe(true);
+    expect(g.renderedRowElements()[1].classList.contains(SELECTED_ROW_CLASS)).toBe(true);
     expect(g.select(7)).toBe(false);
     await g.sort('docdate', true);
     expect(sorted).toHaveBeenLastCalledWith({ field: 'docdate', descending: true, byUser: false });
@@ -167,7 +167,7 @@ describe('selection', () => {
     const events: string[] = [];
     g.on('select', (row, pos, el) => events.push(`select ${String(row['docname'])} ${String(pos)} ${el?.id ?? 'none'}`));
     g.on('deselect', (row, pos, el) => events.push(`deselect ${String(row['docname'])} ${String(pos)} ${el?.id ?? 'none'}`));
-    const click = (pos: number): void => { g.renderedRowElements()[pos]!.querySelector('.kvaGrid-cell')!.dispatchEvent(new MouseEvent('click', { bubbles: true })); };
+    const click = (pos: number): void => { g.renderedRowElements()[pos].querySelector('.kvaGrid-cell')!.dispatchEvent(new MouseEvent('click', { bubbles: true })); };
     click(0);
     click(2);
     click(2);
@@ -189,10 +189,10 @@ describe('selection', () => {
     expect(rowsNow().map((r) => [r.getAttribute('role'), r.getAttribute('aria-rowindex'), r.tabIndex])).toEqual([
       ['row', '2', 0], ['row', '3', -1], ['row', '4', -1],
     ]);
-    expect(rowsNow()[0]!.querySelectorAll('[role="gridcell"]')).toHaveLength(g.shownFields().length);
-    rowsNow()[2]!.querySelector('.kvaGrid-cell')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(rowsNow()[0].querySelectorAll('[role="gridcell"]')).toHaveLength(g.shownFields().length);
+    rowsNow()[2].querySelector('.kvaGrid-cell')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(rowsNow().map((r) => [r.getAttribute('aria-selected'), r.tabIndex])).toEqual([['false', -1], ['false', -1], ['true', 0]]);
-    rowsNow()[2]!.focus();
+    rowsNow()[2].focus();
     g.repaint();
     expect(document.activeElement).toBe(rowsNow()[2]);
   });
@@ -246,10 +246,10 @@ describe('selection', () => {
     const g = await make(ROWS);
     const selected = vi.fn();
     g.on('select', selected);
-    g.renderedRowElements()[0]!.focus();
-    g.renderedRowElements()[0]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', bubbles: true }));
-    g.renderedRowElements()[2]!.focus();
-    g.renderedRowElements()[2]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+    g.renderedRowElements()[0].focus();
+    g.renderedRowElements()[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', bubbles: true }));
+    g.renderedRowElements()[2].focus();
+    g.renderedRowElements()[2].dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
     expect(selected).not.toHaveBeenCalled();
   });
 
@@ -258,7 +258,7 @@ describe('selection', () => {
     g.select(0);
     await g.sort('docname', false);
     expect(g.selectedPositions()).toEqual([1]);
-    expect(g.renderedRowElements()[1]!.classList.contains(SELECTED_ROW_CLASS)).toBe(true);
+    expect(g.renderedRowElements()[1].classList.contains(SELECTED_ROW_CLASS)).toBe(true);
     expect(g.deselect(0)).toBe(true);
     expect(g.selectedPositions()).toEqual([1]);
     expect(g.deselect(1)).toBe(true);
@@ -274,10 +274,10 @@ describe('selection', () => {
     expect(domRows(g).map((el) => el.textContent?.slice(0, 4))).toEqual(['Beta', 'Alph', 'Gamm']);
     const selected = vi.fn();
     g.on('select', selected);
-    domRows(g)[0]!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    domRows(g)[0].dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(selected).toHaveBeenCalledWith(ROWS[0], 1, expect.any(HTMLElement));
     vi.advanceTimersToNextFrame();
-    expect(domRows(g).map((el) => `${el.id} ${el.textContent!.slice(0, 4)} ${String(el.classList.contains(SELECTED_ROW_CLASS))}`))
+    expect(domRows(g).map((el) => `${el.id} ${el.textContent.slice(0, 4)} ${String(el.classList.contains(SELECTED_ROW_CLASS))}`))
       .toEqual(['tl-row-0 Alph false', 'tl-row-1 Beta true', 'tl-row-2 Gamm false']);
   });
 });
@@ -341,7 +341,7 @@ describe('sorting', () => {
 describe('virtual rendering', () => {
   const shown = (g: HitGrid): [string, string, number] => {
     const els = g.renderedRowElements();
-    return [els[0]!.id, els.at(-1)!.id, els.length];
+    return [els[0].id, els.at(-1)!.id, els.length];
   };
   const offset = (g: HitGrid): string => (g.element.querySelector('.kvaGrid-rows') as HTMLElement).style.transform;
 
@@ -353,7 +353,7 @@ describe('virtual rendering', () => {
     const g = await make(many(1000), { render: 'virtual' });
     scrollTo(g, top);
     expect(shown(g)).toEqual([`tl-row-${String(first)}`, `tl-row-${String(last)}`, last - first + 1]);
-    expect(g.renderedRowElements()[0]!.textContent).toBe(`d${String(first)}am `);
+    expect(g.renderedRowElements()[0].textContent).toBe(`d${String(first)}am `);
     expect(offset(g)).toBe(`translateY(${String(first * 20)}px)`);
     expect((g.element.querySelector('.kvaGrid-spacer') as HTMLElement).style.height).toBe('20000px');
   });
@@ -404,7 +404,7 @@ describe('columns', () => {
     a.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(g.shownFields()).toEqual(['b', 'c', 'a']);
     expect(headCells(g).map((el) => el.dataset['field'])).toEqual(['b', 'c', 'a']);
-    expect(g.renderedRowElements()[0]!.textContent).toBe('231');
+    expect(g.renderedRowElements()[0].textContent).toBe('231');
     expect(g.element.querySelector('.dragAnchor')).toBeNull();
     expect(sorted).not.toHaveBeenCalled();
     // the release's click went to the header cell as it was before the move; the next tap sorts

@@ -365,7 +365,7 @@ export class HitGrid {
     const focused = typeof document !== 'undefined' && document.activeElement instanceof HTMLElement
       && document.activeElement.parentElement === this.rowsEl ? document.activeElement.id : '';
     const frag = document.createDocumentFragment();
-    for (let p = win[0]; p < win[1]; p += 1) frag.append(this.buildRow(this.shownRows[p - win[0]]!, p));
+    for (let p = win[0]; p < win[1]; p += 1) frag.append(this.buildRow(this.shownRows[p - win[0]], p));
     this.rowsEl.style.transform = `translateY(${String(win[0] * h)}px)`;
     this.rowsEl.replaceChildren(frag);
     this.element.setAttribute('aria-rowcount', String(n + 1));
@@ -520,7 +520,7 @@ export class HitGrid {
   private onRowClick(ev: MouseEvent): void {
     const target = ev.target instanceof Element ? ev.target.closest(`.${GRID_CLASS.row}`) : null;
     if (!target || target.parentElement !== this.rowsEl) return;
-    const index = Array.prototype.indexOf.call(this.rowsEl.children, target) as number;
+    const index = Array.prototype.indexOf.call(this.rowsEl.children, target);
     // the row the user saw, also when new data or a new order waits for the next frame
     const row = this.shownRows[index];
     const position = row ? this.model.positionOf(row) : -1;
@@ -542,7 +542,7 @@ export class HitGrid {
     if (!target || target.parentElement !== this.rowsEl) return;
     // the arrows move between rows; they do not scroll the list under the focus
     ev.preventDefault();
-    const from = this.shownRows[Array.prototype.indexOf.call(this.rowsEl.children, target) as number];
+    const from = this.shownRows[Array.prototype.indexOf.call(this.rowsEl.children, target)];
     const position = from ? this.model.positionOf(from) + step : -1;
     const row = this.rowAt(position);
     if (!row || position < 0) return;

@@ -85,10 +85,10 @@ describe('GridModel', () => {
     const m = model();
     const list = rows();
     m.setData(list);
-    m.select(list[2]!);
+    m.select(list[2]);
     m.sortBy('docname', false);
     expect(m.positionOf(m.selected!)).toBe(2);
-    expect(m.setData([list[2]!, list[0]!])).toBeNull();
+    expect(m.setData([list[2], list[0]])).toBeNull();
     expect(m.selected).toBe(list[2]);
     expect(m.setData(rows())).toBe(list[2]);
     expect(m.selected).toBeNull();

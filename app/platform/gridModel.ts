@@ -60,23 +60,23 @@ export interface WidthPlan {
 export function layoutWidths(plans: readonly WidthPlan[], available: number, fill: boolean): number[] {
   const want = plans.map((p) => Math.max(p.min, Math.round(p.want)));
   if (!fill || available <= 0) return want;
-  const fixedSum = plans.reduce((s, p, i) => s + (p.fixed ? want[i]! : 0), 0);
+  const fixedSum = plans.reduce((s, p, i) => s + (p.fixed ? want[i] : 0), 0);
   const free = plans.map((p, i) => (p.fixed ? -1 : i)).filter((i) => i >= 0);
   const out = [...want];
-  const rest = free.filter((i) => plans[i]!.takesRest);
-  const others = free.filter((i) => !plans[i]!.takesRest);
+  const rest = free.filter((i) => plans[i].takesRest);
+  const others = free.filter((i) => !plans[i].takesRest);
   if (rest.length === 0) {
     share(plans, want, out, free, available - fixedSum);
     return out;
   }
   // the others keep the width their content needs while the resting columns still get their minimum
-  const othersWant = others.reduce((s, i) => s + want[i]!, 0);
-  const restMin = rest.reduce((s, i) => s + plans[i]!.min, 0);
+  const othersWant = others.reduce((s, i) => s + want[i], 0);
+  const restMin = rest.reduce((s, i) => s + plans[i].min, 0);
   const room = available - fixedSum;
   if (room - othersWant >= restMin) {
     share(plans, want, out, rest, room - othersWant);
   } else {
-    for (const i of rest) out[i] = plans[i]!.min;
+    for (const i of rest) out[i] = plans[i].min;
     share(plans, want, out, others, room - restMin);
   }
   return out;
@@ -106,7 +106,7 @@ export function fitWidths(columns: readonly GridColumn[], rows: readonly GridRow
     for (const row of sample) {
       const t = textOf(c, row);
       if (longest.length < 3) { longest.push(t); longest.sort((a, b) => b.length - a.length); continue; }
-      if (t.length > longest[2]!.length) { longest[2] = t; longest.sort((a, b) => b.length - a.length); }
+      if (t.length > longest[2].length) { longest[2] = t; longest.sort((a, b) => b.length - a.length); }
     }
     const cells = longest.reduce((w, t) => Math.max(w, measure(t)), 0) + opts.cellExtra;
     const caption = rest && !c.takesRest ? 0 : measure(c.title) * 1.1 + HEAD_EXTRA_PX;
@@ -128,7 +128,7 @@ export function columnAtOffset(widths: readonly number[], offset: number): numbe
   if (offset < 0) return 0;
   let x = offset;
   for (let i = 0; i < widths.length; i += 1) {
-    x -= widths[i]!;
+    x -= widths[i];
     if (x < 0) return i;
   }
   return widths.length - 1;
@@ -138,20 +138,20 @@ export function columnAtOffset(widths: readonly number[], offset: number): numbe
 function share(plans: readonly WidthPlan[], want: readonly number[], out: number[], free: number[], room: number): void {
   // columns held at their minimum drop out, and the rest share what is left
   for (;;) {
-    const asked = free.reduce((s, i) => s + want[i]!, 0);
+    const asked = free.reduce((s, i) => s + want[i], 0);
     if (free.length === 0 || asked <= 0) return;
     const scale = room / asked;
-    const pinned = free.filter((i) => want[i]! * scale < plans[i]!.min);
+    const pinned = free.filter((i) => want[i] * scale < plans[i].min);
     if (pinned.length === 0) {
       let given = 0;
       free.forEach((i, k) => {
         // the last column takes the rounding rest, so the row ends exactly at the edge
-        out[i] = k === free.length - 1 ? Math.max(plans[i]!.min, room - given) : Math.floor(want[i]! * scale);
-        given += out[i]!;
+        out[i] = k === free.length - 1 ? Math.max(plans[i].min, room - given) : Math.floor(want[i] * scale);
+        given += out[i];
       });
       return;
     }
-    for (const i of pinned) { out[i] = plans[i]!.min; room -= plans[i]!.min; }
+    for (const i of pinned) { out[i] = plans[i].min; room -= plans[i].min; }
     free = free.filter((i) => !pinned.includes(i));
   }
 }
@@ -190,7 +190,7 @@ export class GridModel {
     const target = this.cols.findIndex((c) => c.field === to);
     if (from < 0 || target < 0 || target === from) return false;
     const [moved] = this.cols.splice(from, 1);
-    this.cols.splice(target, 0, moved!);
+    this.cols.splice(target, 0, moved);
     return true;
   }
 

@@ -23,7 +23,7 @@ function texts(alphabet: string[], count: number, seed: number, maxLen = 6): str
   return Array.from({ length: count }, () => {
     const len = 1 + Math.floor(rnd() * maxLen);
     let t = '';
-    for (let k = 0; k < len; k += 1) t += alphabet[Math.floor(rnd() * alphabet.length)]!;
+    for (let k = 0; k < len; k += 1) t += alphabet[Math.floor(rnd() * alphabet.length)];
     return t;
   });
 }
@@ -64,10 +64,10 @@ describe('sortRows', () => {
   it.each([
     ['whole numbers close together', (r: () => number) => Math.floor(r() * 500) - 250],
     ['whole numbers far apart', (r: () => number) => Math.floor(r() * 1e12)],
-    ['fractions and zeros of both signs', (r: () => number) => [0, -0, 0.5, -1.25, 1e-9][Math.floor(r() * 5)]!],
+    ['fractions and zeros of both signs', (r: () => number) => [0, -0, 0.5, -1.25, 1e-9][Math.floor(r() * 5)]],
   ])('orders %s by value, equal ones in their given order', (_name, make) => {
     const rnd = prng(11);
-    const rows = Array.from({ length: 2000 }, (_, id) => ({ id, v: make(rnd) as unknown }));
+    const rows = Array.from({ length: 2000 }, (_, id) => ({ id, v: make(rnd) }));
     for (const descending of [false, true]) {
       expect(sortRows(rows, 'v', descending, collatorFor('de')).map((r) => r.id)).toEqual(reference(rows, descending, collatorFor('de')));
     }
@@ -85,7 +85,7 @@ describe('sortRows', () => {
     const counting = {
       compare: (a: string, b: string) => { asked += 1; return real.compare(a, b); },
       resolvedOptions: () => real.resolvedOptions(),
-    } as Intl.Collator;
+    };
     // 20,000 titles that differ in their numbers, a few of them only in case
     const rows = Array.from({ length: 20_000 }, (_, id) => ({
       id, v: `${id % 7 === 0 ? 'M' : 'm'}assendokument ${String((id * 7919) % 20_000).padStart(6, '0')}`,

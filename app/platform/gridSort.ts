@@ -81,7 +81,7 @@ export function sortRows<R extends SortRow>(rows: readonly R[], field: string, d
   const texts: string[] = [];
   const numeric: number[] = [];
   for (let i = 0; i < n; i += 1) {
-    const v = rows[i]![field];
+    const v = rows[i][field];
     if (isEmpty(v)) {
       kind[i] = EMPTY;
     } else if (typeof v === 'number') {
@@ -101,23 +101,23 @@ export function sortRows<R extends SortRow>(rows: readonly R[], field: string, d
   const textRank = rankTexts(texts, collator);
   let textRanks = 0;
   for (const r of textRank) if (r >= textRanks) textRanks = r + 1;
-  for (let i = 0; i < n; i += 1) if (kind[i] === TEXT) rank[i] = textRank[textId[i]!]!;
+  for (let i = 0; i < n; i += 1) if (kind[i] === TEXT) rank[i] = textRank[textId[i]]!;
   // one group per class and rank, in display order; the rows of a group keep their given order
   const width = [numberRanks, textRanks, 1];
   const offset = [0, 0, 0];
   let start = 0;
-  for (const c of descending ? [TEXT, NUMBER, EMPTY] : [NUMBER, TEXT, EMPTY]) { offset[c] = start; start += width[c]!; }
+  for (const c of descending ? [TEXT, NUMBER, EMPTY] : [NUMBER, TEXT, EMPTY]) { offset[c] = start; start += width[c]; }
   const group = new Int32Array(n);
   const count = new Int32Array(start + 1);
   for (let i = 0; i < n; i += 1) {
-    const c = kind[i]!;
-    const r = c === EMPTY ? 0 : descending ? width[c]! - 1 - rank[i]! : rank[i]!;
-    group[i] = offset[c]! + r;
-    count[group[i]! + 1]! += 1;
+    const c = kind[i];
+    const r = c === EMPTY ? 0 : descending ? width[c] - 1 - rank[i] : rank[i];
+    group[i] = offset[c] + r;
+    count[group[i] + 1] += 1;
   }
-  for (let g = 1; g <= start; g += 1) count[g]! += count[g - 1]!;
+  for (let g = 1; g <= start; g += 1) count[g] += count[g - 1];
   const out = new Array<R>(n);
-  for (let i = 0; i < n; i += 1) out[count[group[i]!]!++] = rows[i]!;
+  for (let i = 0; i < n; i += 1) out[count[group[i]]++] = rows[i]!;
   return out;
 }
 
@@ -130,7 +130,7 @@ function rankNumbers(rows: readonly number[], value: Float64Array, rank: Int32Ar
   let max = -Infinity;
   let whole = true;
   for (const i of rows) {
-    const v = value[i]!;
+    const v = value[i];
     if (v < min) min = v;
     if (v > max) max = v;
     if (!Number.isInteger(v)) whole = false;
@@ -138,24 +138,24 @@ function rankNumbers(rows: readonly number[], value: Float64Array, rank: Int32Ar
   if (whole && max - min <= 4 * rows.length + 1024) {
     // whole numbers close together (document ids): counted in place, no sorting
     const seenAt = new Int32Array(max - min + 1);
-    for (const i of rows) seenAt[value[i]! - min] = 1;
+    for (const i of rows) seenAt[value[i] - min] = 1;
     let distinct = 0;
     for (let k = 0; k < seenAt.length; k += 1) if (seenAt[k]) seenAt[k] = distinct++;
-    for (const i of rows) rank[i] = seenAt[value[i]! - min]!;
+    for (const i of rows) rank[i] = seenAt[value[i] - min]!;
     return distinct;
   }
   const sorted = new Float64Array(rows.length);
-  for (let k = 0; k < rows.length; k += 1) sorted[k] = value[rows[k]!]!;
+  for (let k = 0; k < rows.length; k += 1) sorted[k] = value[rows[k]]!;
   sorted.sort();
   let distinct = 0;
   for (let k = 0; k < sorted.length; k += 1) if (k === 0 || sorted[k] !== sorted[distinct - 1]) sorted[distinct++] = sorted[k]!;
   for (const i of rows) {
-    const v = value[i]!;
+    const v = value[i];
     let a = 0;
     let b = distinct - 1;
     while (a < b) {
       const mid = (a + b) >>> 1;
-      if (sorted[mid]! < v) a = mid + 1; else b = mid;
+      if (sorted[mid] < v) a = mid + 1; else b = mid;
     }
     rank[i] = a;
   }
@@ -190,16 +190,16 @@ function byCollator(texts: readonly string[], collator: Intl.Collator): Int32Arr
   const distinct: string[] = [];
   const id = new Int32Array(texts.length);
   for (let i = 0; i < texts.length; i += 1) {
-    const t = texts[i]!;
+    const t = texts[i];
     let d = idOf.get(t);
     if (d === undefined) { d = distinct.length; idOf.set(t, d); distinct.push(t); }
     id[i] = d;
   }
   const order = new Int32Array(distinct.length);
   for (let i = 0; i < order.length; i += 1) order[i] = i;
-  order.sort((a, b) => collator.compare(distinct[a]!, distinct[b]!));
+  order.sort((a, b) => collator.compare(distinct[a], distinct[b]));
   const rank = ranksOf(order, distinct, collator, null);
-  for (let i = 0; i < id.length; i += 1) id[i] = rank[id[i]!]!;
+  for (let i = 0; i < id.length; i += 1) id[i] = rank[id[i]]!;
   return id;
 }
 
@@ -215,10 +215,10 @@ function ranksOf(order: Int32Array, texts: readonly string[], collator: Intl.Col
   const rank = new Int32Array(texts.length);
   let r = 0;
   for (let k = 0; k < order.length; k += 1) {
-    const i = order[k]!;
+    const i = order[k];
     if (k > 0) {
       const ask = tie ? tie[k] === 1 : true;
-      if (!ask || compareTexts(collator, texts[order[k - 1]!]!, texts[i]!) !== 0) r += 1;
+      if (!ask || compareTexts(collator, texts[order[k - 1]], texts[i]) !== 0) r += 1;
     }
     rank[i] = r;
   }
@@ -275,15 +275,15 @@ function buildTable(collator: Intl.Collator, units: readonly number[]): CharTabl
   const reps: string[] = [];
   const group = new Uint16Array(65536);
   for (const c of weighed) {
-    if (reps.length === 0 || base.compare(reps[reps.length - 1]!, c) !== 0) reps.push(c);
+    if (reps.length === 0 || base.compare(reps[reps.length - 1], c) !== 0) reps.push(c);
     group[c.charCodeAt(0)] = reps.length;
   }
   if (reps.length > MAX_GROUPS) return null;
   const top = reps[reps.length - 1] ?? '';
   for (let g = 0; g < reps.length; g += 1) {
-    const x = reps[g]!;
+    const x = reps[g];
     // one character that sorts as two ("ß" as "ss") lies within the texts that begin with the one before it
-    if (g > 0 && base.compare(x, reps[g - 1]! + top) <= 0) return null;
+    if (g > 0 && base.compare(x, reps[g - 1] + top) <= 0) return null;
     const next = reps[g + 1];
     for (const y of reps) {
       // two characters that sort as one (Czech "ch" after "h") leave the range of texts that begin with the first
@@ -314,13 +314,13 @@ function byPrimary(order: Int32Array, texts: readonly string[], table: CharTable
     const hi = ranges.pop()!;
     const lo = ranges.pop()!;
     for (let k = lo; k < hi; k += 1) {
-      const i = order[k]!;
-      const t = texts[i]!;
-      let p = cursor[i]!;
+      const i = order[k];
+      const t = texts[i];
+      let p = cursor[i];
       let v = 0;
       let taken = 0;
       while (taken < perChunk && p < t.length) {
-        const w = group[t.charCodeAt(p)]!;
+        const w = group[t.charCodeAt(p)];
         p += 1;
         if (w === 0) continue;
         v = v * base + w;
@@ -337,9 +337,9 @@ function byPrimary(order: Int32Array, texts: readonly string[], table: CharTable
     let a = lo;
     while (a < hi) {
       let b = a + 1;
-      const v = key[order[a]!]!;
-      let allDone = done[order[a]!] === 1;
-      while (b < hi && key[order[b]!] === v) { if (!done[order[b]!]) allDone = false; b += 1; }
+      const v = key[order[a]];
+      let allDone = done[order[a]] === 1;
+      while (b < hi && key[order[b]] === v) { if (!done[order[b]]) allDone = false; b += 1; }
       if (b - a > 1) {
         if (allDone) {
           orderAlike(order, a, b, texts, collator);
@@ -358,14 +358,14 @@ function byPrimary(order: Int32Array, texts: readonly string[], table: CharTable
  * collator has them. The same text many times over (a user's name in every row) is one text here.
  */
 function orderAlike(order: Int32Array, a: number, b: number, texts: readonly string[], collator: Intl.Collator): void {
-  const first = texts[order[a]!]!;
+  const first = texts[order[a]];
   let k = a + 1;
-  while (k < b && texts[order[k]!] === first) k += 1;
+  while (k < b && texts[order[k]] === first) k += 1;
   if (k === b) return;
   const byText = new Map<string, number[]>();
   for (let j = a; j < b; j += 1) {
-    const i = order[j]!;
-    const t = texts[i]!;
+    const i = order[j];
+    const t = texts[i];
     const same = byText.get(t);
     if (same) same.push(i); else byText.set(t, [i]);
   }
@@ -397,10 +397,10 @@ function byKey(order: Int32Array, lo: number, hi: number, key: Float64Array, s: 
   if (hi - lo <= SHORT_RANGE) { sortByKey(order, lo, hi - 1, key); return; }
   const { low, high, count } = s;
   for (let k = lo; k < hi; k += 1) {
-    const i = order[k]!;
-    const v = key[i]!;
+    const i = order[k];
+    const v = key[i];
     high[i] = Math.floor(v / HALF);
-    low[i] = v - high[i]! * HALF;
+    low[i] = v - high[i] * HALF;
   }
   let from = order;
   let to = s.to;
@@ -408,19 +408,19 @@ function byKey(order: Int32Array, lo: number, hi: number, key: Float64Array, s: 
     const half = pass < 2 ? low : high;
     const shift = pass % 2 === 0 ? 0 : DIGIT_BITS;
     count.fill(0);
-    const first = (half[from[lo]!]! >>> shift) & (DIGITS - 1);
+    const first = (half[from[lo]] >>> shift) & (DIGITS - 1);
     let same = true;
     for (let k = lo; k < hi; k += 1) {
-      const d = (half[from[k]!]! >>> shift) & (DIGITS - 1);
+      const d = (half[from[k]] >>> shift) & (DIGITS - 1);
       if (d !== first) same = false;
-      count[d + 1]! += 1;
+      count[d + 1] += 1;
     }
     if (same) continue;
     count[0] = lo;
-    for (let d = 1; d <= DIGITS; d += 1) count[d]! += count[d - 1]!;
+    for (let d = 1; d <= DIGITS; d += 1) count[d] += count[d - 1];
     for (let k = lo; k < hi; k += 1) {
-      const i = from[k]!;
-      to[count[(half[i]! >>> shift) & (DIGITS - 1)]!++] = i;
+      const i = from[k];
+      to[count[(half[i] >>> shift) & (DIGITS - 1)]++] = i;
     }
     [from, to] = [to, from];
   }
@@ -432,27 +432,27 @@ function sortByKey(order: Int32Array, lo: number, hi: number, key: Float64Array)
   while (hi - lo > 16) {
     const mid = (lo + hi) >>> 1;
     // the median of three as the pivot, placed at hi
-    if (key[order[mid]!]! < key[order[lo]!]!) swap(order, mid, lo);
-    if (key[order[hi]!]! < key[order[lo]!]!) swap(order, hi, lo);
-    if (key[order[mid]!]! < key[order[hi]!]!) swap(order, mid, hi);
-    const pivot = key[order[hi]!]!;
+    if (key[order[mid]] < key[order[lo]]) swap(order, mid, lo);
+    if (key[order[hi]] < key[order[lo]]) swap(order, hi, lo);
+    if (key[order[mid]] < key[order[hi]]) swap(order, mid, hi);
+    const pivot = key[order[hi]];
     let store = lo;
-    for (let k = lo; k < hi; k += 1) if (key[order[k]!]! < pivot) swap(order, k, store++);
+    for (let k = lo; k < hi; k += 1) if (key[order[k]] < pivot) swap(order, k, store++);
     swap(order, store, hi);
     // the shorter side first, the longer one in this loop: the stack stays shallow
     if (store - lo < hi - store) { sortByKey(order, lo, store - 1, key); lo = store + 1; } else { sortByKey(order, store + 1, hi, key); hi = store - 1; }
   }
   for (let k = lo + 1; k <= hi; k += 1) {
-    const i = order[k]!;
-    const v = key[i]!;
+    const i = order[k];
+    const v = key[i];
     let j = k - 1;
-    while (j >= lo && key[order[j]!]! > v) { order[j + 1] = order[j]!; j -= 1; }
+    while (j >= lo && key[order[j]] > v) { order[j + 1] = order[j]!; j -= 1; }
     order[j + 1] = i;
   }
 }
 
 function swap(order: Int32Array, a: number, b: number): void {
-  const t = order[a]!;
+  const t = order[a];
   order[a] = order[b]!;
   order[b] = t;
 }

@@ -83,11 +83,11 @@ describe('fetch transport', () => {
     const t = createHttpTransport({ fetch: fakeFetch({ status: 200, body: 'true' }, seen), dismissing: () => false });
     await t.send({ ...GET_JSON, method: 'POST', body: { kind: 'form', fields: [['profile', 'a b'], ['password', 'p&w=+']] } });
     await t.send({ ...GET_JSON, method: 'POST', body: { kind: 'json', text: '{"z":1,"a":2}' } });
-    expect(String(seen[0]!.init.body)).toBe('profile=a+b&password=p%26w%3D%2B');
-    expect(seen[0]!.init.credentials).toBe('same-origin');
-    expect(seen[1]!.init.body).toBe('{"z":1,"a":2}');
-    expect(seen[1]!.init.headers).toEqual({ 'content-type': 'application/json' });
-    expect(seen[1]!.init.method).toBe('POST');
+    expect(String(seen[0].init.body)).toBe('profile=a+b&password=p%26w%3D%2B');
+    expect(seen[0].init.credentials).toBe('same-origin');
+    expect(seen[1].init.body).toBe('{"z":1,"a":2}');
+    expect(seen[1].init.headers).toEqual({ 'content-type': 'application/json' });
+    expect(seen[1].init.method).toBe('POST');
   });
 });
 
@@ -99,8 +99,8 @@ describe('request that must outlive the page', () => {
     const seen: Seen[] = [];
     const t = createHttpTransport({ fetch: fakeFetch({ status: 200, body: 'true' }, seen), dismissing: () => false });
     await expect(t.sendUnloadSafe(GET_JSON)).resolves.toEqual({ ok: true, value: true });
-    expect(seen[0]!.init.keepalive).toBeUndefined();
-    expect(seen[0]!.init.signal).toBeDefined();
+    expect(seen[0].init.keepalive).toBeUndefined();
+    expect(seen[0].init.signal).toBeDefined();
   });
 
   it('gives up after its timeout instead of waiting for a server that does not answer', async () => {
@@ -114,6 +114,6 @@ describe('request that must outlive the page', () => {
     const seen: Seen[] = [];
     const t = createHttpTransport({ fetch: fakeFetch({ status: 200, body: 'true' }, seen), dismissing: () => true });
     await expect(t.sendUnloadSafe(GET_JSON)).resolves.toEqual({ ok: true, value: true });
-    expect(seen[0]!.init.keepalive).toBe(true);
+    expect(seen[0].init.keepalive).toBe(true);
   });
 });

@@ -77,7 +77,7 @@ export class TimerSet implements Disposable {
   frame(fn: () => void): TimerHandle {
     if (typeof requestAnimationFrame !== 'function') return this.later(16, fn);
     const h = requestAnimationFrame(() => {
-      this.forget(h as unknown as TimerHandle);
+      this.forget(h);
       fn();
     }) as unknown as TimerHandle;
     return this.keep(h, 'frame');

@@ -39,7 +39,7 @@ describe('zoom steps', () => {
     ['in beyond the maximum', [4, false], 4],
     ['out below the minimum', [0.7, true], 0.6],
   ])('%s', (_n, steps, scale) => {
-    for (const s of steps) view.zoom(s as number | boolean, { contain: false });
+    for (const s of steps) view.zoom(s, { contain: false });
     expect(view.getScale()).toBeCloseTo(scale, 5);
   });
 

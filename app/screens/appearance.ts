@@ -22,7 +22,7 @@ import { gridOf } from '../platform/grid';
 import { isDesktop, txt } from '../core/moduleKit';
 
 type PageTable = Record<string, Record<string, string>>;
-const PAGE_TEXTS: Record<Lang, PageTable> = { de: languageDe as PageTable, en: languageEn as PageTable };
+const PAGE_TEXTS: Record<Lang, PageTable> = { de: languageDe, en: languageEn };
 
 const NOTE_MS = 2345;
 

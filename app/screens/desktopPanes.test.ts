@@ -65,7 +65,7 @@ describe('the master layout', () => {
     const H = 900;
     vi.spyOn(bl, 'paneSize').mockImplementation((r: Region) => {
       if (r === 'center') return center;
-      return { w: bl.getSize(r as SideRegion), h: H };
+      return { w: bl.getSize(r), h: H };
     });
     bl.on('beforePaneResize', () => {
       for (const r of ['leading', 'trailing', 'bottom'] as const) sizes[r] = bl.getSize(r);

@@ -102,7 +102,7 @@ const state = {
   /** the user has sized the panes with a splitter: from then on their sizes are the user's */
   userSized: false,
   /** the size the splitters restore the search area to */
-  open: { w: SEARCH_W, h: SEARCH_H } as PaneSize,
+  open: { w: SEARCH_W, h: SEARCH_H },
 };
 
 export function resetDesktopPanes(): void {

@@ -111,7 +111,7 @@ describe('phone menus', () => {
   it('a tapped entry closes the menu and runs its path with its argument, or with its id', () => {
     const run = vi.mocked(kvApp.tools.executeFunctionByName);
     kvaContextMenu.toggleContextMenu('main');
-    kvaContextMenu.runEntry((byId('contextMenu_list') as List).items()[1]!);
+    kvaContextMenu.runEntry((byId('contextMenu_list') as List).items()[1]);
     expect(isOpen()).toBe(false);
     expect(run).toHaveBeenLastCalledWith('kvApp.dialog.show', kvApp, 'emptySearchSelect');
     kvaContextMenu.toggleContextMenu('docview');

@@ -281,7 +281,7 @@ const d = (key: PageRef, icon: string, run: () => void, more: Partial<DesktopIte
 );
 
 type PageTable = Record<string, Record<string, string>>;
-const PAGE_TEXTS: Record<string, PageTable> = { de: pageTextDe as PageTable, en: pageTextEn as PageTable };
+const PAGE_TEXTS: Record<string, PageTable> = { de: pageTextDe, en: pageTextEn };
 
 /** A page text of the configured language; the key itself when the table lacks it. */
 function pageText(key: PageRef): string {

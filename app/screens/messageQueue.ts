@@ -120,7 +120,7 @@ function fillInfo(txt: string, title: string): boolean {
 /** Drops the waiting messages of one dialog that report `about`: a newer one replaces them. */
 function dropStale(dialog: string, about: string): void {
   for (let i = dialogStack.length - 1; i >= 0; i -= 1) {
-    const e = dialogStack[i]!;
+    const e = dialogStack[i];
     if (e.kind === about && kindOf(e) === dialog) {
       dialogStack.splice(i, 1);
       dequeued(e);

@@ -44,7 +44,7 @@ describe('preview controls', () => {
     <tr id="preSize"><td><label id="preSizeLabel">Vorschaugröße<br><span id="preSizeReso">1080x1920</span></label>
       <div data-widget="slider" id="previewSizeSlider" data-min="0" data-max="7" data-step="1" data-value="5"></div></td></tr>
   </table>`;
-  const config = (): Record<string, unknown> => app.con.userData.config as Record<string, unknown>;
+  const config = (): Record<string, unknown> => app.con.userData.config;
   const drag = (pos: number): void => {
     const input = widgetOf('previewSizeSlider', Slider)!.input;
     input.value = String(pos);

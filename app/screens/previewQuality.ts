@@ -61,7 +61,7 @@ export function resetPreviewQuality(): void {
 }
 
 function config(): Record<string, unknown> {
-  return (kvApp.con.userData.config ?? {}) as Record<string, unknown>;
+  return (kvApp.con.userData.config ?? {});
 }
 
 function setConfig(prop: 'docQuali' | 'docSize', value: string): void {

@@ -18,9 +18,9 @@ beforeEach(() => {
   app = makeTestApp();
   app.con.status.mode = 'arc';
   app.state.arcInfo = { id: 3, dateAddFields: [], rangeAddFields: [] };
-  app.add.getAddIdsForArcId = ((id: unknown) => (String(id) === '3' ? [1, 8, 0, 12] : null)) as never;
+  app.add.getAddIdsForArcId = ((id: unknown) => (String(id) === '3' ? [1, 8, 0, 12] : null));
   app.add.getAFdetails = ((id: unknown) => DEFS[String(id)]) as never;
-  app.metaconstruct = vi.fn(() => true) as never;
+  app.metaconstruct = vi.fn(() => true);
 });
 
 afterEach(() => {
@@ -56,7 +56,7 @@ describe('the add-field tab', () => {
   });
 
   it('a failed build empties the tab and keeps the archive to be built again', () => {
-    app.metaconstruct = vi.fn(() => false) as never;
+    app.metaconstruct = vi.fn(() => false);
     buildSearchTabAddFields();
     vi.advanceTimersByTime(BUILD_DELAY_MS);
     expect(document.getElementById('search_addFieldTabContainer')!.children).toHaveLength(0);
@@ -66,7 +66,7 @@ describe('the add-field tab', () => {
   it('the resubmission mode: the pairs of its archive, then those of the current one, and no second build', () => {
     app.con.status.mode = 'wvl';
     app.con.common.wvlArcID = WVL;
-    app.add.getAddIdsForArcId = ((id: unknown) => (String(id) === String(WVL) ? [1] : String(id) === '3' ? [] : null)) as never;
+    app.add.getAddIdsForArcId = ((id: unknown) => (String(id) === String(WVL) ? [1] : String(id) === '3' ? [] : null));
     expect(buildSearchTabAddFields()).toBe(false);
     vi.advanceTimersByTime(BUILD_DELAY_MS);
     expect(app.metaconstruct).toHaveBeenCalledWith(undefined, WVL, expect.any(Function));

@@ -34,13 +34,13 @@ export function rangePairs(ids: readonly unknown[], defOf: (id: unknown) => DefL
 }
 
 function defOf(id: unknown): DefLike | undefined {
-  const d = kvApp.add.getAFdetails(id as Id);
-  return d && typeof d === 'object' ? d as DefLike : undefined;
+  const d = kvApp.add.getAFdetails(id);
+  return d && typeof d === 'object' ? d : undefined;
 }
 
 function idsOf(arcid: unknown): Id[] | null {
-  const list = kvApp.add.getAddIdsForArcId(arcid as Id);
-  return Array.isArray(list) ? list as Id[] : null;
+  const list = kvApp.add.getAddIdsForArcId(arcid);
+  return Array.isArray(list) ? list : null;
 }
 
 function container(): HTMLElement | null {

@@ -278,12 +278,12 @@ export const SELECT_ACTIONS = {
   open: (_d, target) => { const url = nativeUrl(target); if (url) kvApp.iFace.openFile(decoded(url)); },
   print: (_d, target) => { const url = nativeUrl(target); if (url) kvApp.iFace.startIntent(url, 'print'); },
   share: (_d, target) => { const url = nativeUrl(target); if (url) kvApp.iFace.startIntent({ file: url }, 'share'); },
-  deleteFile: (_d, target) => { if (target) kvApp.iFace.deleteFile(target, true); },
+  deleteFile: (_d, target) => { if (target) void kvApp.iFace.deleteFile(target, true); },
   stopImgLoading: () => kvApp.stopImgLoading(),
   startDocLoadingTimer: () => kvApp.tools.startDocLoadingTimer(),
   resetHitlistSorting: () => kvApp.resetHitlistSorting(),
   resetArctreeCollapseStatus: () => { safePeerOf()?.resetArctreeCollapseStatus(); },
-  resetAllAppConfig: () => kvApp.resetAllAppConfig(),
+  resetAllAppConfig: () => { void kvApp.resetAllAppConfig(); },
   userCancel: (detail) => {
     if (detail === 'keePic') {
       removeKeepPic();
@@ -301,7 +301,7 @@ export const SELECT_ACTIONS = {
   terminateApp: () => kvApp.iFace.terminateApp(),
   reloadStores: () => kvApp.reloadStores(),
   cancelStores: () => kvApp.cancelStores(),
-  cancelEditStart: () => kvApp.cancelEditStart(),
+  cancelEditStart: () => { void kvApp.cancelEditStart(); },
   showDialogPage: (detail) => showDialogPage(detail),
   archiveAsDoc: () => kvApp.sendAsDoc(),
   archiveAsFile: () => kvApp.sendAsFile(),

@@ -174,7 +174,7 @@ const CANCEL: readonly FooterButtonId[] = ['sf_CancelBtn', 'sf_CancelBtn2'];
 
 function footerButton(id: FooterButtonId): Widget | undefined {
   const held = kvApp.con?.wid?.[id];
-  return held && typeof held === 'object' && 'domNode' in held ? (held as Widget) : byId(id);
+  return held && typeof held === 'object' && 'domNode' in held ? (held) : byId(id);
 }
 
 /** The desktop search footer's buttons: cancel only with the flag given, else edit and details. */

@@ -267,7 +267,7 @@ function wireMenuBar(): void {
     const entry = ev.target instanceof Element ? ev.target.closest('.menuEntry') : null;
     if (entry && !entry.classList.contains('menuSubLabel')) close();
   });
-  on(bar, 'keydown', (ev) => { if ((ev as KeyboardEvent).key === 'Escape') close(); });
+  on(bar, 'keydown', (ev) => { if ((ev).key === 'Escape') close(); });
 }
 
 export function initGUIpre(): void {
@@ -457,7 +457,7 @@ export function initGUI(pointerEventSupport?: boolean): void {
   on(window, 'afterprint', () => kvApp.afterPrintFunc());
   if (kvApp.con.status.inApp) wirePhoneApp();
   // page dismissal: "unload" no longer runs reliably, "pagehide" does
-  on(window, 'pagehide', () => { if (kvApp.con.status.inEditMode) kvApp.cancelEditStart(); });
+  on(window, 'pagehide', () => { if (kvApp.con.status.inEditMode) void kvApp.cancelEditStart(); });
   if (!kvApp.con.status.initGUIpre) initGUIpre();
   if (!desktop) connectViewHooks();
   if (desktop) wireDesktopOnly();

@@ -60,7 +60,7 @@ function showDoc(id = 4711): void {
 function key(code: number, mods: { alt?: boolean; ctrl?: boolean; shift?: boolean } = {}): KeyboardEvent {
   const ev = new KeyboardEvent('keydown', {
     keyCode: code, altKey: !!mods.alt, ctrlKey: !!mods.ctrl, shiftKey: !!mods.shift, cancelable: true, bubbles: true,
-  } as KeyboardEventInit);
+  });
   handleWinKeyInput(ev);
   return ev;
 }
@@ -156,7 +156,7 @@ describe('key table', () => {
   it('is registered on the window keydown', () => {
     installHotkeys();
     showDoc();
-    window.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 117, cancelable: true } as KeyboardEventInit));
+    window.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 117, cancelable: true }));
     expect(app.resetSearch).toHaveBeenCalledTimes(1);
   });
 });

@@ -108,10 +108,10 @@ describe('the check', () => {
     afk.startCheckHoliday();
     const rows = Array.from(document.querySelectorAll('#afk_holidayList > li'));
     expect(rows.map((r) => r.getAttribute('kva_idx'))).toEqual([null, '0', '1']);
-    expect(rows[1]!.querySelector('.afk_awayValue')!.textContent).toBe(app.geTXT('label', 'you'));
-    expect(rows[1]!.querySelector('.afk_replaceValue')!.textContent).toBe('Anna <i>Becker</i>');
-    expect(rows[1]!.querySelector('i')).toBeNull();
-    expect(rows[1]!.querySelector('.afk_untilValue')!.textContent).toBe('05.03.2025');
+    expect(rows[1].querySelector('.afk_awayValue')!.textContent).toBe(app.geTXT('label', 'you'));
+    expect(rows[1].querySelector('.afk_replaceValue')!.textContent).toBe('Anna <i>Becker</i>');
+    expect(rows[1].querySelector('i')).toBeNull();
+    expect(rows[1].querySelector('.afk_untilValue')!.textContent).toBe('05.03.2025');
     expect(document.querySelector('.infoHolidayTXT')!.textContent).toBe(app.geTXT('label', 'holidayInfo_', ['Anna <i>Becker</i>']));
   });
 });
@@ -141,7 +141,7 @@ describe('register, change, end', () => {
     app.proc.startProgress();
     document.getElementById('afk_saveHoliBtn')!.click();
     expect(calls.map((c) => c.op)).toEqual(['saveHoliday', 'checkHoliday']);
-    expect(calls[0]!.vars).toEqual({ userID: '7', datumVon: '2025-03-05', datumBis: '2025-03-07' });
+    expect(calls[0].vars).toEqual({ userID: '7', datumVon: '2025-03-05', datumBis: '2025-03-07' });
     // a job someone else opened is still open; a check of the view's own ends nothing
     expect(app.proc.isBusy()).toBe(true);
     afk.startCheckHoliday();

@@ -26,7 +26,7 @@ type Reply = { data: unknown } | { fail: unknown } | { err: KvaError };
 function fakeNet(replies: Reply[]): WvlNet & { getwvl: Mock } {
   const getwvl = vi.fn((ok: (a: ResultAnswer, p1: unknown, p2: unknown) => void, fail: (a: unknown) => void,
     err: (e: KvaError) => void, p1: unknown, p2: unknown) => {
-    const r = replies.length > 1 ? replies.shift()! : replies[0]!;
+    const r = replies.length > 1 ? replies.shift()! : replies[0];
     if ('data' in r) ok(r as ResultAnswer, p1, p2);
     else if ('fail' in r) fail(r.fail);
     else err(r.err);
@@ -273,8 +273,8 @@ describe('the list view', () => {
     document.body.classList.add('newWvls');
     wvl.checkForNewWvl(true);
     expect(rows()).toHaveLength(1);
-    expect(rows()[0]!.classList.contains('wvlNone')).toBe(true);
-    expect(rows()[0]!.textContent).toBe(app.geTXT('main', 'noWVLs'));
+    expect(rows()[0].classList.contains('wvlNone')).toBe(true);
+    expect(rows()[0].textContent).toBe(app.geTXT('main', 'noWVLs'));
     expect(app.updateNaviBadge).toHaveBeenLastCalledWith('wvl', 0);
     expect(document.body.classList.contains('newWvls')).toBe(true);
   });
@@ -289,7 +289,7 @@ describe('the list view', () => {
   it('shows server text as text: label paragraphs and the desktop tooltip', () => {
     start([answer(row(1, 1001, { info: '<img src=x onerror=alert(1)>', comment: '<b>eilt</b>' }))], { desktop: true });
     wvl.checkForNewWvl(true);
-    const li = rows()[0]!;
+    const li = rows()[0];
     expect(li.querySelector('.w-listItem-label img, .w-listItem-label b')).toBeNull();
     expect(Array.from(li.querySelectorAll('p')).map((p) => [p.className, p.textContent])).toEqual([
       ['wvl_info', 'Info: <img src=x onerror=alert(1)>'],
@@ -305,7 +305,7 @@ describe('the list view', () => {
     wvl.checkForNewWvl(false, true);
     app.proc.startProgress('filterWvl');
     const filtered = [row(1, 1001), row(2, 1002), row(3, 1003), row(4, 1004)];
-    (filtered[1] as unknown[])[11] = 2;
+    (filtered[1])[11] = 2;
     wvl.wvlFilterSuccess({ data: filtered, selected_cols: '' });
     expect(app.updateNaviBadge).toHaveBeenLastCalledWith('wvl', '3 / 7');
     expect(rows()).toHaveLength(3);
@@ -441,7 +441,7 @@ describe('the poll timer and its settings', () => {
     expect(widgetOf('wvl_intervall', Slider)!.valueNode.textContent).toBe('X');
     expect(logged('stopWvlInterval')).toHaveLength(1);
     expect(app.startUpdateUserConfig).toHaveBeenCalled();
-    expect(document.querySelectorAll('#settings_extOptions tr')[2]!.classList.contains('hidden')).toBe(true);
+    expect(document.querySelectorAll('#settings_extOptions tr')[2].classList.contains('hidden')).toBe(true);
   });
 
   it('switching polling on starts the timer with the slider value and asks for notification permission', () => {

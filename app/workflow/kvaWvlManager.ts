@@ -16,7 +16,7 @@ import {
 import { getShell, type DeviceShell, type SoundPlayer } from '../platform/shell';
 import {
   WVL_INTERVAL_MIN, applyPoll, clampInterval, emptyIndex, entryForRef, filterEntries, isExpired, propsFor,
-  refsFor, rowLabelParts, rowTitle, timidFor, type PollOutcome, type RowTexts, type WvlIndex, type WvlProps,
+  refsFor, rowLabelParts, rowTitle, timidFor, type PollOutcome, type RowTexts, type WvlProps,
 } from './wvlList';
 import {
   addresseeIds, alarmDaysBetween, dayOf, formDayText, optionChecks, readFormDay, resubDates, serverDay, withinCalendar,
@@ -233,7 +233,7 @@ const formRef = (): string => el('doc_wvlContainer')?.getAttribute('timref') ?? 
 
 function mayBreakWorkflow(): boolean {
   const arcid = kvApp.state.docInfo?.doc?._KorvaneBaseObject__arcid;
-  return kvApp.checkArcRights('WORKFLOWBREAK', null, arcid as number | string | undefined) !== 0;
+  return kvApp.checkArcRights('WORKFLOWBREAK', null, arcid) !== 0;
 }
 
 /** While the shown document is being edited the action waits behind the save; true when it was queued. */
@@ -343,9 +343,9 @@ export const kvaWvlManager = {
   LASTPOLL_OK, LASTPOLL_NONE, LASTPOLL_FAIL, LASTPOLL_ERROR,
   /** the entries of the last successful poll, in display order */
   wvlList: [] as WvlEntry[],
-  wvlInfo: emptyIndex() as WvlIndex,
+  wvlInfo: emptyIndex(),
   filteredWvlList: [] as WvlEntry[],
-  filteredWvlInfo: emptyIndex() as WvlIndex,
+  filteredWvlInfo: emptyIndex(),
   /** the entry whose document the user opened from the list; absent when none */
   currentWvl: undefined as { gdocid: number; timref: number | string } | undefined,
   process: {

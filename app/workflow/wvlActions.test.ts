@@ -55,7 +55,7 @@ function start(opts: { desktop?: boolean } = {}): void {
   app.proc.setProcess('docLoading', 5);
   const net: WvlNet = {
     getwvl: ((ok: (a: ResultAnswer, p1: unknown, p2: unknown) => void, _f: unknown, _e: unknown, p1: unknown, p2: unknown) => {
-      ok({ data: polls.length > 1 ? polls.shift()! : polls[0]! }, p1, p2);
+      ok({ data: polls.length > 1 ? polls.shift()! : polls[0] }, p1, p2);
     }) as WvlNet['getwvl'],
     saveResub: ((action: ResubAction, vars: ResubVars, ok: (a: true) => void, fail: (a: unknown, t: ResubAction) => void,
       err: (e: KvaError, t: ResubAction) => void) => {
@@ -121,8 +121,8 @@ describe('the request bodies', () => {
     fill('doc_wvlAlarmDays', '');
     fill('doc_wvlGroup', 'Vertrieb');
     click('doc_wvlNew');
-    expect(JSON.parse(sent[0]!.body)).toMatchObject({ groups: '3', wvl_date: '2025-03-05 14:07', alarm_date: '2025-03-05 14:07' });
-    expect(JSON.parse(sent[0]!.body)).not.toHaveProperty('users');
+    expect(JSON.parse(sent[0].body)).toMatchObject({ groups: '3', wvl_date: '2025-03-05 14:07', alarm_date: '2025-03-05 14:07' });
+    expect(JSON.parse(sent[0].body)).not.toHaveProperty('users');
     fill('doc_wvlDate', '31.02.2025');
     click('doc_wvlNew');
     expect(sent).toHaveLength(1);
@@ -265,8 +265,8 @@ describe('done and cancel', () => {
     replies = [{ fail: '<img src=x onerror=alert(1)>' }, { hold: true }];
     click('doc_wvlSetDone');
     const [message] = shown('infoDialog') as { txt: string; title: string }[];
-    expect(message!.txt).toContain('<img src=x onerror=alert(1)>');
-    expect(message!.title).toBe(app.geTXT('error', 'err'));
+    expect(message.txt).toContain('<img src=x onerror=alert(1)>');
+    expect(message.title).toBe(app.geTXT('error', 'err'));
     expect(document.getElementById('doc_wvlContainer')!.getAttribute('timref')).toBe('70001');
     expect(app.proc.isBusy()).toBe(false);
     click('doc_wvlSetDone');

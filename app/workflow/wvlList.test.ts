@@ -35,7 +35,7 @@ describe('a poll answer against the index', () => {
     const index = emptyIndex();
     let last = { outcome: -1, list: [] as unknown[] };
     for (const s of steps.slice(0, upTo + 1)) last = applyPoll(s.rows, index, s.first, true);
-    const want = steps[upTo]!;
+    const want = steps[upTo];
     expect(last.outcome).toBe(want.outcome);
     expect(refs(index)).toEqual(want.refs.map(String));
     expect(index.count).toBe(want.count);

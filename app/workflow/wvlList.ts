@@ -98,7 +98,7 @@ const sameId = (a: unknown, b: unknown): boolean =>
 /** The timer id of the document's last entry in list order; 0 when it has none. */
 export function timidFor(list: readonly WvlEntry[], gdocid: unknown): number {
   for (let i = list.length - 1; i >= 0; i--) {
-    const e = list[i]!;
+    const e = list[i];
     if (!sameId(e.gdocid, gdocid)) continue;
     const id = Number(e.timid);
     return Number.isFinite(id) ? id : 0;

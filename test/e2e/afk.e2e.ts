@@ -63,7 +63,7 @@ test('register with a substitute, see both marks, change the days and end it', a
   await expect(page.locator('#afk_infoHoliday .infoHolidayTXT')).toHaveText(await txt(page, 'label', 'holidayInfo_', ['Eva Hoffmann']));
   await expect(page.locator('#afk_newHoliday')).toBeHidden();
   const [registered] = await seen(controls, '/api/getsaveholiday');
-  expect(registered!.query).toEqual({ replid: String(EVA), startdate: serverDay(today), enddate: serverDay(inThree), asjson: 'j' });
+  expect(registered.query).toEqual({ replid: String(EVA), startdate: serverDay(today), enddate: serverDay(inThree), asjson: 'j' });
   await settled(page);
   expect(await onApp(page, 'a => a.proc.isBusy()')).toBe(false);
 
@@ -99,7 +99,7 @@ test('register with a substitute, see both marks, change the days and end it', a
   await expect(noteText(page)).toHaveText(await txt(page, 'log', 'holidayActionOk_', [await txt(page, 'label', 'deleted')]));
   await expect(page.locator('#afk_holidayList > li')).toHaveText([await txt(page, 'label', 'noHoliRep')]);
   const [ended] = await seen(controls, '/api/getdeleteholiday');
-  expect(ended!.query).toEqual({ userid: String(HMEYER), holid: expect.any(String), asjson: 'j' });
+  expect(ended.query).toEqual({ userid: String(HMEYER), holid: expect.any(String), asjson: 'j' });
   await settled(page);
   expect(await onApp(page, 'a => a.proc.isBusy()')).toBe(false);
 });
@@ -192,7 +192,7 @@ test.describe('desktop, as the demo user', () => {
     await page.locator('#afk_infoHoliday-end').click();
     await expect(page.locator('#afk_newHoliday')).toBeVisible();
     const [ended] = await seen(controls, '/api/getdeleteholiday');
-    expect(ended!.query).toEqual({ userid: '5', holid: '1', asjson: 'j' });
+    expect(ended.query).toEqual({ userid: '5', holid: '1', asjson: 'j' });
 
     const day = (add: number): Promise<string> => page.evaluate((d) => {
       const n = new Date();

@@ -9,7 +9,7 @@ import { devices, type Page } from '@playwright/test';
 import { expect, type Controls } from './fixtures';
 import { logIn, shownView } from './session';
 
-export const { defaultBrowserType: _browser, ...PHONE } = devices['Pixel 5']!;
+export const { defaultBrowserType: _browser, ...PHONE } = devices['Pixel 5'];
 
 export interface NativeCall { plugin: string; method: string; options: Record<string, unknown> }
 

@@ -14,7 +14,7 @@ const DE = JSON.parse(readFileSync(new URL('../../app/res/language-de.json', imp
 /** Checks a radio or box as a user would, also when its settings row is out of view. */
 async function tick(page: Page, id: string, on = true): Promise<void> {
   await page.evaluate(([elId, value]) => {
-    const input = document.getElementById(elId as string) as HTMLInputElement;
+    const input = document.getElementById(elId) as HTMLInputElement;
     if (input.checked !== value) input.click();
   }, [id, on] as const);
 }
@@ -85,17 +85,17 @@ test('switching the language relabels what is on screen', async ({ page }) => {
   await openPage(page, '/?mobile=true');
   const search = page.locator('#search_search [data-textkey="main.search"]');
   const standardTab = page.locator('#search_standardBtn');
-  await expect(search).toHaveText(DE['main']!['search']!);
+  await expect(search).toHaveText(DE['main']['search']);
 
   await tick(page, 'langRadio_en');
-  await expect(search).toHaveText(EN['main']!['search']!);
-  await expect(standardTab).toHaveText(EN['main']!['standardTab']!);
-  await expect(page.locator('#nav_settings [data-textkey]')).toHaveText(EN['navi']!['options']!);
+  await expect(search).toHaveText(EN['main']['search']);
+  await expect(standardTab).toHaveText(EN['main']['standardTab']);
+  await expect(page.locator('#nav_settings [data-textkey]')).toHaveText(EN['navi']['options']);
   const dateOptions = await page.locator('#search_dateType option').allTextContents();
   expect(dateOptions).toHaveLength(2);
   expect(dateOptions).not.toContain('Archivierungsdatum');
 
   await tick(page, 'langRadio_de');
-  await expect(search).toHaveText(DE['main']!['search']!);
-  await expect(page.locator('#nav_settings [data-textkey]')).toHaveText(DE['navi']!['options']!);
+  await expect(search).toHaveText(DE['main']['search']);
+  await expect(page.locator('#nav_settings [data-textkey]')).toHaveText(DE['navi']['options']);
 });

@@ -134,12 +134,12 @@ test.describe('work modes and hotkeys', () => {
  */
 async function drag(page: Page, selector: string, what: 'file' | 'text', events: string[]): Promise<{ type: string; prevented: boolean; effect: string }[]> {
   return page.evaluate(([sel, kind, types]) => {
-    const target = document.querySelector(sel as string);
-    if (!target) throw new Error(`${sel as string} is not on the page`);
+    const target = document.querySelector(sel);
+    if (!target) throw new Error(`${sel} is not on the page`);
     const dt = new DataTransfer();
     if (kind === 'file') dt.items.add(new File(['%PDF-1.4 demo'], '<img src=x onerror="window.__x=1">.pdf', { type: 'application/pdf' }));
     else dt.setData('text/plain', 'selected words');
-    return (types as string[]).map((type) => {
+    return (types).map((type) => {
       const ev = new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: dt });
       target.dispatchEvent(ev);
       return { type, prevented: ev.defaultPrevented, effect: dt.dropEffect };

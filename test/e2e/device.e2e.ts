@@ -133,8 +133,8 @@ test.describe('downloads and local files in the app', () => {
     expect(await takeMessage(page)).toBe(await txt(page, 'file', 'noFileHandlerFound'));
     const opened = (await recorded(page)).native.filter((c) => c.plugin === 'FileOpener');
     expect(opened).toHaveLength(1);
-    expect(opened[0]!.options).toMatchObject({ contentType: 'application/pdf', openWithDefault: true });
-    expect(decodeURI(String(opened[0]!.options['filePath']))).toMatch(/1001_X_Rechnung RE-2026-0001 Müller GmbH\.pdf$/);
+    expect(opened[0].options).toMatchObject({ contentType: 'application/pdf', openWithDefault: true });
+    expect(decodeURI(String(opened[0].options['filePath']))).toMatch(/1001_X_Rechnung RE-2026-0001 Müller GmbH\.pdf$/);
     // a type an app opens goes to it without a word
     await openDoc(page, 1271);
     await saveOriginal(page);

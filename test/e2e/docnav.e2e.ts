@@ -75,7 +75,7 @@ test('phone: from a resubmission the steps follow the resubmission list with eac
   const last = list.length - 1;
   await entries.nth(last).click();
   await expect.poll(() => shownView(page), { timeout: 10_000 }).toBe('docview');
-  await expect.poll(() => shownDoc(page), { timeout: 10_000 }).toBe(Number(list[last]!.gdocid));
+  await expect.poll(() => shownDoc(page), { timeout: 10_000 }).toBe(Number(list[last].gdocid));
   await settled(page);
 
   await page.locator('#docview_nextDoc').click();
@@ -85,8 +85,8 @@ test('phone: from a resubmission the steps follow the resubmission list with eac
   await page.locator('#docview_prevDoc').click();
   // the demo server numbers a timer's reference 70000 above its id
   await expect.poll(async () => (await opened(controls)).slice(asked), { timeout: 10_000 })
-    .toEqual([{ gdocid: list[last - 1]!.gdocid, tim_id: String(list[last - 1]!.timref - 70000) }]);
-  await expect.poll(() => shownDoc(page)).toBe(Number(list[last - 1]!.gdocid));
+    .toEqual([{ gdocid: list[last - 1].gdocid, tim_id: String(list[last - 1].timref - 70000) }]);
+  await expect.poll(() => shownDoc(page)).toBe(Number(list[last - 1].gdocid));
   await settled(page);
   await page.locator('#docview_backBtn').click();
   await expect.poll(() => shownView(page)).toBe('main');

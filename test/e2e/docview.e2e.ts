@@ -22,7 +22,7 @@ interface PreviewFacts {
 interface SeenRequest { path: string; query: Record<string, string>; body?: Record<string, unknown> }
 
 // Playwright picks the browser for the whole run; the phone lends only its screen, touch and agent
-const { defaultBrowserType: _browser, ...PHONE } = devices['Pixel 5']!;
+const { defaultBrowserType: _browser, ...PHONE } = devices['Pixel 5'];
 
 /** Documents of the demo archive used here. */
 const DOC = {
@@ -127,7 +127,7 @@ async function pageShown(page: Page): Promise<void> {
 
 /** The facts the served picture states on its root element (one more request, so read last). */
 async function facts(page: Page): Promise<PreviewFacts> {
-  return (await page.evaluate(async () => {
+  return page.evaluate<PreviewFacts>(async () => {
     const f = document.querySelector('#doc_preview_imagePane img.fokus') as HTMLImageElement;
     const text = await (await fetch(f.src, { credentials: 'include' })).text();
     const svg = new DOMParser().parseFromString(text, 'image/svg+xml').documentElement;
@@ -136,7 +136,7 @@ async function facts(page: Page): Promise<PreviewFacts> {
       gdocid: a('gdocid'), page: a('page'), rotation: a('rotation'), layer: a('layer'), ver: a('ver'), version: a('version'),
       size: a('size'), color: a('color'),
     };
-  })) as PreviewFacts;
+  });
 }
 
 async function requests(controls: Controls, path: string): Promise<SeenRequest[]> {
@@ -146,7 +146,7 @@ async function requests(controls: Controls, path: string): Promise<SeenRequest[]
 
 const previewRequests = (controls: Controls): Promise<SeenRequest[]> => requests(controls, '/api/preview');
 const pagesAsked = async (controls: Controls, gdocid: number): Promise<string[]> =>
-  (await previewRequests(controls)).filter((r) => r.query['gdocid'] === String(gdocid)).map((r) => r.query['page']!);
+  (await previewRequests(controls)).filter((r) => r.query['gdocid'] === String(gdocid)).map((r) => r.query['page']);
 
 /**
  * Turns one page as the user does: PageDown or PageUp on the desktop, a swipe on the phone. Each
@@ -319,7 +319,7 @@ for (const layout of ['desktop', 'phone'] as const) {
       } else {
         // the document menu opens on a right click on the page
         await focus(page).click({ button: 'right' });
-        await page.locator('.kvaContextMenu').getByText(PAGE_TEXT['menu']!['turnRight']!, { exact: true }).click();
+        await page.locator('.kvaContextMenu').getByText(PAGE_TEXT['menu']['turnRight'], { exact: true }).click();
       }
       await expect(focus(page)).toHaveAttribute('imgid', '1001|2|0|90|high');
       await pageShown(page);

@@ -12,7 +12,7 @@ import { desktopLoggedIn, logIn, onApp, openDoc, phoneLoggedIn, seen, settled, t
 // not about the login itself: each page starts from the worker's stored login
 test.use({ storedLogin: true });
 
-const { defaultBrowserType: _browser, ...PHONE } = devices['Pixel 5']!;
+const { defaultBrowserType: _browser, ...PHONE } = devices['Pixel 5'];
 
 const DEMO_ID = 5;
 /** documents of the demo data: an invoice, one without history and full text, twelve pages */
@@ -107,7 +107,7 @@ test.describe('edit lock on the desktop', () => {
     await noLockLeft(controls);
     const saves = await seen(controls, '/api/savedoc');
     expect(saves).toHaveLength(1);
-    const body = saves[0]!.body as { addfields: { id: number }[] };
+    const body = saves[0].body as { addfields: { id: number }[] };
     // the invoice is on the user's resubmission list: the save names its timer, the release never does
     expect(body).toEqual({
       gdocid: INVOICE,
@@ -150,7 +150,7 @@ test.describe('edit lock on the desktop', () => {
     await page.locator('#ic_editAction').click();
     await noLockLeft(controls);
     const [save] = await seen(controls, '/api/savedoc');
-    expect(save!.body).toMatchObject({
+    expect(save.body).toMatchObject({
       addfields: [expect.objectContaining({ id: 10, value: 'Vorher getippt', oldvalue: before.add[10] })],
       statefields: [expect.objectContaining({ id: 22, value: before.state[22] !== true })],
     });
@@ -265,7 +265,7 @@ test.describe('leaving an edited document on the phone', () => {
     await expect(page.locator('#infoDialogTemp')).toContainText(await txt(page, 'log', 'saveActionSuccess_', [INVOICE]), { timeout: 10_000 });
     await noLockLeft(controls);
     const [save] = await seen(controls, '/api/savedoc');
-    expect(save!.body).toMatchObject({ addfields: [expect.objectContaining({ id: 2, value: expect.stringMatching(/^2026-07-01 \d{2}:\d{2}:\d{2}$/) })] });
+    expect(save.body).toMatchObject({ addfields: [expect.objectContaining({ id: 2, value: expect.stringMatching(/^2026-07-01 \d{2}:\d{2}:\d{2}$/) })] });
     expect(String((await serverValues(page, INVOICE)).add[2])).toMatch(/^2026-07-01/);
     await expect(page.locator('#aF_add_2')).toHaveValue('01.07.2026');
   });

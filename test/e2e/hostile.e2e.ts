@@ -347,7 +347,7 @@ test.describe('refusals of absences, phone', () => {
     for (const action of actions) {
       if (action.tag === 'change') {
         // an absence the server took, to change and end
-        await actions[0]!.act();
+        await actions[0].act();
         await expect(note).toHaveText(await txt(page, 'log', 'holidayActionOk_', [await txt(page, 'label', 'registered')]));
         await closeWhatOpened(page);
         await page.locator('#afk_holidayList > li.holidayLabel').first().tap();

@@ -76,7 +76,7 @@ async function findByTitle(page: Page, title: string): Promise<Record<string, un
     });
     const hits = (await res.json() as { data: unknown[][] }).data;
     if (hits.length !== 1) throw new Error(`${hits.length} hits`);
-    const rec = await fetch(`/api/gdocidStore?gdocid=${String(hits[0]![0])}`);
+    const rec = await fetch(`/api/gdocidStore?gdocid=${String(hits[0][0])}`);
     return rec.json() as Promise<Record<string, unknown>>;
   }, { arcid: ARC, docname: title });
 }
@@ -96,10 +96,10 @@ for (const [how, timezoneId] of [['choose', 'Pacific/Kiritimati'], ['drop', 'Pac
       await settled(page);
       const sent = await archived(controls);
       expect(sent).toHaveLength(1);
-      expect(sent[0]!.body).toMatchObject({
+      expect(sent[0].body).toMatchObject({
         arcid: ARC, archive: 'Feldarchiv', title, doctags: 'a; b;c;d', astif: false, filename: PDF.name, docstream: CONTENT_B64,
       });
-      expect((sent[0]!.body!['statefields'] as Record<string, unknown>[])[0]).toMatchObject({ id: 27, bitmask: 0, value: 'True', name: expect.stringMatching(/./) });
+      expect((sent[0].body!['statefields'] as Record<string, unknown>[])[0]).toMatchObject({ id: 27, bitmask: 0, value: 'True', name: expect.stringMatching(/./) });
       const found = await findByTitle(page, title);
       expect(found).toMatchObject({ title, doctags: 'a;b;c;d', type: 'pdf' });
       const fields = found['fields'] as Record<string, unknown> | unknown[];

@@ -33,7 +33,7 @@ async function jpeg(page: Page): Promise<Buffer> {
     c.width = 8; c.height = 8;
     const g = c.getContext('2d')!;
     g.fillStyle = '#c33'; g.fillRect(0, 0, 8, 8);
-    return c.toDataURL('image/jpeg').split(',')[1]!;
+    return c.toDataURL('image/jpeg').split(',')[1];
   });
   return Buffer.from(b64, 'base64');
 }
@@ -57,7 +57,7 @@ async function archivedOnce(page: Page, controls: Controls): Promise<Record<stri
   await settled(page);
   const sent = await seen(controls, '/api/archive');
   expect(sent).toHaveLength(1);
-  return sent[0]!.body!;
+  return sent[0].body!;
 }
 
 test('a photo as a file shows as a JPEG and goes out with its time-stamped name and its bytes', async ({ page, controls }) => {

@@ -401,8 +401,8 @@ test.describe('an import that does not go through', () => {
       await settled(page);
       const sent = await seen(controls, '/api/archive');
       expect(sent).toHaveLength(2);
-      expect(sent[1]!.body).toEqual(sent[0]!.body);
-      expect(sent[0]!.body).toMatchObject({ title: 'Beleg', filename: PDF.name, docstream: PDF.buffer.toString('base64') });
+      expect(sent[1].body).toEqual(sent[0].body);
+      expect(sent[0].body).toMatchObject({ title: 'Beleg', filename: PDF.name, docstream: PDF.buffer.toString('base64') });
       await expect(page.locator('#import_fileName')).toHaveText('');
       await expect(page.locator('#import_docName')).toHaveValue('');
     });
@@ -524,7 +524,7 @@ test.describe('date and number pairs typed by keyboard', () => {
     await page.locator('#search_search').click();
     await searched;
     const [request] = (await seen(controls, '/api/search')).slice(-1);
-    expect(JSON.stringify(request!.body)).not.toContain('"0002-');
+    expect(JSON.stringify(request.body)).not.toContain('"0002-');
   });
 });
 

@@ -17,7 +17,7 @@ interface AppView {
 
 /** Reads a value of the running client. */
 function app<T>(page: Page, fn: (a: AppView) => T): Promise<T> {
-  return page.evaluate(`(${fn.toString()})(globalThis.kvApp)`) as Promise<T>;
+  return page.evaluate<T>(`(${fn.toString()})(globalThis.kvApp)`);
 }
 
 async function openFresh(page: Page): Promise<void> {

@@ -169,7 +169,7 @@ test.describe('quick start', () => {
     await expect.poll(async () => {
       const [data] = (await localStore(page))['data'] ?? [];
       const rec = (data ?? {}) as Record<string, unknown>;
-      return ['arcs', 'users', 'groups', 'addfields'].every((k) => typeof rec[k] === 'string' && (rec[k] as string).length > 20);
+      return ['arcs', 'users', 'groups', 'addfields'].every((k) => typeof rec[k] === 'string' && (rec[k]).length > 20);
     }).toBe(true);
   }
 

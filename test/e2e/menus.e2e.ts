@@ -19,7 +19,7 @@ async function recordCalls(page: Page, paths: string[]): Promise<void> {
     for (const path of list) {
       const parts = path.split('.');
       const name = parts.pop() as string;
-      let at = w.kvApp as Record<string, unknown>;
+      let at = w.kvApp;
       for (const p of parts) at = at[p] as Record<string, unknown>;
       const fn = at[name] as (...a: unknown[]) => unknown;
       at[name] = function (this: unknown, ...args: unknown[]) {
@@ -76,12 +76,12 @@ test.describe('phone menus ("?mobile=true")', () => {
     const [open, close, reload] = await labels(page, 'label', ['arctreeOpen', 'arctreeClose', 'arctreeReload']);
     const shownRows = () => page.locator('#Arctree .w-tree-label:visible').count();
     const before = await shownRows();
-    await tapPhoneEntry(page, 'arctree', open!);
+    await tapPhoneEntry(page, 'arctree', open);
     await expect.poll(shownRows).toBeGreaterThan(before);
-    await tapPhoneEntry(page, 'arctree', close!);
+    await tapPhoneEntry(page, 'arctree', close);
     await expect.poll(shownRows).toBeLessThanOrEqual(before);
     const treeAsks = (await seen(controls, '/api/getarctree')).length;
-    await tapPhoneEntry(page, 'arctree', reload!);
+    await tapPhoneEntry(page, 'arctree', reload);
     await expect.poll(async () => (await seen(controls, '/api/getarctree')).length).toBe(treeAsks + 1);
     // each entry gets its own element id as the argument
     const treeCalls = (await takeCalls(page)).filter((c) => c.startsWith('safe.'));
@@ -164,13 +164,13 @@ test.describe('desktop right-click menus', () => {
     await expect.poll(() => page.locator('#trefferliste [role="row"], #trefferliste .kvaGrid-row').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await recordCalls(page, ['dialog.show', 'wvl.startCreate']);
     const [empty, config, wvlNew] = await pageTexts(page, ['menu.emptySearch', 'menu.hitlistConfig', 'menu.wvlNew']);
-    await runDesktopEntry(page, '#searchTab_main', empty!);
+    await runDesktopEntry(page, '#searchTab_main', empty);
     await expect(page.locator('#cbDialog')).toBeVisible();
     await closeDialogs(page);
-    await runDesktopEntry(page, '#searchRes', config!);
+    await runDesktopEntry(page, '#searchRes', config);
     await expect(page.locator('#gridConfDialog')).toBeVisible();
     await closeDialogs(page);
-    await runDesktopEntry(page, '#searchRes', wvlNew!);
+    await runDesktopEntry(page, '#searchRes', wvlNew);
     const calls = await takeCalls(page);
     expect(calls[0]).toBe('dialog.show("emptySearchSelect")');
     expect(calls).toContain('wvl.startCreate()');
@@ -183,12 +183,12 @@ test.describe('desktop right-click menus', () => {
     await expect(page.locator('#list_wvldata li').first()).toBeVisible({ timeout: 10_000 });
     await recordCalls(page, ['wvl.startSetDone', 'wvl.startCancel', 'wvl.checkForNewWvl', 'gotoIcTab']);
     const [done, forward, cancel, refresh] = await pageTexts(page, ['doc.dbWvlSetDone', 'doc.dbWvlForward', 'doc.dbWvlCancel', 'wvl.updWVList']);
-    for (const text of [done!, forward!, cancel!]) {
+    for (const text of [done, forward, cancel]) {
       await runDesktopEntry(page, '#list_wvldata', text);
       await closeDialogs(page);
     }
     const polls = (await seen(controls, '/api/getWvl')).length;
-    await runDesktopEntry(page, '#list_wvldata', refresh!);
+    await runDesktopEntry(page, '#list_wvldata', refresh);
     await expect.poll(async () => (await seen(controls, '/api/getWvl')).length).toBeGreaterThan(polls);
     const calls = await takeCalls(page);
     expect(calls.filter((c) => !c.startsWith('wvl.checkForNewWvl')).map((c) => c.replace(/\(.*/, ''))).toEqual(
@@ -207,7 +207,7 @@ test.describe('desktop right-click menus', () => {
       'file.startDLDok', 'startPrintDoc']);
     const texts = await pageTexts(page, rows.map(([k]) => k));
     for (const [i, [key, call]] of rows.entries()) {
-      const item = () => page.locator('.kvaContextMenu.w-open .w-menuItem', { hasText: texts[i]! }).first();
+      const item = () => page.locator('.kvaContextMenu.w-open .w-menuItem', { hasText: texts[i] }).first();
       await rightClick(page, '#docview');
       if (await item().evaluate((el) => el.classList.contains('w-disabled') || el.getAttribute('aria-disabled') === 'true')) {
         // the annotation entries are disabled for a layer the document does not have

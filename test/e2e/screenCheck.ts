@@ -107,10 +107,10 @@ export function screenFaults(page: Page, scope = 'body'): Promise<string[]> {
     }
     // no two controls over each other
     for (let i = 0; i < controls.length; i += 1) {
-      const a = controls[i]!.getBoundingClientRect();
+      const a = controls[i].getBoundingClientRect();
       for (let j = i + 1; j < controls.length; j += 1) {
-        const ea = controls[i]!;
-        const eb = controls[j]!;
+        const ea = controls[i];
+        const eb = controls[j];
         if (ea.contains(eb) || eb.contains(ea)) continue;
         const b = eb.getBoundingClientRect();
         const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);

@@ -41,7 +41,7 @@ function treeLabels(page: Page): Promise<string[]> {
 }
 
 async function chooseArchive(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => (globalThis as unknown as AppWindow).kvApp['safe']!['arctree_openAll']!());
+  await page.evaluate(() => (globalThis as unknown as AppWindow).kvApp['safe']['arctree_openAll']());
   const label = page.locator('#Arctree .w-tree-label', { hasText: new RegExp(`^${name}$`) });
   await label.click();
   await expect(page.locator('#Arctree .trueSelect', { hasText: name })).toBeVisible();
@@ -65,7 +65,7 @@ async function lastSearchBody(controls: Controls): Promise<Record<string, unknow
 test.describe('archive tree', () => {
   test('shows the demo folders and archives without the pruned ones', async ({ page, controls }) => {
     await login(page, controls);
-    await page.evaluate(() => (globalThis as unknown as AppWindow).kvApp['safe']!['arctree_openAll']!());
+    await page.evaluate(() => (globalThis as unknown as AppWindow).kvApp['safe']['arctree_openAll']());
     const labels = await treeLabels(page);
     expect(labels).toEqual([
       'Zentralarchiv', 'Finanzen', 'Eingang', 'Lieferscheine', 'Rechnungen', 'Verträge', 'Projekte', 'Feldarchiv', 'Korrespondenz', 'Projektakten',
@@ -113,16 +113,16 @@ test.describe('searches', () => {
     const [first, second] = (await titles(page)).slice(0, 2);
     const selected = page.locator('#trefferliste [role="row"][aria-selected="true"]');
     await hitRows(page).first().click();
-    await expect(page.locator('#docTitle')).toHaveText(first!, { timeout: 10_000 });
+    await expect(page.locator('#docTitle')).toHaveText(first, { timeout: 10_000 });
     await page.keyboard.press('ArrowDown');
     await expect(selected).toHaveAttribute('aria-rowindex', '3');
-    await expect(page.locator('#docTitle')).toHaveText(second!, { timeout: 10_000 });
+    await expect(page.locator('#docTitle')).toHaveText(second, { timeout: 10_000 });
     await expect(selected).toBeFocused();
     await page.keyboard.press('ArrowDown');
     await expect(selected).toHaveAttribute('aria-rowindex', '4');
     await page.keyboard.press('ArrowUp');
     await expect(selected).toHaveAttribute('aria-rowindex', '3');
-    await expect(page.locator('#docTitle')).toHaveText(second!, { timeout: 10_000 });
+    await expect(page.locator('#docTitle')).toHaveText(second, { timeout: 10_000 });
   });
 
   test('a quick search from the header field', async ({ page, controls }) => {
@@ -148,7 +148,7 @@ test.describe('searches', () => {
   test('a link search finds the documents referencing the text', async ({ page, controls }) => {
     await login(page, controls);
     await chooseArchive(page, 'Projekte');
-    await page.evaluate(() => (globalThis as unknown as AppWindow).kvApp['startLinkSearch']!('PRJ-ALPHA'));
+    await page.evaluate(() => (globalThis as unknown as AppWindow).kvApp['startLinkSearch']('PRJ-ALPHA'));
     await expect(hitRows(page).first()).toBeVisible();
     const body = await lastSearchBody(controls);
     expect(body).toMatchObject({ searchtype: 0, refsearch: 'PRJ-ALPHA' });
@@ -178,7 +178,7 @@ test.describe('kept per archive', () => {
     const sorted = await titles(page);
     expect(sorted).toEqual([...sorted].sort((a, b) => a.localeCompare(b, 'de')));
 
-    await page.evaluate(() => (globalThis as unknown as AppWindow).kvApp['tools']!['executeFunctionByName']!('showGridConfDialog'));
+    await page.evaluate(() => (globalThis as unknown as AppWindow).kvApp['tools']['executeFunctionByName']('showGridConfDialog'));
     await expect(page.locator('#gridConfDialog')).toBeVisible();
     const boxes = page.locator('#gridConf_table .cbDiagCB');
     for (let i = 0; i < (await boxes.count()); i += 1) await boxes.nth(i).uncheck();

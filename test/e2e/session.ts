@@ -10,7 +10,7 @@ import type { Controls } from './fixtures';
 
 /** Runs `fn` (the source of a function of the application object) in the page. */
 export function onApp<T>(page: Page, fn: string): Promise<T> {
-  return page.evaluate(`(${fn})(globalThis.kvApp)`) as Promise<T>;
+  return page.evaluate<T>(`(${fn})(globalThis.kvApp)`);
 }
 
 export const txt = (page: Page, cat: string, key: string, args?: unknown[]): Promise<string> =>

@@ -132,17 +132,17 @@ test.describe('language', () => {
       LuA: a.geTXT('label', 'LuA'), resubs: a.geTXT('label', 'resubs'), qsf: a.geTXT('label', 'qsfPlaceholder'),
       title: a.get.nameForDbCol('docname', 'en'),
     })`);
-    await expect(page.locator('#arctree_scroller_button_title')).toHaveText(en['LuA']!);
-    await expect(page.locator('#navi_quickSearchField')).toHaveAttribute('placeholder', en['qsf']!);
+    await expect(page.locator('#arctree_scroller_button_title')).toHaveText(en['LuA']);
+    await expect(page.locator('#navi_quickSearchField')).toHaveAttribute('placeholder', en['qsf']);
     // the hit list's column headers are built in code too
-    await expect(page.locator('#trefferliste')).toContainText(en['title']!);
+    await expect(page.locator('#trefferliste')).toContainText(en['title']);
     // a right-click menu speaks the new language as well
     await page.locator('#settingsDialog .w-dialog-close').click();
     await expect(page.locator('#settingsDialog')).toBeHidden();
     await page.locator('#searchTab_main').click({ button: 'right', position: { x: 40, y: 40 } });
     const menu = page.locator('.kvaContextMenu.w-open');
     await expect(menu).toHaveCount(1);
-    await expect(menu).toContainText(TABLES.en['menu']!['emptySearch']!);
+    await expect(menu).toContainText(TABLES.en['menu']['emptySearch']);
     await page.keyboard.press('Escape');
 
     await desktopSettings(page);

@@ -418,8 +418,8 @@ test.describe('notices of a poll', () => {
       await unchanged;
       const seen = await device(page);
       expect(seen.notifications).toEqual([
-        { title: kva, body: newText, tag: seen.notifications[0]!.tag },
-        { title: kva, body: newText, tag: seen.notifications[0]!.tag },
+        { title: kva, body: newText, tag: seen.notifications[0].tag },
+        { title: kva, body: newText, tag: seen.notifications[0].tag },
       ]);
       expect(seen.appBadges).toEqual([DEMO_COUNT + 2, DEMO_COUNT + 3]);
       expect(seen.played).toHaveLength(3);

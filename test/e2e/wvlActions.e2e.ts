@@ -83,8 +83,8 @@ test('a new resubmission in 7 days for a user and a group reaches the server and
   const [body] = await resubBodies(controls);
   const day = inSeven.split('.').reverse().join('-');
   expect(body).toMatchObject({ gdocid: 1003, users: '7', groups: '3', param: 'create', info: 'Angebot <b>prüfen</b>' });
-  expect(String(body!['wvl_date'])).toMatch(new RegExp(`^${day} \\d{2}:\\d{2}$`));
-  expect(body!['alarm_date']).toBe(body!['wvl_date']);
+  expect(String(body['wvl_date'])).toMatch(new RegExp(`^${day} \\d{2}:\\d{2}$`));
+  expect(body['alarm_date']).toBe(body['wvl_date']);
   await expect(page.locator('#info_container')).not.toHaveClass(/newWVL/);
 
   // the addressee's next poll lists it, its info as text
@@ -244,8 +244,8 @@ test.describe('desktop: the list\'s menu', () => {
     const all = ((await controls.get('requests')) as { requests: { path: string; body?: Body }[] }).requests;
     const log = all.filter((r) => ['/api/savedoc', '/api/getdoccancel', '/api/saveresub'].includes(r.path));
     expect(log.map((r) => r.path)).toEqual(['/api/savedoc', '/api/getdoccancel', '/api/saveresub']);
-    expect(log[0]!.body).toMatchObject({ gdocid: 1010, addfields: [expect.objectContaining({ id: 10, value: 'Dann erledigen AG' })] });
-    expect(log[2]!.body).toEqual({ tim_id: 3, gdocid: 1010, param: 'set_done', asjson: 'j' });
+    expect(log[0].body).toMatchObject({ gdocid: 1010, addfields: [expect.objectContaining({ id: 10, value: 'Dann erledigen AG' })] });
+    expect(log[2].body).toEqual({ tim_id: 3, gdocid: 1010, param: 'set_done', asjson: 'j' });
     expect(((await controls.get('state')) as { locks: Record<string, number> }).locks).toEqual({});
   });
 

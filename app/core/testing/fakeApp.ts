@@ -7,7 +7,7 @@ import { vi } from 'vitest';
 import talkTable from '../../res/KorvaneTalk.json';
 import mimeTable from '../../res/mimetypes.json';
 import { installApp, kvApp } from '../kvApp';
-import type { AppOperations, Con, CorePorts, DeviceCheckResult, KvApp, ScreenDim, TalkTable } from '../kvApp';
+import type { AppOperations, CorePorts, DeviceCheckResult, KvApp, ScreenDim } from '../kvApp';
 import { corePorts, installCorePorts } from '../ports';
 import { buildSharedRecords, type GlobalsEnv } from '../globals';
 import { makeGeTXT } from '../text';
@@ -129,11 +129,11 @@ export function makeTestApp(overrides: TestAppOverrides = {}, options: TestAppOp
   };
   const recs = buildSharedRecords(record, env);
   const con = {
-    txtOut: talkTable as TalkTable,
-    mimeTypes: mimeTable as Record<string, string>,
+    txtOut: talkTable,
+    mimeTypes: mimeTable,
     common: recs.common, status: recs.status, gui: recs.gui, navi: recs.navi, dom: recs.dom, wid: recs.wid,
     userData: recs.userData, rights: recs.rights,
-  } as Con;
+  };
 
   const screenDim: ScreenDim = { base: 16, dpr: win.dpr, rec: 17, px: { w: win.width, h: win.height }, em: {} };
   const groups: Groupish = {};

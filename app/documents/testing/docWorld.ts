@@ -187,7 +187,7 @@ export function makeDocWorld(opts: WorldOptions = {}): DocWorld {
 
   vi.spyOn(KorvaneNet, 'loaddocument').mockImplementation((request, ticket, ok, err) => {
     world.sent.push(`loaddocument ${String(request.gdocid)}`);
-    world.docRequests.push({ request: request as DocRequest['request'], ticket, ok: ok as DocRequest['ok'], err });
+    world.docRequests.push({ request: request as DocRequest['request'], ticket, ok: ok, err });
   });
   vi.spyOn(KorvaneNet, 'loadDocPage').mockImplementation((gdocid, timid, page, layer, rotation, force) => {
     world.sent.push(`preview ${String(gdocid)}/${String(page)}`);
@@ -198,7 +198,7 @@ export function makeDocWorld(opts: WorldOptions = {}): DocWorld {
   });
   vi.spyOn(KorvaneNet, 'getLastModified').mockImplementation((gdocid, ok, err) => {
     world.sent.push(`lastmod ${String(gdocid)}`);
-    world.lastModRequests.push({ gdocid, ok: ok as (t: unknown, id: unknown) => void, err });
+    world.lastModRequests.push({ gdocid, ok: ok, err });
   });
   vi.spyOn(KorvaneNet, 'reqDocCancel').mockImplementation((gdocid, ok) => {
     world.sent.push(`release ${String(gdocid)}`);

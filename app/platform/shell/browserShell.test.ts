@@ -37,11 +37,11 @@ describe('notifications in a browser', () => {
     expect(made.map((m) => [m.title, m.options?.body, m.options?.tag])).toEqual([
       ['Korvane', 'Neue Wiedervorlagen', 'kva-1'], ['Korvane', 'Neue Wiedervorlagen', 'kva-1'],
     ]);
-    made[1]!.onclick!();
+    made[1].onclick!();
     expect(tapped).toHaveBeenCalledTimes(1);
     expect(tapped).toHaveBeenCalledWith({ ...n, badge: 4 });
     expect(focus).toHaveBeenCalled();
-    expect(made[1]!.close).toHaveBeenCalled();
+    expect(made[1].close).toHaveBeenCalled();
   });
 
   it('a handler that was removed no longer runs', () => {
@@ -51,7 +51,7 @@ describe('notifications in a browser', () => {
     const remove = shell.notifications!.onClick(tapped);
     shell.notifications!.schedule(n);
     remove();
-    made[0]!.onclick!();
+    made[0].onclick!();
     expect(tapped).not.toHaveBeenCalled();
   });
 

@@ -45,7 +45,7 @@ export function isNativeApp(): boolean {
 export function appRoadSwitch(): AppRoadSwitch | undefined {
   const v = (globalThis as ShellGlobals).__kvaAppRoad;
   if (v === true) return {};
-  return v && typeof v === 'object' ? (v as AppRoadSwitch) : undefined;
+  return v && typeof v === 'object' ? (v) : undefined;
 }
 
 /** Whether the client takes the phone app's roads. */

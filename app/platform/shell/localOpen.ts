@@ -11,7 +11,7 @@ const INERT_TYPES: ReadonlySet<string> = new Set([
 ]);
 
 export function isInertType(mime: string): boolean {
-  return INERT_TYPES.has(mime.toLowerCase().split(';')[0]!.trim());
+  return INERT_TYPES.has(mime.toLowerCase().split(';')[0].trim());
 }
 
 export interface OpenTarget {

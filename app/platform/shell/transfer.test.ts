@@ -81,7 +81,7 @@ describe('opening a local file in a web view', () => {
     expect(openBytes(new Blob(['<script>alert(1)</script>']), 'x', mime, t)).toBe(road);
     expect(isInertType(mime)).toBe(road === 'tab');
     // what leaves as a download is typed so that no browser renders it
-    expect(t.blobs[0]!.type).toBe(road === 'tab' ? mime : 'application/octet-stream');
+    expect(t.blobs[0].type).toBe(road === 'tab' ? mime : 'application/octet-stream');
     expect(road === 'tab' ? t.opened : t.saved).toHaveLength(1);
   });
 });

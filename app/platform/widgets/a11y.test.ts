@@ -70,8 +70,8 @@ describe('tree', () => {
     const focusable = Array.from(node.querySelectorAll<HTMLElement>('[role="treeitem"][tabindex]'));
     expect(focusable.map((n) => n.tabIndex)).toEqual([0]);
     expect(focusable[0]).toBe(t.getNodeById(3)!.domNode);
-    expect(focusable[0]!.getAttribute('aria-level')).toBe('2');
-    expect(focusable[0]!.getAttribute('aria-selected')).toBe('true');
+    expect(focusable[0].getAttribute('aria-level')).toBe('2');
+    expect(focusable[0].getAttribute('aria-selected')).toBe('true');
   });
 });
 

@@ -3,7 +3,7 @@
  * trailing pane, with a splitter beside each side pane. Pane sizes are pixels; every layout pass
  * reports before and after each pane resize and before and after the whole resize.
  */
-import { Widget, el, type Accessors, type BaseProps } from './widget';
+import { Widget, el, type BaseProps } from './widget';
 
 export type Region = 'leading' | 'center' | 'bottom' | 'trailing';
 export type SideRegion = Exclude<Region, 'center'>;
@@ -104,7 +104,7 @@ export class BorderLayout extends Widget<BaseProps, BorderLayoutEvents> {
       s.on('release', () => this.layout());
       this.splitters[r] = s;
     }
-    this.accessors = this.baseAccessors() as Accessors<BaseProps>;
+    this.accessors = this.baseAccessors();
     this.applySizes();
     this.listen(window, 'resize', () => this.layout());
   }

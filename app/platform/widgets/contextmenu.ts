@@ -76,7 +76,7 @@ export class ContextMenu extends Widget<BaseProps, ContextMenuEvents> {
   constructor(node: HTMLElement = el('ul'), opts: { target?: Element | string; items?: MenuEntry[] } = {}) {
     super(node, 'contextMenu');
     node.setAttribute('role', 'menu');
-    this.accessors = this.baseAccessors() as Accessors<BaseProps>;
+    this.accessors = this.baseAccessors();
     if (!node.isConnected) document.body.append(node);
     for (const e of opts.items ?? []) this.addItem(e);
     const t = typeof opts.target === 'string' ? document.getElementById(opts.target) : opts.target;

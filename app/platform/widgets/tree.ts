@@ -199,7 +199,7 @@ export class Tree<T extends TreeItem = TreeItem> extends Widget<TreeProps, TreeE
       const ids = p.map(String);
       if (ids.length === 0 || ids[0] !== this.rootNode.id) return undefined;
       for (let i = 1; i < ids.length; i += 1) {
-        if (!this.childrenOf(ids[i - 1] as string).some((c) => String(c.id) === ids[i])) return undefined;
+        if (!this.childrenOf(ids[i - 1]).some((c) => String(c.id) === ids[i])) return undefined;
       }
     }
     for (const p of paths) ends.push(this.nodeForPath(p.map(String), true));

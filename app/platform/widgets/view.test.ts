@@ -16,7 +16,7 @@ function views(): { main: View; arctree: View; settings: View } {
       <div data-widget="view" id="settings"></div>
     </div>`;
   const [main, arctree, settings] = buildWidgets(document.body).filter((w): w is View => w instanceof View);
-  return { main: main!, arctree: arctree!, settings: settings! };
+  return { main: main, arctree: arctree, settings: settings };
 }
 
 function record(...vs: View[]): string[] {

@@ -62,7 +62,7 @@ export class Widget<P extends BaseProps = BaseProps, E extends EventMap = EventM
     node.dataset['widget'] = kind;
     node.classList.add(`w-${kind}`);
     this.accessors = this.baseAccessors() as Accessors<P>;
-    register(this as unknown as Widget);
+    register(this);
   }
 
   protected baseAccessors(): Accessors<BaseProps> {
@@ -182,7 +182,7 @@ export class Widget<P extends BaseProps = BaseProps, E extends EventMap = EventM
     for (const c of this.cleanups.splice(0)) c();
     this.timers.dispose();
     this.listeners.clear();
-    unregister(this as unknown as Widget);
+    unregister(this);
     if (!preserveDom) this.domNode.remove();
   }
 }

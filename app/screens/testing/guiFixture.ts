@@ -24,7 +24,7 @@ export function setBox(id: string, box: { top?: number; left?: number; width?: n
   const { top = 0, left = 0, width = 0, height = 0 } = box;
   el.getBoundingClientRect = () => ({
     top, left, width, height, x: left, y: top, right: left + width, bottom: top + height, toJSON: () => ({}),
-  }) as DOMRect;
+  });
 }
 
 export function setWindow(width: number, height: number, dpr = 1): void {
