@@ -46,11 +46,13 @@ const PAGE_STEPS: Record<string, () => void> = {
     kvApp.afk.startCheckHoliday();
     show('afkDialog');
   },
-  logoutDialog: () => {
+  // a document held for editing is given back first (or, with changed fields, only once the user
+  // agreed to drop them): after the logout no session is left to release it with
+  logoutDialog: () => kvApp.leaveEditedDoc(() => {
     if (kvApp.get.appStatus('actSession')) kvApp.connect.logout();
     else kvApp.connect.loggedOut();
     show('logoutDialog');
-  },
+  }),
   settingsDialog: () => { show('settingsDialog'); },
   privacyDialog: () => {
     if (!show('privacyDialog')) return;

@@ -201,8 +201,8 @@ const DRAWER_FUNCTIONS: Readonly<Record<string, (ev: Event) => void>> = {
   navi_lastDoc: () => kvApp.showLastDoc(),
   navi_help: () => { peers.dialog().showHelpDialog(); },
   navi_privacy: () => { peers.dialog().showPrivacy(); },
-  // a logout from the drawer is quiet
-  navi_logout: () => { peers.connector().logout(true); },
+  // a logout from the drawer is quiet; an edited document is given back (or asked about) first
+  navi_logout: () => { kvApp.leaveEditedDoc(() => peers.connector().logout(true)); },
 };
 
 /** A tap on a drawer entry: its own action first, then the drawer closes (unless it stays open). */

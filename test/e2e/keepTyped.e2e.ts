@@ -333,6 +333,34 @@ test.describe('roads out of a document with changed fields', () => {
     });
   }
 
+  test('the logout asks after its own question; staying keeps the session and the typed value, leaving gives the lock back first', async ({ page, controls }) => {
+    await changedDoc(page, controls);
+    const leaveTitle = await txt(page, 'gui', 'docInEditMode');
+    const logOut = async (): Promise<void> => {
+      await page.locator('#mm_tools').click();
+      await page.locator('#mm_logout').click();
+      await expect(page.locator('#selectDialog_Title')).toHaveText(await txt(page, 'gui', 'sureLogout'));
+      await (await selectButton(page, 'ok')).click();
+      await expect(page.locator('#selectDialog_Title')).toHaveText(leaveTitle);
+    };
+    await logOut();
+    await (await selectButton(page, 'cancel')).click();
+    await expect(page.locator('#selectDialog')).toBeHidden();
+    await expect(page.locator(SUPPLIER)).toHaveValue('Noch nicht gespeichert');
+    await expect(editLook(page)).toBeVisible();
+    expect(await locks(controls)).toEqual({ [FIRST_HIT]: 5 });
+    expect(await seen(controls, '/auth/logout')).toEqual([]);
+    await logOut();
+    await (await selectButton(page, 'ok')).click();
+    await expect.poll(async () => (await seen(controls, '/auth/logout')).length).toBe(1);
+    await noLockLeft(controls);
+    // the session's clean-up (the search emptied) asks for no second release without a session
+    await expect(page.locator('[id^="trefferliste-row-"]')).toHaveCount(0);
+    await settled(page);
+    expect(await seen(controls, '/api/getdoccancel')).toHaveLength(1);
+    await expect(page.locator('#infoDialog')).toBeHidden();
+  });
+
   test('without a change the roads release without asking', async ({ page, controls }) => {
     await desktopLoggedIn(page, controls);
     await openHits(page, [INVOICE, BARE]);
