@@ -193,6 +193,16 @@ describe('work modes', () => {
     expect(app.resetSearch).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps a document opened between the switch and its reset', () => {
+    showDoc(4711);
+    acc.selectChild('wvl_scroller');
+    // the switch left the shown document; a link opens another before the follow-up
+    expect(app.set.currentDocID).toHaveBeenCalledWith(0);
+    showDoc(4712);
+    vi.advanceTimersByTime(MODE_FOLLOW_UP_MS);
+    expect(app.resetSearch).not.toHaveBeenCalled();
+  });
+
   it('runs each pane\'s own step: resubmissions fetched, bookmarks loaded, import pane laid over after 400 ms', () => {
     setBox('searchTab_main', { top: 50, left: 300, width: 500, height: 400 });
     acc.selectChild('wvl_scroller');

@@ -108,10 +108,12 @@ function switchMode(name: keyof typeof MODES): boolean {
     }
     // the last-document command asks the archive tree pane to keep its search once
     if (row.mode === 'arc' && kvApp.proc.getProcess('dontResetSearch', true)) return;
-    // hits that arrived since the switch (a bookmark run or a search answered at once) are the
-    // user's newer choice: the reset is meant for the list the switch left behind
+    // hits that arrived since the switch (a bookmark run or a search answered at once), or a
+    // document opened since (a link, the last-document command), are the user's newer choice: the
+    // reset is meant for the list and the document the switch left behind
     const rowsNow = corePorts.getSearchRes();
     if (Array.isArray(rowsNow) && rowsNow.length > 0 && rowsNow !== rowsAtSwitch) return;
+    if (Number(kvApp.state.docInfo?.cID) >= 1) return;
     kvApp.resetSearch();
   });
   return true;
