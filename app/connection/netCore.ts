@@ -56,7 +56,7 @@ export type DocId = number | string;
 
 export const LOG_SUCC: LogLevel = 1;
 export const LOG_OK: LogLevel = 3;
-export const LOG_WARN: LogLevel = 4;
+const LOG_WARN: LogLevel = 4;
 
 export const logPre = '[NET] ';
 /** how the busy meter names a job started without a name */

@@ -37,14 +37,14 @@ export function networkId(type: string | undefined): string {
   return (NETWORK_IDS[type as ShellNetworkType] ?? NETWORK_IDS.unknown)[0];
 }
 
-export const FILE_SYSTEM_TEXTS: Readonly<Record<string, TalkKey<'error'>>> = {
+const FILE_SYSTEM_TEXTS: Readonly<Record<string, TalkKey<'error'>>> = {
   QUOTA_EXCEEDED_ERR: 'quotaExceeded', NOT_FOUND_ERR: 'notFound', SECURITY_ERR: 'security',
   INVALID_MODIFICATION_ERR: 'invalidMod', INVALID_STATE_ERR: 'invalidState', ENCODING_ERR: 'encoding',
   NO_MODIFICATION_ALLOWED_ERR: 'noModAllowed', NOT_READABLE_ERR: 'notReadable', PATH_EXISTS_ERR: 'pathExists',
   TYPE_MISMATCH_ERR: 'typeMismatch',
 };
 
-export const TRANSFER_TEXTS: Readonly<Record<string, TalkKey<'error'>>> = {
+const TRANSFER_TEXTS: Readonly<Record<string, TalkKey<'error'>>> = {
   FILE_NOT_FOUND_ERR: 'notFound', INVALID_URL_ERR: 'invalidUrl', CONNECTION_ERR: 'connection', ABORT_ERR: 'abort',
   NOT_MODIFIED_ERR: 'unmodified',
 };
@@ -71,13 +71,7 @@ export function shownFileName(name: string): string {
   return second < 0 ? rest : rest.slice(0, second);
 }
 
-/** The document id part of a downloaded file's name: before the first "_X_". */
-export function fileIdPart(name: string): string | undefined {
-  const at = name.indexOf('_X_');
-  return at < 0 ? undefined : name.slice(0, at);
-}
-
-export const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
+const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
 
 /** "dd.MM.yyyy HH:mm:ss" in local time. */
 export function localStamp(d: Date): string {
