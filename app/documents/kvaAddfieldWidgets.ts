@@ -453,12 +453,6 @@ export function createType3(row: HTMLTableRowElement, form: FormKind, def: Def, 
   });
 }
 
-/** Type 4 is no longer supported: nothing is built. */
-export function createType4(_row: HTMLTableRowElement, _form: FormKind, def: Def): Built {
-  console.warn(`[ADD] field ${String(def.id)} of type 4 is not shown`);
-  return [];
-}
-
 function createType5(row: HTMLTableRowElement, form: FormKind, def: Def, right: number): Built {
   const c = ctxOf(row, form, def, right);
   return single(c, () => {
