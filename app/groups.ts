@@ -21,7 +21,7 @@ import type { kvaAfkManager } from './workflow/kvaAfkManager';
 import type { kvaWvlManager } from './workflow/kvaWvlManager';
 import type { kvaFileManager } from './device/kvaFileManager';
 
-export const NET = {
+const NET = {
   updateConnType: ['updateConnType', 2],
   doConnectionCheck: ['doConnectionCheck', 3],
   checkLogin: ['checklogin', 4],
@@ -29,7 +29,7 @@ export const NET = {
   getActiveSession: ['get_actSession', 0],
 } as const satisfies Routes<typeof KorvaneNet>;
 
-export const DIALOG = {
+const DIALOG = {
   hide: ['hideDialog', 2],
   show: ['showDialog', 2],
   push: ['pushDialogStack', 1],
@@ -38,7 +38,7 @@ export const DIALOG = {
   generateSelect: ['genSelectDialog', 2],
 } as const satisfies Routes<typeof kvaDialogManager>;
 
-export const CONNECT = {
+const CONNECT = {
   getStatus: ['getStatus', 1],
   checkConnection: ['checkConnection', 1],
   startLogin: ['startLogin', 2],
@@ -48,7 +48,7 @@ export const CONNECT = {
   loggedOut: ['loggedOut', 0],
 } as const satisfies Routes<typeof kvaConnector>;
 
-export const STATE_MAN = {
+const STATE_MAN = {
   rebuildWvlSF: ['rebuildWVLState', 2],
   setArcAndState: ['setArcAndState', 2],
   updateStatefields: ['updateStatefields', 1],
@@ -57,7 +57,7 @@ export const STATE_MAN = {
   getModStatefields: ['getModStatefields', 0],
 } as const satisfies Routes<typeof kvaStatefieldManager>;
 
-export const WVL = {
+const WVL = {
   getProps: ['getWvlProps', 2],
   setPolling: ['setPolling', 1],
   show: ['showWVLs', 1],
@@ -68,12 +68,12 @@ export const WVL = {
   checkForNewWvl: ['checkForNewWvl', 2],
 } as const satisfies Routes<typeof kvaWvlManager>;
 
-export const AFK = {
+const AFK = {
   startCheckHoliday: ['startCheckHoliday', 0],
   toggleChangeArea: ['toggleChangeHoliday', 3],
 } as const satisfies Routes<typeof kvaAfkManager>;
 
-export const ADD = {
+const ADD = {
   getAFdetails: ['getAFdetails', 1],
   getAddIdsForArcId: ['getAddIdsForArcId', 1],
   complementAddArc: ['complementAddfields_Arc', 1],
@@ -86,11 +86,11 @@ export const ADD = {
   getModAddfields: ['getModAddfields', 0],
 } as const satisfies Routes<typeof kvaAddfieldManager>;
 
-export const LOG = {
+const LOG = {
   storeEntry: ['storeLogEntry', 4],
 } as const satisfies Routes<typeof KorvaneLog>;
 
-export const GUI = {
+const GUI = {
   calcWinDims: ['calcWinDims', 2],
   resize_IC: ['resizeInfocontainer', 0],
   resize_AddTab: ['resizeAddFieldTab', 0],
@@ -114,15 +114,15 @@ export const GUI = {
   toggleImportAT: ['toggleImportAT', 0],
 } as const satisfies Routes<typeof kvaGuiManager>;
 
-export const CONTEXT = {
+const CONTEXT = {
   rebuild: ['setRebuild', 0],
 } as const satisfies Routes<typeof kvaContextMenu>;
 
-export const BOOT = {
+const BOOT = {
   success: ['itemSuccess', 1],
 } as const satisfies Routes<typeof kvaBootManager>;
 
-export const FILE = {
+const FILE = {
   startGetOriginal: ['startGetOriginalFile', 1],
   startDLDok: ['startDLDok', 1],
   startShow: ['startShowFiles', 1],
@@ -133,7 +133,7 @@ export const FILE = {
   handleInputFiles: ['handleInputFiles', 1],
 } as const satisfies Routes<typeof kvaFileManager>;
 
-export const SAFE = {
+const SAFE = {
   get_arcDetails: ['getArcDetails', 1],
   verifyGridConfSelection: ['verifyGridConfSelection', 0],
   arctree_closeAll: ['arctree_closeAll', 0],
@@ -141,7 +141,7 @@ export const SAFE = {
   reloadArctree: ['reloadArctree', 0],
 } as const satisfies Routes<typeof KorvaneSafe>;
 
-export const PROC = {
+const PROC = {
   startProgress: ['startProgress', 1],
   stopProgress: ['stopProgress', 1],
   startProgBar: ['startProgBar', 1],
@@ -152,7 +152,7 @@ export const PROC = {
   isBusy: ['getBusy', 0],
 } as const satisfies Routes<typeof kvaProcessManager>;
 
-export const BOOK = {
+const BOOK = {
   startCheckBookmarks: ['startCheckBookmarks', 0],
 } as const satisfies Routes<typeof kvaBookmarkManager>;
 

@@ -10,7 +10,7 @@ import { DEVICE_LIMITS } from './core/globals';
 import { handleOpenURL, installErrorTrap, parkStartLink } from './core/pageEntry';
 import { startShell } from './platform/shell';
 
-export function startRecord(): StartConfig {
+function startRecord(): StartConfig {
   return {
     common: { ...DEVICE_LIMITS, minAndroidVersion: [...DEVICE_LIMITS.minAndroidVersion] },
     status: {},

@@ -9,7 +9,7 @@ import { isRecord } from '../platform/records';
 export type ArcId = number | string;
 
 /** The name of the special archive that holds resubmissions. */
-export const WVL_ARCHIVE_NAME = 'Wiedervorlage';
+const WVL_ARCHIVE_NAME = 'Wiedervorlage';
 
 /** Right bits read here (the rights table of the client holds the same values). */
 const READ = 2;
@@ -199,7 +199,7 @@ export function set_treeRootID(candidates: readonly RootCandidate[]): ArcId | un
 }
 
 /** The mark a pass appends when it removed folders, so that the next pass runs. */
-export const REPEAT = true;
+const REPEAT = true;
 export type PassList = (ArcItem | typeof REPEAT)[];
 
 export interface PassResult { list: PassList; root?: ArcId }

@@ -7,10 +7,10 @@ import type { ArcItem, ArcTreeView } from '../core/kvApp';
 import { Tree, type TreeNode } from '../platform/widgets';
 import { ArcStore, filter_Lager, type ArcId } from './arcList';
 
-export const ARCTREE_ID = 'Arctree';
+const ARCTREE_ID = 'Arctree';
 
 /** Icon classes of the tree's rows. */
-export const ICON = { folderOpen: 'lagerIconOffen', folderClosed: 'lagerIconZu', archive: 'kvaFolderClosed' } as const;
+const ICON = { folderOpen: 'lagerIconOffen', folderClosed: 'lagerIconZu', archive: 'kvaFolderClosed' } as const;
 
 export type TapHandler = (item: ArcItem, node: TreeNode<ArcItem>, ev?: Event) => void;
 

@@ -7,9 +7,9 @@ export const defaultGridConfig: readonly string[] = ['docname', 'username', 'doc
 export const maxGridCols = { app: 3, mobile: 3, desktop: 10 } as const;
 
 /** Never offered in the column chooser. */
-export const CHOOSER_HIDDEN: readonly string[] = ['docstate_0', 'symarcid', 'gdocid', 'arcid', 'doctxt', 'annotxt'];
+const CHOOSER_HIDDEN: readonly string[] = ['docstate_0', 'symarcid', 'gdocid', 'arcid', 'doctxt', 'annotxt'];
 /** Never used to fill free places. */
-export const FILL_HIDDEN: readonly string[] = ['docstate_0', 'symarcid', 'doctxt', 'annotxt'];
+const FILL_HIDDEN: readonly string[] = ['docstate_0', 'symarcid', 'doctxt', 'annotxt'];
 
 export type ColumnSet = { conf: string[]; type: 'def' | 'user' };
 

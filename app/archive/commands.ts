@@ -16,7 +16,7 @@ export function parseCommandText(text: string): Map<string, string> {
   return out;
 }
 
-export const EXECBM_KEYS = ['bmtype', 'userid', 'groupid', 'indexid'] as const;
+const EXECBM_KEYS = ['bmtype', 'userid', 'groupid', 'indexid'] as const;
 
 export type CommandPlan =
   | { kind: 'noCommand' }

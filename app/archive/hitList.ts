@@ -21,10 +21,10 @@ const S = KorvaneSafe;
 
 export const GRID_NAME = 'suchErgGrid';
 export const HITLIST_ID = 'trefferliste';
-export const ROW_ID_PREFIX = 'trefferliste-row-';
-export const RSBM_CLASS = 'onRSBM';
+const ROW_ID_PREFIX = 'trefferliste-row-';
+const RSBM_CLASS = 'onRSBM';
 /** Marks the row the grid itself selected, beside the selected-row class. */
-export const ACTIVE_ROW_CLASS = 'kvaActiveRow';
+const ACTIVE_ROW_CLASS = 'kvaActiveRow';
 
 const OPEN_DELAY_MS = 222;
 const SORT_MARK_DELAY_MS = 111;
@@ -57,7 +57,7 @@ function touchGrid(): boolean {
   return inApp || platform === 'ios_browser' || platform === 'android_browser';
 }
 
-export const minColumnWidth = (): number => (touchGrid() ? 50 : 70);
+const minColumnWidth = (): number => (touchGrid() ? 50 : 70);
 
 /** The add-field type of a column "add_<id>", when its definition is known. */
 function addType(name: string): unknown {
@@ -123,7 +123,7 @@ function openDocId(): string | undefined {
   return cID === undefined || cID === null || cID === 'noImage' ? undefined : String(cID);
 }
 
-export function rowMarkClasses(row: HitRow, marks: RowMarks): string[] {
+function rowMarkClasses(row: HitRow, marks: RowMarks): string[] {
   const out = Number(row['docstate_0']) > 0 ? [RSBM_CLASS] : [];
   if (row === marks.active) {
     if (!marks.yieldActive) out.push(SELECTED_ROW_CLASS, ACTIVE_ROW_CLASS);

@@ -23,7 +23,7 @@ const readsAsNumber = (v: unknown): boolean =>
   (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)));
 
 /** "yyyy-MM-dd HH:mm:ss" by its separators. */
-export function isServerDateTime(v: unknown): boolean {
+function isServerDateTime(v: unknown): boolean {
   return typeof v === 'string' && v.length === 19
     && v.indexOf('-') === 4 && v.lastIndexOf('-') === 7 && v[10] === ' '
     && v.indexOf(':') === 13 && v.lastIndexOf(':') === 16;

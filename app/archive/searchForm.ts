@@ -9,7 +9,7 @@ import { isoToGermanDate, type SearchForm } from './searchRequest';
 import { checkedOf, setChecked, setValue, valueOf, widgetWrite } from './util';
 import { isDesktop } from '../core/moduleKit';
 
-export const BLANK = ' ';
+const BLANK = ' ';
 const MAX_HIT_SELECTS = ['search_maxHit', 'search_maxHit2'];
 /** Quick-search scopes of the settings and their bits. */
 const QUICK_BOXES: [string, number][] = [['qsc_ftx', 1], ['qsc_tags', 2], ['qsc_annos', 4], ['qsc_addfields', 8]];
@@ -164,7 +164,7 @@ function onChange(id: string, run: (value: string) => void): void {
 }
 
 /** The link kind "gdocid" takes no negation. */
-export function linkKindChanged(kind: string): void {
+function linkKindChanged(kind: string): void {
   if (kind === 'gdocid') kvApp.gui.disableChkBox('search_link_neg', true);
   else kvApp.gui.enableChkBox('search_link_neg');
 }

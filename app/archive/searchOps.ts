@@ -33,7 +33,7 @@ const HIT_NOTE_MS = 2345;
 const HIT_NOTE_KIND = 'hitCount';
 
 /** "1 hit" for one, "N hits" otherwise. */
-export function hitCountText(n: number): string {
+function hitCountText(n: number): string {
   return n === 1 ? txt('main', 'searchResInfoOne') : txt('main', 'searchResInfo_', [n]);
 }
 const FIRST_ROW_AFTER_MS = 444;

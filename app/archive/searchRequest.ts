@@ -102,7 +102,7 @@ export function addfieldColsOf(ids: readonly unknown[], def: (id: unknown) => Ad
 }
 
 /** Document ids as the server takes them: whole numbers, several separated by commas. */
-export function isDocIdList(text: string): boolean {
+function isDocIdList(text: string): boolean {
   return text.split(',').every((p) => /^\d+$/.test(p.trim()));
 }
 

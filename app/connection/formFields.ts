@@ -48,13 +48,6 @@ export function setDisabled(id: string, disabled: boolean): void {
   if (el instanceof HTMLButtonElement || el instanceof HTMLInputElement) el.disabled = disabled;
 }
 
-export function isDisabled(id: string): boolean {
-  const w = byId(id);
-  if (w) return w.disabled;
-  const el = element(id);
-  return el instanceof HTMLButtonElement || el instanceof HTMLInputElement ? el.disabled : false;
-}
-
 /** Clicks on a button; the returned function removes the handler. */
 export function onClick(id: string, fn: () => void): () => void {
   const w = byId(id);

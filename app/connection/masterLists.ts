@@ -16,7 +16,7 @@ import { runtimeKey } from '../res/talkKeys';
 import { isRecord } from '../platform/records';
 import { log, txt } from '../core/moduleKit';
 
-export const SERVER_LISTS: readonly ServerListName[] = ['arcTree', 'statefields', 'allUsers', 'addfields', 'allGroups'];
+const SERVER_LISTS: readonly ServerListName[] = ['arcTree', 'statefields', 'allUsers', 'addfields', 'allGroups'];
 const CACHE_KEYS: readonly CacheListName[] = ['arcs', 'addfields', 'users', 'groups'];
 /** The order of the five words of the failure report. */
 const REPORT_ORDER: readonly ServerListName[] = ['addfields', 'statefields', 'arcTree', 'allUsers', 'allGroups'];

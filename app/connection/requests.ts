@@ -287,7 +287,7 @@ const utf8 = new TextEncoder();
  * A server text made into one safe file-name segment: no separators or control characters, no
  * leading dots, at most `max` bytes in UTF-8 (file systems count bytes), never a split character.
  */
-export function safeNameSegment(text: unknown, max = 150): string {
+function safeNameSegment(text: unknown, max = 150): string {
   const chars = Array.from(String(text ?? '').replace(UNSAFE_NAME, '_').replace(/^[.\s]+/, ''));
   let bytes = 0;
   let end = 0;

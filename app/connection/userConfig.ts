@@ -242,7 +242,7 @@ function configWriteAllowed(): boolean {
 let shownAtApply: Config | undefined;
 
 /** The control values to write: those the user changed, and those with nothing stored yet. */
-export function chosenValues(collected: Config, stored: Config, shown: Config | undefined): Config {
+function chosenValues(collected: Config, stored: Config, shown: Config | undefined): Config {
   const out: Config = {};
   for (const [key, value] of Object.entries(collected)) {
     const untouched = shown !== undefined && key in shown && shown[key] === value;

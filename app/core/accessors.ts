@@ -34,7 +34,7 @@ function element(id: string): HTMLElement | undefined {
 }
 
 /** Visible when neither the element nor an ancestor is hidden or undisplayed. */
-export function isShown(el: Element | null | undefined): boolean {
+function isShown(el: Element | null | undefined): boolean {
   if (!el || !el.isConnected) return false;
   for (let n: Element | null = el; n; n = n.parentElement) {
     if (n instanceof HTMLElement && n.hidden) return false;

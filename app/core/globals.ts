@@ -36,7 +36,7 @@ const COMMON_CONSTANTS = {
   ...DEVICE_LIMITS,
 } satisfies Omit<Common, 'pointerEventSupport' | 'selectOverflowTH'>;
 
-export const RIGHTS: RightsTable = {
+const RIGHTS: RightsTable = {
   LIST: 1, READ: 2, MODIFY: 4, WRITE: 8, MAIL: 16, PRINT: 32, LINK: 64, IMPORT: 128, HISTORY: 256,
   MOVE: 512, AWRITE: 1024, AREAD: 2048, AMODIFY: 4096, APWRITE: 8192, APREAD: 16384,
   WORKFLOWBREAK: 32768, LOGREAD: 65536, ADMIN: 131072, DELETE: 262144, EXPORT: 524288,

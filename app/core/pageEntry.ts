@@ -11,7 +11,7 @@ const TAG = '[KVA] ';
 /** An accepted link is handled this long after it arrived. */
 export const LINK_DELAY_MS = 333;
 /** The session store's keys of a parked document id and a parked command text. */
-export const LINK_KEYS = { doc: 'openURL', command: 'command' } as const;
+const LINK_KEYS = { doc: 'openURL', command: 'command' } as const;
 
 export type WaitingLink = { kind: 'doc'; gdocid: string } | { kind: 'command'; command: string } | { kind: 'none' };
 

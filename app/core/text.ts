@@ -7,7 +7,7 @@ import type { TalkCategory, TalkKey } from '../res/talkKeys';
 
 export type { TalkCategory, TalkKey };
 
-export const PLACEHOLDER = '|x|';
+const PLACEHOLDER = '|x|';
 
 function isLang(v: unknown): v is Lang {
   return v === 'de' || v === 'en';

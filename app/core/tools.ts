@@ -31,7 +31,7 @@ export function checkArcRights(right: unknown, mask?: number | null, arcid?: num
   return 0;
 }
 
-export function isMemberOfGroup(groupid: number | string, userid: number | string): boolean {
+function isMemberOfGroup(groupid: number | string, userid: number | string): boolean {
   const group = kvApp.get.allGrouProp(groupid);
   if (!isRecord(group) || !Array.isArray(group['member'])) return false;
   return (group['member'] as unknown[]).some((m) => String(m) === String(userid));
@@ -122,7 +122,7 @@ export function bytesizeToReadable(bytes: unknown): string | false {
 
 // ---- lists ---------------------------------------------------------------------------------
 
-export function ignoreCase(a: string, b: string): number {
+function ignoreCase(a: string, b: string): number {
   const x = String(a).toLowerCase();
   const y = String(b).toLowerCase();
   if (x === y) return 0;
@@ -145,7 +145,7 @@ function sortMember(recs: Record<string, Record<string, unknown>>, member: strin
   return out.sort(ic ? ignoreCase : plainOrder);
 }
 
-export const sort = {
+const sort = {
   users: (users: Record<string, Record<string, unknown>>, member: string, ic?: boolean): string[] =>
     sortMember(users, member, ic, true),
   groups: (groups: Record<string, Record<string, unknown>>, member: string, ic?: boolean): string[] =>
@@ -185,7 +185,7 @@ export function compareArrayContent(a: unknown, b: unknown, same: boolean, order
 }
 
 /** Display names of the users, joined by ", "; an id the directory lacks shows as "#<id>". */
-export function resolveIdArrToNameString(ids: (number | string)[]): string {
+function resolveIdArrToNameString(ids: (number | string)[]): string {
   if (!Array.isArray(ids) || ids.length === 0) {
     const t = kvApp.geTXT('label', 'nobody');
     return t === false ? '' : t;
@@ -199,7 +199,7 @@ export function resolveIdArrToNameString(ids: (number | string)[]): string {
 
 // ---- rows ----------------------------------------------------------------------------------
 
-export function docobjToSearchResEntry(doc: DocumentRecord | undefined | null): HitRow | false {
+function docobjToSearchResEntry(doc: DocumentRecord | undefined | null): HitRow | false {
   if (!isRecord(doc)) return false;
   const row: HitRow = {
     arcid: doc._KorvaneBaseObject__arcid,
@@ -218,7 +218,7 @@ export function docobjToSearchResEntry(doc: DocumentRecord | undefined | null): 
   return row;
 }
 
-export function decorateResult(rows: unknown, columns: unknown): HitRow[] | false {
+function decorateResult(rows: unknown, columns: unknown): HitRow[] | false {
   if (!Array.isArray(rows) || !Array.isArray(columns)) return false;
   if (rows.length === 0) return [];
   const first = rows[0];
@@ -235,7 +235,7 @@ export function decorateResult(rows: unknown, columns: unknown): HitRow[] | fals
   });
 }
 
-export function AfObjToAfArray(doc: DocumentRecord | undefined | null): DocumentRecord | false {
+function AfObjToAfArray(doc: DocumentRecord | undefined | null): DocumentRecord | false {
   if (!isRecord(doc)) return false;
   const list: DocumentRecord['addfields'] = [];
   for (const f of Object.values(doc.fields ?? {})) {
@@ -246,14 +246,14 @@ export function AfObjToAfArray(doc: DocumentRecord | undefined | null): Document
   return doc;
 }
 
-export function SfObjToSfArray(doc: DocumentRecord | undefined | null): DocumentRecord | false {
+function SfObjToSfArray(doc: DocumentRecord | undefined | null): DocumentRecord | false {
   if (!isRecord(doc)) return false;
   doc.stateFields = Object.values(doc.statefields ?? {}).filter(isRecord).map((s) => ({ ...s, pos: typeof s.pos === 'number' ? s.pos : 0 }));
   doc.statefields = null;
   return doc;
 }
 
-export const convert = {
+const convert = {
   docobjToSearchResEntry,
   bytesizeToReadable,
   serverDateTimeToGermanDateTime,
@@ -384,11 +384,11 @@ export function disableClass(target: string, cls: string): boolean {
   return true;
 }
 
-export function isInteger(value: unknown): boolean {
+function isInteger(value: unknown): boolean {
   return typeof value === 'number' && Number.isInteger(value);
 }
 
-export function findAllWidgetsInDomNode(el: Element | null | undefined): Widget[] | false {
+function findAllWidgetsInDomNode(el: Element | null | undefined): Widget[] | false {
   if (!el) { console.warn('[KVA] findAllWidgetsInDomNode: no element'); return false; }
   const out: Widget[] = [];
   for (const n of Array.from(el.querySelectorAll('[data-widget]'))) {
@@ -398,17 +398,17 @@ export function findAllWidgetsInDomNode(el: Element | null | undefined): Widget[
   return out;
 }
 
-export function readIosOrient(): 'landscape' | 'portrait' {
+function readIosOrient(): 'landscape' | 'portrait' {
   const w = globalThis as { orientation?: unknown; screen?: { orientation?: { angle?: number } } };
   const angle = typeof w.orientation === 'number' ? w.orientation : w.screen?.orientation?.angle;
   return angle === 90 || angle === -90 ? 'landscape' : 'portrait';
 }
 
-export function dummyFunction(caller?: string): void {
+function dummyFunction(caller?: string): void {
   console.log(`[KVA] dummyFunction called by ${String(caller)}`);
 }
 
-export function consoleLogOutObject(rec: unknown, level = 0, depth = 3): void {
+function consoleLogOutObject(rec: unknown, level = 0, depth = 3): void {
   if (!isRecord(rec)) { console.log(`${'- '.repeat(level)}${String(rec)}`); return; }
   for (const [k, v] of Object.entries(rec)) {
     if (isRecord(v) && level + 1 < depth) {
@@ -422,7 +422,7 @@ export function consoleLogOutObject(rec: unknown, level = 0, depth = 3): void {
 
 // ---- members owned by the features, small enough to live here ------------------------------
 
-export const fifi: Record<string, Predicate> = {
+const fifi: Record<string, Predicate> = {
   filterAFonly: (v: never) => typeof v === 'string' && (v as string).startsWith('add_'),
   filterNonAF: (v: never) => typeof v === 'string' && !(v as string).startsWith('add_'),
   nonEmptyString: (v: never) => typeof v === 'string' && (v as string).length > 0,
@@ -446,7 +446,7 @@ export const fifi: Record<string, Predicate> = {
   },
 };
 
-export function assignCssFromRights(bits: number): string {
+function assignCssFromRights(bits: number): string {
   const f = kvApp.con.rights.field;
   if (bits & f.MODIFY) return ' rightModify';
   if (bits & f.WRITE) return ' rightWrite';
@@ -454,11 +454,11 @@ export function assignCssFromRights(bits: number): string {
   return '';
 }
 
-export function verifyPickedPage(page: number, pagecount: number): number {
+function verifyPickedPage(page: number, pagecount: number): number {
   return Math.min(Math.max(Math.trunc(Number(page)) || 1, 1), Math.max(1, pagecount));
 }
 
-export function collectLoadedPages(gdocid: number | string, layer: number): Record<number, string> {
+function collectLoadedPages(gdocid: number | string, layer: number): Record<number, string> {
   const out: Record<number, string> = {};
   for (const [id, uri] of Object.entries(kvApp.store?.loadedImages ?? {})) {
     const p = id.split('|');
@@ -467,13 +467,13 @@ export function collectLoadedPages(gdocid: number | string, layer: number): Reco
   return out;
 }
 
-export function identifyMissingPages(pages: Record<number, unknown>, pagecount: number): number[] {
+function identifyMissingPages(pages: Record<number, unknown>, pagecount: number): number[] {
   const out: number[] = [];
   for (let p = 1; p <= pagecount; p += 1) if (!pages?.[p]) out.push(p);
   return out;
 }
 
-export function collectRenderedImg(elements: ArrayLike<Element>): boolean[] {
+function collectRenderedImg(elements: ArrayLike<Element>): boolean[] {
   const out: boolean[] = [];
   for (const e of Array.from(elements ?? [])) {
     const n = Number(e.id.split('_')[1]);
@@ -482,14 +482,14 @@ export function collectRenderedImg(elements: ArrayLike<Element>): boolean[] {
   return out;
 }
 
-export function checkListRight(arcid: unknown): number {
+function checkListRight(arcid: unknown): number {
   if (typeof arcid !== 'number' && (typeof arcid !== 'string' || arcid.trim() === '' || Number.isNaN(Number(arcid)))) return 0;
   const item = kvApp.safe.get_arcDetails(arcid);
   if (!item || Array.isArray(item)) return 0;
   return checkArcRights('LIST', item.rights);
 }
 
-export function getSymarcid(gdocid: number | string): number {
+function getSymarcid(gdocid: number | string): number {
   const rows = corePorts.getSearchRes(false);
   const row = Array.isArray(rows) ? rows.find((r) => String(r.gdocid) === String(gdocid)) : undefined;
   return Number(row?.symarcid) || 0;
@@ -524,7 +524,7 @@ export function handleFileExtension(name: string, strip?: boolean): string {
   return dot < 0 ? '' : n.slice(dot + 1);
 }
 
-export function onImportPage(path: ArrayLike<EventTarget | Element> | null | undefined, id: string): boolean {
+function onImportPage(path: ArrayLike<EventTarget | Element> | null | undefined, id: string): boolean {
   return Array.from(path ?? []).some((e) => (e as Element).id === id);
 }
 

@@ -100,7 +100,7 @@ function allArchives(): ArcLike[] {
 }
 
 /** Fills the archive select and gives the number of archives the user may import into. */
-export function updateImportArchives(lang?: Lang): number {
+function updateImportArchives(lang?: Lang): number {
   const select = el('import_archives') as HTMLSelectElement | undefined;
   const arcs = allArchives();
   const byIdMap: Record<string, ArcLike> = {};
@@ -149,7 +149,7 @@ function startcam(): void {
 }
 
 /** The camera's options: full quality JPEG, base64 text, orientation corrected, no editing. */
-export function setCamOptions(source?: string, resultType?: string): Record<string, unknown> {
+function setCamOptions(source?: string, resultType?: string): Record<string, unknown> {
   return {
     quality: 100,
     resultType: resultType ?? 'base64',
@@ -194,7 +194,7 @@ function onPhotoDataFail(message: unknown): void {
 // ---- a photo as a document, or as a file --------------------------------------------------------
 
 /** The prepared picture counts only as a data address of an image type with base64 content. */
-export function isImageDataUrl(v: unknown): v is string {
+function isImageDataUrl(v: unknown): v is string {
   return typeof v === 'string' && /^data:image\/(png|jpe?g|gif|webp);base64,[A-Za-z0-9+/]+={0,2}$/i.test(v);
 }
 

@@ -33,7 +33,7 @@ function modal(message: string, title: string, timeout = 0): void {
 }
 
 /** The reader's error to its text; no error gives no text. */
-export function resolveFileReaderErrorCode(err: { name?: string; code?: unknown } | null | undefined): string {
+function resolveFileReaderErrorCode(err: { name?: string; code?: unknown } | null | undefined): string {
   if (!err) return '';
   const key = READER_ERRORS[String(err.name ?? '')] ?? READER_ERRORS[String(err.code ?? '')] ?? 'unknownErr';
   return txt('file', key);

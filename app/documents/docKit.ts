@@ -14,7 +14,7 @@ export const TAG = '[DOC] ';
 export const PANE_ID = 'doc_preview_imagePane';
 export const PAGE_PREFIX = 'dpI_';
 export const PAGE_CLASS = 'doc_preview_img';
-export const PAGE_BOX_ID = 'doc_preview_pageBox';
+const PAGE_BOX_ID = 'doc_preview_pageBox';
 const RESERVED_KEYS = new Set(['cID', 'lastID', 'doc', 'noImage']);
 
 export const timers = new TimerSet();

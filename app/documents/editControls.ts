@@ -29,7 +29,3 @@ export function wireEditControls(): void {
   }
 }
 
-/** Wired again after a new page build (tests). */
-export function resetEditControls(): void {
-  wired = false;
-}

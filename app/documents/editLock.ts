@@ -34,7 +34,7 @@ export function setReleasePeers(p: ReleasePeers): void {
 let releasing: { id: number; done: Promise<boolean> } | undefined;
 
 /** Runs a held operation: a function, a dotted name of `kvApp`, or a record {func, args}. */
-export function runHeld(op: unknown, data?: unknown): void {
+function runHeld(op: unknown, data?: unknown): void {
   if (typeof op === 'function') { (op as (d?: unknown) => void)(data); return; }
   if (typeof op === 'string') { kvApp.tools.executeFunctionByName(op, kvApp, data); return; }
   if (op && typeof op === 'object') {
@@ -145,7 +145,7 @@ export function cancelEditSuccess(gdocid?: number): void {
 }
 
 /** A refused or failed lock, save or release drops the actions held back for after the release. */
-export function emptyQueue(): void {
+function emptyQueue(): void {
   kvaProcessManager.clearProcess('que');
 }
 

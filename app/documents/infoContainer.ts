@@ -55,7 +55,7 @@ function releaseWhenEdited(): void {
 }
 
 /** The edit button shows only for a document whose archive rights allow modifying it. */
-export function editButtonByRights(): void {
+function editButtonByRights(): void {
   const may = kvApp.checkArcRights('MODIFY', Number(currentDoc()?.rights) || 0) > 0 && !noDocShown();
   el('ic_editAction')?.classList.toggle('hidden', !may);
 }
@@ -179,7 +179,7 @@ export function icPinClicked(isPinned: boolean): void {
 }
 
 /** Stops a handle's spinning icon; the next start begins from the first frame. */
-export function stopAnimation(icon: Element | null | undefined): void {
+function stopAnimation(icon: Element | null | undefined): void {
   if (!(icon instanceof HTMLElement)) return;
   icon.classList.add('anim_paused');
   icon.style.animation = 'none';
@@ -207,7 +207,7 @@ const ftxIcon = (): HTMLElement | null => handleIcon('ftx_handle');
 /** The document a history or full-text answer is for, and whether it is still the one shown. */
 const stillShown = (asked: unknown): boolean => String(cID()) === String(asked);
 
-export function showHistoryWrapper(): void {
+function showHistoryWrapper(): void {
   toFront('history_handle', 'history_wrapper', () => startHistory());
 }
 
@@ -229,7 +229,7 @@ function heldHistory(): HistoryRow[] {
   return Array.isArray(rec?.history) ? (rec.history as HistoryRow[]) : [];
 }
 
-export function historySuccess(rows: unknown): void {
+function historySuccess(rows: unknown): void {
   const list = Array.isArray(rows) ? rows.filter(isRecord) : [];
   // a shorter answer than the one held never replaces it
   if (list.length > heldHistory().length) kvApp.set.docInfoProp(cID() as number, { history: list });
@@ -242,13 +242,13 @@ function historyFallback(): void {
   else stopAnimation(histIcon());
 }
 
-export function historyFail(): void {
+function historyFail(): void {
   historyFallback();
   note(txt('net', 'loadFail_', ['History', '']), NOTE_MS, txt('gui', 'fail'));
   log('historyFail', LOG_FAIL, txt('net', 'loadFail'));
 }
 
-export function historyError(err: KvaError): void {
+function historyError(err: KvaError): void {
   historyFallback();
   log(err?.func || 'getHistory', LOG_ERR, txt('net', 'loadFail_', ['History', err?.errMsg ?? '']));
   showError(err?.errMsg ?? '', err?.redir, txt('main', 'note'));
@@ -315,7 +315,7 @@ function appendHistorySlice(table: HTMLElement, held: readonly HistoryRow[], fro
   table.append(...rows);
 }
 
-export function historyShow(): void {
+function historyShow(): void {
   const table = el('doc_history_table');
   if (!table) return;
   const header = (): HTMLTableRowElement => row('history_headerRow', [
@@ -376,7 +376,7 @@ function setFtx(text: string): void {
   if (text !== '') appendFtxSlice(box, text, 0);
 }
 
-export function showFtxWrapper(): void {
+function showFtxWrapper(): void {
   setFtx('');
   toFront('ftx_handle', 'ftx_wrapper', () => startFtx());
 }
@@ -395,27 +395,27 @@ export function startFtx(): void {
     (err) => { if (stillShown(gdocid)) ftxError(err); });
 }
 
-export function ftxSuccess(answer: unknown): void {
+function ftxSuccess(answer: unknown): void {
   const text = isRecord(answer) && typeof answer['fulltxt'] === 'string' ? answer['fulltxt'] : '';
   kvApp.set.docInfoProp(cID() as number, { ftx: text !== '' ? text : 'none' });
   ftxShow();
   log('ftxSuccess', LOG_SUCC, txt('net', 'loadSucc'));
 }
 
-export function ftxFail(): void {
+function ftxFail(): void {
   if (viewRecord(cID())) kvApp.set.docInfoProp(cID() as number, { ftx: '' });
   ftxShow();
   note(txt('net', 'loadFail_', [txt('gui', 'ftx'), '']), NOTE_MS, txt('gui', 'fail'));
   log('ftxFail', LOG_FAIL, txt('net', 'loadFail'));
 }
 
-export function ftxError(err: KvaError): void {
+function ftxError(err: KvaError): void {
   stopAnimation(ftxIcon());
   log(err?.func || 'getFulltext', LOG_ERR, txt('net', 'loadFail_', [txt('gui', 'ftx'), err?.errMsg ?? '']));
   showError(err?.errMsg ?? '', err?.redir, txt('error', 'err'));
 }
 
-export function ftxShow(): void {
+function ftxShow(): void {
   stopAnimation(ftxIcon());
   const held = viewRecord(cID())?.ftx;
   const none = cID() === 'noImage' || held === 'none';
@@ -427,11 +427,11 @@ export function ftxShow(): void {
 
 // ---- copying -------------------------------------------------------------------------------------
 
-export function copyFtxOK(): void {
+function copyFtxOK(): void {
   note('', NOTE_MS, txt('gui', 'copyFtxOK'));
 }
 
-export function copyFtxErr(): void {
+function copyFtxErr(): void {
   note('', NOTE_MS, txt('gui', 'copyFtxErr'));
 }
 
@@ -473,15 +473,8 @@ function fallbackCopy(box: HTMLElement): boolean {
   return ok;
 }
 
-/** Back to the state at load (tests). */
-export function resetInfoContainerModule(): void {
-  timers.clearAll();
-  shownFtx = '';
-}
-
 export const infoOps = {
   docDetailsClicked, resetInfoContainer, gotoIcTab, icPinClicked, stopAnimation, showHistoryWrapper, startHistory,
   historySuccess, historyFail, historyError, historyShow, showFtxWrapper, startFtx, ftxSuccess, ftxFail, ftxError, ftxShow,
   copyFtx, copyFtxOK, copyFtxErr,
 };
-export type InfoOps = typeof infoOps;

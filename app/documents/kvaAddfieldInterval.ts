@@ -9,9 +9,8 @@ import { INVALID_CLASS } from './kvaAddfieldValidation';
 import { Widget, el, type Accessors, type BaseProps } from '../platform/widgets/widget';
 import { txt } from '../core/moduleKit';
 
-
 /** The units in their order; the labels are these German words in every language. */
-export const INTERVAL_UNITS: readonly { label: string; value: 'T' | 'W' | 'M' | 'J' }[] = [
+const INTERVAL_UNITS: readonly { label: string; value: 'T' | 'W' | 'M' | 'J' }[] = [
   { label: 'Tag', value: 'T' },
   { label: 'Woche', value: 'W' },
   { label: 'Monat', value: 'M' },
@@ -36,7 +35,7 @@ interface IntervalProps extends BaseProps {
 }
 
 /** The whole-number reading of a text (a sign and its leading digits), or false when none or negative. */
-export function validateQuant(text: string): number | false {
+function validateQuant(text: string): number | false {
   const m = /^\s*([+-]?)(\d+)/.exec(text);
   if (!m) return false;
   const n = Number(`${m[1] ?? ''}${m[2] ?? ''}`);
@@ -186,7 +185,3 @@ export class KvaAddfieldInterval extends Widget<IntervalProps> {
   }
 }
 
-/** Makes an interval input (the form builders place its node). */
-export function createAddfieldInterval(options: AddfieldIntervalOptions): KvaAddfieldInterval {
-  return new KvaAddfieldInterval(options);
-}

@@ -100,7 +100,7 @@ export function buildArcSpec(entries: readonly Rec[]): { arcSpec: Record<string,
  * Position first, then the lower-cased names by character code. Equal names give 0, so a sort
  * keeps such fields in the order they came in (a sort is stable).
  */
-export function byPosThenName(a: { pos: number; name: string }, b: { pos: number; name: string }): number {
+function byPosThenName(a: { pos: number; name: string }, b: { pos: number; name: string }): number {
   if (a.pos !== b.pos) return a.pos - b.pos;
   const na = a.name.toLowerCase();
   const nb = b.name.toLowerCase();

@@ -129,7 +129,7 @@ function partner(id: string, list: string[]): [string, boolean] | undefined {
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** A local calendar day as "yyyy-MM-dd", comparable as text. */
-export function dayKey(d: Date): string {
+function dayKey(d: Date): string {
   return `${String(d.getFullYear())}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 

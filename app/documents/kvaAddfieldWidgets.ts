@@ -42,7 +42,7 @@ function textList(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((x) => typeof x === 'string' || typeof x === 'number').map(String) : [];
 }
 
-export function searchOnlyOf(def: Def): string[] {
+function searchOnlyOf(def: Def): string[] {
   return textList(def.searchOnly);
 }
 
@@ -51,7 +51,7 @@ export function itemsOf(def: Def): string[] {
 }
 
 /** "addField", the right class and the required mark. */
-export function classListOf(def: Def, right: number): string {
+function classListOf(def: Def, right: number): string {
   const rightCls = right > 0 ? kvApp.tools.assignCssFromRights(right) : '';
   const req = (Number(def.options) & 1) === 1 ? ' reqField' : '';
   return `addField${rightCls}${req}`;
@@ -144,7 +144,7 @@ export function createLabel(row: HTMLTableRowElement, form: FormKind, name: unkn
 }
 
 /** The search form's negation box of a field. */
-export function createNegCheckBox(row: HTMLTableRowElement, fieldId: number | string): CheckBox & { negFor: number | string } {
+function createNegCheckBox(row: HTMLTableRowElement, fieldId: number | string): CheckBox & { negFor: number | string } {
   const c = cell(row, 's_addField_negation');
   const input = el('input', 'mutable negation');
   input.type = 'checkbox';
@@ -210,11 +210,11 @@ function unmarkRow(addid: number | string): void {
   document.querySelector(`#s_addfieldtab tr[addid="control_${String(addid)}"]`)?.classList.remove('emptySearch');
 }
 
-export function doc_addfieldChanged(widget: { userEdited: boolean }): void {
+function doc_addfieldChanged(widget: { userEdited: boolean }): void {
   widget.userEdited = true;
 }
 
-export function standard_onChange(value: unknown, widget: AddfieldWidget): void {
+function standard_onChange(value: unknown, widget: AddfieldWidget): void {
   if (isSearchInput(widget)) unmarkRow(widget.addid);
   else if (kvApp.con.status.registerAddChanges === true) doc_addfieldChanged(widget);
   if (isDesktop() && (widget.kvaType === 1 || widget.kvaType === 12)) {
@@ -222,7 +222,7 @@ export function standard_onChange(value: unknown, widget: AddfieldWidget): void 
   }
 }
 
-export function type2_onChange(value: string, widget: AfSelect, def: Def): void {
+function type2_onChange(value: string, widget: AfSelect, def: Def): void {
   if (isSearchInput(widget)) { unmarkRow(widget.addid); return; }
   if (searchOnlyOf(def).includes(value)) {
     // an import select has no document value to go back to: it goes back to the empty choice
@@ -233,7 +233,7 @@ export function type2_onChange(value: string, widget: AfSelect, def: Def): void 
   if (kvApp.con.status.registerAddChanges === true) doc_addfieldChanged(widget);
 }
 
-export function type3_onChange(values: string[], widget: AfMultiSelect, def: Def): void {
+function type3_onChange(values: string[], widget: AfMultiSelect, def: Def): void {
   if (isSearchInput(widget)) { unmarkRow(widget.addid); return; }
   const only = searchOnlyOf(def);
   if (values.length && only.length) {
@@ -360,7 +360,7 @@ function numberBox(c: BuildCtx, id: string, validate: Validator, step: string | 
 }
 
 /** The longest text a text field holds. */
-export const TEXT_FIELD_MAX = 255;
+const TEXT_FIELD_MAX = 255;
 
 /**
  * The browser cuts what is pasted beyond the box's length without a word; the user is told how
@@ -389,10 +389,10 @@ export function createType0(row: HTMLTableRowElement, form: FormKind, def: Def, 
 }
 
 /** The desktop form text box; the same limits. */
-export const dB_createType0 = createType0;
+const dB_createType0 = createType0;
 
 /** Phone: a text box holding "dd.MM.yyyy" (read-only in the app, where the date picker fills it). */
-export function createType1(row: HTMLTableRowElement, form: FormKind, def: Def, right: number): Built {
+function createType1(row: HTMLTableRowElement, form: FormKind, def: Def, right: number): Built {
   const c = ctxOf(row, form, def, right);
   return range(c, (id) => {
     const w = textWidget(c, id, 'text');
@@ -412,7 +412,7 @@ export function createType1(row: HTMLTableRowElement, form: FormKind, def: Def, 
 }
 
 /** Desktop: the browser's date box, which holds "yyyy-MM-dd" or nothing. */
-export function dB_createType1(row: HTMLTableRowElement, form: FormKind, def: Def, right: number): Built {
+function dB_createType1(row: HTMLTableRowElement, form: FormKind, def: Def, right: number): Built {
   const c = ctxOf(row, form, def, right);
   return range(c, (id) => withChange(textWidget(c, id, 'date')));
 }
@@ -453,13 +453,7 @@ export function createType3(row: HTMLTableRowElement, form: FormKind, def: Def, 
   });
 }
 
-/** Type 4 is no longer supported: nothing is built. */
-export function createType4(_row: HTMLTableRowElement, _form: FormKind, def: Def): Built {
-  console.warn(`[ADD] field ${String(def.id)} of type 4 is not shown`);
-  return [];
-}
-
-export function createType5(row: HTMLTableRowElement, form: FormKind, def: Def, right: number): Built {
+function createType5(row: HTMLTableRowElement, form: FormKind, def: Def, right: number): Built {
   const c = ctxOf(row, form, def, right);
   return single(c, () => {
     destroyId(c.id);
@@ -471,18 +465,18 @@ export function createType5(row: HTMLTableRowElement, form: FormKind, def: Def, 
   });
 }
 
-export function createType6(row: HTMLTableRowElement, form: FormKind, def: Def, right: number): Built {
+function createType6(row: HTMLTableRowElement, form: FormKind, def: Def, right: number): Built {
   const c = ctxOf(row, form, def, right);
   return range(c, (id) => numberBox(c, id, validateIntegerField, '1', 'numeric'));
 }
 
 /** Decimals: the decimal keypad, so that the point can be typed on a phone. */
-export function createType7(row: HTMLTableRowElement, form: FormKind, def: Def, right: number): Built {
+function createType7(row: HTMLTableRowElement, form: FormKind, def: Def, right: number): Built {
   const c = ctxOf(row, form, def, right);
   return range(c, (id) => numberBox(c, id, validateFloatField, undefined, 'decimal'));
 }
 
-export function createType8(row: HTMLTableRowElement, form: FormKind, def: Def, right: number): Built {
+function createType8(row: HTMLTableRowElement, form: FormKind, def: Def, right: number): Built {
   const c = ctxOf(row, form, def, right);
   return range(c, (id) => numberBox(c, id, validateCurrencyField, '0.01', 'decimal'));
 }

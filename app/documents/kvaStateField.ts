@@ -29,7 +29,7 @@ export interface StateFieldOptions {
   onStateClick?: (state: string, tile: KvaStateField) => void;
 }
 
-export const STATE_FIELD_DEFAULTS: Readonly<Omit<StateFieldOptions, 'id' | 'stateIndex'>> = {
+const STATE_FIELD_DEFAULTS: Readonly<Omit<StateFieldOptions, 'id' | 'stateIndex'>> = {
   class: 'statefield',
   label: 'Statefield',
   changeable: true,
@@ -40,7 +40,7 @@ export const STATE_FIELD_DEFAULTS: Readonly<Omit<StateFieldOptions, 'id' | 'stat
 };
 
 /** A tap after the panel moved more than this many pixels ended a scroll. */
-export const SCROLL_TAP_LIMIT_PX = 10;
+const SCROLL_TAP_LIMIT_PX = 10;
 
 /** The scroll content of the state tiles per view. */
 const SCROLLERS: Record<string, string> = { main: 'sC_content', docview: 'doc_addfieldsScroller', cam: 'import_fieldsTab' };
@@ -175,7 +175,3 @@ export class KvaStateField extends Button {
   }
 }
 
-/** Makes a tile (its panel places and starts it). */
-export function createStateField(options: Partial<StateFieldOptions> & { id: string }): KvaStateField {
-  return new KvaStateField(options);
-}

@@ -24,8 +24,8 @@ import { el } from '../platform/dom';
 
 const TAG = '[KVA] ';
 /** Filling is not the user's edit: changes count again this long after the document table is filled. */
-export const REGISTER_CHANGES_DELAY_MS = 222;
-export const IMPORT_CALLBACK_DELAY_MS = 234;
+const REGISTER_CHANGES_DELAY_MS = 222;
+const IMPORT_CALLBACK_DELAY_MS = 234;
 const SEPARATOR = 'splitter';
 
 type Rec = Record<string, unknown>;

@@ -79,7 +79,7 @@ function pageBoxTapped(p: PagePicker): void {
 }
 
 /** Slides the page images towards the picked page, then makes it the page in focus. */
-export function pagePickerHidden(_anchor: string, reason: HideReason): void {
+function pagePickerHidden(_anchor: string, reason: HideReason): void {
   if (!isPick(reason)) return;
   const id = shownDocId();
   const rec = viewRecord(id);
@@ -156,7 +156,7 @@ export function installPagePicker(): Opener {
 
 // ---- page-box settings ---------------------------------------------------------------------------
 
-export function pagePickerStatusChanged(checked: boolean): void {
+function pagePickerStatusChanged(checked: boolean): void {
   el(PAGE_BOX)?.classList.toggle('hideInFullscreen', !checked);
   if (kvApp.get.bootComplete()) kvApp.startUpdateUserConfig();
 }

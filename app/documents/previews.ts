@@ -36,9 +36,6 @@ export interface ImgidParts {
   quality: string;
 }
 
-/** Marks of page elements that show no page image. */
-export const PSEUDO_IDS = ['info', 'noImage', 'noImage_canceled'] as const;
-
 // ---- image ids (pure) ------------------------------------------------------------------------
 
 export function makeImgid(gdocid: number | string, page: number, layer: number, rotation: number, quality: Quality): string {
@@ -55,7 +52,7 @@ export function parseImgid(imgid: unknown): ImgidParts | undefined {
   return { gdocid, page, layer, rotation, quality: p[4] };
 }
 
-export function withQuality(imgid: string, quality: string | number): string {
+function withQuality(imgid: string, quality: string | number): string {
   const p = imgid.split('|');
   p[4] = String(quality);
   return p.join('|');

@@ -70,7 +70,7 @@ export function collectRenderedImg(elements: ArrayLike<Element>): Record<number,
   return out;
 }
 
-export const identifyMissingImgs = identifyMissingPages;
+const identifyMissingImgs = identifyMissingPages;
 
 // ---- the job -----------------------------------------------------------------------------------
 
@@ -199,7 +199,7 @@ export function getMissingPages(job: unknown): void {
   prepareDocPreview(job.gdocid, { page });
 }
 
-export function getMissingPagesComplete(job: PrintJob, quick: boolean): void {
+function getMissingPagesComplete(job: PrintJob, quick: boolean): void {
   if (quick) {
     timers.later(QUICK_PRINT_MS, () => { kvApp.proc.setProcess('loadAllPages', null); startPrint(); });
     return;

@@ -11,13 +11,13 @@ import { LOG_ERR } from '../core/KorvaneLog';
 import { txt } from '../core/moduleKit';
 
 /** The label of the preview button by the selected annotation layer. */
-export function layerLabelKey(layer: number): 'inclPubAnnos' | 'inclNoneAnnos' | 'inclPrivAnnos' {
+function layerLabelKey(layer: number): 'inclPubAnnos' | 'inclNoneAnnos' | 'inclPrivAnnos' {
   if (layer === 0) return 'inclPubAnnos';
   return layer === -1 ? 'inclNoneAnnos' : 'inclPrivAnnos';
 }
 
 /** The document id of the focused page image, or the shown document's when the image has none. */
-export function shareDocId(imgid: string | null | undefined, cID: unknown): number | undefined {
+function shareDocId(imgid: string | null | undefined, cID: unknown): number | undefined {
   const first = String(imgid ?? '').split('|')[0] ?? '';
   // placeholders carry pseudo ids ("info", "noImage") instead of a number
   if (/^\d+$/.test(first)) return Number(first);

@@ -173,7 +173,7 @@ const MAX_GROUPS = 200;
  * The rank of each text in the collator's order, from 0; texts the collator finds equal share a
  * rank.
  */
-export function rankTexts(texts: readonly string[], collator: Intl.Collator): Int32Array {
+function rankTexts(texts: readonly string[], collator: Intl.Collator): Int32Array {
   const m = texts.length;
   const table = m > FEW_TEXTS ? charTable(collator, texts) : null;
   if (!table) return byCollator(texts, collator);

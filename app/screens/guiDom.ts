@@ -5,7 +5,7 @@
  */
 import { kvApp } from '../core/kvApp';
 import { TimerSet, type TimerHandle } from '../platform/lifetime';
-import { byId, type Widget } from '../platform/widgets';
+import type { Widget } from '../platform/widgets';
 
 export const TAG = '[GUI] ';
 
@@ -129,9 +129,5 @@ export function widgetGet(w: Widget | undefined, prop: string): unknown {
 export function widgetSet(w: Widget | undefined, prop: string, value: unknown): boolean {
   if (!w) return false;
   try { (w.set as (p: string, v: unknown) => unknown)(prop, value); return true; } catch { return false; }
-}
-
-export function widget(id: string): Widget | undefined {
-  return byId(id);
 }
 

@@ -30,7 +30,7 @@ const QUALIFIER: Record<string, Record<'bw' | 'grey' | 'color', number>> = {
 const QUALIFIER_DEFAULT = 16;
 
 const SIZE_SETTLE_MS = 1500;
-export const COLOUR_RADIOS = ['preQualBw', 'preQualGrey', 'preQualColor'] as const;
+const COLOUR_RADIOS = ['preQualBw', 'preQualGrey', 'preQualColor'] as const;
 const ROW_FADE_MS = 200;
 
 export function getReso(position: unknown): string {

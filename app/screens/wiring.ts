@@ -110,7 +110,7 @@ function rowData(item: ListItem, name: string): string | undefined {
 }
 
 /** A row of the timer chooser: the resubmission module shows or acts on the chosen entry. */
-export function timerRowClicked(item: ListItem): void {
+function timerRowClicked(item: ListItem): void {
   kvApp.dialog.hide('timiDialog');
   const timref = item.get('value') || rowData(item, 'timref') || '';
   kvApp.wvlTimerChosen(timref);

@@ -6,14 +6,14 @@
 import type { WvlEntry } from '../core/kvApp';
 
 /** The entry's fields, in the order of the answer's columns. */
-export const WVL_FIELDS = [
+const WVL_FIELDS = [
   'gdocid', 'docdate', 'arcname', 'docname', 'date', 'alarm', 'timid', 'timref', 'info', 'comment', 'options', 'status',
   'arcid',
 ] as const satisfies readonly (keyof WvlEntry)[];
 
 export const WVL_INTERVAL_MIN = 5;
-export const WVL_INTERVAL_MAX = 55;
-export const WVL_INTERVAL_DEFAULT = 42;
+const WVL_INTERVAL_MAX = 55;
+const WVL_INTERVAL_DEFAULT = 42;
 
 /** 0: first poll, 1: unchanged, 2: new entries. */
 export type PollOutcome = 0 | 1 | 2;
@@ -39,7 +39,7 @@ export function toWvlEntry(row: unknown): WvlEntry | undefined {
 }
 
 /** The rows in display order: the server's order reversed, unless the user asked for it as sent. */
-export function displayOrder<T>(rows: readonly T[], asSent: boolean): T[] {
+function displayOrder<T>(rows: readonly T[], asSent: boolean): T[] {
   return asSent ? [...rows] : [...rows].reverse();
 }
 
@@ -143,7 +143,7 @@ export function propsFor(
 }
 
 /** A server date's calendar day as yyyymmdd, read from its text; undefined when it holds none. */
-export function dayNumber(text: unknown): number | undefined {
+function dayNumber(text: unknown): number | undefined {
   if (typeof text !== 'string') return undefined;
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|[ T])/.exec(text.trim());
   if (!m) return undefined;

@@ -35,7 +35,7 @@ export interface AppRoadOptions {
 }
 
 /** The event a browser test sends for the hardware back key, which a browser does not have. */
-export const TEST_BACK_EVENT = 'kvaTestBackButton';
+const TEST_BACK_EVENT = 'kvaTestBackButton';
 
 const BEEP_SOUND = 'audio/notification.wav';
 

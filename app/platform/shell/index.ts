@@ -36,13 +36,13 @@ interface ShellGlobals {
 }
 
 /** True when the page runs inside the native app. */
-export function isNativeApp(): boolean {
+function isNativeApp(): boolean {
   const cap = (globalThis as ShellGlobals).Capacitor;
   return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform() === true;
 }
 
 /** The test-only switch that takes the app's roads in a plain browser, on the plugins' web side. */
-export function appRoadSwitch(): AppRoadSwitch | undefined {
+function appRoadSwitch(): AppRoadSwitch | undefined {
   const v = (globalThis as ShellGlobals).__kvaAppRoad;
   if (v === true) return {};
   return v && typeof v === 'object' ? (v) : undefined;

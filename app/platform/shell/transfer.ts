@@ -10,7 +10,7 @@ const STATUS_CODES: Readonly<Record<number, string>> = {
   304: 'NOT_MODIFIED_ERR', 400: 'INVALID_URL_ERR', 404: 'FILE_NOT_FOUND_ERR', 410: 'FILE_NOT_FOUND_ERR', 414: 'INVALID_URL_ERR',
 };
 
-export function transferCodeFor(status: number): string {
+function transferCodeFor(status: number): string {
   return STATUS_CODES[status] ?? `HTTP_${status}`;
 }
 

@@ -23,7 +23,7 @@ export interface SplitterEvents {
 }
 
 /** A splitter beside one side pane; dragging it resizes that pane. */
-export class Splitter extends Widget<BaseProps, SplitterEvents> {
+class Splitter extends Widget<BaseProps, SplitterEvents> {
   readonly region: SideRegion;
   private last: { x: number; y: number; pointer: number } | null = null;
 

@@ -109,9 +109,6 @@ export * from './tree';
 export * from './gestures';
 export * from './textkeys';
 
-/** Version text of the widget layer (shown in the app information). */
-export const widgetsVersion = '1.0.0';
-
 function oneOf<T extends string>(v: string | undefined, allowed: readonly T[]): T | undefined {
   return allowed.find((a) => a === v);
 }
