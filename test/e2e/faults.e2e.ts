@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
-import { bootDone, desktopLoggedIn, onApp, phoneLoggedIn, sendLoginForm, seen, settled, shownView, takeMessage, txt } from './session';
+import { bootDone, desktopLoggedIn, onApp, phoneLoggedIn, sendLoginForm, seen, settled, shownView, takeMessage, timersDue, txt } from './session';
 
 // not about the login itself: each page starts from the worker's stored login
 test.use({ storedLogin: true });
@@ -167,15 +167,19 @@ test.describe('writes the local store refuses', () => {
     await onApp(page, 'a => a.toggleExtOptions(true)');
     await settled(page);
     await expect(page.locator('#config_quickStart')).toBeVisible();
+    // the size slider shown with the options writes its setting once it settles: that write of the
+    // client's own is done before the store refuses, so the user's tick is the first refused write
+    await expect.poll(() => onApp(page, 'a => !a.proc.getProcess("preSizeInterTimer")')).toBe(true);
     await fillStore(page, 'userConfig');
-    // a write of the client's own may be refused before the user's: whichever comes first is told
     const box = page.locator('#config_quickStart');
-    await box.check({ timeout: 3000 }).catch(() => undefined);
+    await box.check();
     expect(await takeMessage(page)).toBe(await txt(page, 'safe', 'updErr_', ['QuotaExceededError']));
-    if (!(await box.isChecked())) await box.check();
+    await expect(box).toBeChecked();
     const tries = await failedWrites(page);
     await box.uncheck();
     await expect.poll(() => failedWrites(page)).toBeGreaterThan(tries);
+    // a second message would show once the queue's pause after the first has passed
+    await timersDue(page, 444);
     await expect(page.locator('#infoDialog')).toBeHidden();
   });
 });
