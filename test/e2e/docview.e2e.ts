@@ -499,7 +499,7 @@ test.describe('a document changed on the server', () => {
     await controls.post('touch', { gdocid: 1001 });
     // the next page from the cache checks the server (the check waits for no threshold here)
     await run(page, 'kvApp.con.common.lastModThreshold = 0');
-    await turnPage(page, 'desktop', 'next').catch(() => undefined);
+    await turnPage(page, 'desktop', 'next');
     await expect(page.locator('#infoDialogTemp')).toContainText(await txt(page, 'main', 'docUpdate'));
     await expect(pageBox(page)).toHaveText('2/5');
     await pageShown(page);
