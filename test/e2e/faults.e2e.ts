@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
-import { bootDone, desktopLoggedIn, onApp, phoneLoggedIn, sendLoginForm, seen, settled, shownView, takeMessage, timersDue, txt } from './session';
+import { answerTaken, bootDone, desktopLoggedIn, onApp, phoneLoggedIn, sendLoginForm, seen, settled, shownView, takeMessage, timersDue, txt } from './session';
 
 // not about the login itself: each page starts from the worker's stored login
 test.use({ storedLogin: true });
@@ -91,8 +91,12 @@ for (const layout of LAYOUTS) {
         await logInFromForm(page, controls, desktop);
         await expect(page.locator('#infoDialog')).toBeHidden();
         if ('search' in c) {
+          // a press while the desktop still opens its start-up search's first hit is dropped as busy
+          await settled(page);
           await page.locator('#search_ftx').fill('Rechnung');
+          const searched = answerTaken(page, '/api/search');
           await page.locator('#search_search').click();
+          await searched;
           await expect(page.locator('.kvaGrid-row').first()).toBeVisible({ timeout: 10_000 });
         }
       });
@@ -245,12 +249,12 @@ test.describe('background polls of the resubmission list', () => {
     test(`phone: ${f.name} leaves the reader in the open document with a note`, async ({ page, controls }) => {
       await page.clock.install();
       await phoneLoggedIn(page, controls);
-      await settled(page);
       await page.locator('#search_ftx').fill('Rechnung');
+      const searched = answerTaken(page, '/api/search');
       await page.locator('#search_search').click();
-      await settled(page);
-      // the phone layout in a desktop browser opens the first hit by itself; on a phone the user taps it
-      if (await shownView(page) !== 'docview') await page.locator('.kvaGrid-row').first().click();
+      await searched;
+      // the phone layout in a desktop browser opens the first hit by itself: a tap of the test's
+      // own would race that opening
       await expect.poll(() => shownView(page), { timeout: 10_000 }).toBe('docview');
       await settled(page);
       await controls.post('fault', { path: '/api/getWvl', ...f.fault });
