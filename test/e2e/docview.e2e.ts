@@ -83,6 +83,8 @@ const focus = (page: Page) => page.locator('#doc_preview_imagePane img.fokus');
 
 /** A document-id search in the form; the desktop opens the first hit by itself. */
 async function search(page: Page, layout: Layout, ids: readonly number[] = HITS): Promise<void> {
+  // a press while a job of the client's own runs is dropped by design
+  await settled(page);
   await page.locator('#search_linkTitleType').selectOption('gdocid');
   await page.locator('#search_link').fill(ids.join(','));
   await press(page, layout, '#search_search');
