@@ -249,9 +249,16 @@ async function zoomAtRest(page: Page): Promise<void> {
 }
 
 /** Opens a menu entry: the phone's "more" menu, the desktop's document menu (right click on the page). */
+/** Opens the phone's document menu once the client is at rest: the menu does not open while a job runs. */
+async function openPhoneMenu(page: Page): Promise<void> {
+  await settled(page);
+  await page.locator('#docview_more').tap();
+  await expect(page.locator('#contextMenu')).toHaveClass(/contextMenuOpen/);
+}
+
 async function menuEntry(page: Page, layout: Layout, id: string, label?: string): Promise<void> {
   if (layout === 'phone') {
-    await page.locator('#docview_more').tap();
+    await openPhoneMenu(page);
     await page.locator(id ? `#contextMenu_list #${id}` : '#contextMenu_list li', label ? { hasText: label } : {}).first().tap();
   } else {
     await page.locator(`#${id}`).click();
@@ -342,7 +349,7 @@ for (const layout of ['desktop', 'phone'] as const) {
       // the dimmed entry takes no taps: a tap on its place (forced, as a finger does not wait for it)
       // reaches what lies beneath, and the public layer stays chosen
       if (layout === 'phone') {
-        await page.locator('#docview_more').tap();
+        await openPhoneMenu(page);
         const entry = page.locator('#contextMenu_list #anno_private');
         await expect(entry).toHaveClass(/liDisabled/);
         await entry.tap({ force: true });
