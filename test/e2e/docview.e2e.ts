@@ -249,8 +249,12 @@ async function zoomAtRest(page: Page): Promise<void> {
 }
 
 /** Opens a menu entry: the phone's "more" menu, the desktop's document menu (right click on the page). */
-/** Opens the phone's document menu once the client is at rest: the menu does not open while a job runs. */
+/**
+ * Opens the phone's document menu once the client is at rest (the menu does not open while a job
+ * runs) and the search's hit-count note, which lies over the view's header, has gone by itself.
+ */
 async function openPhoneMenu(page: Page): Promise<void> {
+  await expect(page.locator('#infoDialogTemp')).not.toHaveClass(/w-open/);
   await settled(page);
   await page.locator('#docview_more').tap();
   await expect(page.locator('#contextMenu')).toHaveClass(/contextMenuOpen/);

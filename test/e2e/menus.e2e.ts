@@ -51,7 +51,9 @@ async function closeDialogs(page: Page): Promise<void> {
 
 const panel = (page: Page) => page.locator('#contextMenu');
 
+/** Opens the view's menu once the client is at rest and no note lies over the view's header. */
 async function openPhoneMenu(page: Page, view: string): Promise<void> {
+  await expect(page.locator('#infoDialogTemp')).not.toHaveClass(/w-open/);
   await settled(page);
   await page.locator(`#${view}_more`).click();
   await expect(panel(page)).toHaveClass(/contextMenuOpen/);
