@@ -71,6 +71,8 @@ async function fieldArchiveTab(page: Page): Promise<void> {
 
 /** Sends the search and gives the numbers (1 to 12) of the documents in its answer. */
 async function searchNumbers(page: Page): Promise<number[]> {
+  // a press while a job of the client's own runs (the archive chosen, the form reset) is dropped by design
+  await settled(page);
   const answer = page.waitForResponse((r) => r.url().includes('/api/search'));
   await page.locator('#search_search').click();
   const res = await answer;

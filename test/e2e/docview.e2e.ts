@@ -83,6 +83,8 @@ const focus = (page: Page) => page.locator('#doc_preview_imagePane img.fokus');
 
 /** A document-id search in the form; the desktop opens the first hit by itself. */
 async function search(page: Page, layout: Layout, ids: readonly number[] = HITS): Promise<void> {
+  // a press while a job of the client's own runs is dropped by design
+  await settled(page);
   await page.locator('#search_linkTitleType').selectOption('gdocid');
   await page.locator('#search_link').fill(ids.join(','));
   await press(page, layout, '#search_search');
@@ -247,9 +249,20 @@ async function zoomAtRest(page: Page): Promise<void> {
 }
 
 /** Opens a menu entry: the phone's "more" menu, the desktop's document menu (right click on the page). */
+/**
+ * Opens the phone's document menu once the client is at rest (the menu does not open while a job
+ * runs) and the search's hit-count note, which lies over the view's header, has gone by itself.
+ */
+async function openPhoneMenu(page: Page): Promise<void> {
+  await expect(page.locator('#infoDialogTemp')).not.toHaveClass(/w-open/);
+  await settled(page);
+  await page.locator('#docview_more').tap();
+  await expect(page.locator('#contextMenu')).toHaveClass(/contextMenuOpen/);
+}
+
 async function menuEntry(page: Page, layout: Layout, id: string, label?: string): Promise<void> {
   if (layout === 'phone') {
-    await page.locator('#docview_more').tap();
+    await openPhoneMenu(page);
     await page.locator(id ? `#contextMenu_list #${id}` : '#contextMenu_list li', label ? { hasText: label } : {}).first().tap();
   } else {
     await page.locator(`#${id}`).click();
@@ -340,7 +353,7 @@ for (const layout of ['desktop', 'phone'] as const) {
       // the dimmed entry takes no taps: a tap on its place (forced, as a finger does not wait for it)
       // reaches what lies beneath, and the public layer stays chosen
       if (layout === 'phone') {
-        await page.locator('#docview_more').tap();
+        await openPhoneMenu(page);
         const entry = page.locator('#contextMenu_list #anno_private');
         await expect(entry).toHaveClass(/liDisabled/);
         await entry.tap({ force: true });
@@ -499,7 +512,7 @@ test.describe('a document changed on the server', () => {
     await controls.post('touch', { gdocid: 1001 });
     // the next page from the cache checks the server (the check waits for no threshold here)
     await run(page, 'kvApp.con.common.lastModThreshold = 0');
-    await turnPage(page, 'desktop', 'next').catch(() => undefined);
+    await turnPage(page, 'desktop', 'next');
     await expect(page.locator('#infoDialogTemp')).toContainText(await txt(page, 'main', 'docUpdate'));
     await expect(pageBox(page)).toHaveText('2/5');
     await pageShown(page);

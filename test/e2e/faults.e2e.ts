@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
-import { bootDone, desktopLoggedIn, onApp, phoneLoggedIn, sendLoginForm, seen, settled, shownView, takeMessage, txt } from './session';
+import { answerTaken, bootDone, desktopLoggedIn, onApp, phoneLoggedIn, sendLoginForm, seen, settled, shownView, takeMessage, timersDue, txt } from './session';
 
 // not about the login itself: each page starts from the worker's stored login
 test.use({ storedLogin: true });
@@ -91,8 +91,12 @@ for (const layout of LAYOUTS) {
         await logInFromForm(page, controls, desktop);
         await expect(page.locator('#infoDialog')).toBeHidden();
         if ('search' in c) {
+          // a press while the desktop still opens its start-up search's first hit is dropped as busy
+          await settled(page);
           await page.locator('#search_ftx').fill('Rechnung');
+          const searched = answerTaken(page, '/api/search');
           await page.locator('#search_search').click();
+          await searched;
           await expect(page.locator('.kvaGrid-row').first()).toBeVisible({ timeout: 10_000 });
         }
       });
@@ -167,15 +171,19 @@ test.describe('writes the local store refuses', () => {
     await onApp(page, 'a => a.toggleExtOptions(true)');
     await settled(page);
     await expect(page.locator('#config_quickStart')).toBeVisible();
+    // the size slider shown with the options writes its setting once it settles: that write of the
+    // client's own is done before the store refuses, so the user's tick is the first refused write
+    await expect.poll(() => onApp(page, 'a => !a.proc.getProcess("preSizeInterTimer")')).toBe(true);
     await fillStore(page, 'userConfig');
-    // a write of the client's own may be refused before the user's: whichever comes first is told
     const box = page.locator('#config_quickStart');
-    await box.check({ timeout: 3000 }).catch(() => undefined);
+    await box.check();
     expect(await takeMessage(page)).toBe(await txt(page, 'safe', 'updErr_', ['QuotaExceededError']));
-    if (!(await box.isChecked())) await box.check();
+    await expect(box).toBeChecked();
     const tries = await failedWrites(page);
     await box.uncheck();
     await expect.poll(() => failedWrites(page)).toBeGreaterThan(tries);
+    // a second message would show once the queue's pause after the first has passed
+    await timersDue(page, 444);
     await expect(page.locator('#infoDialog')).toBeHidden();
   });
 });
@@ -241,12 +249,12 @@ test.describe('background polls of the resubmission list', () => {
     test(`phone: ${f.name} leaves the reader in the open document with a note`, async ({ page, controls }) => {
       await page.clock.install();
       await phoneLoggedIn(page, controls);
-      await settled(page);
       await page.locator('#search_ftx').fill('Rechnung');
+      const searched = answerTaken(page, '/api/search');
       await page.locator('#search_search').click();
-      await settled(page);
-      // the phone layout in a desktop browser opens the first hit by itself; on a phone the user taps it
-      if (await shownView(page) !== 'docview') await page.locator('.kvaGrid-row').first().click();
+      await searched;
+      // the phone layout in a desktop browser opens the first hit by itself: a tap of the test's
+      // own would race that opening
       await expect.poll(() => shownView(page), { timeout: 10_000 }).toBe('docview');
       await settled(page);
       await controls.post('fault', { path: '/api/getWvl', ...f.fault });

@@ -23,8 +23,9 @@ async function searchId(page: Page, gdocid: number, phone = false): Promise<void
   if (phone && await shownView(page) !== 'main') {
     await onApp(page, 'a => a.doTransition("main")');
     await expect.poll(() => shownView(page)).toBe('main');
-    await settled(page);
   }
+  // a press while a job of the client's own runs (the step before still loading) is dropped by design
+  await settled(page);
   await page.locator('#search_linkTitleType').selectOption('gdocid');
   await page.locator('#search_link').fill(String(gdocid));
   if (phone) await page.locator('#search_search').tap();

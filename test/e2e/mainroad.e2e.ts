@@ -159,6 +159,9 @@ test.describe('login road, desktop layout', () => {
 });
 
 test.describe('quick start', () => {
+  // begins logged in; the login road itself is tested above
+  test.use({ storedLogin: true });
+
   /** Logs in, ticks the quick start in the settings and waits until the lists are cached in the store. */
   async function withQuickStart(page: Page, controls: Controls): Promise<void> {
     await phoneLoggedIn(page, controls);
@@ -211,6 +214,9 @@ test.describe('quick start', () => {
 });
 
 test.describe('drawer and back key, phone layout', () => {
+  // begins logged in; the login road itself is tested above
+  test.use({ storedLogin: true });
+
   const drawer = (page: Page) => page.locator('#navi_container');
   const naviButton = (page: Page) => page.locator('.page.w-shown .naviBtn');
 
@@ -256,6 +262,7 @@ test.describe('drawer and back key, phone layout', () => {
     }
     // a search: in the phone layout on a desktop the hit list opens its first document by itself;
     // back leads to the hit list, and from there to the search view
+    await settled(page);
     await onApp(page, 'a => a.startSearch("Rechnung")');
     await expect.poll(() => shownView(page), { timeout: 10_000 }).toBe('docview');
     await settled(page);
@@ -299,6 +306,9 @@ async function closeAnyMessage(page: Page): Promise<void> {
 }
 
 test.describe('logout, credential switch and reset', () => {
+  // begins logged in; the login road itself is tested above
+  test.use({ storedLogin: true });
+
   test('a logout from the drawer shows the logged-out view; its login button restarts and logs in', async ({ page, controls }) => {
     await phoneLoggedIn(page, controls);
     await expect.poll(async () => ((await localStore(page))['userdata'] ?? []).length).toBe(1);
@@ -378,6 +388,9 @@ test.describe('logout, credential switch and reset', () => {
 });
 
 test.describe('session and start-up end', () => {
+  // begins logged in; the login road itself is tested above
+  test.use({ storedLogin: true });
+
   test('a competing session ends in one warning and a clean local logout', async ({ page, controls }) => {
     await phoneLoggedIn(page, controls);
     await controls.post('rotateCookie');

@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
-import { desktopLoggedIn, onApp, phoneLoggedIn, seen, settled, shownView, txt } from './session';
+import { desktopLoggedIn, onApp, phoneLoggedIn, seen, settled, shownView, timersDue, txt } from './session';
 
 // not about the login itself: each page starts from the worker's stored login
 test.use({ storedLogin: true });
@@ -33,17 +33,27 @@ async function recordCalls(page: Page, paths: string[]): Promise<void> {
 const takeCalls = (page: Page): Promise<string[]> =>
   page.evaluate(() => { const w = window as unknown as { __calls: string[] }; return w.__calls.splice(0); });
 
-/** Closes whatever dialog or note an action opened. */
+/**
+ * Closes whatever dialog or note an action opened, once the action's own work has ended (a dialog
+ * may wait for an answer), and also a message that waited in the queue behind one closed here: it
+ * shows after the queue's pause.
+ */
 async function closeDialogs(page: Page): Promise<void> {
-  await onApp(page, 'a => (a.dialog.open() || []).concat(["infoDialogTemp"]).forEach((id) => a.dialog.hide(id))');
-  await expect(page.locator('.w-dialogCover.w-open')).toHaveCount(0);
+  await settled(page);
+  await expect.poll(async () => {
+    await onApp(page, 'a => (a.dialog.open() || []).concat(["infoDialogTemp"]).forEach((id) => a.dialog.hide(id))');
+    await timersDue(page, 444);
+    return page.locator('.w-dialogCover.w-open').count();
+  }).toBe(0);
 }
 
 // ---- phone ---------------------------------------------------------------------------------
 
 const panel = (page: Page) => page.locator('#contextMenu');
 
+/** Opens the view's menu once the client is at rest and no note lies over the view's header. */
 async function openPhoneMenu(page: Page, view: string): Promise<void> {
+  await expect(page.locator('#infoDialogTemp')).not.toHaveClass(/w-open/);
   await settled(page);
   await page.locator(`#${view}_more`).click();
   await expect(panel(page)).toHaveClass(/contextMenuOpen/);

@@ -89,12 +89,13 @@ test.describe('searches', () => {
     await page.locator('#search_ftx').fill('Rechnung');
     const answer = page.waitForResponse((r) => r.url().includes('/api/search'));
     await page.locator('#search_search').click();
+    // the start-up search's rows may still stand: the server's log is read once this answer is in
+    const sent = (await (await answer).json()) as { data: unknown[][] };
     await expect(hitRows(page).first()).toBeVisible();
     const body = await lastSearchBody(controls);
     expect(body).toMatchObject({ searchtype: 0, arcid: 11, searchstring: 'Rechnung', ftx_fields: '1' });
     expect(String(body['selected_cols'])).toContain('add_1:1001');
     // a full-text search: the hits are the documents whose text holds the word, whatever their titles
-    const sent = (await (await answer).json()) as { data: unknown[][] };
     const cols = String(body['selected_cols']).split(',');
     const sentTitles = sent.data.map((row) => String(row[cols.indexOf('docname')]));
     expect(sentTitles).toContain('Rechnung RE-2026-0001 Müller GmbH');

@@ -125,16 +125,24 @@ export async function sendLoginForm(page: Page, controls: Controls, user = 'demo
   await page.locator('#password').press('Enter');
 }
 
-/** A login in the phone layout, ending on the search view. */
+/*
+ * The two layouts' logins end with the client at rest: the desktop opens the first hit of its
+ * start-up search by itself, and a press made before that is dropped as busy or overtaken by the
+ * opening. (A test that holds back an answer of the start-up logs in with `logIn` alone.)
+ */
+
+/** A login in the phone layout, ending on the search view with the client at rest. */
 export async function phoneLoggedIn(page: Page, controls: Controls, address = '/?mobile=true', user?: string): Promise<void> {
   await logIn(page, controls, address, user);
   await expect.poll(() => shownView(page)).toBe('main');
   await expect(page.locator('#main')).toBeVisible();
+  await settled(page);
 }
 
-/** A login in the desktop layout, ending with the panes shown and the settings page closed. */
+/** A login in the desktop layout, ending with the panes shown, the settings page closed and the client at rest. */
 export async function desktopLoggedIn(page: Page, controls: Controls, address = '/?mobile=false', user?: string): Promise<void> {
   await logIn(page, controls, address, user);
   await expect(page.locator('#settingsDialog')).toBeHidden();
   await expect(page.locator('#masterLayout')).toBeVisible();
+  await settled(page);
 }
