@@ -46,13 +46,18 @@ const PAGE_STEPS: Record<string, () => void> = {
     kvApp.afk.startCheckHoliday();
     show('afkDialog');
   },
-  // a document held for editing is given back first (or, with changed fields, only once the user
-  // agreed to drop them): after the logout no session is left to release it with
-  logoutDialog: () => kvApp.leaveEditedDoc(() => {
-    if (kvApp.get.appStatus('actSession')) kvApp.connect.logout();
-    else kvApp.connect.loggedOut();
-    show('logoutDialog');
-  }),
+  logoutDialog: () => {
+    const open = (): void => {
+      if (kvApp.get.appStatus('actSession')) kvApp.connect.logout();
+      else kvApp.connect.loggedOut();
+      show('logoutDialog');
+    };
+    // a logout to come gives a document held for editing back first (or, with changed fields, only
+    // once the user agreed to drop them): after it no session is left to release it with. The page
+    // of a session already ended just shows.
+    if (kvApp.get.appStatus('actSession')) kvApp.leaveEditedDoc(open);
+    else open();
+  },
   settingsDialog: () => { show('settingsDialog'); },
   privacyDialog: () => {
     if (!show('privacyDialog')) return;
