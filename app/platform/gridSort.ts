@@ -91,7 +91,7 @@ export function sortRows<R extends SortRow>(rows: readonly R[], field: string, d
     } else {
       kind[i] = TEXT;
       textId[i] = texts.length;
-      texts.push(cellText(v));
+      texts.push(typeof v === 'string' ? v : cellText(v));
     }
   }
   // the rank of each row within its class; rows of equal value share one
@@ -313,6 +313,8 @@ function byPrimary(order: Int32Array, texts: readonly string[], table: CharTable
   while (ranges.length > 0) {
     const hi = ranges.pop()!;
     const lo = ranges.pop()!;
+    let least = Infinity;
+    let most = -Infinity;
     for (let k = lo; k < hi; k += 1) {
       const i = order[k];
       const t = texts[i];
@@ -332,8 +334,11 @@ function byPrimary(order: Int32Array, texts: readonly string[], table: CharTable
       cursor[i] = p;
       done[i] = p >= t.length ? 1 : 0;
       key[i] = v;
+      if (v < least) least = v;
+      if (v > most) most = v;
     }
-    byKey(order, lo, hi, key, scratch);
+    // a range that shares this chunk too (a common beginning) stays in its order
+    if (most > least) byKey(order, lo, hi, key, least, most - least, scratch);
     let a = lo;
     while (a < hi) {
       let b = a + 1;
@@ -390,21 +395,24 @@ function scratchFor(m: number): Scratch {
 }
 
 /**
- * Orders order[lo, hi) by `key` (whole numbers below 2^52), ascending: a radix sort over four
- * 13-bit digits from the lowest, each pass stable and skipped where all digits agree.
+ * Orders order[lo, hi) by `key` (whole numbers from `least`, at most `span` above it, below
+ * 2^52), ascending: a radix sort over the 13-bit digits the span needs, from the lowest, each pass
+ * stable and skipped where all digits agree.
  */
-function byKey(order: Int32Array, lo: number, hi: number, key: Float64Array, s: Scratch): void {
+function byKey(order: Int32Array, lo: number, hi: number, key: Float64Array, least: number, span: number, s: Scratch): void {
   if (hi - lo <= SHORT_RANGE) { sortByKey(order, lo, hi - 1, key); return; }
   const { low, high, count } = s;
   for (let k = lo; k < hi; k += 1) {
     const i = order[k];
-    const v = key[i];
+    const v = key[i] - least;
     high[i] = Math.floor(v / HALF);
     low[i] = v - high[i] * HALF;
   }
+  let passes = 1;
+  while (passes < 4 && span >= 2 ** (DIGIT_BITS * passes)) passes += 1;
   let from = order;
   let to = s.to;
-  for (let pass = 0; pass < 4; pass += 1) {
+  for (let pass = 0; pass < passes; pass += 1) {
     const half = pass < 2 ? low : high;
     const shift = pass % 2 === 0 ? 0 : DIGIT_BITS;
     count.fill(0);
