@@ -73,25 +73,6 @@ describe('sortRows', () => {
     }
   });
 
-  it.each([
-    ['in order', (ids: number[]) => ids],
-    // out of order only at the very end: a first value placed after the empty ones
-    ['in order but for the first row, moved to the end', (ids: number[]) => [...ids.slice(1), ids[0]]],
-    ['in order but for the last row, moved to the front', (ids: number[]) => [ids.at(-1)!, ...ids.slice(0, -1)]],
-  ])('sorts rows that come %s, with equal and mixed values', (_name, arrange) => {
-    const collator = collatorFor('de');
-    const values: unknown[] = [3, 'b', null, 1.5, '', 'a', 'ä', Number.NaN, -0, 0, 'B', 10, '10', true, 3, 'a', '2026-11-30 10:11:12'];
-    const rnd = prng(5);
-    const rows = Array.from({ length: 3000 }, (_, id) => ({ id, v: values[Math.floor(rnd() * values.length)] }));
-    for (const descending of [false, true]) {
-      const byId = new Map(rows.map((r) => [r.id, r]));
-      const given = arrange(reference(rows, descending, collator)).map((id) => byId.get(id)!);
-      const sorted = sortRows(given, 'v', descending, collator);
-      expect(sorted).not.toBe(given);
-      expect(sorted.map((r) => r.id)).toEqual(reference(given, descending, collator));
-    }
-  });
-
   it('reads a column that no row has as empty everywhere and keeps the given order', () => {
     const rows = [{ id: 0, v: 1 }, { id: 1, v: 2 }];
     expect(sortRows(rows, 'missing', true, collatorFor('de')).map((r) => r.id)).toEqual([0, 1]);

@@ -73,7 +73,7 @@ const EMPTY = 2;
  */
 export function sortRows<R extends SortRow>(rows: readonly R[], field: string, descending: boolean, collator: Intl.Collator): R[] {
   const n = rows.length;
-  if (n < 2 || inOrder(rows, field, descending, collator)) return [...rows];
+  if (n < 2) return [...rows];
   // each row's value read once: its class, and its number or the index of its text among the distinct ones
   const col: Column = { kind: new Uint8Array(n), value: new Float64Array(n), textId: new Int32Array(n), texts: [], numeric: [] };
   readColumn(rows, field, col);
@@ -90,21 +90,6 @@ export function sortRows<R extends SortRow>(rows: readonly R[], field: string, d
   let start = 0;
   for (const c of descending ? [TEXT, NUMBER, EMPTY] : [NUMBER, TEXT, EMPTY]) { offset[c] = start; start += width[c]; }
   return placeRows(rows, kind, rank, width, offset, start, descending);
-}
-
-/**
- * The rows are in this order already: each one beside the next is. An answer mostly comes in the
- * order the list shows it in (the newest first), which this finds with one comparison a row, a
- * tenth of the cost of sorting; rows out of order are mostly found at once.
- */
-function inOrder(rows: readonly SortRow[], field: string, descending: boolean, collator: Intl.Collator): boolean {
-  let before = rows[0][field];
-  for (let i = 1; i < rows.length; i += 1) {
-    const v = rows[i][field];
-    if (v !== before && compareCells(before, v, descending, collator) > 0) return false;
-    before = v;
-  }
-  return true;
 }
 
 // The loops over every row live in small functions of their own: the engine optimizes such a
