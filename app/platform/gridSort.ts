@@ -98,6 +98,7 @@ export function sortRows<R extends SortRow>(rows: readonly R[], field: string, d
 
 interface Column { kind: Uint8Array; value: Float64Array; textId: Int32Array; texts: string[]; numeric: number[] }
 
+/** Each row's value of the field: its class, and its number or its text (texts in row order). */
 function readColumn(rows: readonly SortRow[], field: string, col: Column): void {
   const { kind, value, textId, texts, numeric } = col;
   for (let i = 0; i < rows.length; i += 1) {
