@@ -5,6 +5,7 @@
  *   npm run bench              all scenarios, with no added round trip and with 50 ms per request
  *   npm run bench -- startup   only the named ones
  *   BENCH_LATENCIES=0,100      other round trips (ms)
+ *   BENCH_HITS=10000,100000    only these hit-list sizes
  */
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';

@@ -15,7 +15,8 @@ import type { CDPSession, Page } from '@playwright/test';
 import { spread, type BenchContext, type Scenario } from './util';
 import { atRest, loginPhone, openDesktop } from './session';
 
-const SIZES = [1_000, 10_000, 100_000];
+/** BENCH_HITS=10000,100000 measures only these sizes */
+const SIZES = (process.env.BENCH_HITS ?? '1000,10000,100000').split(',').map(Number).filter((n) => Number.isInteger(n) && n > 0);
 const LARGE_ARCHIVE = 17;
 /** The column the sort is measured on: titles, all different. */
 const SORT_FIELD = 'docname';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SEARCH_COLS } from '../connection/requests';
 import { gridConfChoices, planColumns, searchAllCols } from './columns';
-import { readHitRows } from './hitRows';
+import { isServerDateTime, readHitRows } from './hitRows';
 
 const COLS = ['docname', 'username', 'docdate', 'gdocid', 'arcname', 'docstate_0', 'arcid', 'add_5'];
 const good = ['Rechnung 1', 'Demo', '2026-11-30 10:11:12', 1001, 'Rechnungen', 0, 11, '100 Verwaltung'];
@@ -36,6 +36,28 @@ describe('answer rows', () => {
     const out = readHitRows([[1, null, null, 'x']], shifted, 'n/a');
     expect(out.faulty).toBe(0);
     expect(out.rows[0]).toEqual({ gdocid: 1, docname: null, username: null, docdate: 'x' });
+  });
+
+  it.each<[unknown, boolean]>([
+    ['2026-11-30 10:11:12', true],
+    // only the first and the last of each separator have fixed places
+    ['2026--1-30 10::1:12', true],
+    ['2026-11-30T10:11:12', false],
+    ['2026-11-3- 10:11:12', false],
+    ['-026-11-30 10:11:12', false],
+    ['2026-11-30 10:11:1:', false],
+    ['2026-11:30 10:11:12', false],
+    ['2026-11-30 10:11:123', false],
+    ['30.11.2026 10:11:12', false],
+    [20261130101112, false],
+  ])('reads %j as a server date and time: %s', (v, want) => {
+    expect(isServerDateTime(v)).toBe(want);
+  });
+
+  it('gives every row each column of the answer as its own key, in the answer\'s order', () => {
+    const out = readHitRows([good, good.slice(0, 3)], COLS, 'n/a');
+    for (const row of out.rows) expect(Object.keys(row)).toEqual(COLS);
+    expect(out.rows[1]).not.toBe(out.rows[0]);
   });
 
   it('never tests the resubmission count, whose request entry is the sub-select', () => {

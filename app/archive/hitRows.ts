@@ -22,11 +22,23 @@ export function answerColumns(answer: { selected_cols?: unknown }): string[] {
 const readsAsNumber = (v: unknown): boolean =>
   (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)));
 
-/** "yyyy-MM-dd HH:mm:ss" by its separators. */
-function isServerDateTime(v: unknown): boolean {
-  return typeof v === 'string' && v.length === 19
-    && v.indexOf('-') === 4 && v.lastIndexOf('-') === 7 && v[10] === ' '
-    && v.indexOf(':') === 13 && v.lastIndexOf(':') === 16;
+const DASH = 45;
+const COLON = 58;
+const BLANK = 32;
+
+/**
+ * "yyyy-MM-dd HH:mm:ss" by its separators: the first and last "-" at 4 and 7, a blank at 10, the
+ * first and last ":" at 13 and 16. Read character by character: it runs for every row.
+ */
+export function isServerDateTime(v: unknown): boolean {
+  if (typeof v !== 'string' || v.length !== 19) return false;
+  if (v.charCodeAt(4) !== DASH || v.charCodeAt(7) !== DASH || v.charCodeAt(10) !== BLANK
+    || v.charCodeAt(13) !== COLON || v.charCodeAt(16) !== COLON) return false;
+  for (let k = 0; k < 19; k += 1) {
+    const c = v.charCodeAt(k);
+    if ((c === DASH && (k < 4 || k > 7)) || (c === COLON && (k < 13 || k > 16))) return false;
+  }
+  return true;
 }
 
 const FORM_TESTS: Record<string, (v: unknown) => boolean> = { gdocid: readsAsNumber, docdate: isServerDateTime };
@@ -58,6 +70,17 @@ class SharedTexts {
 }
 
 /**
+ * A row with every column and no values. Each row is a copy of it: all rows then share one layout
+ * that holds the values inside the object, quicker to build and to read, and smaller, than rows
+ * whose columns are added one by one. JSON makes it because its objects are laid out that way.
+ */
+function emptyRow(columns: readonly string[]): HitRow {
+  const names: Record<string, null> = {};
+  for (const name of columns) names[name] = null;
+  return JSON.parse(JSON.stringify(names)) as HitRow;
+}
+
+/**
  * The rows of an answer. A column is tested when its name is the one the request listed at the
  * same place; the sub-select of the request is never equal to "docstate_0", so that column, like
  * the add-field columns, is taken as it comes.
@@ -68,9 +91,10 @@ export function readHitRows(data: readonly unknown[], columns: readonly string[]
   const formTest = columns.map((name, i) => (tested[i] ? FORM_TESTS[name] : undefined));
   const shared = columns.map(() => new SharedTexts());
   const out: RowsRead = { rows: [], faulty: 0, faults: [] };
+  const empty = emptyRow(columns);
   for (const raw of data) {
     const values: readonly unknown[] = Array.isArray(raw) ? raw : [];
-    const row: HitRow = {};
+    const row: HitRow = { ...empty };
     let missing = 0;
     let malformed = false;
     for (let i = 0; i < n; i += 1) {

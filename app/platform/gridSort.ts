@@ -75,12 +75,33 @@ export function sortRows<R extends SortRow>(rows: readonly R[], field: string, d
   const n = rows.length;
   if (n < 2) return [...rows];
   // each row's value read once: its class, and its number or the index of its text among the distinct ones
-  const kind = new Uint8Array(n);
-  const value = new Float64Array(n);
-  const textId = new Int32Array(n);
-  const texts: string[] = [];
-  const numeric: number[] = [];
-  for (let i = 0; i < n; i += 1) {
+  const col: Column = { kind: new Uint8Array(n), value: new Float64Array(n), textId: new Int32Array(n), texts: [], numeric: [] };
+  readColumn(rows, field, col);
+  const { kind, value, textId, texts, numeric } = col;
+  // the rank of each row within its class; rows of equal value share one
+  const rank = new Int32Array(n);
+  let numberRanks = 0;
+  if (numeric.length > 0) numberRanks = rankNumbers(numeric, value, rank);
+  const textRank = rankTexts(texts, collator);
+  const textRanks = takeTextRanks(kind, textId, textRank, rank);
+  // one group per class and rank, in display order; the rows of a group keep their given order
+  const width = [numberRanks, textRanks, 1];
+  const offset = [0, 0, 0];
+  let start = 0;
+  for (const c of descending ? [TEXT, NUMBER, EMPTY] : [NUMBER, TEXT, EMPTY]) { offset[c] = start; start += width[c]; }
+  return placeRows(rows, kind, rank, width, offset, start, descending);
+}
+
+// The loops over every row live in small functions of their own: the engine optimizes such a
+// function as a whole on its first long run and keeps it, where one long function would be
+// optimized loop by loop and dropped back at each part not run before, on every sort.
+
+interface Column { kind: Uint8Array; value: Float64Array; textId: Int32Array; texts: string[]; numeric: number[] }
+
+/** Each row's value of the field: its class, and its number or its text (texts in row order). */
+function readColumn(rows: readonly SortRow[], field: string, col: Column): void {
+  const { kind, value, textId, texts, numeric } = col;
+  for (let i = 0; i < rows.length; i += 1) {
     const v = rows[i][field];
     if (isEmpty(v)) {
       kind[i] = EMPTY;
@@ -91,31 +112,32 @@ export function sortRows<R extends SortRow>(rows: readonly R[], field: string, d
     } else {
       kind[i] = TEXT;
       textId[i] = texts.length;
-      texts.push(cellText(v));
+      texts.push(typeof v === 'string' ? v : cellText(v));
     }
   }
-  // the rank of each row within its class; rows of equal value share one
-  const rank = new Int32Array(n);
-  let numberRanks = 0;
-  if (numeric.length > 0) numberRanks = rankNumbers(numeric, value, rank);
-  const textRank = rankTexts(texts, collator);
-  let textRanks = 0;
-  for (const r of textRank) if (r >= textRanks) textRanks = r + 1;
-  for (let i = 0; i < n; i += 1) if (kind[i] === TEXT) rank[i] = textRank[textId[i]]!;
-  // one group per class and rank, in display order; the rows of a group keep their given order
-  const width = [numberRanks, textRanks, 1];
-  const offset = [0, 0, 0];
-  let start = 0;
-  for (const c of descending ? [TEXT, NUMBER, EMPTY] : [NUMBER, TEXT, EMPTY]) { offset[c] = start; start += width[c]; }
+}
+
+/** Gives each text row its text's rank; the number of text ranks. */
+function takeTextRanks(kind: Uint8Array, textId: Int32Array, textRank: Int32Array, rank: Int32Array): number {
+  let ranks = 0;
+  for (let k = 0; k < textRank.length; k += 1) if (textRank[k] >= ranks) ranks = textRank[k] + 1;
+  for (let i = 0; i < kind.length; i += 1) if (kind[i] === TEXT) rank[i] = textRank[textId[i]];
+  return ranks;
+}
+
+/** The rows in the order of their groups (class and rank), stable within a group. */
+function placeRows<R>(rows: readonly R[], kind: Uint8Array, rank: Int32Array, width: readonly number[], offset: readonly number[],
+  groups: number, descending: boolean): R[] {
+  const n = rows.length;
   const group = new Int32Array(n);
-  const count = new Int32Array(start + 1);
+  const count = new Int32Array(groups + 1);
   for (let i = 0; i < n; i += 1) {
     const c = kind[i];
     const r = c === EMPTY ? 0 : descending ? width[c] - 1 - rank[i] : rank[i];
     group[i] = offset[c] + r;
     count[group[i] + 1] += 1;
   }
-  for (let g = 1; g <= start; g += 1) count[g] += count[g - 1];
+  for (let g = 1; g <= groups; g += 1) count[g] += count[g - 1];
   const out = new Array<R>(n);
   for (let i = 0; i < n; i += 1) out[count[group[i]]++] = rows[i]!;
   return out;
@@ -241,15 +263,7 @@ const TABLES_KEPT = 16;
  * them does not carry its weight alone, or there are too many of them.
  */
 function charTable(collator: Intl.Collator, texts: readonly string[]): CharTable | null {
-  const seen = new Uint8Array(65536);
-  const units: number[] = [];
-  for (const t of texts) {
-    for (let k = 0; k < t.length; k += 1) {
-      const u = t.charCodeAt(k);
-      if (!seen[u]) { seen[u] = 1; units.push(u); }
-    }
-  }
-  units.sort((a, b) => a - b);
+  const units = unitsOf(texts);
   let signature = '';
   for (const u of units) signature += String.fromCharCode(u);
   let kept = tables.get(collator);
@@ -260,6 +274,18 @@ function charTable(collator: Intl.Collator, texts: readonly string[]): CharTable
   if (kept.size >= TABLES_KEPT) kept.clear();
   kept.set(signature, table);
   return table;
+}
+
+/** The distinct UTF-16 units of the texts, ascending. */
+function unitsOf(texts: readonly string[]): number[] {
+  const seen = new Uint8Array(65536);
+  for (let i = 0; i < texts.length; i += 1) {
+    const t = texts[i];
+    for (let k = 0; k < t.length; k += 1) seen[t.charCodeAt(k)] = 1;
+  }
+  const units: number[] = [];
+  for (let u = 0; u < seen.length; u += 1) if (seen[u]) units.push(u);
+  return units;
 }
 
 function buildTable(collator: Intl.Collator, units: readonly number[]): CharTable | null {
@@ -304,52 +330,76 @@ function buildTable(collator: Intl.Collator, units: readonly number[]): CharTabl
  */
 function byPrimary(order: Int32Array, texts: readonly string[], table: CharTable, collator: Intl.Collator, tie: Uint8Array): void {
   const m = texts.length;
-  const cursor = new Int32Array(m);
-  const done = new Uint8Array(m);
-  const key = new Float64Array(m);
+  const chunks: Chunks = { cursor: new Int32Array(m), done: new Uint8Array(m), key: new Float64Array(m), least: 0, most: 0 };
   const scratch = scratchFor(m);
-  const { group, base, perChunk } = table;
   const ranges: number[] = [0, m];
   while (ranges.length > 0) {
     const hi = ranges.pop()!;
     const lo = ranges.pop()!;
-    for (let k = lo; k < hi; k += 1) {
-      const i = order[k];
-      const t = texts[i];
-      let p = cursor[i];
-      let v = 0;
-      let taken = 0;
-      while (taken < perChunk && p < t.length) {
-        const w = group[t.charCodeAt(p)];
-        p += 1;
-        if (w === 0) continue;
-        v = v * base + w;
-        taken += 1;
-      }
-      // a text that ends here sorts before the longer ones alike so far: its missing weights count 0
-      for (let f = taken; f < perChunk; f += 1) v *= base;
-      while (p < t.length && group[t.charCodeAt(p)] === 0) p += 1;
-      cursor[i] = p;
-      done[i] = p >= t.length ? 1 : 0;
-      key[i] = v;
+    readChunks(order, lo, hi, texts, table, chunks);
+    // a range that shares this chunk too (a common beginning) stays in its order
+    if (chunks.most > chunks.least) byKey(order, lo, hi, chunks.key, chunks.least, chunks.most - chunks.least, scratch);
+    splitAlike(order, lo, hi, texts, collator, tie, chunks, ranges);
+  }
+}
+
+/** Per text: where its next chunk begins, whether it has ended, and the key of its last chunk; the keys' span in the range read last. */
+interface Chunks { cursor: Int32Array; done: Uint8Array; key: Float64Array; least: number; most: number }
+
+/** The key of the next chunk of each text of order[lo, hi): its next `perChunk` weights as digits. */
+function readChunks(order: Int32Array, lo: number, hi: number, texts: readonly string[], table: CharTable, chunks: Chunks): void {
+  const { group, base, perChunk } = table;
+  const { cursor, done, key } = chunks;
+  let least = Infinity;
+  let most = -Infinity;
+  for (let k = lo; k < hi; k += 1) {
+    const i = order[k];
+    const t = texts[i];
+    let p = cursor[i];
+    let v = 0;
+    let taken = 0;
+    while (taken < perChunk && p < t.length) {
+      const w = group[t.charCodeAt(p)];
+      p += 1;
+      if (w === 0) continue;
+      v = v * base + w;
+      taken += 1;
     }
-    byKey(order, lo, hi, key, scratch);
-    let a = lo;
-    while (a < hi) {
-      let b = a + 1;
-      const v = key[order[a]];
-      let allDone = done[order[a]] === 1;
-      while (b < hi && key[order[b]] === v) { if (!done[order[b]]) allDone = false; b += 1; }
-      if (b - a > 1) {
-        if (allDone) {
-          orderAlike(order, a, b, texts, collator);
-          for (let k = a + 1; k < b; k += 1) tie[k] = 1;
-        } else {
-          ranges.push(a, b);
-        }
+    // a text that ends here sorts before the longer ones alike so far: its missing weights count 0
+    for (let f = taken; f < perChunk; f += 1) v *= base;
+    while (p < t.length && group[t.charCodeAt(p)] === 0) p += 1;
+    cursor[i] = p;
+    done[i] = p >= t.length ? 1 : 0;
+    key[i] = v;
+    if (v < least) least = v;
+    if (v > most) most = v;
+  }
+  chunks.least = least;
+  chunks.most = most;
+}
+
+/**
+ * Splits order[lo, hi), ordered by its chunk keys, into runs of equal key: a run of texts that
+ * have all ended is ordered by the collator and marked in `tie`, a longer one goes on to `ranges`.
+ */
+function splitAlike(order: Int32Array, lo: number, hi: number, texts: readonly string[], collator: Intl.Collator, tie: Uint8Array,
+  chunks: Chunks, ranges: number[]): void {
+  const { key, done } = chunks;
+  let a = lo;
+  while (a < hi) {
+    let b = a + 1;
+    const v = key[order[a]];
+    let allDone = done[order[a]] === 1;
+    while (b < hi && key[order[b]] === v) { if (!done[order[b]]) allDone = false; b += 1; }
+    if (b - a > 1) {
+      if (allDone) {
+        orderAlike(order, a, b, texts, collator);
+        for (let k = a + 1; k < b; k += 1) tie[k] = 1;
+      } else {
+        ranges.push(a, b);
       }
-      a = b;
     }
+    a = b;
   }
 }
 
@@ -390,41 +440,60 @@ function scratchFor(m: number): Scratch {
 }
 
 /**
- * Orders order[lo, hi) by `key` (whole numbers below 2^52), ascending: a radix sort over four
- * 13-bit digits from the lowest, each pass stable and skipped where all digits agree.
+ * Orders order[lo, hi) by `key` (whole numbers from `least`, at most `span` above it, below
+ * 2^52), ascending: a radix sort over the 13-bit digits the span needs, from the lowest, each pass
+ * stable and skipped where all digits agree.
  */
-function byKey(order: Int32Array, lo: number, hi: number, key: Float64Array, s: Scratch): void {
+function byKey(order: Int32Array, lo: number, hi: number, key: Float64Array, least: number, span: number, s: Scratch): void {
   if (hi - lo <= SHORT_RANGE) { sortByKey(order, lo, hi - 1, key); return; }
-  const { low, high, count } = s;
-  for (let k = lo; k < hi; k += 1) {
-    const i = order[k];
-    const v = key[i];
-    high[i] = Math.floor(v / HALF);
-    low[i] = v - high[i] * HALF;
-  }
+  splitHalves(order, lo, hi, key, least, s);
+  let passes = 1;
+  while (passes < 4 && span >= 2 ** (DIGIT_BITS * passes)) passes += 1;
   let from = order;
   let to = s.to;
-  for (let pass = 0; pass < 4; pass += 1) {
-    const half = pass < 2 ? low : high;
+  for (let pass = 0; pass < passes; pass += 1) {
+    const half = pass < 2 ? s.low : s.high;
     const shift = pass % 2 === 0 ? 0 : DIGIT_BITS;
-    count.fill(0);
-    const first = (half[from[lo]] >>> shift) & (DIGITS - 1);
-    let same = true;
-    for (let k = lo; k < hi; k += 1) {
-      const d = (half[from[k]] >>> shift) & (DIGITS - 1);
-      if (d !== first) same = false;
-      count[d + 1] += 1;
-    }
-    if (same) continue;
-    count[0] = lo;
-    for (let d = 1; d <= DIGITS; d += 1) count[d] += count[d - 1];
-    for (let k = lo; k < hi; k += 1) {
-      const i = from[k];
-      to[count[(half[i] >>> shift) & (DIGITS - 1)]++] = i;
-    }
+    if (!countDigits(from, lo, hi, half, shift, s.count)) continue;
+    scatter(from, to, lo, hi, half, shift, s.count);
     [from, to] = [to, from];
   }
   if (from !== order) order.set(from.subarray(lo, hi), lo);
+}
+
+/** Each key above `least` as two 26-bit halves, the digits' source. */
+function splitHalves(order: Int32Array, lo: number, hi: number, key: Float64Array, least: number, s: Scratch): void {
+  const { low, high } = s;
+  for (let k = lo; k < hi; k += 1) {
+    const i = order[k];
+    const v = key[i] - least;
+    const h = Math.floor(v / HALF);
+    high[i] = h;
+    low[i] = v - h * HALF;
+  }
+}
+
+/** Counts the digits of the pass into `count` (shifted by one); false when they are all the same, and the pass is not needed. */
+function countDigits(from: Int32Array, lo: number, hi: number, half: Int32Array, shift: number, count: Int32Array): boolean {
+  count.fill(0);
+  const first = (half[from[lo]] >>> shift) & (DIGITS - 1);
+  let same = true;
+  for (let k = lo; k < hi; k += 1) {
+    const d = (half[from[k]] >>> shift) & (DIGITS - 1);
+    if (d !== first) same = false;
+    count[d + 1] += 1;
+  }
+  return !same;
+}
+
+/** One stable pass: from[lo, hi) into to[lo, hi) by the digit. */
+function scatter(from: Int32Array, to: Int32Array, lo: number, hi: number, half: Int32Array, shift: number, count: Int32Array): void {
+  count[0] = lo;
+  for (let d = 1; d <= DIGITS; d += 1) count[d] += count[d - 1];
+  for (let k = lo; k < hi; k += 1) {
+    const i = from[k];
+    to[count[(half[i] >>> shift) & (DIGITS - 1)]++] = i;
+  }
 }
 
 /** Orders order[lo, hi] (both ends in) by `key`: a quicksort with insertion sort for short stretches. */
