@@ -136,7 +136,8 @@ const MASTER_CHANGES: Record<string, (state: ServerState, n: number) => void> = 
 };
 
 const CONTROLS: Record<string, Control> = {
-  reset: { method: 'POST', run: ({ state }) => { state.reset(); return done(); } },
+  // the fresh state of a test is dated around the day it runs, also when the run began the day before
+  reset: { method: 'POST', run: ({ state }) => { state.reset(Date.now()); return done(); } },
   fault: {
     method: 'POST',
     run: ({ state, body }) => {

@@ -4,6 +4,7 @@ import { buildDemoData, DEMO_USER_ID } from './data.ts';
 import { formatDateTime, naiveFromEpoch } from './dates.ts';
 import { ARC } from './model.ts';
 import { arctreeAnswer } from './records.ts';
+import { ServerState } from './state.ts';
 
 const START = Date.UTC(2026, 11, 26, 9, 30);
 const data = buildDemoData({ startTime: START });
@@ -19,6 +20,16 @@ describe('demo data', () => {
     const later = buildDemoData({ startTime: START + 40 * 86_400_000 });
     expect(strip(later)).toBe(strip(data));
     expect(later.timers[0].date).not.toBe(data.timers[0].date);
+  });
+
+  it('is dated anew by a reset given a moment (a run that began the day before), kept by one without', () => {
+    const state = new ServerState({ startTime: START, large: false });
+    const nextDay = START + 86_400_000;
+    state.reset(nextDay);
+    expect(state.data.timers).toEqual(buildDemoData({ startTime: nextDay }).timers);
+    expect(state.data.timers[0].date).not.toBe(data.timers[0].date);
+    state.reset();
+    expect(state.data.timers).toEqual(buildDemoData({ startTime: nextDay }).timers);
   });
 
   it('has a three-level folder tree, seven archives and the resubmission archive', () => {

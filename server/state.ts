@@ -48,7 +48,8 @@ export const REQUEST_LOG_BYTES = 4 * 1024 * 1024;
 export const REQUEST_RECORD_BYTES = 64 * 1024;
 
 export class ServerState {
-  readonly startTime: number;
+  /** The moment the demo data are dated around: the start, then the last reset that gave one. */
+  startTime: number;
   readonly large: boolean;
   data!: DemoData;
   readonly sessions = new Map<string, Session>();
@@ -80,7 +81,9 @@ export class ServerState {
     this.reset();
   }
 
-  reset(): void {
+  /** Back to the fresh demo state; given `now`, dated around that day instead of the one before. */
+  reset(now?: number): void {
+    if (now !== undefined) this.startTime = now;
     // whatever waits goes on against the fresh state, where its session is unknown
     this.releaseHeld(undefined, true);
     this.data = buildDemoData({ startTime: this.startTime, large: this.large, largeCount: this.largeCount });

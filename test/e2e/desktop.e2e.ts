@@ -122,9 +122,13 @@ test.describe('work modes and hotkeys', () => {
     await settled(page);
     expect(await pressConsumed(page, 'End')).toBe(true);
     await expect.poll(picked).toBe(5);
+    // the viewer moves to the picked page after the picker's pauses: a key before the move has
+    // ended is refused as busy
+    await expect(box).toHaveText('5/5');
     await settled(page);
     expect(await pressConsumed(page, 'Home')).toBe(true);
     await expect.poll(picked).toBe(1);
+    await expect(box).toHaveText('1/5');
   });
 });
 
