@@ -338,6 +338,19 @@ describe('newer versions', () => {
     expect(w.app.get.docInfoProp('cID')).toBe(1001);
   });
 
+  it('a document opened before the reload is not overtaken by it', () => {
+    w.open(docRecord(1001));
+    w.loadAll();
+    cachedPageAfter(w.app.con.common.lastModThreshold + 1);
+    w.lastModRequests[0].ok('2026-01-09 08:00:00', 1001);
+    w.app.showdoc(1002);
+    const asked = w.docRequests.length;
+    vi.advanceTimersByTime(222);
+    expect(w.docRequests).toHaveLength(asked);
+    expect(w.app.get.docInfoProp('cID')).toBe(1002);
+    expect(viewRec(1001).ver).toBe(1);
+  });
+
   it('a late newer answer for a document no longer shown leaves the view alone', () => {
     w.open(docRecord(1001));
     w.loadAll();

@@ -329,7 +329,12 @@ export function newerDocAvailable(gdocid: number | string, quiet?: boolean): voi
   kvApp.proc.stopProgress('docLoading');
   if (!quiet) note(txt('main', 'docUpdate'), UPDATE_NOTE_MS, txt('main', 'note'));
   kvApp.proc.setProcess('newerDocProcRunning', null);
-  timers.later(RELOAD_DELAY_MS, () => kvApp.showdoc(gdocid, undefined, target));
+  timers.later(RELOAD_DELAY_MS, () => {
+    // a document opened meanwhile is the user's choice: the newer version waits for the next
+    // opening (its pictures are dropped and its version raised already)
+    if (Number(kvApp.state.docInfo?.cID) >= 1) return;
+    kvApp.showdoc(gdocid, undefined, target);
+  });
 }
 
 /**
