@@ -1,7 +1,6 @@
 /**
- * Small helpers of the archive part: the two dialog forms it uses, escaping outside text that
- * goes into a message (messages are markup fragments), and reads of widget values with a plain
- * element as fallback.
+ * Small helpers of the archive part: the two dialog forms it uses (their text goes in as text,
+ * with line breaks), and reads of widget values with a plain element as fallback.
  */
 import { kvApp } from '../core/kvApp';
 import type { InfoDialogOptions } from '../core/kvApp';

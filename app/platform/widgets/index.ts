@@ -23,7 +23,7 @@
  *   listItem    <li data-widget="listItem" data-icon="img/x.svg" data-value="v" data-badge="3"
  *               data-no-arrow data-clickable data-selected data-category>label</li>
  *               props label (text), icon, noArrow, value, badge, clickable, selected;
- *               setLabelMarkup(trustedTableText); data attributes through `data` option / dataset
+ *               data attributes through `data` option / dataset
  *   switch      <input data-widget="switch" id="docQualiAutoSwitch"> value "on"|"off", change(value)
  *   slider      <div data-widget="slider" data-min="0" data-max="7" data-step="1" data-value="5">
  *               value/min/max/step; input(value) while dragged, change(value) at the end

@@ -4,7 +4,6 @@
  * keeps one tapped clickable item selected.
  */
 import { byNode } from './registry';
-import { setTrustedMarkup } from './textkeys';
 import { Widget, el, part, type Accessors, type BaseProps } from './widget';
 
 export interface ListItemProps extends BaseProps {
@@ -99,11 +98,6 @@ export class ListItem extends Widget<ListItemProps> {
 
   get isCategory(): boolean {
     return this.domNode.classList.contains('kategorie');
-  }
-
-  /** Sets the label from our own trusted text tables (simple markup such as <br>, <b>). */
-  setLabelMarkup(markup: string): void {
-    setTrustedMarkup(this.labelNode, markup);
   }
 
   private list(): List | undefined {
