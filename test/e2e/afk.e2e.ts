@@ -7,7 +7,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { request as apiRequest } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
-import { desktopLoggedIn, onApp, phoneLoggedIn, seen, settled, shownView, txt } from './session';
+import { desktopLoggedIn, onApp, openAbsences, phoneLoggedIn, seen, settled, txt } from './session';
 
 // not about the login itself: each page starts from the worker's stored login of the absent user
 test.use({ storedLogin: 'HMeyer' });
@@ -18,15 +18,6 @@ const EVA = 11;
 /** A login as `user` in the phone layout, ended on the search view with the client at rest. */
 async function phoneAs(page: Page, controls: Controls, user: string): Promise<void> {
   await phoneLoggedIn(page, controls, '/?mobile=true', user);
-  await settled(page);
-}
-
-/** The absence view through the drawer; entering it checks the absences. */
-async function openAbsences(page: Page): Promise<void> {
-  const view = await shownView(page);
-  await page.locator(`#${view} .naviBtn`).click();
-  await page.locator('#nav_afk').click();
-  await expect.poll(() => shownView(page)).toBe('afk');
   await settled(page);
 }
 
@@ -181,10 +172,7 @@ test.describe('desktop, as the demo user', () => {
 
   test('desktop: the absence dialog ends the current absence from its info area and registers one with the date pickers', async ({ page, controls }) => {
     await desktopLoggedIn(page, controls);
-    await page.locator('#mm_tools').click();
-    await page.locator('#mm_afk').click();
-    await expect(page.locator('#afkDialog')).toBeVisible();
-    await settled(page);
+    await openAbsences(page);
     // the demo user is away (substitute Anna) and stands in for Bernd
     await expect(page.locator('#afk_infoHoliday .infoHolidayTXT')).toHaveText(await txt(page, 'label', 'holidayInfo_', ['Anna Becker']));
     await expect(page.locator('#afk_infoReplace .infoReplaceTXT')).toHaveText(await txt(page, 'label', 'replaceInfo_', ['Bernd Schulz']));

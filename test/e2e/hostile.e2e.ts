@@ -9,7 +9,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
 import { PHONE } from './appRoad';
-import { answerTaken, desktopLoggedIn, onApp, openDoc, phoneLoggedIn, seen, settled, shownView, timersDue, txt } from './session';
+import { answerTaken, desktopLoggedIn, onApp, openAbsences, openDoc, phoneLoggedIn, seen, settled, shownView, timersDue, txt } from './session';
 
 test.use({ storedLogin: true });
 
@@ -279,15 +279,6 @@ test.describe('refusals, desktop import', () => {
     await answersInput(page);
   });
 });
-
-/** The absence view through the drawer; entering it checks the absences. */
-async function openAbsences(page: Page): Promise<void> {
-  const view = await shownView(page);
-  await page.locator(`#${view} .naviBtn`).tap();
-  await page.locator('#nav_afk').tap();
-  await expect.poll(() => shownView(page)).toBe('afk');
-  await settled(page);
-}
 
 test.describe('refusals of absences, phone', () => {
   test.use({ ...PHONE, storedLogin: false });

@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
-import { answerTaken, desktopLoggedIn, onApp, openDoc, seen, settled, takeMessage, txt } from './session';
+import { answerTaken, desktopLoggedIn, onApp, openAbsences, openDoc, seen, settled, takeMessage, txt } from './session';
 
 test.use({ storedLogin: true });
 
@@ -491,10 +491,7 @@ test.describe('date and number pairs typed by keyboard', () => {
 
   test('the absence form: both days typed go out as typed; an end before today drags no start into the past', async ({ page, controls }) => {
     await desktopLoggedIn(page, controls);
-    await page.locator('#mm_tools').click();
-    await page.locator('#mm_afk').click();
-    await expect(page.locator('#afkDialog')).toBeVisible();
-    await settled(page);
+    await openAbsences(page);
     // the demo user is away now: ending that absence brings the form for a new one
     await page.locator('#afk_infoHoliday-end').click();
     await expect(page.locator('#afk_newHoliday')).toBeVisible();
@@ -633,10 +630,7 @@ test.describe('a resubmission too late for the calendar', () => {
 test.describe('an absence registered while the session turned over', () => {
   test('after the next login the list is current and the user is told the action may have gone through', async ({ page, controls }) => {
     await desktopLoggedIn(page, controls);
-    await page.locator('#mm_tools').click();
-    await page.locator('#mm_afk').click();
-    await expect(page.locator('#afkDialog')).toBeVisible();
-    await settled(page);
+    await openAbsences(page);
     await page.locator('#afk_infoHoliday-end').click();
     await expect(page.locator('#afk_newHoliday')).toBeVisible();
     await settled(page);
@@ -661,15 +655,11 @@ test.describe('an absence registered while the session turned over', () => {
     const told = await takeMessage(page, 15_000);
     expect(told).toBe(await txt(page, 'gui', 'afkActionUncertain_', [await txt(page, 'label', 'register')]));
     await settled(page);
-    await page.locator('#mm_tools').click();
-    await page.locator('#mm_afk').click();
-    await expect(page.locator('#afkDialog')).toBeVisible();
+    await openAbsences(page);
     await expect(page.locator('#afk_holidayList .afk_fromValue', { hasText: from.split('-').reverse().join('.') })).toHaveCount(1);
     // told once: the next check says nothing more
     await page.locator('#afkDialog .w-dialog-close').click();
-    await page.locator('#mm_tools').click();
-    await page.locator('#mm_afk').click();
-    await settled(page);
+    await openAbsences(page);
     await expect(page.locator('#infoDialog')).toBeHidden();
   });
 });

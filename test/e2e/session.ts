@@ -146,3 +146,21 @@ export async function desktopLoggedIn(page: Page, controls: Controls, address = 
   await expect(page.locator('#masterLayout')).toBeVisible();
   await settled(page);
 }
+
+/**
+ * The absences: the phone's view through the drawer, the desktop's dialog from the tools menu;
+ * entering them checks the absences, and this ends once that check is done.
+ */
+export async function openAbsences(page: Page): Promise<void> {
+  if (await onApp<boolean>(page, 'a => a.con.status.isDesktopBrowser === true')) {
+    await page.locator('#mm_tools').click();
+    await page.locator('#mm_afk').click();
+    await expect(page.locator('#afkDialog')).toBeVisible();
+  } else {
+    const view = await shownView(page);
+    await page.locator(`#${view} .naviBtn`).click();
+    await page.locator('#nav_afk').click();
+    await expect.poll(() => shownView(page)).toBe('afk');
+  }
+  await settled(page);
+}
