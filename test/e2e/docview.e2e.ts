@@ -10,7 +10,7 @@
 import { readFileSync } from 'node:fs';
 import { devices, type Page } from '@playwright/test';
 import { expect, test, type Controls } from './fixtures';
-import { answerTaken, logIn, settled, timersDue } from './session';
+import { answerTaken, logIn, onApp, settled, timersDue } from './session';
 
 // not about the login itself: each page starts from the worker's stored login
 test.use({ storedLogin: true });
@@ -256,8 +256,14 @@ async function zoomAtRest(page: Page): Promise<void> {
 async function openPhoneMenu(page: Page): Promise<void> {
   await expect(page.locator('#infoDialogTemp')).not.toHaveClass(/w-open/);
   await settled(page);
-  await page.locator('#docview_more').tap();
-  await expect(page.locator('#contextMenu')).toHaveClass(/contextMenuOpen/);
+  const open = (): Promise<boolean> => page.locator('#contextMenu').evaluate((m) => m.classList.contains('contextMenuOpen'));
+  // a job that began between the check and the tap refuses it: the tap is made again only once the
+  // client is at rest again, and never while the menu is open
+  await expect.poll(async () => {
+    if (await open()) return true;
+    if (await onApp<boolean>(page, 'a => !a.proc.isBusy() && !a.con.status.viewTransRun')) await page.locator('#docview_more').tap();
+    return open();
+  }, { timeout: 10_000 }).toBe(true);
 }
 
 async function menuEntry(page: Page, layout: Layout, id: string, label?: string): Promise<void> {
