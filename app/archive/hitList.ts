@@ -6,7 +6,7 @@
 import { kvApp } from '../core/kvApp';
 import type { HitListSortingRecord, HitRow } from '../core/kvApp';
 import { KorvaneSafe } from '../connection/KorvaneSafe';
-import { HitGrid, SELECTED_ROW_CLASS, cellText, type GridColumn } from '../platform/grid';
+import { HitGrid, SELECTED_ROW_CLASS, cellText, type GridColumn, type SortState } from '../platform/grid';
 import { byId } from '../platform/widgets';
 import {
   defaultGridConfig, filter_addfields, maxGridCols, planColumns, sameColumns, type ColumnSet,
@@ -251,11 +251,12 @@ function setSearchRes(rows: unknown): boolean {
   return true;
 }
 
-function updateSearchResult(go: boolean, rows?: HitRow[]): void {
+/** `sort`, when given, orders the rows as they go in (null: as given), so they are sorted once. */
+function updateSearchResult(go: boolean, rows?: HitRow[], sort?: SortState | null): void {
   if (rows !== undefined) setSearchRes(rows);
   const list = S.searchRes;
   const g = grid()?.grid;
-  void g?.setData(list);
+  void g?.setData(list, sort);
   // a new answer starts at its first hit, not where the last list was scrolled to
   const scroller = rows !== undefined ? g?.scrollElement() : null;
   if (scroller) scroller.scrollTop = 0;

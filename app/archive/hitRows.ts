@@ -81,41 +81,103 @@ function emptyRow(columns: readonly string[]): HitRow {
 }
 
 /**
- * The rows of an answer. A column is tested when its name is the one the request listed at the
- * same place; the sub-select of the request is never equal to "docstate_0", so that column, like
- * the add-field columns, is taken as it comes.
+ * The rows of an answer, read in parts if need be, each part where the one before ended: the rows
+ * and their faults come out as from one read. A column is tested when its name is the one the
+ * request listed at the same place; the sub-select of the request is never equal to "docstate_0",
+ * so that column, like the add-field columns, is taken as it comes.
  */
-export function readHitRows(data: readonly unknown[], columns: readonly string[], notAvailable: string): RowsRead {
-  const n = columns.length;
-  const tested = columns.map((name, i) => SEARCH_COLS[i] === name);
-  const formTest = columns.map((name, i) => (tested[i] ? FORM_TESTS[name] : undefined));
-  const shared = columns.map(() => new SharedTexts());
-  const out: RowsRead = { rows: [], faulty: 0, faults: [] };
-  const empty = emptyRow(columns);
-  for (const raw of data) {
-    const values: readonly unknown[] = Array.isArray(raw) ? raw : [];
-    const row: HitRow = { ...empty };
-    let missing = 0;
-    let malformed = false;
-    for (let i = 0; i < n; i += 1) {
-      const name = columns[i];
-      const v = values[i];
-      if (!tested[i]) { row[name] = shared[i].take(v); continue; }
-      if (v === null || v === undefined) {
-        missing += 1;
-        row[name] = notAvailable;
-        continue;
-      }
-      const test = formTest[i];
-      if (test && !test(v)) malformed = true;
-      row[name] = shared[i].take(v);
-    }
-    if (missing || malformed) {
-      out.faulty += 1;
-      for (let k = 0; k < missing; k += 1) out.faults.push(String(row['gdocid']));
-      if (malformed) out.faults.push('nv');
-    }
-    out.rows.push(row);
+export class HitRowReader {
+  /** the rows read so far, in the answer's order */
+  readonly out: RowsRead = { rows: [], faulty: 0, faults: [] };
+  private readonly tested: boolean[];
+  private readonly formTest: (((v: unknown) => boolean) | undefined)[];
+  private readonly shared: SharedTexts[];
+  private readonly empty: HitRow;
+
+  constructor(private readonly columns: readonly string[], private readonly notAvailable: string) {
+    this.tested = columns.map((name, i) => SEARCH_COLS[i] === name);
+    this.formTest = columns.map((name, i) => (this.tested[i] ? FORM_TESTS[name] : undefined));
+    this.shared = columns.map(() => new SharedTexts());
+    this.empty = emptyRow(columns);
   }
-  return out;
+
+  /** How many rows are read. */
+  get count(): number {
+    return this.out.rows.length;
+  }
+
+  /** Reads the answer's rows up to `to` (not included) after those read before. */
+  read(data: readonly unknown[], to: number): void {
+    const { columns, tested, formTest, shared, empty, notAvailable, out } = this;
+    const n = columns.length;
+    const end = Math.min(to, data.length);
+    for (let r = out.rows.length; r < end; r += 1) {
+      const raw = data[r];
+      const values: readonly unknown[] = Array.isArray(raw) ? raw : [];
+      const row: HitRow = { ...empty };
+      let missing = 0;
+      let malformed = false;
+      for (let i = 0; i < n; i += 1) {
+        const name = columns[i];
+        const v = values[i];
+        if (!tested[i]) { row[name] = shared[i].take(v); continue; }
+        if (v === null || v === undefined) {
+          missing += 1;
+          row[name] = notAvailable;
+          continue;
+        }
+        const test = formTest[i];
+        if (test && !test(v)) malformed = true;
+        row[name] = shared[i].take(v);
+      }
+      if (missing || malformed) {
+        out.faulty += 1;
+        for (let k = 0; k < missing; k += 1) out.faults.push(String(row['gdocid']));
+        if (malformed) out.faults.push('nv');
+      }
+      out.rows.push(row);
+    }
+  }
+}
+
+/** The rows of a whole answer (see `HitRowReader`). */
+export function readHitRows(data: readonly unknown[], columns: readonly string[], notAvailable: string): RowsRead {
+  const reader = new HitRowReader(columns, notAvailable);
+  reader.read(data, data.length);
+  return reader.out;
+}
+
+const DIGIT_0 = 48;
+const DIGIT_9 = 57;
+
+/**
+ * "yyyy-MM-dd HH:mm:ss" with a digit in every place but the separators' own: two such texts first
+ * differ at a digit, so their order as text, by time and by the collator is one and the same.
+ */
+function isPlainDateTime(v: unknown): v is string {
+  if (typeof v !== 'string' || v.length !== 19) return false;
+  for (let k = 0; k < 19; k += 1) {
+    const c = v.charCodeAt(k);
+    const separator = k === 4 || k === 7 ? DASH : k === 10 ? BLANK : k === 13 || k === 16 ? COLON : 0;
+    if (separator ? c !== separator : c < DIGIT_0 || c > DIGIT_9) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether the answer's rows come in the order a sort by the column at `column` gives them: every
+ * value a plain date and time, none past the one before it in the sort's direction (equal ones
+ * keep their order in the sort too). Then the first rows can be shown before the rest is read.
+ */
+export function inDateOrder(data: readonly unknown[], column: number, descending: boolean): boolean {
+  if (column < 0) return false;
+  let before = '';
+  for (let r = 0; r < data.length; r += 1) {
+    const raw = data[r];
+    const v: unknown = Array.isArray(raw) ? raw[column] : undefined;
+    if (!isPlainDateTime(v)) return false;
+    if (r > 0 && (descending ? v > before : v < before)) return false;
+    before = v;
+  }
+  return true;
 }

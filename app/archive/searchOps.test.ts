@@ -11,6 +11,8 @@ import { archivePorts } from './ports';
 import { kvaBookmarkManager } from './kvaBookmarkManager';
 import { resetSearchFormWiring } from './searchForm';
 import { useGridLayout } from './testing/gridLayout';
+import { setGridRender, type SuchErgGrid } from './hitList';
+import { beginSession, endSession } from '../core/lifetimes';
 
 useGridLayout();
 
@@ -94,6 +96,7 @@ function fill(values: Record<string, string | boolean>): void {
 const row = (gdocid: number, docname: string, docdate = '2026-11-30 10:11:12', username: unknown = 'Demo Benutzer', docstate = 0): unknown[] =>
   [docname, username, docdate, gdocid, 'Rechnungen', docstate, 11, `RE-${String(gdocid)}`, '2026-11-01', '100 Verwaltung'];
 
+const shownGrid = () => (KorvaneSafe.suchErgGrid as unknown as SuchErgGrid).grid;
 const shownColumns = (): string[] => (document.getElementById('trefferliste')!.getAttribute('colconf') ?? '').split(',');
 const cells = (): string[][] => Array.from(document.querySelectorAll('#trefferliste .kvaGrid-row'))
   .map((r) => Array.from(r.querySelectorAll('.kvaGrid-cell')).map((c) => c.textContent ?? ''));
@@ -282,8 +285,10 @@ describe('the answer', () => {
     expect(app.log.storeEntry).toHaveBeenCalledWith('searchSuccess', 1,
       app.geTXT('log', 'searchSucc_', [3, app.geTXT('log', 'errDocData', [1, '1002,nv'])]));
     expect(app.dialog.show).toHaveBeenCalledWith('infoDialogTemp', { txt: app.geTXT('main', 'searchResInfo_', [3]), timeout: 2345, kind: 'hitCount' });
-    expect(document.getElementById('trefferliste-row-2')?.classList.contains('onRSBM')).toBe(true);
-    expect(document.getElementById('trefferliste-row-0')?.classList.contains('onRSBM')).toBe(false);
+    // rows are named by their place in the shown order, the newest first
+    const marked = (gdocid: number): boolean | undefined => document.getElementById(
+      `trefferliste-row-${String(shownGrid().rows().findIndex((r) => r['gdocid'] === gdocid))}`)?.classList.contains('onRSBM');
+    expect([marked(1003), marked(1001)]).toEqual([true, false]);
     expect(app.proc.isBusy()).toBe(false);
   });
 
@@ -526,6 +531,67 @@ describe('sorting kept per archive', () => {
     await vi.advanceTimersByTimeAsync(5);
     expect(app.con.userData.hitListSorting).toEqual({});
     expect(shownColumns().slice(0, 3)).toEqual(['docname', 'username', 'docdate']);
+  });
+});
+
+describe('a long answer', () => {
+  const LONG = 2500;
+  /** newest first, two documents a minute, as the server sends them */
+  const newestFirst = (): unknown[][] => Array.from({ length: LONG }, (_, i) => {
+    const t = new Date(Date.UTC(2026, 11, 30, 12) - i * 30_000).toISOString();
+    return row(1000 + i, `Dok ${String(i)}`, `${t.slice(0, 10)} ${t.slice(11, 19)}`);
+  });
+  const logged = (): unknown[][] => (app.log.storeEntry as Mock).mock.calls.filter((c) => c[0] === 'searchSuccess');
+
+  beforeEach(() => {
+    // only the rows in view are drawn, as in the page: drawing thousands here would take seconds
+    setGridRender('virtual');
+    setup();
+    beginSession();
+    app.proc.startProgress('search');
+  });
+  afterEach(() => {
+    endSession();
+    setGridRender('basic');
+  });
+
+  it('in the shown order shows its first rows at once and the rest once they are drawn', async () => {
+    app.searchSuccess({ data: newestFirst(), selected_cols: COLS }, true, undefined);
+    await Promise.resolve();
+    const first = KorvaneSafe.getSearchRes();
+    expect(first.length).toBeLessThan(LONG);
+    expect(cells()[0][0]).toBe('Dok 0');
+    expect([app.proc.isBusy(), logged()]).toEqual([true, []]);
+    await vi.advanceTimersByTimeAsync(100);
+    const all = KorvaneSafe.getSearchRes();
+    expect(all).toHaveLength(LONG);
+    first.forEach((r, i) => expect(all[i]).toBe(r));
+    expect(shownGrid().rows().map((r) => r['gdocid'])).toEqual(all.map((r) => r['gdocid']));
+    expect(app.proc.isBusy()).toBe(false);
+    expect(logged()).toEqual([['searchSuccess', 1, app.geTXT('log', 'searchSucc_', [LONG, app.geTXT('log', 'okDocData')])]]);
+  });
+
+  it('out of order is read and sorted at once', async () => {
+    const data = newestFirst();
+    [data[7], data[8]] = [data[8], data[7]];
+    app.searchSuccess({ data, selected_cols: COLS }, true, undefined);
+    await Promise.resolve();
+    expect(KorvaneSafe.getSearchRes(true)).toBe(LONG);
+    expect(cells()[7][0]).toBe('Dok 7');
+    expect(app.proc.isBusy()).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    ['a reset of the list', () => app.emptyHitList()],
+    ['the end of the session', () => endSession()],
+  ])('%s while the rest is read ends the reading and the search', async (_name, stop) => {
+    app.searchSuccess({ data: newestFirst(), selected_cols: COLS }, true, undefined);
+    const first = KorvaneSafe.getSearchRes(true);
+    stop();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(KorvaneSafe.getSearchRes(true)).toBeLessThanOrEqual(first);
+    expect(app.proc.isBusy()).toBe(false);
+    expect(logged()).toEqual([]);
   });
 });
 

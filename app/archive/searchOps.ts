@@ -6,14 +6,15 @@
 import { arcTreePart } from './arcTree';
 import { kvApp } from '../core/kvApp';
 import type { HitListSortingRecord, HitRow, KvaError } from '../core/kvApp';
+import { FIT_SAMPLE_ROWS, type SortState } from '../platform/grid';
 import { LOG_ERR, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
-import { awaitAnswer, sessionStore } from '../core/lifetimes';
+import { awaitAnswer, sessionStore, type DisposableStore } from '../core/lifetimes';
 import { KorvaneNet, type ResultAnswer, type SearchRequest } from '../connection/KorvaneNet';
 import { KorvaneSafe } from '../connection/KorvaneSafe';
 import { sameId } from './arcList';
 import { searchAllCols, sameColumns } from './columns';
 import { planCommand } from './commands';
-import { answerColumns, readHitRows } from './hitRows';
+import { HitRowReader, answerColumns, inDateOrder } from './hitRows';
 import { openingStep } from './handOver';
 import { SuchErgGrid } from './hitList';
 import { korvaneSafeArchivePart as part } from './safePart';
@@ -102,12 +103,56 @@ function send(request: SearchRequest, searchtype: 0 | 4, quiet: unknown, archSel
   log('startSearch', LOG_OK, txt('log', 'searchStart_', [JSON.stringify(request)]));
 }
 
+/** A stored sort's column and direction; without a column the newest documents come first. */
+function sortOf(spalte: unknown, descending: unknown): SortState {
+  const stored = typeof spalte === 'string' && spalte !== '';
+  return stored ? { field: spalte, descending: descending === true } : { field: 'docdate', descending: true };
+}
+
 function sortGrid(spalte: unknown, descending: unknown): void {
   const g = KorvaneSafe.suchErgGrid;
   if (!(g instanceof SuchErgGrid)) return;
-  const field = typeof spalte === 'string' && spalte !== '' ? spalte : 'docdate';
-  const desc = typeof spalte === 'string' && spalte !== '' ? descending === true : true;
-  void g.grid.sort(field, desc);
+  const s = sortOf(spalte, descending);
+  void g.grid.sort(s.field, s.descending);
+}
+
+/** Answers from this many rows on are read in parts, their first rows shown before the rest is read. */
+const READ_IN_PARTS_FROM = 2000;
+/** How long one part of the rest reads before the page may draw again. */
+const READ_SLICE_MS = 8;
+const READ_SLICE_ROWS = 500;
+
+/**
+ * Reads the rest of a long answer once its first rows are drawn, a slice at a time so the page
+ * goes on drawing, and then runs `done`. Reading ends, and the search's busy job with it, when
+ * the list shown is no longer the first part (a reset or a newer list replaced it) or when the
+ * session ends.
+ */
+function readRest(store: DisposableStore, data: readonly unknown[], reader: HitRowReader, firstPart: HitRow[], done: () => void): void {
+  const settle = store.onDispose(() => kvApp.proc.stopProgress('search'));
+  const step = (): void => {
+    if (KorvaneSafe.getSearchRes() !== firstPart) {
+      settle.dispose();
+      kvApp.proc.stopProgress('search');
+      return;
+    }
+    const until = performance.now() + READ_SLICE_MS;
+    do reader.read(data, reader.count + READ_SLICE_ROWS); while (reader.count < data.length && performance.now() < until);
+    if (reader.count < data.length) { store.timers.later(0, step); return; }
+    settle.dispose();
+    done();
+  };
+  // the first rows are drawn in the coming frame; the rest is read after it
+  store.timers.frame(() => store.timers.later(0, step));
+}
+
+/**
+ * The sort a new list of the current archive gets without asking the store: the one remembered
+ * for the archive, else the newest first (what a lookup that finds nothing gives too).
+ */
+function sortKnownNow(): SortState {
+  const rec = sortingOf(kvApp.state.arcInfo?.id);
+  return rec ? sortOf(rec.spalte, rec.descending) : sortOf(undefined, true);
 }
 
 export const searchOps = {
@@ -228,15 +273,24 @@ export const searchOps = {
     const data = Array.isArray(answer?.data) ? answer.data : [];
     const cols = answerColumns(answer ?? {});
     const info = kvApp.state.arcInfo;
-    let rows: HitRow[] = [];
-    let logText = txt('log', 'okDocData');
-    if (data.length) {
+    const { status, gui } = kvApp.con;
+    const reader = new HitRowReader(cols, txt('main', 'na'));
+    // every entry of the answer is a row, also one whose tested columns fail
+    const n = data.length;
+    const sorted = !gui.splitScreenEnabled && (isDesktop() || status.mobileAtDesktop);
+    // the rows go in with the sort they will get, so the first rows shown are already in order
+    const sort = sorted ? sortKnownNow() : undefined;
+    const store = sessionStore();
+    // a long answer already in that order shows its first rows before the rest is read
+    const inParts = n >= READ_IN_PARTS_FROM && sort !== undefined && !store.isDisposed
+      && inDateOrder(data, cols.indexOf(sort.field), sort.descending);
+    if (n) {
       const shownAttr = kvApp.get.attrFromDomEle('Trefferliste');
       const shown = typeof shownAttr === 'string' && shownAttr !== '' ? shownAttr.split(',') : [];
       const first = Array.isArray(data[0]) ? data[0] : [];
       const set = kvApp.con.userData.config.useDefGrid !== false
         ? part.get_defaultGridConfig()
-        : part.get_colConForArcid(archSel && data.length === 1 ? first[6] : info?.id);
+        : part.get_colConForArcid(archSel && n === 1 ? first[6] : info?.id);
       const fill = set.type === 'def';
       if (part.get_currentGridConfig() !== 'search' || !sameColumns(shown, set.conf) || fill) {
         part.reconfigureHitlist({
@@ -246,13 +300,10 @@ export const searchOps = {
           fill,
         }, false, false);
       }
-      const read = readHitRows(data, cols, txt('main', 'na'));
-      rows = read.rows;
-      if (read.faulty) logText = txt('log', 'errDocData', [read.faulty, read.faults.join(',')]);
-      if (archSel && rows.length === 1 && KorvaneSafe.arcTree) part.selectArchiveOfHit(rows[0]['arcid']);
+      // the first part holds the rows the column widths are fitted to, so they stay when the rest comes
+      reader.read(data, inParts ? FIT_SAMPLE_ROWS : n);
+      if (archSel && n === 1 && KorvaneSafe.arcTree) part.selectArchiveOfHit(reader.out.rows[0]['arcid']);
     }
-    const n = rows.length;
-    const { status, gui } = kvApp.con;
     if (!quiet) {
       // each answer's count replaces a count note still waiting or shown: only the last one is true
       kvApp.dialog.show('infoDialogTemp', { txt: hitCountText(n), timeout: HIT_NOTE_MS, kind: HIT_NOTE_KIND });
@@ -263,16 +314,31 @@ export const searchOps = {
       kvApp.resetDocview(true, true);
       archivePorts.clearDocFooter();
     }
-    if (n) {
-      part.updateSearchResult(true, rows);
-      if (!gui.splitScreenEnabled && (isDesktop() || status.mobileAtDesktop)) {
+    const finish = (): void => {
+      if (n && sorted) {
         kvApp.handleHitlistSorting();
         openingStep(FIRST_ROW_AFTER_MS, () => part.selectFirstRowInHitlist());
       }
+      if (!isDesktop() || status.mobileAtDesktop) kvApp.updateNaviBadge('searchRes', n);
+      const { faulty, faults } = reader.out;
+      const logText = faulty ? txt('log', 'errDocData', [faulty, faults.join(',')]) : txt('log', 'okDocData');
+      log('searchSuccess', LOG_SUCC, txt('log', 'searchSucc_', [n, logText]));
+      kvApp.proc.stopProgress('search');
+    };
+    if (!inParts) {
+      if (n) part.updateSearchResult(true, reader.out.rows, sort);
+      finish();
+      return;
     }
-    if (!isDesktop() || status.mobileAtDesktop) kvApp.updateNaviBadge('searchRes', n);
-    log('searchSuccess', LOG_SUCC, txt('log', 'searchSucc_', [n, logText]));
-    kvApp.proc.stopProgress('search');
+    // the grid keeps the list it is given unchanged: the first part goes in as a copy
+    const firstPart = reader.out.rows.slice();
+    part.updateSearchResult(true, firstPart, sort);
+    readRest(store, data, reader, firstPart, () => {
+      // the rows shown so far are among them (the same objects), so a row chosen meanwhile stays chosen
+      part.setSearchRes(reader.out.rows);
+      part.updateSearchResult(false, undefined, sort);
+      finish();
+    });
   },
 
   searchError(err: KvaError): void {

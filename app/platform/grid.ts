@@ -20,7 +20,8 @@ import {
 } from './gridModel';
 import { cellText, collatorFor } from './gridSort';
 
-export type { GridColumn, GridRow } from './gridModel';
+export type { GridColumn, GridRow, SortState } from './gridModel';
+export { FIT_SAMPLE_ROWS } from './gridModel';
 export { cellText } from './gridSort';
 
 export interface GridOptions {
@@ -216,13 +217,14 @@ export class HitGrid {
   }
 
   /**
-   * Shows these rows, in the current sort order; the selection stays when its row (the same
-   * object) is among them, else it ends with a "deselect" at position -1.
-   * The grid keeps the list without copying and never changes it; a changed list is set again.
+   * Shows these rows, in the current sort order or in `sort` when given (null: as given); the
+   * selection stays when its row (the same object) is among them, else it ends with a "deselect"
+   * at position -1. The grid keeps the list without copying and never changes it; a changed list
+   * is set again.
    */
-  setData(rows: GridRow[]): Promise<void> {
+  setData(rows: GridRow[], sort?: SortState | null): Promise<void> {
     if (this.destroyed) return Promise.resolve();
-    const gone = this.model.setData(rows);
+    const gone = this.model.setData(rows, sort);
     if (this.model.count) this.fitColumns();
     this.invalidate(true);
     if (gone) this.emit('deselect', gone, -1, null);

@@ -82,8 +82,8 @@ export function layoutWidths(plans: readonly WidthPlan[], available: number, fil
   return out;
 }
 
-/** Rows whose text decides the width of a fitting column. */
-const FIT_SAMPLE_ROWS = 200;
+/** The first rows, whose text decides the width of a fitting column. */
+export const FIT_SAMPLE_ROWS = 200;
 /** A fitting column grows no wider than this on its own. */
 const FIT_MAX_PX = 420;
 /** The header's sort arrow and resize handle beside its caption. */
@@ -195,11 +195,13 @@ export class GridModel {
   }
 
   /**
-   * Takes these rows in the current sort order. The selection stays when its row (the same object)
-   * is among them; otherwise it ends, and the row that was selected is given back.
+   * Takes these rows in the current sort order, or in `sort` when given (null: as given), so a new
+   * list is sorted once. The selection stays when its row (the same object) is among them;
+   * otherwise it ends, and the row that was selected is given back.
    */
-  setData(rows: GridRow[]): GridRow | null {
+  setData(rows: GridRow[], sort?: SortState | null): GridRow | null {
     this.data = Array.isArray(rows) ? rows : [];
+    if (sort !== undefined) this.sortState = sort && { field: sort.field, descending: sort.descending };
     this.order = this.sorted(this.data);
     const gone = this.chosen && !this.order.includes(this.chosen) ? this.chosen : null;
     if (gone) this.chosen = null;
