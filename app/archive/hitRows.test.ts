@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SEARCH_COLS } from '../connection/requests';
 import { gridConfChoices, planColumns, searchAllCols } from './columns';
-import { collatorFor, sortRows } from '../platform/gridSort';
-import { HitRowReader, inDateOrder, isServerDateTime, readHitRows } from './hitRows';
+import { HitRowReader, isServerDateTime, readHitRows } from './hitRows';
 
 const COLS = ['docname', 'username', 'docdate', 'gdocid', 'arcname', 'docstate_0', 'arcid', 'add_5'];
 const good = ['Rechnung 1', 'Demo', '2026-11-30 10:11:12', 1001, 'Rechnungen', 0, 11, '100 Verwaltung'];
@@ -111,34 +110,3 @@ describe('hit-list columns', () => {
   });
 });
 
-describe('answers already in the shown order', () => {
-  const at = (dates: unknown[]): unknown[][] => dates.map((d, i) => [`Dok ${String(i)}`, d]);
-  const newest = ['2026-12-30 10:00:00', '2026-12-30 10:00:00', '2026-12-29 23:59:59', '2025-01-01 00:00:00'];
-
-  it.each<[string, unknown[], boolean, boolean]>([
-    ['newest first, equal ones side by side', newest, true, true],
-    ['the same, asked the other way round', newest, false, false],
-    ['oldest first', [...newest].reverse(), false, true],
-    ['one out of place', ['2026-12-30 10:00:00', '2026-12-28 10:00:00', '2026-12-29 10:00:00'], true, false],
-    ['a missing date', ['2026-12-30 10:00:00', null, '2026-12-29 10:00:00'], true, false],
-    ['a date without time', ['2026-12-30 10:00:00', '2026-12-29'], true, false],
-    // ":" comes after the digits as text but before them for the collator
-    ['a separator where a digit belongs', ['2026-12-30 10::0:00', '2026-12-30 10:00:00'], true, false],
-  ])('%s', (_name, dates, descending, want) => {
-    expect(inDateOrder(at(dates), 1, descending)).toBe(want);
-  });
-
-  it('takes no column it does not have', () => {
-    expect(inDateOrder(at(newest), -1, true)).toBe(false);
-  });
-
-  it('accepts only lists the grid\'s own sort leaves as they are', () => {
-    const dates = ['2026-12-30 10:00:00', '2026-12-30 09:59:59', '2026-12-30 09:59:59', '2026-02-28 23:00:00', '2019-12-31 23:59:59', '1999-01-01 00:00:00'];
-    for (const descending of [true, false]) {
-      const ordered = descending ? dates : [...dates].reverse();
-      const rows = ordered.map((docdate, i) => ({ docdate, i }));
-      expect(inDateOrder(at(ordered), 1, descending)).toBe(true);
-      expect(sortRows(rows, 'docdate', descending, collatorFor('de'))).toEqual(rows);
-    }
-  });
-});

@@ -146,38 +146,3 @@ export function readHitRows(data: readonly unknown[], columns: readonly string[]
   reader.read(data, data.length);
   return reader.out;
 }
-
-const DIGIT_0 = 48;
-const DIGIT_9 = 57;
-
-/**
- * "yyyy-MM-dd HH:mm:ss" with a digit in every place but the separators' own: two such texts first
- * differ at a digit, so their order as text, by time and by the collator is one and the same.
- */
-function isPlainDateTime(v: unknown): v is string {
-  if (typeof v !== 'string' || v.length !== 19) return false;
-  for (let k = 0; k < 19; k += 1) {
-    const c = v.charCodeAt(k);
-    const separator = k === 4 || k === 7 ? DASH : k === 10 ? BLANK : k === 13 || k === 16 ? COLON : 0;
-    if (separator ? c !== separator : c < DIGIT_0 || c > DIGIT_9) return false;
-  }
-  return true;
-}
-
-/**
- * Whether the answer's rows come in the order a sort by the column at `column` gives them: every
- * value a plain date and time, none past the one before it in the sort's direction (equal ones
- * keep their order in the sort too). Then the first rows can be shown before the rest is read.
- */
-export function inDateOrder(data: readonly unknown[], column: number, descending: boolean): boolean {
-  if (column < 0) return false;
-  let before = '';
-  for (let r = 0; r < data.length; r += 1) {
-    const raw = data[r];
-    const v: unknown = Array.isArray(raw) ? raw[column] : undefined;
-    if (!isPlainDateTime(v)) return false;
-    if (r > 0 && (descending ? v > before : v < before)) return false;
-    before = v;
-  }
-  return true;
-}

@@ -571,13 +571,16 @@ describe('a long answer', () => {
     expect(logged()).toEqual([['searchSuccess', 1, app.geTXT('log', 'searchSucc_', [LONG, app.geTXT('log', 'okDocData')])]]);
   });
 
-  it('out of order is read and sorted at once', async () => {
+  it('a hit the server placed otherwise goes to its place in the page\'s order with the rest', async () => {
     const data = newestFirst();
-    [data[7], data[8]] = [data[8], data[7]];
+    // the newest document comes last, past the first rows
+    data.push(row(999, 'Neueste', '2026-12-31 08:00:00'));
     app.searchSuccess({ data, selected_cols: COLS }, true, undefined);
     await Promise.resolve();
-    expect(KorvaneSafe.getSearchRes(true)).toBe(LONG);
-    expect(cells()[7][0]).toBe('Dok 7');
+    expect(cells()[0][0]).toBe('Dok 0');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(KorvaneSafe.getSearchRes(true)).toBe(LONG + 1);
+    expect(cells()[0][0]).toBe('Neueste');
     expect(app.proc.isBusy()).toBe(false);
   });
 

@@ -14,7 +14,7 @@ import { KorvaneSafe } from '../connection/KorvaneSafe';
 import { sameId } from './arcList';
 import { searchAllCols, sameColumns } from './columns';
 import { planCommand } from './commands';
-import { HitRowReader, answerColumns, inDateOrder } from './hitRows';
+import { HitRowReader, answerColumns } from './hitRows';
 import { openingStep } from './handOver';
 import { SuchErgGrid } from './hitList';
 import { korvaneSafeArchivePart as part } from './safePart';
@@ -281,9 +281,10 @@ export const searchOps = {
     // the rows go in with the sort they will get, so the first rows shown are already in order
     const sort = sorted ? sortKnownNow() : undefined;
     const store = sessionStore();
-    // a long answer already in that order shows its first rows before the rest is read
-    const inParts = n >= READ_IN_PARTS_FROM && sort !== undefined && !store.isDisposed
-      && inDateOrder(data, cols.indexOf(sort.field), sort.descending);
+    // the server was asked for this order (the same remembered sort, or none: the newest first), so
+    // a long answer shows its first rows before the rest is read; the sort of the whole list comes
+    // with the rest and moves a row only where the server orders words otherwise than the page
+    const inParts = n >= READ_IN_PARTS_FROM && sort !== undefined && !store.isDisposed;
     if (n) {
       const shownAttr = kvApp.get.attrFromDomEle('Trefferliste');
       const shown = typeof shownAttr === 'string' && shownAttr !== '' ? shownAttr.split(',') : [];
