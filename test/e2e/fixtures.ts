@@ -50,11 +50,9 @@ async function prepareLogin(browser: Browser, server: RunningServer, user: strin
 
 export const test = base.extend<
   { controls: Controls; storedLogin: boolean | string },
-  { server: RunningServer; loginState: (user: string) => Promise<StorageState>; largeArchive: number | undefined }
+  { server: RunningServer; loginState: (user: string) => Promise<StorageState> }
 >({
   storedLogin: [false, { option: true }],
-  // a count of documents: the worker's server holds the large archive with that many
-  largeArchive: [undefined, { option: true, scope: 'worker' }],
   loginState: [
     async ({ server, browser }, use) => {
       const prepared = new Map<string, Promise<StorageState>>();
@@ -70,12 +68,11 @@ export const test = base.extend<
     await use(storedLogin ? await loginState(storedLogin === true ? 'demo' : storedLogin) : storageState);
   },
   server: [
-    async ({ largeArchive }, use) => {
+    // Playwright reads the fixture's dependencies from the destructuring pattern, even when empty
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
       // KVA_STATIC_DIR lets a run test its own build while another build replaces dist/
-      const server = await startServer({
-        port: 0, controls: true, quiet: true, staticDir: process.env.KVA_STATIC_DIR,
-        large: largeArchive !== undefined, largeCount: largeArchive,
-      });
+      const server = await startServer({ port: 0, controls: true, quiet: true, staticDir: process.env.KVA_STATIC_DIR });
       await use(server);
       await server.close();
     },

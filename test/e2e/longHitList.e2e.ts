@@ -4,15 +4,24 @@
  * list holds every hit of the answer, in the answer's order (the newest first).
  */
 import type { Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../../server/app';
 import { expect, test } from './fixtures';
-import { bootDone, onApp, settled } from './session';
+import { logIn, onApp, settled } from './session';
 
-test.use({ storedLogin: true, largeArchive: 5000 });
+// a server of this file's own, with the large archive: the worker's server and its stored login
+// stay as every other spec has them, and this file runs in any worker beside the others rather
+// than in a worker started for it when the others are done
+let large: RunningServer;
+test.beforeAll(async () => {
+  large = await startServer({ port: 0, quiet: true, large: true, largeCount: 5000, staticDir: process.env.KVA_STATIC_DIR });
+});
+test.afterAll(async () => {
+  await large.close();
+});
 
 const LARGE_ARCHIVE = 17;
 
 async function chooseLargeArchive(page: Page): Promise<void> {
-  await expect.poll(() => bootDone(page), { timeout: 15_000 }).toBe(true);
   await settled(page);
   const name = await onApp<string>(page, `a => { a.safe.arctree_openAll(); return a.safe.get_arcDetails(${String(LARGE_ARCHIVE)}).name; }`);
   await page.locator('#Arctree .w-tree-label', { hasText: new RegExp(`^${name}$`) }).click();
@@ -24,7 +33,8 @@ const titles = (page: Page): Promise<string[]> =>
   page.locator('#trefferliste .kvaGrid-row .kvaGrid-cell[data-field="docname"]').allTextContents();
 
 test('5,000 hits: the list holds every hit in the answer\'s order, up to the last row', async ({ page }) => {
-  await page.goto('/?mobile=false');
+  const none = (): Promise<unknown> => Promise.resolve();
+  await logIn(page, { url: large.url, post: none, get: none }, `${large.url}?mobile=false`);
   await chooseLargeArchive(page);
   await page.locator('#search_maxHit').selectOption('5000');
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/search') && r.request().method() === 'POST');
