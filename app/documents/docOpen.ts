@@ -7,7 +7,7 @@ import { kvApp } from '../core/kvApp';
 import type { DocInfoRecord, DocumentRecord, KvaError, TransitionKind } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_WARN } from '../core/KorvaneLog';
 import { kvaProcessManager } from '../core/kvaProcessManager';
-import { DisposableStore, documentStore } from '../core/lifetimes';
+import { DisposableStore, documentStore, sessionStore } from '../core/lifetimes';
 import { KorvaneNet } from '../connection/KorvaneNet';
 import { archivePeer } from './archivePeer';
 import { SELECTED_ROW_CLASS } from '../platform/grid';
@@ -16,7 +16,7 @@ import { kvaDialogManager } from '../screens/kvaDialogManager';
 import { kvaAddfieldManager } from './kvaAddfieldManager';
 import { annotationLines, summariseAnnotations, type DisabledLayer } from './annotations';
 import {
-  annoButtons, docIdOf, dropCachedImages, msNow, note, pageElements, setPageBox, showError, timers, viewRecord,
+  annoButtons, docIdOf, dropCachedImages, msNow, note, pageElements, setPageBox, showError, viewRecord,
 } from './docKit';
 import { destroyPageElement, prepareDocPreview, warmLoadingPicture } from './previews';
 import { wireDocviewControls } from './paging';
@@ -329,7 +329,8 @@ export function newerDocAvailable(gdocid: number | string, quiet?: boolean): voi
   kvApp.proc.stopProgress('docLoading');
   if (!quiet) note(txt('main', 'docUpdate'), UPDATE_NOTE_MS, txt('main', 'note'));
   kvApp.proc.setProcess('newerDocProcRunning', null);
-  timers.later(RELOAD_DELAY_MS, () => {
+  // a logout meanwhile ends the reload with the session
+  sessionStore().timers.later(RELOAD_DELAY_MS, () => {
     // a document opened meanwhile is the user's choice: the newer version waits for the next
     // opening (its pictures are dropped and its version raised already)
     if (Number(kvApp.state.docInfo?.cID) >= 1) return;

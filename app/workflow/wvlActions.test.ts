@@ -202,6 +202,16 @@ describe('done and cancel', () => {
     expect(wvl.getAllWvlEntries()).toBe(0);
   });
 
+  it('a logout before that poll falls due sends no poll', () => {
+    start();
+    polled(row(1, 1001));
+    const poll = vi.spyOn(wvl, 'checkForNewWvl');
+    wvl.startWvlSetDone(undefined, false);
+    endSession();
+    vi.advanceTimersByTime(1000);
+    expect(poll).not.toHaveBeenCalled();
+  });
+
   it('cancel without the right says so and neither sends, asks nor queues', () => {
     mayCancel = false;
     start();

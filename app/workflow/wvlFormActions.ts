@@ -174,7 +174,8 @@ function actionDone(action: 'set_done' | 'cancel' | 'forward'): void {
   pending.delete(action);
   kvApp.resetSearch();
   kvApp.proc.stopProgress();
-  if (isDesktop()) later('repoll', REPOLL_MS[action], () => wvl().checkForNewWvl(false, true));
+  // the poll belongs to the session: a logout before it falls due sends nothing
+  if (isDesktop()) sessionStore().timers.named('wvlRepoll', REPOLL_MS[action], () => wvl().checkForNewWvl(false, true));
   else kvApp.doTransition('wvl');
 }
 
