@@ -251,8 +251,8 @@ function setSearchRes(rows: unknown): boolean {
   return true;
 }
 
-/** `sort`, when given, orders the rows as they go in (null: as given), so they are sorted once. */
-function updateSearchResult(go: boolean, rows?: HitRow[], sort?: SortState | null): void {
+/** `sort`, when given, orders the rows as they go in, so they are sorted once. */
+function updateSearchResult(go: boolean, rows?: HitRow[], sort?: SortState): void {
   if (rows !== undefined) setSearchRes(rows);
   const list = S.searchRes;
   const g = grid()?.grid;

@@ -152,7 +152,7 @@ function readRest(store: DisposableStore, data: readonly unknown[], reader: HitR
  */
 function sortKnownNow(): SortState {
   const rec = sortingOf(kvApp.state.arcInfo?.id);
-  return rec ? sortOf(rec.spalte, rec.descending) : sortOf(undefined, true);
+  return sortOf(rec?.spalte, rec?.descending);
 }
 
 export const searchOps = {

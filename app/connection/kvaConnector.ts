@@ -5,14 +5,14 @@
  * comparison of the cached master lists after a quick start. The record is assembled here from its
  * parts: probe and login, version gate and list comparison, logout and relog.
  */
-import type { AppActionPath, RelogRecord } from '../core/kvApp';
+import type { AppActionPath } from '../core/kvApp';
 import type { TimerHandle } from '../platform/lifetime';
 import { CONN_TEST_BUTTON, LOGIN_BUTTON, RELOG_BUTTON, onClick } from './formFields';
 import { KorvaneNet } from './KorvaneNet';
 import { KorvaneSafe } from './KorvaneSafe';
 import { kvaUser, type UserSafe } from './kvaUser';
 import { REC_SER_VER } from './loginRules';
-import { LISTS, connector, gate, logo, relogRecord, stopGate, timers } from './connectorKit';
+import { LISTS, connector, gate, logo, stopGate, timers } from './connectorKit';
 import { connectorLogin } from './connectorLogin';
 import { connectorGate } from './connectorGate';
 import { connectorLogout } from './connectorLogout';
@@ -116,11 +116,6 @@ export const kvaConnector = {
   user_enable(): void { kvaUser.enableUserData(); },
 };
 connector.bind(kvaConnector);
-
-/** The relog record a credential switch hands to the deferred restart. */
-export function switchRelogRecord(): RelogRecord {
-  return relogRecord();
-}
 
 /** Back to the state at load: fresh status, no timers, no handlers (tests). */
 export function resetConnector(): void {

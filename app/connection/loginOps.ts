@@ -15,7 +15,8 @@ import { appInfoLines, deviceInfoLines, infoText } from './appInfo';
 import { BASIC_FOOTER, FIELD, element, readField, writeField } from './formFields';
 import { KorvaneNet } from './KorvaneNet';
 import { KorvaneSafe } from './KorvaneSafe';
-import { RESTART_ACTION, kvaConnector, switchRelogRecord } from './kvaConnector';
+import { RESTART_ACTION, kvaConnector } from './kvaConnector';
+import { relogRecord } from './connectorKit';
 import { kvaUser } from './kvaUser';
 import { REC_SER_VER, validateInput } from './loginRules';
 import { missingDataText, modal } from './messages';
@@ -112,7 +113,8 @@ function switchCredentials(): void {
     return;
   }
   kvApp.proc.setProcess('laidBackFunc', RESTART_ACTION);
-  kvApp.proc.setProcess('data', switchRelogRecord());
+  // the relog record a credential switch hands to the deferred restart
+  kvApp.proc.setProcess('data', relogRecord());
   void resetAllAppConfig({ relog: true, uData });
 }
 

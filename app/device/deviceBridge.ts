@@ -8,7 +8,12 @@ import { LogRetry } from '../core/KorvaneLog';
 import { getShell, type DeviceShell } from '../platform/shell';
 import { TimerSet } from '../platform/lifetime';
 
-const TAG = '[IF] ';
+export const TAG = '[IF] ';
+
+/** A message the user confirms (no timeout) or a timed one. */
+export function info(message: string, title: string, timeout = 0): void {
+  kvApp.dialog.show('infoDialog', { txt: message, timeout, title });
+}
 const RELAYOUT_MS = 333;
 
 export interface FileManagerPeer {

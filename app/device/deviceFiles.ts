@@ -7,17 +7,12 @@ import type { DownloadRecord, ProgressBarHandle, SelectDialogConfig, ShellFileEn
 import { LOG_ERR, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
 import { NO_APP_STATUS, ShellFileError, type ShellFileMeta } from '../platform/shell';
 import { txt } from '../core/moduleKit';
-import { DeviceBridge } from './deviceBridge';
+import { DeviceBridge, info } from './deviceBridge';
 import { codeOf, extensionOf, fileErrorKey, localStamp, shownFileName } from './deviceRules';
-
-function info(message: string, title: string, timeout = 0): void {
-  kvApp.dialog.show('infoDialog', { txt: message, timeout, title });
-}
 
 export abstract class DeviceFiles extends DeviceBridge {
   /** the share sheet or the print note, one of the bridge's native services */
   abstract startIntent(data: unknown, purpose: string): void;
-
 
   /** The folder's address; false outside the app. */
   getFileStore(): string | false {

@@ -12,12 +12,11 @@ import type { KvaError } from '../core/kvApp';
 import { LOG_ERR, LOG_FAIL, LOG_OK, LOG_SUCC } from '../core/KorvaneLog';
 import type { ShellNetworkType } from '../platform/shell';
 import { txt } from '../core/moduleKit';
+import { TAG, info } from './deviceBridge';
 import { DeviceFiles } from './deviceFiles';
 import { BACK_KEY_DIALOGS, NETWORK_IDS, backKeyCase, decoded, networkId } from './deviceRules';
 
 export { backKeyCase, decoded, fileErrorKey } from './deviceRules';
-
-const TAG = '[IF] ';
 
 /** The mark of the history entry that catches the browser's back. */
 const BACK_GUARD = 'kvaBackGuard';
@@ -31,10 +30,6 @@ const PROMPT_CANCEL_MS = 2345;
 const SHARE_NOTE_MS = 2222;
 /** the notification id of every notice of the client */
 const NOTIFICATION_ID = 1;
-
-function info(message: string, title: string, timeout = 0): void {
-  kvApp.dialog.show('infoDialog', { txt: message, timeout, title });
-}
 
 export class kvaInterface extends DeviceFiles {
   // ---- life cycle ------------------------------------------------------------------------------

@@ -217,12 +217,11 @@ export class HitGrid {
   }
 
   /**
-   * Shows these rows, in the current sort order or in `sort` when given (null: as given); the
-   * selection stays when its row (the same object) is among them, else it ends with a "deselect"
-   * at position -1. The grid keeps the list without copying and never changes it; a changed list
-   * is set again.
+   * Shows these rows, in the current sort order or in `sort` when given; the selection stays when
+   * its row (the same object) is among them, else it ends with a "deselect" at position -1. The
+   * grid keeps the list without copying and never changes it; a changed list is set again.
    */
-  setData(rows: GridRow[], sort?: SortState | null): Promise<void> {
+  setData(rows: GridRow[], sort?: SortState): Promise<void> {
     if (this.destroyed) return Promise.resolve();
     const gone = this.model.setData(rows, sort);
     if (this.model.count) this.fitColumns();

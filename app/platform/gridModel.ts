@@ -195,13 +195,13 @@ export class GridModel {
   }
 
   /**
-   * Takes these rows in the current sort order, or in `sort` when given (null: as given), so a new
-   * list is sorted once. The selection stays when its row (the same object) is among them;
+   * Takes these rows in the current sort order, or in `sort` when given, so a new list is sorted
+   * once. The selection stays when its row (the same object) is among them;
    * otherwise it ends, and the row that was selected is given back.
    */
-  setData(rows: GridRow[], sort?: SortState | null): GridRow | null {
+  setData(rows: GridRow[], sort?: SortState): GridRow | null {
     this.data = Array.isArray(rows) ? rows : [];
-    if (sort !== undefined) this.sortState = sort && { field: sort.field, descending: sort.descending };
+    if (sort) this.sortState = { field: sort.field, descending: sort.descending };
     this.order = this.sorted(this.data);
     const gone = this.chosen && !this.order.includes(this.chosen) ? this.chosen : null;
     if (gone) this.chosen = null;

@@ -128,7 +128,7 @@ export interface SafeArchivePart {
   getSearchRes(count: true): number;
   getSearchRes(count?: false): HitRow[];
   setSearchRes(rows: unknown): boolean;
-  updateSearchResult(go: boolean, rows?: HitRow[], sort?: { field: string; descending: boolean } | null): void;
+  updateSearchResult(go: boolean, rows?: HitRow[], sort?: { field: string; descending: boolean }): void;
   get_currentGridConfig(): 'search' | 'bookmarks' | undefined;
   get_gridMaxCols(): number;
   get_allColsFromSearchRes(): string;
