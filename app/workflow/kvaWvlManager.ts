@@ -21,7 +21,7 @@ import { wvlNotices } from './wvlNotices';
 import { wvlListView } from './wvlListView';
 import { FORM_BUTTONS, resetForm, wvlFormActions } from './wvlFormActions';
 
-export type { LastPoll, WvlNet, WvlPeers } from './wvlKit';
+export type { WvlNet } from './wvlKit';
 
 const TAG = '[WVL] ';
 const SOUND_URL = 'audio/notification.wav';

@@ -8,7 +8,7 @@ import { FakeShell } from '../platform/shell';
 import type { ResultAnswer } from '../connection/KorvaneNet';
 import { buildResubBody, type ResubAction, type ResubVars } from '../connection/requests';
 import { kvaWvlManager as wvl, resetWvlManager, type WvlNet } from './kvaWvlManager';
-import { beginSession, endSession, resetLifetimes } from '../core/lifetimes';
+import { beginDocument, beginSession, endSession, resetLifetimes } from '../core/lifetimes';
 
 // the resubmission form of the info container, as the page has it (desktop: a date picker)
 const FIXTURE = `
@@ -90,6 +90,8 @@ beforeEach(() => {
   polls = [[]];
   mayCancel = true;
   beginSession();
+  // the form stands on a shown document
+  beginDocument();
 });
 
 afterEach(() => {

@@ -13,11 +13,11 @@ import { entryForRef } from './wvlList';
 import {
   addresseeIds, alarmDaysBetween, dayOf, formDayText, optionChecks, readFormDay, resubDates, serverDay, withinCalendar,
 } from './wvlForm';
-import { awaitAnswer, sessionStore } from '../core/lifetimes';
+import { awaitAnswer, documentStore, sessionStore } from '../core/lifetimes';
 import { runtimeKey } from '../res/talkKeys';
 import { el } from '../platform/dom';
 import { isDesktop, log, txt } from '../core/moduleKit';
-import { FADE_MS, NOTE_MS, formTimers, net, note, now, wvl } from './wvlKit';
+import { FADE_MS, NOTE_MS, net, note, now, wvl } from './wvlKit';
 
 const OPEN_NEW_MS = 400;
 /** the desktop's silent poll after an action, by action */
@@ -34,7 +34,8 @@ export const FORM_BUTTONS: readonly (readonly [string, () => void])[] = [
 
 /** the actions whose request is under way: a second press of the same action waits for the answer */
 const pending = new Set<ResubAction>();
-const later = (name: string, ms: number, fn: () => void): void => { formTimers.named(name, ms, fn); };
+/** The form's steps belong to the shown document: once it is left they do not run on another one. */
+const later = (name: string, ms: number, fn: () => void): void => { documentStore().timers.named(name, ms, fn); };
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** Forgets the actions under way between unit tests. */
